@@ -1,0 +1,63 @@
+// Flat config on eslint-config-expo, with the import boundaries of the codebase.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const deviceModules = [
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-navigation-bar',
+  '@react-native-async-storage/async-storage',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.build/**', '.expo/**', 'coverage/**', 'data/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({
+            name,
+            message: 'Device APIs live in src/platform; use usePlatform().',
+          })),
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='console']",
+          message: 'Write diagnostics through the logger in src/api/log.ts.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/api/cache.ts', 'src/api/client.ts', 'src/api/endpoints.ts', 'src/api/http.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'The cache core is framework-free.' },
+            { name: 'react-native', message: 'The cache core is framework-free.' },
+            ...deviceModules.map((name) => ({ name, message: 'The cache core takes its device capabilities as parameters.' })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', '.ci/**'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

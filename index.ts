@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './src/App';
+
+// The native shells look the root up under this name.
+AppRegistry.registerComponent('pelnor', () => App);
+// Expo's web and dev entry points look for "main".
+registerRootComponent(App);
