@@ -1,0 +1,39 @@
+// Installs node_modules when they are missing or older than the lock file, so that a newcomer's
+// first `npm start` or `npm test` needs nothing else. The lock file's hash is kept beside the
+// installed tree; a different hash means the tree is stale.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function lockHash() {
+  const lock = join(root, 'package-lock.json');
+  const pkg = join(root, 'package.json');
+  const h = createHash('sha256');
+  h.update(readFileSync(pkg));
+  if (existsSync(lock)) h.update(readFileSync(lock));
+  return h.digest('hex');
+}
+
+export function ensureDeps() {
+  const marker = join(root, 'node_modules', '.marovi-deps');
+  const want = lockHash();
+  if (existsSync(marker) && readFileSync(marker, 'utf8').trim() === want) return;
+  const ci = existsSync(join(root, 'package-lock.json'));
+  console.log(`Installing dependencies (npm ${ci ? 'ci' : 'install'}); the first run takes a few minutes…`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const r = spawnSync(npm, [ci ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) {
+    console.error('Installing dependencies failed; see the npm output above.');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(marker, want + '\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureDeps();

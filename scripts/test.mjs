@@ -1,0 +1,116 @@
+// Runs every check of the project, in order: typecheck, lint, unit and component tests, server
+// tests, the web export, the Android bundle, and the browser tests against the web build.
+// Prints each runner's own counts and a final line `N passed, N failed`; the counts are also
+// written to .build/test-summary.json for CI. A step that is not a test runner (typecheck, lint,
+// an export) counts as one check.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const buildDir = join(root, '.build');
+mkdirSync(buildDir, { recursive: true });
+const only = process.argv.slice(2);
+const results = [];
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n── ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return r.status === 0;
+}
+
+function step(name, fn) {
+  if (only.length > 0 && !only.includes(name)) return;
+  const outcome = fn();
+  results.push({ name, ...outcome });
+}
+
+const check = (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1, ok });
+
+function tapCounts(file, ok) {
+  if (!existsSync(file)) return check(false);
+  const text = readFileSync(file, 'utf8');
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
+  // A runner that died before reporting counts as one failure.
+  const failed = fail + cancelled + (!ok && fail + cancelled === 0 ? 1 : 0);
+  return { passed: pass, failed, ok };
+}
+
+function nodeTests(name, pattern, env = {}) {
+  const tap = join(buildDir, `${name}.tap`);
+  rmSync(tap, { force: true });
+  const ok = run(
+    name,
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      pattern,
+    ],
+    env,
+  );
+  return tapCounts(tap, ok);
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+step('typecheck', () =>
+  check(
+    run('typecheck app', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
+      run('typecheck server', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']),
+  ),
+);
+
+step('lint', () => check(run('lint', npx, ['eslint', '.', '--max-warnings', '0'])));
+
+step('jest', () => {
+  const out = join(buildDir, 'jest.json');
+  rmSync(out, { force: true });
+  const ok = run('jest', npx, ['jest', '--json', `--outputFile=${out}`], { TZ: 'Asia/Kolkata' });
+  if (!existsSync(out)) return check(false);
+  const j = JSON.parse(readFileSync(out, 'utf8'));
+  const failedSuites = j.numRuntimeErrorTestSuites ?? 0;
+  return { passed: j.numPassedTests, failed: j.numFailedTests + failedSuites, ok };
+});
+
+step('server', () => nodeTests('server', 'server/test/*.test.ts'));
+
+step('export-web', () =>
+  check(run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' })),
+);
+
+step('export-android', () =>
+  check(
+    run(
+      'android export',
+      npx,
+      ['expo', 'export', '--platform', 'android', '--output-dir', '.build/android'],
+      { CI: '1' },
+    ),
+  ),
+);
+
+step('e2e', () => nodeTests('e2e', 'e2e/tests/*.test.ts'));
+
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+writeFileSync(join(buildDir, 'test-summary.json'), JSON.stringify({ results, passed, failed }, null, 2));
+console.log('\n── summary');
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
