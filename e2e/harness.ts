@@ -1,0 +1,310 @@
+// Browser test harness: the web build served by the companion server (in-process, fresh database,
+// free port) and driven by Debian's chromium through playwright-core at a phone viewport.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+import { startServer } from '../server/src/index';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const root = join(here, '..');
+export const distDir = process.env.WEB_DIST ?? join(root, 'dist');
+export const artifactsDir = join(here, 'artifacts');
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** The seeded demo player with a funded wallet and payout details. */
+export const DEMO_PLAYER = {
+  mobile: process.env.DEMO_MOBILE ?? '9000000001',
+  password: process.env.DEMO_PASSWORD ?? 'demo1234',
+};
+
+/** Key under which the web build keeps the bearer token (see src/platform/credentials). */
+const TOKEN_STORAGE_KEY = 'marovi.secure.authtoken';
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+type ServerHandle = Awaited<ReturnType<typeof startServer>>;
+
+export type Product = {
+  /** Origin of the companion server, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string;
+  /** The server's database handle, for the admin functions of server/src/admin/commands.ts. */
+  db: ServerHandle['db'];
+  stop(): Promise<void>;
+};
+
+export type RecordedRequest = {
+  method: string;
+  /** Path after /api/, query included, e.g. "user" or "withdrawHistory?page=1&limit=10". */
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Parsed JSON body, the raw text when it is not JSON, undefined when there is none. */
+  body: unknown;
+};
+
+export type RequestLog = RecordedRequest[] & {
+  /** Number of recorded requests matching "METHOD path" (path without its query), e.g. "GET user". */
+  count(key: string): number;
+  /** Recorded requests matching "METHOD path". */
+  matching(key: string): RecordedRequest[];
+  /** Forgets what was recorded so far. */
+  clear(): void;
+  /** Resolves once at least `n` requests match "METHOD path"; rejects after `timeoutMs`. */
+  waitFor(key: string, n?: number, timeoutMs?: number): Promise<void>;
+};
+
+export type AppSession = {
+  page: Page;
+  context: BrowserContext;
+  requests: RequestLog;
+  close(): Promise<void>;
+};
+
+export type SignIn = { mobile: string; password: string } | 'demo';
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ].filter((p): p is string => typeof p === 'string' && p !== '');
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) {
+    throw new Error(
+      'Chromium was not found. Install it with `apt-get update && apt-get install -y chromium`, ' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+    );
+  }
+  return found;
+}
+
+async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product
+
+const browsers = new WeakMap<Product, Promise<Browser>>();
+
+/**
+ * Starts the companion server on a free port with a fresh database (seeded with the demo data)
+ * serving the web build from dist/. `stop()` closes every browser opened on it, the server, and
+ * removes the database.
+ */
+export async function startProduct(): Promise<Product> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(
+      `The web build is missing (${distDir}/index.html). Build it with ` +
+        '`CI=1 npx expo export --platform web --output-dir dist`, or run `npm run e2e`.',
+    );
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'marovi-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dataDir, 'marovi.db'),
+    webDist: distDir,
+  });
+  const url = server.url.replace(/\/+$/, '');
+  const product: Product = {
+    url,
+    db: server.db,
+    async stop() {
+      const browser = browsers.get(product);
+      browsers.delete(product);
+      if (browser) await (await browser.catch(() => undefined))?.close().catch(() => undefined);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return product;
+}
+
+function browserFor(product: Product): Promise<Browser> {
+  let browser = browsers.get(product);
+  if (!browser) {
+    browser = launchBrowser();
+    browsers.set(product, browser);
+  }
+  return browser;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+function keyOf(req: RecordedRequest): string {
+  return `${req.method} ${req.path.split('?')[0]}`;
+}
+
+function createRequestLog(): RequestLog {
+  const waiters = new Set<() => void>();
+  const log = [] as unknown as RequestLog;
+  const push = log.push.bind(log);
+  Object.defineProperties(log, {
+    push: {
+      value: (...items: RecordedRequest[]) => {
+        const n = push(...items);
+        for (const w of [...waiters]) w();
+        return n;
+      },
+    },
+    matching: { value: (key: string) => log.filter((r) => keyOf(r) === key) },
+    count: { value: (key: string) => log.filter((r) => keyOf(r) === key).length },
+    clear: {
+      value: () => {
+        log.length = 0;
+      },
+    },
+    waitFor: {
+      value: (key: string, n = 1, timeoutMs = 10_000) =>
+        new Promise<void>((resolve, reject) => {
+          const check = () => {
+            if (log.count(key) >= n) {
+              waiters.delete(check);
+              clearTimeout(timer);
+              resolve();
+            }
+          };
+          const timer = setTimeout(() => {
+            waiters.delete(check);
+            reject(new Error(`Timed out waiting for ${n} × ${key}; saw ${log.count(key)}`));
+          }, timeoutMs);
+          waiters.add(check);
+          check();
+        }),
+    },
+  });
+  return log;
+}
+
+function recordRequest(apiPrefix: string, request: Request): RecordedRequest | undefined {
+  const url = request.url();
+  if (!url.startsWith(apiPrefix)) return undefined;
+  let body: unknown;
+  const raw = request.postData();
+  if (raw !== null && raw !== '') {
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = raw;
+    }
+  }
+  return {
+    method: request.method(),
+    path: url.slice(apiPrefix.length),
+    url,
+    headers: request.headers(),
+    body,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sessions
+
+/** Asks the server for a bearer token the way the sign-in screen does. */
+export async function signInToken(product: Product, signIn: SignIn): Promise<string> {
+  const who = signIn === 'demo' ? DEMO_PLAYER : signIn;
+  const res = await fetch(`${product.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ notification_token: '', mobile_no: who.mobile, password: who.password }),
+  });
+  const reply = (await res.json().catch(() => ({}))) as { status?: unknown; token?: unknown; msg?: unknown };
+  if (!res.ok || reply.status !== true || typeof reply.token !== 'string' || reply.token === '') {
+    throw new Error(`Sign-in of ${who.mobile} failed: ${res.status} ${String(reply.msg ?? '')}`);
+  }
+  return reply.token;
+}
+
+/**
+ * Opens the app in a fresh browser context (empty storage) at a 390x844 viewport. With `signIn`
+ * the bearer token is placed in the web credential store before the app starts, so it opens
+ * signed in. `path` (default "/") is the address opened first, e.g. "/payment-callback?status=x".
+ */
+export async function openApp(
+  product: Product,
+  options: { signIn?: SignIn; path?: string } = {},
+): Promise<AppSession> {
+  const browser = await browserFor(product);
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: true,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
+  if (options.signIn) {
+    const token = await signInToken(product, options.signIn);
+    await context.addInitScript(
+      ([key, value]) => {
+        // Only before the first load: a later sign-out must stay signed out across reloads.
+        if (!sessionStorage.getItem('e2e.seeded')) {
+          localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e.seeded', '1');
+        }
+      },
+      [TOKEN_STORAGE_KEY, token] as const,
+    );
+  }
+  const requests = createRequestLog();
+  const apiPrefix = `${product.url}/api/`;
+  context.on('request', (request) => {
+    const recorded = recordRequest(apiPrefix, request);
+    if (recorded) requests.push(recorded);
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => {
+    process.stderr.write(`[page error] ${err.message}\n`);
+  });
+  await page.goto(product.url + (options.path ?? '/'));
+  return {
+    page,
+    context,
+    requests,
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Writes a full-page screenshot to e2e/artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Simulates the app going to the background and coming back (page visibility). */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
+
+/** Sets document.visibilityState and fires visibilitychange, as a tab switch does. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -1,0 +1,199 @@
+// The app shell in the browser: start-up gate, password sign-in, update prompt, foreground
+// refetch and logout from the drawer.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  DEMO_PLAYER,
+  backgroundAndReturn,
+  openApp,
+  screenshot,
+  startProduct,
+  type AppSession,
+  type Product,
+} from '../harness';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+async function withApp(
+  options: Parameters<typeof openApp>[1],
+  body: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(product, options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Answers getAppVersion with this apk_version instead of the server's. */
+async function serveVersion(app: AppSession, version: unknown): Promise<void> {
+  await app.page.route('**/api/getAppVersion', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: true, data: { apk_version: version } }),
+    }),
+  );
+}
+
+async function signInThroughForm(app: AppSession, mobile: string, password: string) {
+  const { page } = app;
+  await page.getByTestId('login.mobile.input').fill(mobile);
+  await page.getByTestId('login.password.input').fill(password);
+  await page.getByTestId('login.submit.button').click();
+}
+
+test('a fresh start without a token shows the splash, then the sign-in screen', async () => {
+  await withApp({}, async (app) => {
+    const { page } = app;
+    // Hold the first profile reply so the splash stays long enough to be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    await page.getByText('NEXT-GEN ECOSYSTEM').waitFor();
+    await screenshot(page, 'shell-splash');
+    release();
+    await page.getByText('Welcome back, please log in').waitFor();
+    assert.equal(await page.getByText('INITIALIZING ENGINE').count(), 0);
+    await screenshot(page, 'shell-sign-in');
+  });
+});
+
+test('a wrong password shows "Oops!" with the server message', async () => {
+  await withApp({}, async (app) => {
+    const { page } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    await signInThroughForm(app, DEMO_PLAYER.mobile, 'not-the-password');
+    await page.getByText('Oops!').waitFor();
+    const login = app.requests.matching('POST login');
+    assert.equal(login.length, 1);
+    const reply = await fetch(`${product.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        notification_token: '',
+        mobile_no: DEMO_PLAYER.mobile,
+        password: 'not-the-password',
+      }),
+    }).then((r) => r.json() as Promise<{ msg?: string }>);
+    assert.ok(reply.msg, 'the server explains the refusal');
+    await page.getByText(reply.msg).waitFor();
+    await screenshot(page, 'shell-sign-in-refused');
+  });
+});
+
+test('the right password opens the Home tab and sends the token with the next profile request', async () => {
+  await withApp({}, async (app) => {
+    const { page, requests } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    requests.clear();
+    await signInThroughForm(app, DEMO_PLAYER.mobile, DEMO_PLAYER.password);
+    await page.getByText('Login Successful').waitFor();
+    await page.getByTestId('tabbar').waitFor();
+    const login = requests.matching('POST login')[0];
+    assert.ok(login);
+    assert.deepEqual(Object.keys(login.body as object), ['notification_token', 'mobile_no', 'password']);
+    await requests.waitFor('GET user');
+    const profile = requests.matching('GET user').at(-1);
+    assert.match(profile?.headers.authorization ?? '', /^Bearer \S+$/);
+    await screenshot(page, 'shell-home-tabs');
+  });
+});
+
+test('a server version other than "1.1" shows the update prompt over the sign-in screen', async () => {
+  await withApp({}, async (app) => {
+    const { page } = app;
+    await serveVersion(app, '1.2');
+    await page.reload();
+    await page.getByText('App Update Available').waitFor();
+    await page.getByText('Welcome back, please log in').waitFor();
+    await screenshot(page, 'shell-update-prompt');
+
+    await page.unroute('**/api/getAppVersion');
+    await serveVersion(app, '1.1');
+    await backgroundAndReturn(page);
+    await page.getByText('App Update Available').waitFor({ state: 'detached' });
+  });
+});
+
+test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
+  for (const [version, shown] of [
+    [1.1, false],
+    ['1.10', true],
+  ] as const) {
+    await withApp({}, async (app) => {
+      const { page } = app;
+      await serveVersion(app, version);
+      await page.reload();
+      await page.getByText('Welcome back, please log in').waitFor();
+      await app.requests.waitFor('GET getAppVersion');
+      // Let the reply be applied before looking.
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('App Update Available').isVisible(), shown, String(version));
+    });
+  }
+});
+
+test('returning to the foreground sends one profile and one version request', async () => {
+  await withApp({ signIn: 'demo' }, async (app) => {
+    const { page, requests } = app;
+    await page.getByTestId('tabbar').waitFor();
+    await requests.waitFor('GET getAppVersion');
+    await page.waitForTimeout(300);
+    requests.clear();
+    await backgroundAndReturn(page);
+    await requests.waitFor('GET user');
+    await requests.waitFor('GET getAppVersion');
+    await page.waitForTimeout(500);
+    assert.equal(requests.count('GET user'), 1);
+    assert.equal(requests.count('GET getAppVersion'), 1);
+  });
+});
+
+test('logout from the drawer shows the banner, the splash, then the sign-in screen', async () => {
+  await withApp({ signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    await page.getByTestId('tabbar').waitFor();
+    await screenshot(page, 'shell-tab-bar');
+    // The web build opens the drawer from a thin zone along the left edge.
+    const zone = page.getByTestId('drawer.edge');
+    const box = await zone.boundingBox();
+    assert.ok(box, 'the edge zone is on screen');
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText('App Version: 1.1').waitFor();
+    await screenshot(page, 'shell-drawer');
+
+    // Hold the profile reload so the splash can be seen after the banner.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByText('You have logout successfully').waitFor();
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    release();
+    await page.getByText('Welcome back, please log in').waitFor();
+    const last = app.requests.matching('GET user').at(-1);
+    assert.equal(last?.headers.authorization, undefined);
+  });
+});
