@@ -26,6 +26,8 @@ export type FakePlatform = AppPlatform & {
   canOpen: (url: string) => boolean;
   pushToken: string | null;
   pushPermission: boolean;
+  /** What the Android notice permission request answers (null: the system has none). */
+  postNotificationsPermission: boolean | null;
 };
 
 export function createFakePlatform(
@@ -60,7 +62,12 @@ export function createFakePlatform(
     canOpen: () => true,
     pushToken: 'fake-push-token',
     pushPermission: true,
+    postNotificationsPermission: null,
     push: {
+      async requestPostNotificationsPermission(rationale) {
+        calls.push(['push.requestPostNotificationsPermission', rationale]);
+        return fake.postNotificationsPermission;
+      },
       async requestPermission() {
         calls.push(['push.requestPermission']);
         return fake.pushPermission;

@@ -14,8 +14,21 @@ export type KeyValueStore = {
 
 export type PushMessage = { title?: string; body?: string; data?: Record<string, unknown> };
 
+/** The explanation a system may show before asking for a permission. */
+export type PermissionRationale = {
+  title: string;
+  message: string;
+  buttonPositive: string;
+  buttonNegative: string;
+};
+
 /** Push-messaging client. */
 export type PushClient = {
+  /**
+   * The runtime permission to post notices, which Android asks for from API level 33 on. Resolves
+   * true or false with the user's answer, or null where the system has no such permission.
+   */
+  requestPostNotificationsPermission(rationale: PermissionRationale): Promise<boolean | null>;
   /** Asks for the right to post notices (with the Android 13 explanation); true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device token, or null when the service gives none. */
