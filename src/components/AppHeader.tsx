@@ -1,0 +1,226 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useQuery } from '../api';
+import { asList, asRecord } from '../api/read';
+import { appName } from '../constants';
+import { unreadBadgeText, walletAmountLine } from './headerRules';
+import { requestRoute } from './requestRoute';
+import { ScalePressable } from './ScalePressable';
+
+const BAR_COLOR = '#010101';
+const useNativeDriver = Platform.OS !== 'web';
+
+export type AppHeaderProps = {
+  /** The left button goes back instead of opening the menu screen. */
+  leftBack?: boolean;
+  title?: string;
+  /** Shows the notices bell (on by default). */
+  notify?: boolean;
+  /** The long amount form: ".00" at the end and no "WALLETS" tag. */
+  showAmount?: boolean;
+  /** Centres the title within its space. */
+  titleConter?: boolean;
+  /** Some screens hand over further settings; the header ignores them. */
+  [ignored: string]: unknown;
+};
+
+// One swing of the bell: angle in degrees and the time to reach it, then a rest.
+const BELL_SWING: readonly (readonly [number, number])[] = [
+  [18, 200],
+  [-18, 200],
+  [14.4, 180],
+  [-14.4, 180],
+  [0, 150],
+];
+const BELL_REST_MS = 2500;
+
+const WigglingBell = memo(function WigglingBell() {
+  const angle = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        ...BELL_SWING.map(([toValue, duration]) =>
+          Animated.timing(angle, {
+            toValue,
+            duration,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver,
+          }),
+        ),
+        Animated.delay(BELL_REST_MS),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [angle]);
+  const rotate = angle.interpolate({ inputRange: [-18, 18], outputRange: ['-18deg', '18deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <Ionicons name="notifications" size={22} color="#FFFFFF" />
+    </Animated.View>
+  );
+});
+
+/** The common header: menu or back button, title, notices bell with badge, wallet chip. */
+export const AppHeader = memo(function AppHeader({
+  leftBack = false,
+  title,
+  notify = true,
+  showAmount = false,
+  titleConter = false,
+}: AppHeaderProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const profile = useQuery('getProfile');
+  const unseen = useQuery('getNotificationsCount');
+
+  const rawAmount = asRecord(asList(asRecord(profile.data).data)[0]).amount;
+  const amountLine = useMemo(
+    () => walletAmountLine(rawAmount, showAmount),
+    [rawAmount, showAmount],
+  );
+  const badge = unreadBadgeText(asRecord(unseen.data).seen_count);
+
+  const onLeft = useCallback(() => {
+    if (leftBack) {
+      if (navigation.canGoBack()) navigation.goBack();
+    } else {
+      requestRoute(navigation, 'Menu');
+    }
+  }, [leftBack, navigation]);
+  const onBell = useCallback(() => {
+    requestRoute(navigation, 'Notifications');
+  }, [navigation]);
+  // No route table holds a wallet screen: the request opens nothing.
+  const onWallet = useCallback(() => {
+    requestRoute(navigation, 'Wallet');
+  }, [navigation]);
+
+  return (
+    <View style={styles.bar}>
+      {/* The root paints the status bar area near-black; this keeps its content light. */}
+      <StatusBar style="light" />
+      <ScalePressable
+        pressedScale={0.9}
+        onPress={onLeft}
+        style={styles.circle}
+        testID="header.left"
+        accessibilityRole="button"
+        accessibilityLabel={leftBack ? 'Back' : 'Menu'}
+      >
+        <Ionicons name={leftBack ? 'arrow-back' : 'grid-outline'} size={22} color="#FFFFFF" />
+      </ScalePressable>
+      <Text
+        style={[styles.title, titleConter && styles.titleCentred]}
+        numberOfLines={1}
+        testID="header.title"
+      >
+        {title ?? appName}
+      </Text>
+      {notify ? (
+        <ScalePressable
+          pressedScale={0.9}
+          onPress={onBell}
+          style={styles.circle}
+          testID="header.bell"
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+        >
+          <WigglingBell />
+          {badge !== null ? (
+            <View style={styles.badge} testID="header.badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </ScalePressable>
+      ) : null}
+      <ScalePressable
+        pressedScale={0.94}
+        onPress={onWallet}
+        style={styles.chip}
+        testID="header.wallet"
+        accessibilityRole="button"
+      >
+        <View style={styles.disc}>
+          <Ionicons name="wallet-sharp" size={15} color={BAR_COLOR} />
+        </View>
+        <View>
+          {showAmount ? null : <Text style={styles.tag}>WALLETS</Text>}
+          <Text style={styles.amount} numberOfLines={1} testID="header.amount">
+            {amountLine}
+          </Text>
+        </View>
+      </ScalePressable>
+    </View>
+  );
+});
+
+const IOS_STATUS_BAR = 48;
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 68 + (Platform.OS === 'ios' ? IOS_STATUS_BAR : 0),
+    paddingTop: Platform.OS === 'ios' ? IOS_STATUS_BAR : 0,
+    backgroundColor: BAR_COLOR,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    marginHorizontal: 10,
+    color: '#8FD3FF',
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  titleCentred: { textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: BAR_COLOR,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  chip: {
+    marginLeft: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderRadius: 20,
+    paddingVertical: 5,
+    paddingLeft: 5,
+    paddingRight: 12,
+  },
+  disc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 7,
+  },
+  tag: { color: '#A9B1BD', fontSize: 8, fontWeight: '700', letterSpacing: 0.8 },
+  amount: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+});

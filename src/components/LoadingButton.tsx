@@ -1,0 +1,87 @@
+import { memo, useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS } from '../constants';
+
+export type LoadingButtonProps = {
+  title: string;
+  /** When it returns a promise, further presses are ignored until that settles. */
+  onPress?: () => void | Promise<unknown>;
+  isLoading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * A filled button with a busy state: a spinner replaces the title while `isLoading` is on, and
+ * presses are ignored while busy or disabled. The look does not change when disabled.
+ */
+export const LoadingButton = memo(function LoadingButton({
+  title,
+  onPress,
+  isLoading = false,
+  disabled = false,
+  style,
+  textStyle,
+  testID,
+}: LoadingButtonProps) {
+  // A second tap can land before the caller's busy flag has re-rendered the button; an action
+  // that hands back a promise keeps the button shut until it settles.
+  const running = useRef(false);
+  const blocked = disabled || isLoading;
+
+  const handlePress = useCallback(() => {
+    if (blocked || running.current || !onPress) return;
+    const outcome = onPress();
+    if (isThenable(outcome)) {
+      running.current = true;
+      const release = () => {
+        running.current = false;
+      };
+      outcome.then(release, release);
+    }
+  }, [blocked, onPress]);
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      style={({ pressed }) => [styles.button, style, pressed && !blocked && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: blocked, busy: isLoading }}
+      testID={testID}
+    >
+      {isLoading ? (
+        <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}.spinner` : undefined} />
+      ) : (
+        <Text style={[styles.title, textStyle]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: COLORS.greeen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

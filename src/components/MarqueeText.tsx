@@ -1,0 +1,99 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+const useNativeDriver = Platform.OS !== 'web';
+const GAP = 20;
+/** Layout units per second. */
+const SPEED = 40;
+const SAMPLE_TEXT = 'Welcome! This is a scrolling line of text.';
+
+export type MarqueeTextProps = { text?: string };
+
+/**
+ * One line of bold text scrolling sideways without end. Two copies stand side by side, 20 units
+ * apart; the strip moves left by one copy and its gap, then starts over, which looks seamless.
+ */
+export const MarqueeText = memo(function MarqueeText({ text }: MarqueeTextProps) {
+  const line = text ?? SAMPLE_TEXT;
+  const [textWidth, setTextWidth] = useState(0);
+  const [frameWidth, setFrameWidth] = useState(0);
+  const offset = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (textWidth <= 0) return;
+    const distance = textWidth + GAP;
+    offset.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -distance,
+        duration: (distance / SPEED) * 1000,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [offset, textWidth]);
+
+  const onTextLayout = (e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setTextWidth((prev) => (prev === w ? prev : w));
+  };
+
+  const onFrameLayout = (e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setFrameWidth((prev) => (prev === w ? prev : w));
+  };
+
+  // Enough further copies to keep the frame filled while the strip moves by one copy and gap.
+  // They are drawn only once the sizes are known, and hidden from screen readers.
+  const copies =
+    textWidth > 0 && frameWidth > 0
+      ? Math.max(1, Math.ceil((frameWidth + GAP) / (textWidth + GAP)))
+      : 0;
+
+  return (
+    <View style={styles.frame} onLayout={onFrameLayout}>
+      {/* A horizontal scroll view lets the text take its natural width instead of wrapping. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        pointerEvents="none"
+      >
+        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+          <Text style={styles.text} onLayout={onTextLayout} testID="marquee.text">
+            {line}
+          </Text>
+          {Array.from({ length: copies }, (_, i) => (
+            <Text
+              key={i}
+              style={[styles.text, styles.copy]}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              {line}
+            </Text>
+          ))}
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', width: '100%' },
+  strip: { flexDirection: 'row' },
+  text: { fontSize: 14, fontWeight: '700', color: '#000000' },
+  copy: { marginLeft: GAP },
+});
