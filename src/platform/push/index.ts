@@ -1,27 +1,28 @@
-// Firebase Cloud Messaging on native builds. The Firebase modules are imported here and nowhere
-// else: the web build and the tests never load them. A build without the Firebase native setup
-// (google-services.json and the @react-native-firebase/app config plugin) makes getMessaging()
-// throw; every call below then turns into "no permission / no token" instead of a crash.
-import {
-  AuthorizationStatus,
-  getMessaging,
-  getToken,
-  onMessage,
-  requestPermission,
-  setBackgroundMessageHandler,
-  subscribeToTopic,
-} from '@react-native-firebase/messaging';
+// Firebase Cloud Messaging on native builds; the only file that loads Firebase. A build without the
+// Firebase native setup (google-services.json and the @react-native-firebase/app config plugin)
+// cannot load it: every call below then turns into "no permission / no token" instead of a crash.
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushClient, PushMessage } from '../types';
 
-function messaging(): Messaging | null {
-  try {
-    return getMessaging();
-  } catch {
-    return null;
+type MessagingModule = typeof import('@react-native-firebase/messaging');
+
+// Loaded on first use: importing Firebase touches its native module at once, which throws where
+// that module is missing (tests, a client built without it).
+let firebase: { lib: MessagingModule; messaging: Messaging } | null | undefined;
+
+function fcm(): { lib: MessagingModule; messaging: Messaging } | null {
+  if (firebase === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+      const lib = require('@react-native-firebase/messaging') as MessagingModule;
+      firebase = { lib, messaging: lib.getMessaging() };
+    } catch {
+      firebase = null;
+    }
   }
+  return firebase;
 }
 
 function toPushMessage(remote: RemoteMessage | undefined): PushMessage {
@@ -44,34 +45,35 @@ export const push: PushClient = {
   },
 
   async requestPermission() {
-    const m = messaging();
-    if (!m) return false;
-    const status = await requestPermission(m);
-    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+    const f = fcm();
+    if (!f) return false;
+    const status = await f.lib.requestPermission(f.messaging);
+    const { AUTHORIZED, PROVISIONAL } = f.lib.AuthorizationStatus;
+    return status === AUTHORIZED || status === PROVISIONAL;
   },
 
   async getToken() {
-    const m = messaging();
-    if (!m) return null;
-    const token = await getToken(m);
+    const f = fcm();
+    if (!f) return null;
+    const token = await f.lib.getToken(f.messaging);
     return typeof token === 'string' && token !== '' ? token : null;
   },
 
   async subscribeToTopic(topic) {
-    const m = messaging();
-    if (!m) throw new Error('Push messaging is not available');
-    await subscribeToTopic(m, topic);
+    const f = fcm();
+    if (!f) throw new Error('Push messaging is not available');
+    await f.lib.subscribeToTopic(f.messaging, topic);
   },
 
   onForegroundMessage(handler) {
-    const m = messaging();
-    if (!m) return () => {};
-    return onMessage(m, (remote) => handler(toPushMessage(remote)));
+    const f = fcm();
+    if (!f) return () => {};
+    return f.lib.onMessage(f.messaging, (remote) => handler(toPushMessage(remote)));
   },
 
   setBackgroundHandler(handler) {
-    const m = messaging();
-    if (!m) return;
-    setBackgroundMessageHandler(m, (remote) => handler(toPushMessage(remote)));
+    const f = fcm();
+    if (!f) return;
+    f.lib.setBackgroundMessageHandler(f.messaging, (remote) => handler(toPushMessage(remote)));
   },
 };

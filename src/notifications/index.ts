@@ -1,0 +1,8 @@
+export {
+  createPushRegistration,
+  NOTICE_PERMISSION_RATIONALE,
+  PUSH_TOKEN_KEY,
+  PUSH_TOPIC,
+  registerForPush,
+} from './registerForPush';
+export { storeData } from './storeData';
