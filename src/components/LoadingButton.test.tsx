@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LoadingButton } from './LoadingButton';
+
+describe('LoadingButton', () => {
+  it('shows the title and calls onPress', () => {
+    const onPress = jest.fn();
+    render(<LoadingButton title="Submit" onPress={onPress} testID="btn" />);
+    fireEvent.press(screen.getByText('Submit'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['busy', { isLoading: true }],
+    ['disabled', { disabled: true }],
+  ])('ignores presses while %s', (_name, flags) => {
+    const onPress = jest.fn();
+    render(<LoadingButton title="Submit" onPress={onPress} testID="btn" {...flags} />);
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner instead of the title while busy', () => {
+    render(<LoadingButton title="Submit" isLoading testID="btn" />);
+    expect(screen.queryByText('Submit')).toBeNull();
+    expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+  });
+
+  it('takes no second press while the action it started is still running', async () => {
+    let finish: () => void = () => {};
+    const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<LoadingButton title="Place" onPress={onPress} testID="btn" />);
+    fireEvent.press(screen.getByTestId('btn'));
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});

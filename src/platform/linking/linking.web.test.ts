@@ -1,0 +1,34 @@
+import { isOpenableUrl, linking } from './index.web';
+
+describe('web links', () => {
+  it.each([
+    ['https://example.com/pay?x=1', true],
+    ['http://localhost:8080/download/app.apk', true],
+    ['tel:+919000000000', true],
+    ['mailto:support@example.com', true],
+    ['whatsapp://send?phone=919000000000', true],
+    ['https://wa.me/919000000000', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('%p can be opened: %p', (url, ok) => {
+    expect(isOpenableUrl(url)).toBe(ok);
+  });
+
+  it('opens an allowed address in a new tab and refuses the rest', async () => {
+    const open = jest.fn();
+    const g = globalThis as { window?: unknown };
+    const saved = g.window;
+    g.window = { open };
+    try {
+      await linking.openURL('https://example.com');
+      expect(open).toHaveBeenCalledWith('https://example.com', '_blank', 'noopener,noreferrer');
+      await expect(linking.openURL('javascript:alert(1)')).rejects.toThrow();
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      g.window = saved;
+    }
+  });
+});
