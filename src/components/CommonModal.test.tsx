@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { CommonModal } from './CommonModal';
 
@@ -32,7 +33,7 @@ describe('CommonModal', () => {
     render(<CommonModal visible onClose={onClose} />);
     fireEvent.press(screen.getByText('Okay'));
     // The Modal's onRequestClose is what the system back action calls.
-    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    const modal = screen.UNSAFE_getByType(Modal);
     modal.props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Okay')).toBeTruthy();
