@@ -107,11 +107,11 @@ export const ToastBanner = memo(function ToastBanner({
         <BannerIcon glyph={look.glyph} color={look.color} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text testID="toast.title" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         {message ? (
-          <Text style={styles.message} numberOfLines={3}>
+          <Text testID="toast.message" style={styles.message} numberOfLines={3}>
             {message}
           </Text>
         ) : null}

@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ToastHost, showToast, type ToastKind } from './toast';
+
+/** Shows a banner and lets the icon font's load settle inside act. */
+async function show(title: string, message: string | undefined, kind: ToastKind) {
+  await act(async () => showToast(title, message, kind));
+}
+
+describe('top banner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is a no-op while no host is mounted', () => {
+    expect(() => showToast('Nothing', undefined, 'danger')).not.toThrow();
+  });
+
+  it('shows headline and second line, then hides 1000 ms after showing', async () => {
+    render(<ToastHost topOffset={24} />);
+    await show('Bid placed', 'Good luck', 'success');
+    expect(screen.getByTestId('toast.success')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast.title')).toHaveTextContent('Bid placed');
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Good luck');
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByText('Bid placed')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Bid placed')).toBeNull();
+  });
+
+  it.each([['success'], ['danger'], ['warning']] as const)(
+    'draws the %s kind, headline alone when there is no message',
+    async (kind) => {
+      render(<ToastHost />);
+      await show('Headline only', kind === 'danger' ? '' : undefined, kind);
+      expect(screen.getByTestId(`toast.${kind}`)).toBeOnTheScreen();
+      expect(screen.getByTestId('toast.title')).toHaveTextContent('Headline only');
+      expect(screen.queryByTestId('toast.message')).toBeNull();
+    },
+  );
+
+  it('replaces a visible banner, and the new one gets its own 1000 ms', async () => {
+    render(<ToastHost />);
+    await show('First', 'one', 'warning');
+    act(() => jest.advanceTimersByTime(600));
+    await show('Second', 'two', 'danger');
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByTestId('toast.danger')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
