@@ -1,18 +1,5 @@
 // Pure rules of the common header: the wallet amount text and the unread badge text.
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A number or a decimal text as a finite number; null when it is neither. */
-function readDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DECIMAL.test(text)) return null;
-    const n = Number(text);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+import { asNumber } from '../api/read';
 
 /** Whole number nearest to n, a half going away from zero (2.5 -> 3, -2.5 -> -3). */
 function roundHalfAwayFromZero(n: number): number {
@@ -32,8 +19,8 @@ function groupThousands(whole: number): string {
  * three digits (1234567.5 -> "1,234,568").
  */
 export function formatWalletAmount(amount: unknown): string {
-  const n = readDecimal(amount);
-  if (n === null || n === 0) return '0';
+  const n = asNumber(amount);
+  if (n === 0) return '0';
   return groupThousands(roundHalfAwayFromZero(n));
 }
 
@@ -47,7 +34,7 @@ export function walletAmountLine(amount: unknown, longForm: boolean): string {
  * number shows no badge; above 99 it reads "99+".
  */
 export function unreadBadgeText(seenCount: unknown): string | null {
-  const n = readDecimal(seenCount);
-  if (n === null || n <= 0) return null;
+  const n = asNumber(seenCount);
+  if (n <= 0) return null;
   return n > 99 ? '99+' : String(n);
 }
