@@ -1,3 +1,6 @@
+// Tests run in a zone away from UTC so that local/UTC mix-ups in date code show up.
+process.env.TZ = process.env.TZ || 'Asia/Kolkata';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
