@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { startServer } from '../server/src/index';
 
@@ -227,7 +233,11 @@ export async function signInToken(product: Product, signIn: SignIn): Promise<str
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ notification_token: '', mobile_no: who.mobile, password: who.password }),
   });
-  const reply = (await res.json().catch(() => ({}))) as { status?: unknown; token?: unknown; msg?: unknown };
+  const reply = (await res.json().catch(() => ({}))) as {
+    status?: unknown;
+    token?: unknown;
+    msg?: unknown;
+  };
   if (!res.ok || reply.status !== true || typeof reply.token !== 'string' || reply.token === '') {
     throw new Error(`Sign-in of ${who.mobile} failed: ${res.status} ${String(reply.msg ?? '')}`);
   }

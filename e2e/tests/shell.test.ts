@@ -107,7 +107,11 @@ test('the right password opens the Home tab and sends the token with the next pr
     await page.getByTestId('tabbar').waitFor();
     const login = requests.matching('POST login')[0];
     assert.ok(login);
-    assert.deepEqual(Object.keys(login.body as object), ['notification_token', 'mobile_no', 'password']);
+    assert.deepEqual(Object.keys(login.body as object), [
+      'notification_token',
+      'mobile_no',
+      'password',
+    ]);
     await requests.waitFor('GET user');
     const profile = requests.matching('GET user').at(-1);
     assert.match(profile?.headers.authorization ?? '', /^Bearer \S+$/);
@@ -144,7 +148,11 @@ test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
       await app.requests.waitFor('GET getAppVersion');
       // Let the reply be applied before looking.
       await page.waitForTimeout(300);
-      assert.equal(await page.getByText('App Update Available').isVisible(), shown, String(version));
+      assert.equal(
+        await page.getByText('App Update Available').isVisible(),
+        shown,
+        String(version),
+      );
     });
   }
 });

@@ -1,0 +1,30 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+
+import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
+import { AccountSettingsTab, ContactScreen, MyBidTab, ResultTab } from '../screens/placeholders';
+import { CustomTabBar } from './CustomTabBar';
+
+const Tab = createBottomTabNavigator();
+
+// Route names are also the labels, in this order; the first is shown first.
+export const TAB_ROUTES = [
+  { name: 'Home', component: HomeScreen },
+  { name: 'My Bid', component: MyBidTab },
+  { name: 'Result', component: ResultTab },
+  { name: 'Contact', component: ContactScreen },
+  { name: 'Profile', component: AccountSettingsTab },
+] as const;
+
+const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
+const screenOptions = { headerShown: false } as const;
+
+/** The screen behind the route `Home`: five tabs under a floating bar. */
+export function BottomTabs() {
+  return (
+    <Tab.Navigator tabBar={renderTabBar} screenOptions={screenOptions}>
+      {TAB_ROUTES.map((t) => (
+        <Tab.Screen key={t.name} name={t.name} component={t.component} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,205 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useMutation, useQuery } from '../api';
+import { log } from '../api/log';
+import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
+import { appVserion, COLORS, images } from '../constants';
+import { usePlatform } from '../platform/PlatformProvider';
+import { showToast } from '../utils/toast';
+import {
+  DRAWER_ITEMS,
+  drawerProfile,
+  shareMessage,
+  whatsAppLink,
+  type DrawerGlyph,
+  type DrawerItem,
+} from './drawerMenu';
+
+const GOLD = '#ffcc33';
+const ICON_GRADIENT = ['#FFD700', COLORS.primary] as const;
+
+const GlyphBox = memo(function GlyphBox({ glyph }: { glyph: DrawerGlyph }) {
+  return (
+    <LinearGradient
+      colors={ICON_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.glyphBox}
+    >
+      <MaterialCommunityIcons name={glyph} size={18} color="#FFFFFF" />
+    </LinearGradient>
+  );
+});
+
+const MenuRow = memo(function MenuRow({
+  item,
+  onPress,
+}: {
+  item: DrawerItem;
+  onPress: (item: DrawerItem) => void;
+}) {
+  const press = useCallback(() => onPress(item), [onPress, item]);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={press}
+      testID={`drawer.item.${item.id}`}
+      accessibilityRole="button"
+    >
+      <GlyphBox glyph={item.glyph} />
+      <Text style={styles.rowLabel}>{item.label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#9AA0A8" />
+    </Pressable>
+  );
+});
+
+/** The side drawer: a profile summary, shortcuts, chat, share and sign-out. */
+export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
+  const platform = usePlatform();
+  const { data } = useQuery('getProfile');
+  const [logout] = useMutation('logout');
+  const [noticesOn, setNoticesOn] = useState(true);
+  const profile = useMemo(() => drawerProfile(data), [data]);
+  const whatsapp = profile.whatsapp ?? DEFAULT_WHATSAPP_NUMBER;
+
+  const onItem = useCallback(
+    (item: DrawerItem) => {
+      const action = item.action;
+      switch (action.kind) {
+        case 'route':
+          // A name the route table shown lacks is not handled, so nothing opens.
+          navigation.navigate(action.route);
+          return;
+        case 'chat':
+          platform.linking.openURL(whatsAppLink(whatsapp)).catch((e: unknown) => {
+            log.debug('Live chat open failed:', e);
+          });
+          return;
+        case 'share':
+          platform.share.share(shareMessage(SHARE_APP_URL)).catch((e: unknown) => {
+            log.debug('Share failed:', e);
+          });
+          return;
+        case 'logout':
+          logout(undefined).catch((e: unknown) => {
+            log.debug('Logout failed:', e);
+          });
+          showToast('Success!', 'You have logout successfully', 'success');
+          navigation.closeDrawer();
+          navigation.navigate('SiginScreen');
+          return;
+      }
+    },
+    [navigation, platform, whatsapp, logout],
+  );
+
+  const picture = profile.image ? { uri: profile.image } : images.Logo;
+
+  return (
+    <ScrollView
+      style={styles.drawer}
+      contentContainerStyle={styles.content}
+      testID="drawer.content"
+    >
+      <LinearGradient
+        colors={[COLORS.primary, GOLD]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <Image source={picture} style={styles.avatar} testID="drawer.avatar" />
+        <View style={styles.headerText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {profile.name}
+          </Text>
+          <Text style={styles.wallet} numberOfLines={1}>
+            {`Wallet: ₹${profile.amount}`}
+          </Text>
+          <Text style={styles.mobile} numberOfLines={1}>
+            {profile.mobile}
+          </Text>
+        </View>
+      </LinearGradient>
+
+      <View style={styles.card}>
+        {DRAWER_ITEMS.map((item) => (
+          <MenuRow key={item.id} item={item} onPress={onItem} />
+        ))}
+        <View style={styles.row}>
+          <GlyphBox glyph="bell-ring" />
+          <Text style={styles.rowLabel}>Notifications</Text>
+          <Switch
+            value={noticesOn}
+            onValueChange={setNoticesOn}
+            testID="drawer.notices.switch"
+            trackColor={{ false: '#C9CDD3', true: '#3396D3' }}
+            thumbColor="#FFFFFF"
+          />
+        </View>
+      </View>
+
+      <Text style={styles.version}>{`App Version: ${appVserion}`}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 28,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  avatar: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+  },
+  headerText: { flex: 1, marginLeft: 14 },
+  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  wallet: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginTop: 4 },
+  mobile: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, marginTop: 3 },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 14,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E1E4E8',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+  },
+  rowPressed: { backgroundColor: '#F3F4F6' },
+  glyphBox: {
+    width: 30,
+    height: 30,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1F2328', fontWeight: '500' },
+  version: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 12,
+    color: '#8A8F98',
+    fontStyle: 'italic',
+  },
+});

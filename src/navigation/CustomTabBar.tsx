@@ -1,0 +1,152 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const GLYPHS: Readonly<Record<string, Glyph>> = {
+  Home: 'compass-outline',
+  'My Bid': 'heart-outline',
+  Result: 'star',
+  Contact: 'message-processing-outline',
+  Profile: 'shield-account-outline',
+};
+
+/** The glyph of a tab; a name outside the tab table gets `circle`. */
+export function tabGlyph(name: string): Glyph {
+  return GLYPHS[name] ?? 'circle';
+}
+
+const RAISED_INDEX = 2;
+
+type TabProps = {
+  name: string;
+  routeKey: string;
+  index: number;
+  focused: boolean;
+  onPress: (routeKey: string, name: string, focused: boolean) => void;
+};
+
+const Tab = memo(function Tab({ name, routeKey, index, focused, onPress }: TabProps) {
+  const press = useCallback(
+    () => onPress(routeKey, name, focused),
+    [onPress, routeKey, name, focused],
+  );
+  if (index === RAISED_INDEX) {
+    return (
+      <Pressable
+        style={styles.tab}
+        onPress={press}
+        testID={`tabbar.tab.${name}`}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ selected: focused }}
+      >
+        <View style={styles.raisedRing}>
+          <View style={styles.raisedDisc}>
+            <MaterialCommunityIcons name={tabGlyph(name)} size={28} color="#000000" />
+          </View>
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={press}
+      testID={`tabbar.tab.${name}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: focused }}
+    >
+      <View
+        style={[styles.dot, focused && styles.dotOn]}
+        testID={focused ? 'tabbar.focusDot' : undefined}
+      />
+      <View style={[styles.plate, focused && styles.plateOn]}>
+        <MaterialCommunityIcons name={tabGlyph(name)} size={24} color="#FFFFFF" />
+      </View>
+      <Text style={[styles.label, focused && styles.labelOn]} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The floating bar of the tab container, with the raised `Result` button in the middle. */
+export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
+  const onPress = useCallback(
+    (routeKey: string, name: string, focused: boolean) => {
+      const event = navigation.emit({
+        type: 'tabPress',
+        target: routeKey,
+        canPreventDefault: true,
+      });
+      if (!focused && !event.defaultPrevented) navigation.navigate(name);
+    },
+    [navigation],
+  );
+  return (
+    <View style={styles.bar} testID="tabbar">
+      {state.routes.map((route, index) => (
+        <Tab
+          key={route.key}
+          name={route.name}
+          routeKey={route.key}
+          index={index}
+          focused={state.index === index}
+          onPress={onPress}
+        />
+      ))}
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 70;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: Platform.OS === 'ios' ? 24 : 16,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: 'rgba(18, 18, 24, 0.92)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.14)',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 4, height: 4, borderRadius: 2, marginBottom: 2, backgroundColor: 'transparent' },
+  dotOn: { backgroundColor: '#FFFFFF' },
+  plate: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plateOn: { backgroundColor: '#2C2C38' },
+  label: { marginTop: 1, fontSize: 10, color: '#9A9AA8', fontWeight: '400' },
+  labelOn: { color: '#FFFFFF', fontWeight: '600' },
+  raisedRing: {
+    position: 'absolute',
+    top: -12,
+    width: 66,
+    height: 66,
+    borderRadius: 33,
+    backgroundColor: 'rgba(230, 224, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raisedDisc: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#E6E0FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,73 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useEffectEvent, useState } from 'react';
+
+import { useQuery } from '../api';
+import { usePlatform } from '../platform/PlatformProvider';
+import { isSignedIn, needsUpdate } from './gate';
+import { signedInRoutes, signedOutRoutes } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { backToExistingRoute } from './stackRouter';
+import { UpdatePrompt } from './UpdatePrompt';
+
+const Stack = createNativeStackNavigator();
+const screenOptions = { headerShown: false } as const;
+
+/**
+ * Whether the splash covers the app: while the profile loads for the first time after start, or
+ * after a sign-out emptied the cache. A later reload of a profile that failed (a return to the
+ * foreground, the refetch after a sign-in) keeps the screens, so an open form or code screen is
+ * not thrown away.
+ */
+function useSplash(profile: { data: unknown; isLoading: boolean; isError: boolean }): boolean {
+  const [seen, setSeen] = useState({ settled: false, hadReply: false });
+  const hasReply = profile.data !== undefined;
+  let next = seen;
+  // A reply that disappears means the cache was reset (sign-out): the next load is a first load.
+  if (seen.hadReply && !hasReply) next = { settled: false, hadReply: false };
+  else if (seen.hadReply !== hasReply) next = { ...next, hadReply: hasReply };
+  if (!next.settled && !profile.isLoading && (hasReply || profile.isError)) {
+    next = { ...next, settled: true };
+  }
+  if (next !== seen) setSeen(next);
+  return !next.settled;
+}
+
+/**
+ * The sign-in gate: the splash while the profile first loads, then the signed-in or signed-out
+ * route table, with the update prompt above it when the server expects another version.
+ */
+export function StackNavigation() {
+  const platform = usePlatform();
+  const profile = useQuery('getProfile');
+  const version = useQuery('getAppVersion');
+  // The prompt follows each new version reply; a reply without a version leaves it as it is.
+  const [prompt, setPrompt] = useState<{ reply: unknown; shown: boolean }>({
+    reply: undefined,
+    shown: false,
+  });
+  if (version.data !== prompt.reply) {
+    setPrompt({ reply: version.data, shown: needsUpdate(version.data) ?? prompt.shown });
+  }
+
+  // Refetch both on every return to the foreground, with the latest refetch functions.
+  const onForeground = useEffectEvent(() => {
+    void profile.refetch();
+    void version.refetch();
+  });
+  useEffect(() => platform.appState.onForeground(onForeground), [platform]);
+
+  const splash = useSplash(profile);
+  if (splash) return <SplashScreen />;
+
+  const routes = isSignedIn(profile.data) ? signedInRoutes : signedOutRoutes;
+  return (
+    <>
+      <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={backToExistingRoute}>
+        {routes.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={r.component} />
+        ))}
+      </Stack.Navigator>
+      <UpdatePrompt visible={prompt.shown} />
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+import { memo, useCallback, useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../api/log';
+import { width } from '../components/dimensions';
+import { UPDATE_URL } from '../config';
+import { usePlatform } from '../platform/PlatformProvider';
+
+/**
+ * Asks the player to install the version the server expects. It has no close control: it goes
+ * away only when a later version reply matches, and the system back action does nothing meanwhile.
+ */
+export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: boolean }) {
+  const platform = usePlatform();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return platform.system.onBackPress(() => true);
+  }, [platform, visible]);
+
+  const onExit = useCallback(() => {
+    platform.system.exitApp();
+  }, [platform]);
+
+  const onUpdate = useCallback(async () => {
+    try {
+      if (await platform.linking.canOpenURL(UPDATE_URL)) {
+        await platform.linking.openURL(UPDATE_URL);
+      } else {
+        platform.alerts.alert('Error', 'Unable to open update URL.');
+      }
+    } catch (e) {
+      log.debug('Update open failed:', e);
+      platform.alerts.alert('Update Failed', 'Something went wrong during update.');
+    }
+  }, [platform]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+      <View style={styles.veil} testID="update.prompt">
+        <View style={styles.panel}>
+          <View style={styles.body}>
+            <Text style={styles.title}>App Update Available</Text>
+            <Text style={styles.text}>
+              Update our app to enjoy a smoother and bug-free experience.
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.button}
+              onPress={onExit}
+              testID="update.exit.button"
+              accessibilityRole="button"
+            >
+              <Text style={styles.exitText}>Exit</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              style={styles.button}
+              onPress={onUpdate}
+              testID="update.update.button"
+              accessibilityRole="button"
+            >
+              <Text style={styles.updateText}>Update</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+function ignoreBack() {}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: width * 0.85,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  body: { paddingHorizontal: 22, paddingTop: 24, paddingBottom: 20, alignItems: 'center' },
+  title: { fontSize: 19, fontWeight: '700', color: '#010101', textAlign: 'center' },
+  text: { marginTop: 10, fontSize: 14, lineHeight: 20, color: '#4A4F57', textAlign: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D5D8DE',
+  },
+  button: { width: '50%', paddingVertical: 15, alignItems: 'center', justifyContent: 'center' },
+  divider: {
+    position: 'absolute',
+    left: '50%',
+    top: 0,
+    bottom: 0,
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: '#D5D8DE',
+  },
+  exitText: { fontSize: 16, fontWeight: '600', color: '#D63B3B' },
+  updateText: { fontSize: 16, fontWeight: '700', color: '#3396D3' },
+});

@@ -1,0 +1,65 @@
+// The two route tables of the sign-in gate, in order; the first route of each is where the stack
+// starts. A name missing from the table shown opens nothing.
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
+import { GameList } from '../screens/markets/GameList/GameList';
+import { GamesType } from '../screens/markets/GamesType/GamesType';
+import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
+import {
+  AccountSettings,
+  AddCoinsScreen,
+  BalanceHistory,
+  BankDetailsScreen,
+  ForgotOtpScreen,
+  GameRulesScreen,
+  GameTiming,
+  NotificationsScreen,
+  RegisterScreen,
+  SettingsScreen,
+  SignupScreen,
+  TransactionHistory,
+  VerifyAndResetPasswordScreen,
+  VerifyOtpScreen,
+  ViewMyBid,
+  ViewResult,
+  WithdrawCoins,
+  WithdrawHistory,
+} from '../screens/placeholders';
+import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
+import { BottomTabs } from './BottomTabs';
+
+export type RouteEntry = { name: string; component: ComponentType };
+
+export const signedOutRoutes: readonly RouteEntry[] = [
+  { name: 'SiginScreen', component: LoginScreen },
+  { name: 'SignupScreen', component: SignupScreen },
+  { name: 'SetProfile', component: RegisterScreen },
+  { name: 'VerifyOtp', component: VerifyOtpScreen },
+  { name: 'ForgotOtp', component: ForgotOtpScreen },
+  { name: 'VerifyAndResetPassword', component: VerifyAndResetPasswordScreen },
+  { name: 'Home', component: BottomTabs },
+  { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
+];
+
+export const signedInRoutes: readonly RouteEntry[] = [
+  { name: 'Home', component: BottomTabs },
+  { name: 'GameRulesScreen', component: GameRulesScreen },
+  { name: 'GameTimingScreen', component: GameTiming },
+  // The ledger and the deposit history keep each other's route names.
+  { name: 'TransactionHistory', component: BalanceHistory },
+  { name: 'BalanceHistory', component: TransactionHistory },
+  { name: 'WithdrawScreen', component: WithdrawCoins },
+  { name: 'AddMoneyScreen', component: AddCoinsScreen },
+  { name: 'PlayGame', component: PlayGame },
+  { name: 'GameList', component: GameList },
+  { name: 'GamesType', component: GamesType },
+  { name: 'AddBankDetails', component: BankDetailsScreen },
+  { name: 'ViewMyBid', component: ViewMyBid },
+  { name: 'ViewResult', component: ViewResult },
+  { name: 'Menu', component: SettingsScreen },
+  { name: 'Notifications', component: NotificationsScreen },
+  { name: 'WithdrawHistory', component: WithdrawHistory },
+  { name: 'Profile', component: AccountSettings },
+  { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
+];
