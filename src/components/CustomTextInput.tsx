@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +17,9 @@ import {
 import { COLORS } from '../constants';
 
 const FOCUSED_FILL = '#E0F7FA';
+// Browsers draw their own focus ring inside the box; the box's fill already shows the focus.
+// ("none" is a valid CSS outline style that React Native's style types do not list.)
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 const MUTED = '#8A8F98';
 
 export type CustomTextInputProps = Omit<TextInputProps, 'style'> & {
@@ -74,7 +78,7 @@ export const CustomTextInput = memo(function CustomTextInput({
         <TextInput
           placeholderTextColor={MUTED}
           {...inputProps}
-          style={[styles.input, style]}
+          style={[styles.input, Platform.OS === 'web' && WEB_NO_OUTLINE, style]}
           secureTextEntry={secureTextEntry && !revealed}
           onFocus={handleFocus}
           onBlur={handleBlur}
