@@ -1,23 +1,36 @@
-// Pure rules of the bid screen: reading the market's limits, keeping the entry list, testing
-// amounts, building the playGame body and reading its reply. No React here.
+// Pure rules of the bid screen: the grid's numbers, reading the market's limits, keeping the
+// entry list, testing amounts, building the playGame body and reading its reply. No React here.
+import type { BidEntry, PlayGameBody } from '../../../api/types';
+import { getJodiNumbersByKey, getPattiNumbersByKey, single } from '../../../constants';
 
 /** One number with its points, as sent in `bet_detail`. */
-export type Entry = { digit: string; amount: number };
+export type Entry = BidEntry;
 
 export type Limits = { min: number; max: number };
 
-/** The playGame request body, members in the order they are sent. */
-export type PlayGameBody = {
-  game_id: unknown;
-  game_type: 'open_game';
-  bazi_id: unknown;
-  game: string;
-  bet_detail: Entry[];
-  noOfBet: number;
-};
-
 /** The most characters a points field takes. */
 export const AMOUNT_MAX_LENGTH = 5;
+
+/** The numbers of the grid for a mode's label and the selected digit group. */
+export function gridNumbers(label: string, group: string): readonly string[] {
+  switch (label) {
+    case 'Single':
+      return single;
+    case 'Jodi':
+      return getJodiNumbersByKey(group);
+    case 'Patti':
+      return getPattiNumbersByKey(group);
+    default:
+      return [];
+  }
+}
+
+/** Splits a list into rows of `size`. */
+export function rowsOf<T>(list: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size));
+  return rows;
+}
 
 type LimitFields = Record<string, unknown>;
 
@@ -146,20 +159,20 @@ function member(record: unknown, key: string): unknown {
     : undefined;
 }
 
-function idOrEmpty(value: unknown): unknown {
+function idOrEmpty(value: unknown): number | string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : '';
 }
 
 /**
  * The playGame body for a selection (`item` the draw, `itemData` the market, `games_type` the
  * mode) and the entries at the moment of the press. The entries are copied, so later edits do not
- * reach a request already sent.
+ * reach a request already sent. A missing market or draw id is sent as an empty text.
  */
 export function buildPlayGameBody(selection: unknown, entries: readonly Entry[]): PlayGameBody {
   const type = member(member(selection, 'games_type'), 'id');
   const bet_detail = entries.map((e) => ({ digit: e.digit, amount: e.amount }));
   return {
-    game_id: member(member(selection, 'itemData'), 'id'),
+    game_id: idOrEmpty(member(member(selection, 'itemData'), 'id')),
     game_type: 'open_game',
     bazi_id: idOrEmpty(member(member(selection, 'item'), 'id')),
     game: typeof type === 'string' ? type : '',

@@ -1,0 +1,69 @@
+// The bar fixed at the bottom of the bid screen: live count and total, and the PLACE BID button.
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingButton } from '../../../components';
+import type { EntryStore } from './entryStore';
+import { palette } from './palette';
+import { totals } from './rules';
+
+export type BidBarProps = {
+  game_data: Pick<EntryStore, 'get' | 'subscribe'>;
+  isSending: boolean;
+  onPlayGame: () => void;
+};
+
+function BidBarImpl({ game_data, isSending, onPlayGame }: BidBarProps) {
+  const entries = useSyncExternalStore(game_data.subscribe, game_data.get, game_data.get);
+  const { count, total } = totals(entries);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="playgame.bar">
+      <View style={styles.summary}>
+        <Text style={styles.count} testID="playgame.count">{`TOTAL BETS (${count})`}</Text>
+        <Text style={styles.total} testID="playgame.total" numberOfLines={1}>
+          {`₹${total}`}
+        </Text>
+      </View>
+      <LoadingButton
+        title="PLACE BID"
+        testID="playgame.place.button"
+        onPress={onPlayGame}
+        isLoading={isSending}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+    </View>
+  );
+}
+
+export const BidBar = memo(BidBarImpl);
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    backgroundColor: palette.bar,
+    borderTopWidth: 1,
+    borderTopColor: palette.barBorder,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  summary: { flex: 1, marginRight: 12 },
+  count: { color: palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+  total: { color: palette.ink, fontSize: 22, fontWeight: '800', marginTop: 2 },
+  button: { minWidth: 150, paddingHorizontal: 20, borderRadius: 14 },
+  buttonText: { fontSize: 16, letterSpacing: 1 },
+});

@@ -1,0 +1,107 @@
+// State of the bid screen: the entry list (an external store, see entryStore.ts), the selected
+// digit group and the placing of the bid.
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useMutation } from '../../../api';
+import { log } from '../../../api/log';
+import { showToast } from '../../../utils';
+import { createEntryStore, type EntryStore } from './entryStore';
+import {
+  buildPlayGameBody,
+  checkBeforeSend,
+  getMinMax,
+  readPlayReply,
+  REQUEST_FAILED,
+  type Limits,
+} from './rules';
+
+export type PlayGameState = {
+  /** The game-type key sent to the server ("single", "jodi", "single_patti"), or "". */
+  type: string;
+  /** The mode's shown name; it chooses the grid. */
+  label: string;
+  /** The market row, whose limit fields the cells test against. */
+  market: Record<string, unknown>;
+  limits: Limits;
+  game_data: EntryStore;
+  selectedoption: string;
+  setselectedoption: (digit: string) => void;
+  isSending: boolean;
+  onPlayGame: () => void;
+};
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function usePlayGame(selection: unknown): PlayGameState {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [trigger] = useMutation('playGame');
+
+  const [game_data] = useState(createEntryStore);
+  const [selectedoption, setselectedoption] = useState('0');
+  const [isSending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const mode = record(record(selection).games_type);
+  const type = text(mode.id);
+  const label = text(mode.label);
+  const market = useMemo(() => record(record(selection).itemData), [selection]);
+  const limits = useMemo(() => getMinMax(market, type), [market, type]);
+
+  // Every dependency is fixed for the life of the screen, so the handler keeps its identity and
+  // the bottom bar does not re-render for it.
+  const onPlayGame = useCallback(() => {
+    if (sendingRef.current) return;
+    const entries = game_data.get();
+    const refusal = checkBeforeSend(entries, limits);
+    if (refusal) {
+      showToast(refusal.title, refusal.message, refusal.kind);
+      return;
+    }
+    const body = buildPlayGameBody(selection, entries);
+    sendingRef.current = true;
+    setSending(true);
+    trigger(body)
+      .then((reply: unknown) => {
+        const outcome = readPlayReply(reply);
+        showToast(outcome.title, outcome.message, outcome.kind);
+        if (outcome.placed && mountedRef.current) navigation.popTo('Home');
+      })
+      .catch((error: unknown) => {
+        log.debug('playGame failed', error);
+        showToast(REQUEST_FAILED.title, REQUEST_FAILED.message, REQUEST_FAILED.kind);
+      })
+      .finally(() => {
+        sendingRef.current = false;
+        if (mountedRef.current) setSending(false);
+      });
+  }, [game_data, limits, selection, trigger, navigation]);
+
+  return {
+    type,
+    label,
+    market,
+    limits,
+    game_data,
+    selectedoption,
+    setselectedoption,
+    isSending,
+    onPlayGame,
+  };
+}
