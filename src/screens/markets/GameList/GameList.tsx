@@ -1,10 +1,64 @@
-import { Text, View } from 'react-native';
+// "Bazi list": the draws of one market, each rated from the device clock every second; only a
+// running draw can be opened.
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-// Stand-in until the screen is built.
+import { asRecord } from '../../../api/read';
+import type { Market } from '../../../api/types';
+import { AppHeader, Wraper } from '../../../components';
+import { palette } from '../shared/palette';
+import type { BaziRow } from '../types';
+import { BaziCard } from './BaziCard';
+import { useBaziList } from './useBaziList';
+
+function keyOf(row: BaziRow, index: number): string {
+  const id = row.id;
+  return typeof id === 'string' || typeof id === 'number' ? `${id}:${index}` : `#${index}`;
+}
+
 export function GameList() {
+  const route = useRoute();
+  const rawMarket = asRecord(route.params).itemData;
+  const market = useMemo(() => asRecord(rawMarket) as Market, [rawMarket]);
+  const { base, shown, busy } = useBaziList(market);
+
+  const renderItem = useCallback<ListRenderItem<BaziRow>>(
+    ({ item, index }) => <BaziCard item={item} itemData={market} isData={base} index={index} />,
+    [market, base],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>GameList</Text>
+    <View style={styles.screen}>
+      <AppHeader title="Bazi list" leftBack notify={false} showAmount />
+      <Wraper>
+        {busy ? (
+          <View style={styles.spinner} testID="gamelist.spinner">
+            <ActivityIndicator size="large" color={palette.accent} />
+          </View>
+        ) : (
+          <FlatList
+            testID="gamelist.list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+          />
+        )}
+      </Wraper>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.dark },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.screen,
+  },
+  list: { backgroundColor: palette.screen },
+  content: { paddingTop: 14, paddingBottom: 24 },
+});

@@ -1,10 +1,155 @@
-import { Text, View } from 'react-native';
+// The first tab: header, banner slider, welcome ticker, quick actions and one card per market.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-// Stand-in until the screen is built.
-export function HomeScreen() {
+import { AppHeader, MarqueeText, Wraper } from '../../../components';
+import { requestRoute } from '../../../components/requestRoute';
+import { SHARE_HOME_URL } from '../../../config';
+import { usePlatform } from '../../../platform/PlatformProvider';
+import { palette } from '../shared/palette';
+import { BannerSlider } from './BannerSlider';
+import { QUICK_ACTIONS, rowKey, shareMessage, type QuickAction, type WireRow } from './homeRules';
+import { MarketCard } from './MarketCard';
+import { QuickActionTile } from './QuickActionTile';
+import { useBannerSlider, type BannerSliderState } from './useBannerSlider';
+import { useHomeScreen } from './useHomeScreen';
+
+const ACTION_ROWS = [QUICK_ACTIONS.slice(0, 2), QUICK_ACTIONS.slice(2, 4)];
+
+type TopProps = {
+  slider: BannerSliderState;
+  ticker: string;
+  onAction: (item: QuickAction) => void;
+};
+
+/** Everything above the market cards. */
+const HomeTop = memo(function HomeTop({ slider, ticker, onAction }: TopProps) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>HomeScreen</Text>
+    <View>
+      {slider.banners.length > 0 ? <BannerSlider {...slider} /> : null}
+      <View style={styles.ticker} testID="home.ticker">
+        <View style={styles.tickerDot} />
+        <View style={styles.tickerText}>
+          <MarqueeText text={ticker} />
+        </View>
+      </View>
+      <View style={styles.actions}>
+        {ACTION_ROWS.map((row, r) => (
+          <View key={r} style={styles.actionRow}>
+            {row.map((item) => (
+              <QuickActionTile key={item.id} item={item} onPress={onAction} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const platform = usePlatform();
+  const home = useHomeScreen();
+  const slider = useBannerSlider(home.bannerRows);
+  const { shareOn } = home;
+
+  const onMarket = useCallback(
+    (item: WireRow) => navigation.navigate('GameList', { itemData: item }),
+    [navigation],
+  );
+
+  const onAction = useCallback(
+    (item: QuickAction) => {
+      if (item.route !== undefined) {
+        requestRoute(navigation, item.route);
+        return;
+      }
+      // Share: only with a group set on the server; a failing sheet is not reported.
+      if (!shareOn) return;
+      platform.share.share(shareMessage(SHARE_HOME_URL)).catch(() => undefined);
+    },
+    [navigation, platform, shareOn],
+  );
+
+  const renderMarket = useCallback<ListRenderItem<WireRow>>(
+    ({ item, index }) => (
+      <MarketCard item={item} onPress={onMarket} testID={`home.market.${index}`} />
+    ),
+    [onMarket],
+  );
+
+  if (home.firstLoading || home.foregroundRefreshing) {
+    return (
+      <View style={styles.spinner} testID="home.spinner">
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader />
+      <Wraper>
+        <FlatList
+          testID="home.list"
+          style={styles.list}
+          data={home.markets}
+          keyExtractor={rowKey}
+          renderItem={renderMarket}
+          ListHeaderComponent={<HomeTop slider={slider} ticker={home.ticker} onAction={onAction} />}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={home.pulling}
+              onRefresh={home.onPull}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+        />
+      </Wraper>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.dark },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.screen,
+  },
+  list: { backgroundColor: palette.screen },
+  content: { paddingBottom: 24 },
+  ticker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: palette.goldSoft,
+    borderWidth: 1,
+    borderColor: '#F3DFA6',
+  },
+  tickerDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.gold,
+    marginRight: 10,
+  },
+  tickerText: { flex: 1, overflow: 'hidden' },
+  actions: { marginHorizontal: 16, marginTop: 14, marginBottom: 6, gap: 10 },
+  actionRow: { flexDirection: 'row', gap: 10 },
+});

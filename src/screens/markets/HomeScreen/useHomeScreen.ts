@@ -1,0 +1,79 @@
+// Data and busy state of the home screen: the three lists it shows, pull to refresh, and the
+// full-screen refresh each time the app comes back to the foreground.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useApiStore, useQuery } from '../../../api';
+import { usePlatform } from '../../../platform/PlatformProvider';
+import { allEnded, useBusyCounter } from '../shared/useBusyCounter';
+import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
+
+export type HomeScreenData = {
+  bannerRows: readonly WireRow[];
+  markets: readonly WireRow[];
+  ticker: string;
+  shareOn: boolean;
+  /** Some first load of the three lists has not ended yet. */
+  firstLoading: boolean;
+  pulling: boolean;
+  foregroundRefreshing: boolean;
+  onPull: () => void;
+};
+
+export function useHomeScreen(): HomeScreenData {
+  const platform = usePlatform();
+  const slider = useQuery('getSlider');
+  const matches = useQuery('getAllMatch');
+  const profile = useQuery('getProfile');
+  const store = useApiStore();
+
+  // Latest refetch functions, so that the handlers below never change.
+  const refetch = useRef({
+    slider: slider.refetch,
+    matches: matches.refetch,
+    profile: profile.refetch,
+    version: () => store.refetchQuery('getAppVersion'),
+  });
+  useEffect(() => {
+    refetch.current = {
+      slider: slider.refetch,
+      matches: matches.refetch,
+      profile: profile.refetch,
+      version: () => store.refetchQuery('getAppVersion'),
+    };
+  });
+
+  const [pulling, runPull] = useBusyCounter();
+  const [foregroundRefreshing, runForeground] = useBusyCounter();
+
+  const onPull = useCallback(() => {
+    runPull(() => {
+      const r = refetch.current;
+      return allEnded([r.slider, r.matches, r.profile]);
+    });
+  }, [runPull]);
+
+  useEffect(
+    () =>
+      platform.appState.onForeground(() => {
+        runForeground(() => {
+          const r = refetch.current;
+          return allEnded([r.slider, r.matches, r.profile, r.version]);
+        });
+      }),
+    [platform, runForeground],
+  );
+
+  const bannerRows = useMemo(() => replyRows(slider.data), [slider.data]);
+  const markets = useMemo(() => replyRows(matches.data), [matches.data]);
+
+  return {
+    bannerRows,
+    markets,
+    ticker: tickerText(profile.data),
+    shareOn: canShare(profile.data),
+    firstLoading: slider.isLoading || matches.isLoading || profile.isLoading,
+    pulling,
+    foregroundRefreshing,
+    onPull,
+  };
+}
