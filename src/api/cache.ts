@@ -1,0 +1,331 @@
+// The request cache: one entry per operation and argument, with its state, last good reply,
+// latest error, subscribers and tags. A plain store (subscribe / read / trigger) with no framework
+// underneath, so the React layer and benchmarks use it the same way.
+//
+// Rules it keeps:
+// - one request per entry at a time; a subscriber, refetch or invalidation that arrives while a
+//   request runs waits for it and sends nothing new;
+// - a failed request keeps the last good reply and sets the failed state;
+// - invalidating a tag requests every subscribed entry that carries it again at once and drops the
+//   unsubscribed ones;
+// - an entry without subscribers is kept for `keepMs`, then dropped;
+// - reset drops everything, discards answers still in flight and starts every subscribed entry
+//   again as a first load.
+import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
+import type { TagType } from './endpoints';
+
+/** How long an entry without subscribers stays in the cache. */
+export const KEEP_UNUSED_MS = 60_000;
+
+export type EntryStatus = 'uninitialized' | 'pending' | 'fulfilled' | 'rejected';
+
+/** What an entry shows. A new object whenever anything in it changes, the same one otherwise. */
+export type EntrySnapshot = {
+  readonly status: EntryStatus;
+  /** The last good reply (undefined until there is one; see hasData). */
+  readonly data: unknown;
+  readonly hasData: boolean;
+  /** The latest failure, cleared when a new request starts. */
+  readonly error: ApiError | undefined;
+  /** A request for the entry is running. */
+  readonly isFetching: boolean;
+};
+
+/** What the cache needs to create an entry. */
+export type EntryInit = {
+  run(): Promise<unknown>;
+  tags?: readonly TagType[];
+  /** Called after each successful reply is applied. */
+  onSuccess?(): void;
+};
+
+type Subscription = { listener: () => void };
+
+type Entry = {
+  readonly key: string;
+  readonly run: () => Promise<unknown>;
+  readonly tags: readonly TagType[];
+  readonly onSuccess: (() => void) | undefined;
+  readonly subs: Set<Subscription>;
+  snapshot: EntrySnapshot;
+  running: Promise<void> | null;
+  /** Bumped by every request, drop and reset; an answer applies only while it still matches. */
+  seq: number;
+  /** Request again once the running request ends (its answer was asked for under old credentials). */
+  again: boolean;
+  keepTimer: ReturnType<typeof setTimeout> | null;
+};
+
+export const UNINITIALIZED: EntrySnapshot = Object.freeze({
+  status: 'uninitialized',
+  data: undefined,
+  hasData: false,
+  error: undefined,
+  isFetching: false,
+});
+
+const NO_TAGS: readonly TagType[] = [];
+
+export type Cache = {
+  /** The entry's snapshot, or UNINITIALIZED when there is no entry for the key. */
+  read(key: string): EntrySnapshot;
+  /**
+   * Adds a subscriber. The entry is created from `init` when missing and requested when it holds
+   * no good reply or `fresh` is set (unless a request already runs). Returns the unsubscribe.
+   */
+  subscribe(key: string, init: () => EntryInit, listener: () => void, fresh?: boolean): () => void;
+  /** Requests the entry now (creating it when missing); resolves when that request ends. */
+  refetch(key: string, init: () => EntryInit): Promise<void>;
+  /**
+   * Invalidates tags. With `afterRunning`, entries whose request is already running are requested
+   * once more when it ends (used after the credentials changed).
+   */
+  invalidate(tags: readonly TagType[], options?: { afterRunning?: boolean }): void;
+  /** Drops every entry, discards answers in flight, restarts subscribed entries as first loads. */
+  reset(): void;
+  /** Counts resets; a reply shown from before the latest reset is stale. */
+  generation(): number;
+  keys(): string[];
+  /** Clears the keeping timers and every entry (end of a test or benchmark). */
+  dispose(): void;
+};
+
+export function createCache(options: { keepMs?: number } = {}): Cache {
+  const keepMs = options.keepMs ?? KEEP_UNUSED_MS;
+  const entries = new Map<string, Entry>();
+  const byTag = new Map<TagType, Set<Entry>>();
+  let resets = 0;
+
+  function create(key: string, init: EntryInit): Entry {
+    const entry: Entry = {
+      key,
+      run: init.run,
+      tags: init.tags ?? NO_TAGS,
+      onSuccess: init.onSuccess,
+      subs: new Set(),
+      snapshot: UNINITIALIZED,
+      running: null,
+      seq: 0,
+      again: false,
+      keepTimer: null,
+    };
+    entries.set(key, entry);
+    for (const tag of entry.tags) {
+      let set = byTag.get(tag);
+      if (!set) byTag.set(tag, (set = new Set()));
+      set.add(entry);
+    }
+    return entry;
+  }
+
+  function drop(entry: Entry): void {
+    if (entries.get(entry.key) !== entry) return;
+    entries.delete(entry.key);
+    for (const tag of entry.tags) byTag.get(tag)?.delete(entry);
+    if (entry.keepTimer !== null) clearTimeout(entry.keepTimer);
+    entry.keepTimer = null;
+    entry.seq++;
+    entry.running = null;
+    entry.again = false;
+  }
+
+  function notify(entry: Entry): void {
+    for (const sub of entry.subs) sub.listener();
+  }
+
+  function live(entry: Entry, seq: number): boolean {
+    return entry.seq === seq && entries.get(entry.key) === entry;
+  }
+
+  function settle(entry: Entry, seq: number, snapshot: EntrySnapshot): boolean {
+    if (!live(entry, seq)) return false;
+    entry.running = null;
+    entry.snapshot = snapshot;
+    notify(entry);
+    if (entry.again) {
+      entry.again = false;
+      if (entry.subs.size > 0) void request(entry);
+    }
+    return true;
+  }
+
+  function request(entry: Entry): Promise<void> {
+    if (entry.running) return entry.running;
+    const seq = ++entry.seq;
+    const prev = entry.snapshot;
+    entry.snapshot = {
+      status: 'pending',
+      data: prev.data,
+      hasData: prev.hasData,
+      error: undefined,
+      isFetching: true,
+    };
+    let started: Promise<unknown>;
+    try {
+      started = entry.run();
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    const running = started.then(
+      (reply) => {
+        const applied = settle(entry, seq, {
+          status: 'fulfilled',
+          data: reply,
+          hasData: true,
+          error: undefined,
+          isFetching: false,
+        });
+        if (applied) entry.onSuccess?.();
+      },
+      (e: unknown) => {
+        const error: ApiError = isApiError(e)
+          ? e
+          : { status: CUSTOM_ERROR, error: describeFailure(e) };
+        const last = entry.snapshot;
+        settle(entry, seq, {
+          status: 'rejected',
+          data: last.data,
+          hasData: last.hasData,
+          error,
+          isFetching: false,
+        });
+      },
+    );
+    entry.running = running;
+    notify(entry);
+    return running;
+  }
+
+  function scheduleDrop(entry: Entry): void {
+    if (entry.keepTimer !== null) clearTimeout(entry.keepTimer);
+    const timer = setTimeout(() => {
+      entry.keepTimer = null;
+      if (entry.subs.size === 0) drop(entry);
+    }, keepMs);
+    // Under Node (tests, benchmarks) a keeping timer must not hold the process open.
+    (timer as { unref?: () => void }).unref?.();
+    entry.keepTimer = timer;
+  }
+
+  function obtain(key: string, init: () => EntryInit): Entry {
+    return entries.get(key) ?? create(key, init());
+  }
+
+  return {
+    read(key) {
+      return entries.get(key)?.snapshot ?? UNINITIALIZED;
+    },
+
+    subscribe(key, init, listener, fresh = false) {
+      const entry = obtain(key, init);
+      if (entry.keepTimer !== null) {
+        clearTimeout(entry.keepTimer);
+        entry.keepTimer = null;
+      }
+      const sub: Subscription = { listener };
+      entry.subs.add(sub);
+      if (entry.running === null && (fresh || !entry.snapshot.hasData)) void request(entry);
+      let active = true;
+      return () => {
+        if (!active) return;
+        active = false;
+        entry.subs.delete(sub);
+        if (entry.subs.size === 0 && entries.get(key) === entry) scheduleDrop(entry);
+      };
+    },
+
+    refetch(key, init) {
+      const entry = obtain(key, init);
+      if (entry.subs.size === 0 && entry.keepTimer === null) scheduleDrop(entry);
+      return request(entry);
+    },
+
+    invalidate(tags, opts) {
+      const afterRunning = opts?.afterRunning === true;
+      const hit = new Set<Entry>();
+      for (const tag of tags) {
+        const set = byTag.get(tag);
+        if (set) for (const entry of set) hit.add(entry);
+      }
+      for (const entry of hit) {
+        if (entry.subs.size === 0) drop(entry);
+        else if (entry.running === null) void request(entry);
+        else if (afterRunning) entry.again = true;
+      }
+    },
+
+    reset() {
+      resets++;
+      const all = [...entries.values()];
+      const kept: Entry[] = [];
+      for (const entry of all) {
+        if (entry.subs.size === 0) {
+          drop(entry);
+        } else {
+          entry.seq++;
+          entry.running = null;
+          entry.again = false;
+          entry.snapshot = UNINITIALIZED;
+          kept.push(entry);
+        }
+      }
+      for (const entry of kept) void request(entry);
+    },
+
+    generation() {
+      return resets;
+    },
+
+    keys() {
+      return [...entries.keys()];
+    },
+
+    dispose() {
+      for (const entry of [...entries.values()]) drop(entry);
+    },
+  };
+}
+
+/**
+ * The cache key of an argument, equal for arguments that are equal as values: record members in
+ * any order, a member whose value is undefined counts as missing, 1 and "1" differ, and no
+ * argument differs from an empty list.
+ */
+export function argKey(arg: unknown): string {
+  if (arg === undefined) return '';
+  return encode(arg);
+}
+
+function encode(v: unknown): string {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    case 'undefined':
+      return 'undefined';
+    case 'object': {
+      if (v === null) return 'null';
+      if (Array.isArray(v)) {
+        let out = '[';
+        for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + encode(v[i]);
+        return out + ']';
+      }
+      const record = v as Record<string, unknown>;
+      const names = Object.keys(record).sort();
+      let out = '{';
+      let first = true;
+      for (const name of names) {
+        const member = record[name];
+        if (member === undefined || typeof member === 'function') continue;
+        out += (first ? '' : ',') + JSON.stringify(name) + ':' + encode(member);
+        first = false;
+      }
+      return out + '}';
+    }
+    default:
+      return '?';
+  }
+}

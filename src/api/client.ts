@@ -1,0 +1,163 @@
+// The API store: the operation table bound to the request cache and the HTTP client. Screens use
+// it through the hooks; tests and benchmarks use it directly.
+import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
+import type { CredentialStore } from '../platform/credentials/types';
+import { argKey, createCache, type EntryInit, type EntrySnapshot } from './cache';
+import {
+  TOKEN_KEY,
+  mutations,
+  orderBody,
+  queries,
+  type MutationBodies,
+  type MutationName,
+  type MutationReplies,
+  type QueryArgs,
+  type QueryName,
+  type TagType,
+} from './endpoints';
+import { CUSTOM_ERROR, describeFailure, type ApiError } from './errors';
+import { createHttp, type FetchLike } from './http';
+import { log } from './log';
+
+export type ApiStoreOptions = {
+  credentials: CredentialStore;
+  /** Defaults to the global fetch. */
+  fetch?: FetchLike;
+  /** Ends in `/api/`; endpoint paths are appended unchanged. Defaults to BASE_URL. */
+  baseUrl?: string;
+  /** Complete address of `createImbOrder`. Defaults to PAYMENT_ORDER_URL. */
+  paymentOrderUrl?: string;
+  /** How long an entry without subscribers is kept (KEEP_UNUSED_MS). */
+  keepMs?: number;
+};
+
+/** Mutation trigger: no body for `logout`, the operation's body otherwise. */
+export type TriggerArgs<N extends MutationName> = MutationBodies[N] extends void
+  ? []
+  : [body: MutationBodies[N]];
+
+export type ApiStore = {
+  /** The cache key of a query and argument. */
+  queryKey<N extends QueryName>(name: N, arg?: QueryArgs[N]): string;
+  /** Subscribes to a query entry (see the cache's rules); returns the unsubscribe. */
+  subscribeQuery<N extends QueryName>(
+    name: N,
+    arg: QueryArgs[N] | undefined,
+    listener: () => void,
+    options?: { fresh?: boolean },
+  ): () => void;
+  getQueryState<N extends QueryName>(name: N, arg?: QueryArgs[N]): EntrySnapshot;
+  getQueryStateByKey(key: string): EntrySnapshot;
+  /** A new request for the entry now; resolves when it ends, never rejects. */
+  refetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): Promise<void>;
+  /** Runs a mutation: the parsed reply, or a rejection with an ApiError. */
+  trigger<N extends MutationName>(name: N, ...body: TriggerArgs<N>): Promise<MutationReplies[N]>;
+  invalidateTags(tags: readonly TagType[]): void;
+  resetCache(): void;
+  /** Counts cache resets (logout). */
+  getGeneration(): number;
+  /** Keys of the entries now in the cache. */
+  entryKeys(): string[];
+  /** Drops every entry and timer. */
+  dispose(): void;
+};
+
+export function createApiStore(options: ApiStoreOptions): ApiStore {
+  const baseUrl = options.baseUrl ?? BASE_URL;
+  const paymentOrderUrl = options.paymentOrderUrl ?? PAYMENT_ORDER_URL;
+  const { credentials } = options;
+  const http = createHttp({ credentials, fetch: options.fetch });
+  const cache = createCache({ keepMs: options.keepMs });
+
+  function keyOf(name: QueryName, arg: unknown): string {
+    return `${name}|${argKey(arg)}`;
+  }
+
+  function initFor(name: QueryName, arg: unknown): () => EntryInit {
+    return () => {
+      const def = queries[name];
+      const url = baseUrl + def.path(arg);
+      const after = def.invalidatesOnSuccess;
+      return {
+        run: () => http({ method: 'GET', url }),
+        tags: def.provides,
+        onSuccess: after ? () => cache.invalidate(after) : undefined,
+      };
+    };
+  }
+
+  /** Keeps a sign-in token, then invalidates the tags so they are read with it. */
+  async function saveToken(reply: unknown, tags: readonly TagType[]): Promise<void> {
+    const token = (reply as { token?: unknown } | null)?.token;
+    const text = typeof token === 'number' ? String(token) : token;
+    if (typeof text === 'string' && text !== '') {
+      try {
+        await credentials.set(TOKEN_KEY, text);
+        // Requests already running were sent without this token: read them once more.
+        cache.invalidate(tags, { afterRunning: true });
+        return;
+      } catch (e) {
+        log.warn('api: the sign-in token could not be stored', describeFailure(e));
+      }
+    }
+    cache.invalidate(tags);
+  }
+
+  async function logout(): Promise<string> {
+    try {
+      await credentials.remove(TOKEN_KEY);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : describeFailure(e);
+      log.warn('api: logout could not remove the token', message);
+      cache.invalidate(['profile']);
+      const failure: ApiError = { status: CUSTOM_ERROR, data: { message }, error: message };
+      throw failure;
+    }
+    cache.reset();
+    cache.invalidate(['profile']);
+    return 'Logged out';
+  }
+
+  async function remote(name: Exclude<MutationName, 'logout'>, body: unknown): Promise<unknown> {
+    const def = mutations[name];
+    const url = def.path === undefined ? paymentOrderUrl : baseUrl + def.path;
+    let reply: unknown;
+    try {
+      reply = await http({ method: def.method, url, body: orderBody(body, def.fields) });
+    } catch (e) {
+      log.debug(`api: ${name} failed`, (e as ApiError).status);
+      if (def.invalidates) cache.invalidate(def.invalidates);
+      throw e;
+    }
+    if (def.invalidates) {
+      // The caller gets the reply at once; a token is stored alongside and the profile read
+      // only after it is written.
+      if (def.savesToken) void saveToken(reply, def.invalidates);
+      else cache.invalidate(def.invalidates);
+    }
+    return reply;
+  }
+
+  return {
+    queryKey: keyOf,
+    subscribeQuery(name, arg, listener, opts) {
+      return cache.subscribe(keyOf(name, arg), initFor(name, arg), listener, opts?.fresh);
+    },
+    getQueryState(name, arg) {
+      return cache.read(keyOf(name, arg));
+    },
+    getQueryStateByKey: cache.read,
+    refetchQuery(name, arg) {
+      return cache.refetch(keyOf(name, arg), initFor(name, arg));
+    },
+    trigger(name, ...body) {
+      const outcome = name === 'logout' ? logout() : remote(name, body[0]);
+      return outcome as Promise<MutationReplies[typeof name]>;
+    },
+    invalidateTags: (tags) => cache.invalidate(tags),
+    resetCache: cache.reset,
+    getGeneration: cache.generation,
+    entryKeys: cache.keys,
+    dispose: cache.dispose,
+  };
+}

@@ -1,0 +1,190 @@
+// React bindings of the API store: a thin layer over useSyncExternalStore.
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { UNINITIALIZED, type EntrySnapshot } from './cache';
+import type { ApiStore, TriggerArgs } from './client';
+import type {
+  MutationName,
+  MutationReplies,
+  QueryArgs,
+  QueryName,
+  QueryReplies,
+} from './endpoints';
+import type { ApiError } from './errors';
+
+const ApiContext = createContext<ApiStore | null>(null);
+
+export function ApiProvider({ store, children }: { store: ApiStore; children?: ReactNode }) {
+  return createElement(ApiContext.Provider, { value: store }, children);
+}
+
+export function useApiStore(): ApiStore {
+  const store = useContext(ApiContext);
+  if (store === null) throw new Error('useApiStore: no ApiProvider above this component');
+  return store;
+}
+
+export type QueryOptions = {
+  /** Send a fresh request each time the subscription starts and each time its argument changes. */
+  refetchOnMountOrArgChange?: boolean;
+  /** Do not subscribe: nothing is requested and nothing is shown. */
+  skip?: boolean;
+};
+
+export type QueryResult<T> = {
+  /** The last good reply (after an argument change, the previous argument's until the new one). */
+  data: T | undefined;
+  /** A request runs and there is nothing at all to show. */
+  isLoading: boolean;
+  /** Any request for the entry runs. */
+  isFetching: boolean;
+  /** The entry's latest request failed. */
+  isError: boolean;
+  error: ApiError | undefined;
+  /** A new request now; resolves when it ends, never rejects. */
+  refetch: () => Promise<void>;
+};
+
+const noop = () => {};
+const done = () => Promise.resolve();
+
+/**
+ * What one hook instance showed last: the last good reply across argument changes, and the result
+ * object handed out, so that renders with nothing new give the very same object.
+ */
+class QueryView {
+  private data: unknown = undefined;
+  private hasData = false;
+  private generation = -1;
+  private snapshot: EntrySnapshot | null = null;
+  private refetch: (() => Promise<void>) | null = null;
+  private result: QueryResult<unknown> | null = null;
+
+  present(
+    snap: EntrySnapshot,
+    generation: number,
+    skip: boolean,
+    refetch: () => Promise<void>,
+  ): QueryResult<unknown> {
+    const prev = this.result;
+    if (
+      prev !== null &&
+      this.snapshot === snap &&
+      this.generation === generation &&
+      this.refetch === refetch
+    ) {
+      return prev;
+    }
+    if (generation !== this.generation || skip) {
+      // After a cache reset nothing from before it may be shown; a skipped query shows nothing.
+      this.hasData = false;
+      this.data = undefined;
+    }
+    if (snap.hasData) {
+      this.data = snap.data;
+      this.hasData = true;
+    }
+    this.snapshot = snap;
+    this.generation = generation;
+    this.refetch = refetch;
+    // An entry not yet asked is about to be requested by the subscription that renders it.
+    const isFetching = snap.isFetching || (!skip && snap.status === 'uninitialized');
+    const data = this.hasData ? this.data : undefined;
+    const isLoading = isFetching && !this.hasData;
+    const isError = snap.status === 'rejected';
+    if (
+      prev !== null &&
+      prev.data === data &&
+      prev.isLoading === isLoading &&
+      prev.isFetching === isFetching &&
+      prev.isError === isError &&
+      prev.error === snap.error &&
+      prev.refetch === refetch
+    ) {
+      return prev;
+    }
+    this.result = { data, isLoading, isFetching, isError, error: snap.error, refetch };
+    return this.result;
+  }
+}
+
+/** Subscribes to a query entry while the component is shown. */
+export function useQuery<N extends QueryName>(
+  name: N,
+  arg?: QueryArgs[N],
+  options?: QueryOptions,
+): QueryResult<QueryReplies[N]> {
+  const store = useApiStore();
+  const skip = options?.skip === true;
+  const fresh = options?.refetchOnMountOrArgChange === true;
+  const key = skip ? null : store.queryKey(name, arg);
+
+  // The argument as it was when this key first appeared: later renders pass copies that are
+  // equal as values (same key), which must not restart the subscription.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const target = useMemo(() => ({ name, arg }), [key]);
+  const [view] = useState(() => new QueryView());
+
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      key === null ? noop : store.subscribeQuery(target.name, target.arg, listener, { fresh }),
+    [store, key, target, fresh],
+  );
+  const getSnapshot = useCallback(
+    () => (key === null ? UNINITIALIZED : store.getQueryStateByKey(key)),
+    [store, key],
+  );
+  const snap = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+
+  const refetch = useCallback(
+    () => (key === null ? done() : store.refetchQuery(target.name, target.arg)),
+    [store, key, target],
+  );
+
+  return view.present(snap, store.getGeneration(), skip, refetch) as QueryResult<QueryReplies[N]>;
+}
+
+export type MutationState = { isLoading: boolean };
+export type MutationTrigger<N extends MutationName> = (
+  ...body: TriggerArgs<N>
+) => Promise<MutationReplies[N]>;
+
+/** A mutation trigger with its busy flag (on while any request of this trigger point runs). */
+export function useMutation<N extends MutationName>(name: N): [MutationTrigger<N>, MutationState] {
+  const store = useApiStore();
+  const [running, setRunning] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const trigger = useCallback(
+    (...body: TriggerArgs<N>) => {
+      setRunning((n) => n + 1);
+      const outcome = store.trigger(name, ...body);
+      const settle = () => {
+        if (mounted.current) setRunning((n) => n - 1);
+      };
+      outcome.then(settle, settle);
+      return outcome;
+    },
+    [store, name],
+  );
+
+  const state = useMemo(() => ({ isLoading: running > 0 }), [running]);
+  return [trigger, state];
+}

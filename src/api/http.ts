@@ -1,0 +1,69 @@
+// One request to the server: the address, the bearer header read just before sending, the JSON
+// body, and the answer turned into a reply or an ApiError. No retry and no time limit.
+import type { CredentialStore } from '../platform/credentials/types';
+import { TOKEN_KEY } from './endpoints';
+import { FETCH_ERROR, PARSING_ERROR, describeFailure, type ApiError } from './errors';
+import { log } from './log';
+
+/** The parts of a fetch answer the client reads. */
+export type FetchAnswer = { status: number; text(): Promise<string> };
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<FetchAnswer>;
+
+export type HttpRequest = { method: 'GET' | 'POST' | 'PUT'; url: string; body?: unknown };
+
+export type Http = (request: HttpRequest) => Promise<unknown>;
+
+export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLike }): Http {
+  const fetchFn: FetchLike =
+    deps.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
+
+  async function bearer(): Promise<string | null> {
+    try {
+      const token = await deps.credentials.get(TOKEN_KEY);
+      return typeof token === 'string' && token !== '' ? token : null;
+    } catch (e) {
+      // An unreadable store is treated like a signed-out device: the request goes without it.
+      log.warn('api: token could not be read', describeFailure(e));
+      return null;
+    }
+  }
+
+  return async function send({ method, url, body }) {
+    const headers: Record<string, string> = {};
+    const token = await bearer();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const init: Parameters<FetchLike>[1] = { method, headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(body);
+    }
+
+    let status: number;
+    let text: string;
+    try {
+      const answer = await fetchFn(url, init);
+      status = answer.status;
+      text = await answer.text();
+    } catch (e) {
+      const failure: ApiError = { status: FETCH_ERROR, error: describeFailure(e) };
+      throw failure;
+    }
+
+    let parsed: unknown;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch (e) {
+      const failure: ApiError =
+        status >= 200 && status < 300
+          ? { status: PARSING_ERROR, originalStatus: status, data: text, error: describeFailure(e) }
+          : { status, data: text };
+      throw failure;
+    }
+    if (status >= 200 && status < 300) return parsed;
+    const failure: ApiError = { status, data: parsed };
+    throw failure;
+  };
+}

@@ -1,0 +1,24 @@
+// The server API: store, hooks, errors, wire types and readers. The app's own store instance is
+// in ./store (it binds the device credential store).
+export { createApiStore } from './client';
+export type { ApiStore, ApiStoreOptions, TriggerArgs } from './client';
+export { ApiProvider, useApiStore, useMutation, useQuery } from './hooks';
+export type { MutationState, MutationTrigger, QueryOptions, QueryResult } from './hooks';
+export { KEEP_UNUSED_MS } from './cache';
+export type { EntrySnapshot, EntryStatus } from './cache';
+export { TOKEN_KEY, tagTypes } from './endpoints';
+export type {
+  MutationBodies,
+  MutationName,
+  MutationReplies,
+  QueryArgs,
+  QueryName,
+  QueryReplies,
+  TagType,
+} from './endpoints';
+export { CUSTOM_ERROR, FETCH_ERROR, PARSING_ERROR, isApiError } from './errors';
+export type { ApiError } from './errors';
+export type { FetchAnswer, FetchLike } from './http';
+export { configureLog, log } from './log';
+export { asInt, asList, asNumber, asRecord, asText, errorMessage } from './read';
+export * from './types';

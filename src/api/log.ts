@@ -1,0 +1,108 @@
+// The app's diagnostic logger: the one way app code writes to the debug log. Everything passed
+// in is redacted first, so a token, push token or password never reaches the log even when a
+// caller hands over a whole request body, reply or error.
+
+export type LogLevel = 'debug' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, prefix: string, values: unknown[]) => void;
+
+const SECRET_MEMBER = /^(token|authtoken|notification_token|password|otp|authorization)$/i;
+const SECRET_NAMES = 'token|authtoken|notification_token|password|otp|authorization';
+// "Bearer abc" anywhere in a text.
+const BEARER_TEXT = /\bBearer\s+[^\s"',;]+/gi;
+// "token":"abc" / 'password': 'x' inside texts such as a raw JSON body.
+const QUOTED_MEMBER_TEXT = new RegExp(
+  `(["'](?:${SECRET_NAMES})["']\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,}\\]]+)`,
+  'gi',
+);
+// token=abc in a query text or form body.
+const PAIR_TEXT = new RegExp(`\\b((?:${SECRET_NAMES})=)[^&\\s"']+`, 'gi');
+
+export const REDACTED = '[redacted]';
+const MAX_DEPTH = 8;
+
+function redactText(text: string): string {
+  return text
+    .replace(BEARER_TEXT, `Bearer ${REDACTED}`)
+    .replace(QUOTED_MEMBER_TEXT, `$1"${REDACTED}"`)
+    .replace(PAIR_TEXT, `$1${REDACTED}`);
+}
+
+/** A copy of `value` with secret members and bearer texts replaced. */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[circular]';
+  if (depth >= MAX_DEPTH) return '[deep]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  if (value instanceof Error) {
+    const out: Record<string, unknown> = {
+      name: value.name,
+      message: redactText(value.message),
+    };
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SECRET_MEMBER.test(k) ? REDACTED : redact(v, depth + 1, seen);
+    }
+    return out;
+  }
+  if (value instanceof Map) {
+    return redact(Object.fromEntries(value), depth, seen);
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_MEMBER.test(k) ? REDACTED : redact(v, depth + 1, seen);
+  }
+  return out;
+}
+
+function underJest(): boolean {
+  try {
+    return typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+const consoleSink: LogSink = (level, prefix, values) => {
+  // This is the logger itself: the only place that writes to the console.
+  // eslint-disable-next-line no-restricted-syntax
+  const write = level === 'debug' ? console.debug : level === 'warn' ? console.warn : console.error;
+  write(prefix, ...values);
+};
+
+let enabled = !underJest();
+let sink: LogSink = consoleSink;
+
+function emit(level: LogLevel, prefix: string, values: unknown[]): void {
+  if (!enabled) return;
+  try {
+    sink(
+      level,
+      redactText(prefix),
+      values.map((v) => redact(v)),
+    );
+  } catch {
+    // The log must never break the caller.
+  }
+}
+
+export const log = {
+  debug(prefix: string, ...values: unknown[]): void {
+    emit('debug', prefix, values);
+  },
+  warn(prefix: string, ...values: unknown[]): void {
+    emit('warn', prefix, values);
+  },
+  error(prefix: string, ...values: unknown[]): void {
+    emit('error', prefix, values);
+  },
+};
+
+/**
+ * Turns the log on or off and optionally routes it elsewhere (tests capture it this way). The log
+ * is off under jest and on otherwise; `sink: null` restores the console.
+ */
+export function configureLog(options: { enabled?: boolean; sink?: LogSink | null }): void {
+  if (options.enabled !== undefined) enabled = options.enabled;
+  if (options.sink !== undefined) sink = options.sink ?? consoleSink;
+}

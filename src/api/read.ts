@@ -1,0 +1,62 @@
+// Safe readers for wire data. Nothing the server sends is trusted to be present or well typed:
+// each reader returns the caller's default instead of throwing.
+import { isApiError } from './errors';
+
+/** Text members as they are; finite numbers written out; anything else gives the fallback. */
+export function asText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return fallback;
+}
+
+const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Finite numbers, or text that is a plain decimal number ("12", " 12.5 "); else the fallback. */
+export function asNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (NUMERIC_TEXT.test(t)) {
+      const n = Number(t);
+      if (Number.isFinite(n)) return n;
+    }
+  }
+  return fallback;
+}
+
+/**
+ * A base-10 whole number: numbers are cut to their whole part, text is read like
+ * parseInt(text, 10) ("50" and "50 pts" give 50). Unreadable values give 0.
+ */
+export function asInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string') {
+    const n = parseInt(v, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The value when it is an array, else an empty one. */
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The value when it is a plain record (not null, not an array), else an empty record. */
+export function asRecord(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * The text to show for a failed call: the server's `data.msg`, else the error's own `error`
+ * description, else the caller's fallback.
+ */
+export function errorMessage(e: unknown, fallback: string): string {
+  if (!isApiError(e)) return fallback;
+  const msg = asText(asRecord(e.data).msg).trim();
+  if (msg !== '') return msg;
+  const error = asText(e.error).trim();
+  return error !== '' ? error : fallback;
+}

@@ -1,0 +1,11 @@
+// The app's one API store, for the life of the process: the device's credential store and the
+// build-time addresses.
+import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
+import { credentials } from '../platform/credentials';
+import { createApiStore } from './client';
+
+export const store = createApiStore({
+  credentials,
+  baseUrl: BASE_URL,
+  paymentOrderUrl: PAYMENT_ORDER_URL,
+});
