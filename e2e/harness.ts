@@ -14,6 +14,7 @@ import {
 } from 'playwright-core';
 
 import { startServer } from '../server/src/index';
+import { DEFAULTS, DEMO_MOBILES } from '../server/src/settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = join(here, '..');
@@ -24,8 +25,14 @@ export const VIEWPORT = { width: 390, height: 844 };
 
 /** The seeded demo player with a funded wallet and payout details. */
 export const DEMO_PLAYER = {
-  mobile: process.env.DEMO_MOBILE ?? '9000000001',
-  password: process.env.DEMO_PASSWORD ?? 'demo1234',
+  mobile: DEMO_MOBILES.funded,
+  password: DEFAULTS.demoPassword,
+};
+
+/** The seeded demo player with an empty wallet and no payout details. */
+export const EMPTY_PLAYER = {
+  mobile: DEMO_MOBILES.empty,
+  password: DEFAULTS.demoPassword,
 };
 
 /** Key under which the web build keeps the bearer token (see src/platform/credentials). */
@@ -128,6 +135,9 @@ export async function startProduct(): Promise<Product> {
     host: '127.0.0.1',
     dbPath: join(dataDir, 'marovi.db'),
     webDist: distDir,
+    seedDemo: true,
+    demoPassword: DEFAULTS.demoPassword,
+    logLevel: 'silent',
   });
   const url = server.url.replace(/\/+$/, '');
   const product: Product = {

@@ -85,7 +85,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
           });
           return;
         case 'logout':
-          logout(undefined).catch((e: unknown) => {
+          logout().catch((e: unknown) => {
             log.debug('Logout failed:', e);
           });
           showToast('Success!', 'You have logout successfully', 'success');
@@ -154,8 +154,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingTop: 28,
-    paddingBottom: 24,
+    paddingTop: 22,
+    paddingBottom: 20,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
   },
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 9,
+    paddingVertical: 8,
   },
   rowPressed: { backgroundColor: '#F3F4F6' },
   glyphBox: {

@@ -1,0 +1,231 @@
+// Placing bids in the browser: from the home screen through a market's draw list and the
+// game-mode sheet to the bid screen, against the companion server and its database.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { insertDraw, insertMarket } from '../../server/src/domain/markets';
+import {
+  DEMO_PLAYER,
+  openApp,
+  screenshot,
+  startProduct,
+  type AppSession,
+  type Product,
+} from '../harness';
+
+const MARKET = 'Always Open Market';
+let product: Product;
+let marketId: number;
+let firstDrawId: number;
+
+before(async () => {
+  product = await startProduct();
+  const nowIso = new Date().toISOString();
+  // First in the list, with two draws that run all day, so a running draw (and Jodi, which the
+  // last draw does not offer) is there whatever the hour.
+  marketId = insertMarket(
+    product.db,
+    {
+      name: MARKET,
+      sortOrder: -1,
+      limits: {
+        min_bet_single: 10,
+        max_bet_single: 99999,
+        min_bet_jodi: 10,
+        max_bet_jodi: 99999,
+        min_bet_patti: 10,
+        max_bet_patti: 99999,
+      },
+    },
+    nowIso,
+  );
+  firstDrawId = insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
+  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+async function withApp(body: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await openApp(product, { signIn: 'demo' });
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const MODE_IDS = { Single: 'single', Jodi: 'jodi', Patti: 'single_patti' } as const;
+
+/** Home -> the market's draw list -> the first (running) draw -> the mode's bid screen. */
+async function openBidScreen(page: Page, mode: keyof typeof MODE_IDS): Promise<void> {
+  await page.getByTestId('home.list').getByText(MARKET).first().click();
+  await page.getByText('Bazi list').waitFor();
+  await page.getByTestId('bazi.card.0').getByText('PLAY NOW').click();
+  await page.getByTestId(`sheet.mode.${MODE_IDS[mode]}`).click();
+  await page.getByText('Place Bid').waitFor();
+  await page.getByText('GAME MODE').waitFor();
+}
+
+const cell = (page: Page, digit: string) => page.getByTestId(`playgame.cell.${digit}.input`);
+
+async function enter(page: Page, digit: string, amount: string): Promise<void> {
+  await cell(page, digit).click();
+  await cell(page, digit).fill(amount);
+  await cell(page, digit).blur();
+}
+
+async function headerAmount(page: Page): Promise<number> {
+  const text = await page.getByTestId('header.amount').first().innerText();
+  return Number(text.replace(/[^\d]/g, ''));
+}
+
+async function waitForHeaderAmount(page: Page, expected: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let seen = await headerAmount(page);
+  while (seen !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    seen = await headerAmount(page);
+  }
+  assert.equal(seen, expected, 'header balance');
+}
+
+function storedBids(): { digit: string; amount_paise: number; game: string; draw_id: number }[] {
+  return product.db
+    .prepare(
+      `SELECT digit, amount_paise, game, draw_id FROM bids
+       WHERE market_id = ? AND user_id = (SELECT id FROM users WHERE mobile_no = ?) ORDER BY id`,
+    )
+    .all(marketId, DEMO_PLAYER.mobile) as {
+    digit: string;
+    amount_paise: number;
+    game: string;
+    draw_id: number;
+  }[];
+}
+
+async function profileBalance(): Promise<number> {
+  // The header rounds to whole points; the seeded balances are whole points.
+  const row = product.db
+    .prepare('SELECT balance_paise FROM users WHERE mobile_no = ?')
+    .get(DEMO_PLAYER.mobile) as { balance_paise: number };
+  return row.balance_paise / 100;
+}
+
+test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 150', async () => {
+  await withApp(async ({ page, requests }) => {
+    await page.getByTestId('home.list').waitFor();
+    const before = await profileBalance();
+    await waitForHeaderAmount(page, before);
+    const storedBefore = storedBids().length;
+
+    await openBidScreen(page, 'Single');
+    await page.getByText('Select Numbers & Bids').waitFor();
+    await screenshot(page, 'playgame-single');
+    await enter(page, '3', '100');
+    await enter(page, '7', '50');
+    await page.getByText('TOTAL BETS (2)').waitFor();
+    await page.getByText('₹150', { exact: true }).waitFor();
+    await screenshot(page, 'playgame-single-filled');
+
+    await page.getByTestId('playgame.place.button').click();
+    await page.getByText('Success!').waitFor();
+    await page.getByTestId('home.list').waitFor();
+    await page.getByText('Place Bid').waitFor({ state: 'detached' });
+    await waitForHeaderAmount(page, before - 150);
+
+    const sent = requests.matching('POST playGame');
+    assert.equal(sent.length, 1);
+    assert.deepEqual(sent[0]?.body, {
+      game_id: marketId,
+      game_type: 'open_game',
+      bazi_id: firstDrawId,
+      game: 'single',
+      bet_detail: [
+        { digit: '3', amount: 100 },
+        { digit: '7', amount: 50 },
+      ],
+      noOfBet: 2,
+    });
+    assert.deepEqual(storedBids().slice(storedBefore), [
+      { digit: '3', amount_paise: 10_000, game: 'single', draw_id: firstDrawId },
+      { digit: '7', amount_paise: 5_000, game: 'single', draw_id: firstDrawId },
+    ]);
+    assert.equal(await profileBalance(), before - 150);
+  });
+});
+
+test('a Jodi bid across two digit groups sends both entries', async () => {
+  await withApp(async ({ page, requests }) => {
+    await openBidScreen(page, 'Jodi');
+    await page.getByTestId('playgame.group.1').click();
+    await enter(page, '12', '20');
+    await page.getByTestId('playgame.group.3').click();
+    await cell(page, '35').waitFor();
+    await enter(page, '35', '30');
+    await screenshot(page, 'playgame-jodi');
+    await page.getByTestId('playgame.group.1').click();
+    assert.equal(await cell(page, '12').inputValue(), '20');
+    await page.getByText('TOTAL BETS (2)').waitFor();
+
+    await page.getByTestId('playgame.place.button').click();
+    await page.getByText('Success!').waitFor();
+    const body = requests.matching('POST playGame')[0]?.body as { bet_detail?: unknown };
+    assert.deepEqual(body.bet_detail, [
+      { digit: '12', amount: 20 },
+      { digit: '35', amount: 30 },
+    ]);
+    await page.getByTestId('home.list').waitFor();
+  });
+});
+
+test('the Patti grid shows the 22 pattis of a group', async () => {
+  await withApp(async ({ page }) => {
+    await openBidScreen(page, 'Patti');
+    await page.getByText('Enter Bid Amount').waitFor();
+    assert.equal(await page.getByTestId(/^playgame\.cell\.\d{3}\.input$/).count(), 22);
+    await cell(page, '000').waitFor();
+    await screenshot(page, 'playgame-patti');
+  });
+});
+
+test('an amount below the market minimum shows "Limit Violation" and empties the cell', async () => {
+  await withApp(async ({ page, requests }) => {
+    await openBidScreen(page, 'Single');
+    await enter(page, '4', '5');
+    await page.getByText('Limit Violation').waitFor();
+    await page.getByText('Amount must be between ₹10 and ₹99999').waitFor();
+    assert.equal(await cell(page, '4').inputValue(), '');
+    await page.getByText('TOTAL BETS (0)').waitFor();
+    await screenshot(page, 'playgame-limit-violation');
+    assert.equal(requests.count('POST playGame'), 0);
+  });
+});
+
+test('a bid over the balance shows "Error!" with the server message and keeps the entries', async () => {
+  await withApp(async ({ page, requests }) => {
+    const balance = await profileBalance();
+    assert.ok(balance < 2 * 99999, 'the bid below is more than the demo balance');
+    const storedBefore = storedBids().length;
+    await openBidScreen(page, 'Single');
+    await enter(page, '1', '99999');
+    await enter(page, '2', '99999');
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/playGame'));
+    await page.getByTestId('playgame.place.button').click();
+    const reply = (await (await answer).json()) as { status?: unknown; msg?: unknown };
+    assert.equal(reply.status, false);
+    assert.equal(typeof reply.msg, 'string');
+    await page.getByText('Error!').waitFor();
+    await page.getByText(reply.msg as string).waitFor();
+    assert.equal(requests.count('POST playGame'), 1);
+    await screenshot(page, 'playgame-refused');
+    assert.equal(await cell(page, '1').inputValue(), '99999');
+    assert.equal(await cell(page, '2').inputValue(), '99999');
+    await page.getByText('TOTAL BETS (2)').waitFor();
+    assert.equal(storedBids().length, storedBefore);
+    assert.equal(await profileBalance(), balance);
+  });
+});
