@@ -37,7 +37,7 @@ export const MarketCard = memo(function MarketCard({ item, onPress, testID }: Ma
           </Text>
         ) : null}
         <View style={styles.tag}>
-          <Text style={styles.tagText}>▶ FAST PLAY</Text>
+          <Text style={styles.tagText}>{'▶  FAST PLAY'}</Text>
         </View>
       </View>
       <View style={styles.play}>
