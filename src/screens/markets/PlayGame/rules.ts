@@ -195,7 +195,12 @@ export function readPlayReply(reply: unknown): Banner & { placed: boolean } {
   const msg = member(reply, 'msg');
   const text = typeof msg === 'string' ? msg : '';
   if (isRefusal(member(reply, 'status'))) {
-    return { placed: false, title: 'Error!', message: text || 'Failed to place bid', kind: 'danger' };
+    return {
+      placed: false,
+      title: 'Error!',
+      message: text || 'Failed to place bid',
+      kind: 'danger',
+    };
   }
   return {
     placed: true,
