@@ -1,0 +1,227 @@
+// Web build figures in chromium with the CPU slowed down 4x (DevTools Emulation.setCPUThrottlingRate):
+//   - navigation -> the sign-in form usable (the mobile field on screen, no loader), cold cache;
+//   - pressing LOGIN -> the home screen with its first market card;
+//   - one keystroke in a Patti cell: keydown -> the app has handled the input event, and
+//     keydown -> the next animation frame;
+//   - the size of the JS bundle in dist/, raw and gzip.
+// Times are taken inside the page (performance.now, from navigation start). Nothing passes or
+// fails: the figures are printed. Settings: BENCH_RUNS (default 5), BENCH_KEYS (default 40).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { insertDraw, insertMarket } from '../../server/src/domain/markets';
+import { DEMO_PLAYER, distDir, openApp, startProduct, type Product } from '../../e2e/harness';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
+const MARKET = 'Bench Market';
+
+type Marks = { loginForm?: number; loginPressed?: number; homeCards?: number };
+
+/** Runs in every page before the app: records when the watched screens first appear. */
+function installMarks(): void {
+  const w = window as unknown as { __marks: Marks };
+  const marks: Marks = {};
+  w.__marks = marks;
+  const check = () => {
+    if (
+      marks.loginForm === undefined &&
+      document.querySelector('[data-testid="login.mobile.input"]') &&
+      !document.querySelector('[data-testid="login.loader"]')
+    ) {
+      marks.loginForm = performance.now();
+    }
+    if (marks.homeCards === undefined && document.querySelector('[data-testid="home.market.0"]')) {
+      marks.homeCards = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element | null;
+      if (target?.closest?.('[data-testid="login.submit.button"]')) {
+        marks.loginPressed = performance.now();
+      }
+    },
+    true,
+  );
+}
+
+async function slowDown(page: Page, noCache: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (noCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+}
+
+async function mark(page: Page, name: keyof Marks): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __marks: Marks }).__marks[n] !== undefined,
+    name,
+    { timeout: 60_000 },
+  );
+  return page.evaluate((n) => (window as unknown as { __marks: Marks }).__marks[n] ?? NaN, name);
+}
+
+/** One cold start: sign-in form time, then LOGIN to the home screen's market cards. */
+async function startAndSignIn(product: Product): Promise<{ form: number; login: number }> {
+  const app = await openApp(product);
+  try {
+    await app.page.close();
+    await app.context.addInitScript(installMarks);
+    const page = await app.context.newPage();
+    await slowDown(page, true);
+    await page.goto(product.url + '/');
+    const form = await mark(page, 'loginForm');
+    await page.getByTestId('login.mobile.input').fill(DEMO_PLAYER.mobile);
+    await page.getByTestId('login.password.input').fill(DEMO_PLAYER.password);
+    await page.getByTestId('login.submit.button').click();
+    const pressed = await mark(page, 'loginPressed');
+    const cards = await mark(page, 'homeCards');
+    return { form, login: cards - pressed };
+  } finally {
+    await app.close();
+  }
+}
+
+type KeyTime = { handled: number; frame: number };
+
+async function pattiKeystrokes(product: Product): Promise<KeyTime[]> {
+  const app = await openApp(product, { signIn: 'demo' });
+  try {
+    const { page } = app;
+    await slowDown(page, false);
+    await page.getByTestId('home.list').getByText(MARKET).first().click({ timeout: 60_000 });
+    await page.getByTestId('bazi.card.0').getByText('PLAY NOW').click({ timeout: 60_000 });
+    await page.getByTestId('sheet.mode.single_patti').click({ timeout: 60_000 });
+    const field = page.getByTestId('playgame.cell.000.input');
+    await field.click({ timeout: 60_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: KeyTime[] };
+      w.__keys = [];
+      let start = 0;
+      document.addEventListener('keydown', () => (start = performance.now()), true);
+      // Bubbling to window: runs after the app's own handler at its root element.
+      window.addEventListener('input', () => {
+        const from = start;
+        const handled = performance.now() - from;
+        requestAnimationFrame(() => w.__keys.push({ handled, frame: performance.now() - from }));
+      });
+    });
+    // Fill the five characters, then delete them, and again.
+    const cycle = [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+    ];
+    for (let i = 0; i < KEYS; i++) {
+      await page.keyboard.press(cycle[i % cycle.length]!);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __keys: KeyTime[] }).__keys.length >= n,
+        i + 1,
+      );
+    }
+    return await page.evaluate(() => (window as unknown as { __keys: KeyTime[] }).__keys);
+  } finally {
+    await app.close();
+  }
+}
+
+function bundleSize(): { files: number; raw: number; gzip: number } {
+  const dir = join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  let files = 0;
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(dir, name);
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    files += 1;
+  }
+  return { files, raw, gzip };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[at] ?? NaN;
+}
+
+const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+
+function spread(values: number[]): string {
+  return `median ${ms(quantile(values, 0.5))}  (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+}
+
+async function main(): Promise<void> {
+  const product = await startProduct();
+  try {
+    const nowIso = new Date().toISOString();
+    const marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+    insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
+    insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+
+    const forms: number[] = [];
+    const logins: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { form, login } = await startAndSignIn(product);
+      forms.push(form);
+      logins.push(login);
+    }
+    const keys = await pattiKeystrokes(product);
+    const bundle = bundleSize();
+
+    const lines = [
+      `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, 390x844; ${RUNS} cold starts, ${keys.length} keystrokes`,
+      `  navigation -> sign-in form usable    ${spread(forms)}`,
+      `  LOGIN -> home with market cards      ${spread(logins)}`,
+      `  Patti cell keystroke, handled        median ${ms(
+        quantile(
+          keys.map((k) => k.handled),
+          0.5,
+        ),
+      )}, p95 ${ms(
+        quantile(
+          keys.map((k) => k.handled),
+          0.95,
+        ),
+      )}, max ${ms(Math.max(...keys.map((k) => k.handled)))}`,
+      `  Patti cell keystroke, next frame     median ${ms(
+        quantile(
+          keys.map((k) => k.frame),
+          0.5,
+        ),
+      )}, p95 ${ms(
+        quantile(
+          keys.map((k) => k.frame),
+          0.95,
+        ),
+      )}, max ${ms(Math.max(...keys.map((k) => k.frame)))}`,
+      `  JS bundle (${bundle.files} file${bundle.files === 1 ? '' : 's'})              raw ${kb(bundle.raw)}, gzip ${kb(bundle.gzip)}`,
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await product.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
