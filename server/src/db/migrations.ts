@@ -1,0 +1,196 @@
+// Numbered schema migrations. Each runs once, in order, inside its own transaction; a database
+// records the versions it has applied in schema_migrations. Never edit a released migration:
+// add the next number instead.
+export type Migration = { version: number; name: string; sql: string };
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT,
+  confirmed_at TEXT,
+  balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+  image TEXT,
+  bank_name TEXT,
+  account_no TEXT,
+  ifsc_code TEXT,
+  pay_tm TEXT,
+  phonepe TEXT,
+  gpay TEXT,
+  upi_id TEXT,
+  notification_token TEXT,
+  refer_code TEXT,
+  last_seen_notice_id INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE otp_codes (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset', 'login')),
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX otp_lookup ON otp_codes(mobile_no, purpose, id);
+
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE auth_failures (
+  mobile_no TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER,
+  PRIMARY KEY (mobile_no, kind)
+);
+
+CREATE TABLE markets (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_bengali TEXT,
+  image TEXT,
+  comment TEXT,
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  min_bet_single INTEGER NOT NULL CHECK (min_bet_single >= 0),
+  max_bet_single INTEGER NOT NULL CHECK (max_bet_single >= min_bet_single),
+  min_bet_jodi INTEGER NOT NULL CHECK (min_bet_jodi >= 0),
+  max_bet_jodi INTEGER NOT NULL CHECK (max_bet_jodi >= min_bet_jodi),
+  min_bet_patti INTEGER NOT NULL CHECK (min_bet_patti >= 0),
+  max_bet_patti INTEGER NOT NULL CHECK (max_bet_patti >= min_bet_patti),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE rates (
+  market_id INTEGER NOT NULL REFERENCES markets(id) ON DELETE CASCADE,
+  game TEXT NOT NULL CHECK (game IN ('single', 'jodi', 'single_patti')),
+  rate_hundredths INTEGER NOT NULL CHECK (rate_hundredths > 0),
+  PRIMARY KEY (market_id, game)
+);
+
+CREATE TABLE draws (
+  id INTEGER PRIMARY KEY,
+  market_id INTEGER NOT NULL REFERENCES markets(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  name_bengali TEXT,
+  image TEXT,
+  open_minute INTEGER NOT NULL CHECK (open_minute BETWEEN 0 AND 1439),
+  close_minute INTEGER NOT NULL CHECK (close_minute BETWEEN 0 AND 1439),
+  result_minute INTEGER CHECK (result_minute BETWEEN 0 AND 1439),
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX draws_market ON draws(market_id, open_minute, id);
+
+CREATE TABLE results (
+  id INTEGER PRIMARY KEY,
+  draw_id INTEGER NOT NULL REFERENCES draws(id) ON DELETE CASCADE,
+  draw_date TEXT NOT NULL,
+  patti TEXT NOT NULL,
+  single TEXT NOT NULL,
+  declared_at TEXT NOT NULL,
+  UNIQUE (draw_id, draw_date)
+);
+
+CREATE TABLE bids (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  market_id INTEGER NOT NULL REFERENCES markets(id),
+  draw_id INTEGER NOT NULL REFERENCES draws(id),
+  draw_date TEXT NOT NULL,
+  game TEXT NOT NULL CHECK (game IN ('single', 'jodi', 'single_patti')),
+  digit TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL CHECK (amount_paise >= 0),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+  win_paise INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX bids_history ON bids(user_id, market_id, game, id);
+CREATE INDEX bids_draw ON bids(draw_id, draw_date, status);
+
+CREATE TABLE ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  delta_paise INTEGER NOT NULL,
+  balance_after_paise INTEGER NOT NULL CHECK (balance_after_paise >= 0),
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  ref TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX ledger_user ON ledger(user_id, id);
+
+CREATE TABLE deposits (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+  txn_id TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX deposits_user ON deposits(user_id, id);
+
+CREATE TABLE withdrawals (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  transfer_mode TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'completed', 'rejected')),
+  transaction_id TEXT,
+  note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX withdrawals_user ON withdrawals(user_id, status, id);
+
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'general',
+  image TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notices_user ON notices(user_id, id);
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  image TEXT NOT NULL,
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1
+);
+`,
+  },
+];

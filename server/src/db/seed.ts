@@ -1,0 +1,263 @@
+// Demo data for a new database: markets whose draws are spread over the day (so at any hour some
+// are running, some coming and some closed), a week of results, and two demo players: one with
+// a funded wallet, payout details and some history, one with an empty wallet and no details.
+import { sql, write, type Database } from './open';
+import { hashPasswordSync } from '../domain/auth';
+import { placeBids } from '../domain/bids';
+import { createDepositOrder, finishDepositOrder } from '../domain/deposits';
+import { drawsOf, insertDraw, insertMarket } from '../domain/markets';
+import { PATTIS } from '../domain/numbers';
+import { postNotice } from '../domain/notices';
+import { declareResult } from '../domain/results';
+import { addDays, localMoment, localToInstant } from '../domain/time';
+import { approveWithdrawal, rejectWithdrawal, requestWithdrawal } from '../domain/withdrawals';
+import { DEMO_MOBILES } from '../settings';
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function isSeeded(db: Database): boolean {
+  return sql(db, "SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+type Markets = { marketId: number }[];
+
+function createMarkets(db: Database, nowIso: string): Markets {
+  const out: Markets = [];
+  // Twelve draws, one every two hours, each open for 1 h 45 min.
+  const day = insertMarket(
+    db,
+    { name: 'Marovi Day', nameBengali: 'মারোভি ডে', sortOrder: 1 },
+    nowIso,
+  );
+  for (let i = 0; i < 12; i++) {
+    insertDraw(
+      db,
+      { marketId: day, name: `Bazi ${i + 1}`, open: i * 120, close: i * 120 + 105 },
+      nowIso,
+    );
+  }
+  out.push({ marketId: day });
+  // One open and one close draw a day.
+  const main = insertMarket(
+    db,
+    {
+      name: 'Marovi Main',
+      nameBengali: 'মারোভি মেইন',
+      sortOrder: 2,
+      rates: { single: 9.5, jodi: 95, single_patti: 150 },
+    },
+    nowIso,
+  );
+  insertDraw(db, { marketId: main, name: 'OPEN', open: 0, close: 11 * 60 + 30 }, nowIso);
+  insertDraw(db, { marketId: main, name: 'CLOSE', open: 12 * 60, close: 23 * 60 + 30 }, nowIso);
+  out.push({ marketId: main });
+  // Eight draws, one every three hours from 1:00 AM, each open for 1 h 50 min.
+  const night = insertMarket(
+    db,
+    {
+      name: 'Marovi Night',
+      sortOrder: 3,
+      limits: {
+        min_bet_single: 5,
+        max_bet_single: 10000,
+        min_bet_jodi: 5,
+        max_bet_jodi: 10000,
+        min_bet_patti: 5,
+        max_bet_patti: 5000,
+      },
+    },
+    nowIso,
+  );
+  for (let i = 0; i < 8; i++) {
+    insertDraw(
+      db,
+      { marketId: night, name: `Round ${i + 1}`, open: 60 + i * 180, close: 60 + i * 180 + 110 },
+      nowIso,
+    );
+  }
+  out.push({ marketId: night });
+  // Four daytime draws: nothing runs in the evening or at night.
+  const morning = insertMarket(
+    db,
+    { name: 'Marovi Morning', nameBengali: 'মারোভি সকাল', sortOrder: 4 },
+    nowIso,
+  );
+  for (const [i, open] of [6 * 60, 9 * 60, 12 * 60, 15 * 60].entries()) {
+    insertDraw(
+      db,
+      { marketId: morning, name: `Morning ${i + 1}`, open, close: open + 120 },
+      nowIso,
+    );
+  }
+  out.push({ marketId: morning });
+  return out;
+}
+
+function createPlayer(
+  db: Database,
+  mobile: string,
+  name: string,
+  passwordHash: string,
+  nowIso: string,
+): number {
+  return Number(
+    sql(
+      db,
+      'INSERT INTO users (mobile_no, name, password_hash, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(mobile, name, passwordHash, nowIso, nowIso, nowIso).lastInsertRowid,
+  );
+}
+
+/** Fills a new database with the demo data; does nothing when it was seeded before. */
+export function seedDemo(
+  db: Database,
+  opts: { demoPassword: string; nowMs: number; timeZone: string },
+): boolean {
+  if (isSeeded(db)) return false;
+  const { timeZone } = opts;
+  const today = localMoment(opts.nowMs, timeZone).date;
+  const startDay = addDays(today, -7);
+  const at = (date: string, minute: number) => localToInstant(date, minute, timeZone);
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const hash = hashPasswordSync(opts.demoPassword);
+  const random = rng(20240601);
+
+  write(db, () => {
+    const setupIso = iso(at(startDay, 0));
+    const markets = createMarkets(db, setupIso);
+    for (let i = 1; i <= 3; i++) {
+      sql(db, 'INSERT INTO banners (image, sort_order) VALUES (?, ?)').run(
+        `/images/banners/${i}.png`,
+        i,
+      );
+    }
+    const funded = createPlayer(db, DEMO_MOBILES.funded, 'Demo Player', hash, setupIso);
+    createPlayer(db, DEMO_MOBILES.empty, 'New Player', hash, setupIso);
+    sql(
+      db,
+      "UPDATE users SET bank_name = 'State Bank of India', account_no = '12345678901', ifsc_code = 'SBIN0001234', pay_tm = '9000000001', phonepe = '9000000001', gpay = '9000000001', upi_id = 'demo@upi' WHERE id = ?",
+    ).run(funded);
+
+    // A week of history, run in time order so that the ledger reads chronologically.
+    const events: { ms: number; run: (ms: number) => void }[] = [];
+    const on = (ms: number, run: (ms: number) => void) => events.push({ ms, run });
+
+    // Money in: a paid order, a cancelled one and one still pending.
+    on(at(startDay, 9 * 60), (ms) => {
+      const o = createDepositOrder(db, funded, 1_000_000, iso(ms));
+      finishDepositOrder(db, o.order_id, 'pay', iso(ms + 120_000));
+    });
+    on(at(addDays(startDay, 2), 10 * 60), (ms) => {
+      const o = createDepositOrder(db, funded, 50_000, iso(ms));
+      finishDepositOrder(db, o.order_id, 'cancel', iso(ms + 60_000));
+    });
+    on(at(addDays(startDay, 6), 19 * 60), (ms) => {
+      createDepositOrder(db, funded, 20_000, iso(ms));
+    });
+
+    // Money out: one paid, one rejected (refunded), one waiting.
+    on(at(addDays(startDay, 3), 11 * 60), (ms) => {
+      const w = requestWithdrawal(db, funded, 50_000, 'bank', ms, timeZone);
+      if (w.status) approveWithdrawal(db, w.id, 'UTR40031877', iso(ms + 2 * 3_600_000));
+    });
+    on(at(addDays(startDay, 5), 11 * 60), (ms) => {
+      const w = requestWithdrawal(db, funded, 30_000, 'phonepe', ms, timeZone);
+      if (w.status)
+        rejectWithdrawal(db, w.id, 'Details could not be verified', iso(ms + 4 * 3_600_000));
+    });
+    on(at(addDays(startDay, 6), 18 * 60), (ms) => {
+      requestWithdrawal(db, funded, 40_000, 'bank', ms, timeZone);
+    });
+
+    // Bids on the first draws of every other day, and every draw's result.
+    for (let d = 0; d < 7; d++) {
+      const date = addDays(startDay, d);
+      for (const { marketId } of markets) {
+        const draws = drawsOf(db, marketId);
+        draws.forEach((draw, i) => {
+          if (d % 2 === 0 && i < 3) {
+            const digit = String(Math.floor(random() * 10));
+            const patti = PATTIS[Math.floor(random() * PATTIS.length)]!;
+            const jodi = String(Math.floor(random() * 100)).padStart(2, '0');
+            const last = i === draws.length - 1;
+            on(at(date, draw.open_minute + 5), (ms) => {
+              const bid = (game: string, digit: string, amount: number) =>
+                placeBids(
+                  db,
+                  funded,
+                  {
+                    game_id: marketId,
+                    game_type: 'open_game',
+                    bazi_id: draw.id,
+                    game,
+                    bet_detail: [{ digit, amount }],
+                    noOfBet: 1,
+                  },
+                  ms,
+                  timeZone,
+                );
+              bid('single', digit, 50);
+              bid('single_patti', patti, 20);
+              if (!last) bid('jodi', jodi, 10);
+            });
+          }
+          const patti = PATTIS[Math.floor(random() * PATTIS.length)]!;
+          on(at(date, Math.min(1439, draw.close_minute + 10)), (ms) => {
+            declareResult(db, { drawId: draw.id, date, patti }, iso(ms));
+          });
+        });
+      }
+    }
+    events.sort((a, b) => a.ms - b.ms);
+    for (const e of events) e.run(e.ms);
+
+    postNotice(
+      db,
+      {
+        title: 'Welcome to Marovi',
+        description: 'Draws run all day. Check the schedule for the times of each market.',
+        type: 'general',
+      },
+      iso(at(addDays(startDay, 1), 8 * 60)),
+    );
+    postNotice(
+      db,
+      {
+        title: 'Weekend bonus',
+        description: 'Top up this weekend and enjoy the new Marovi Night rounds.',
+        type: 'promo',
+      },
+      iso(at(addDays(startDay, 4), 9 * 60)),
+    );
+    postNotice(
+      db,
+      {
+        title: 'Keep your account safe',
+        description: 'We never ask for your password or code. Do not share them with anyone.',
+        type: 'security',
+      },
+      iso(at(addDays(startDay, 6), 9 * 60)),
+    );
+    postNotice(
+      db,
+      {
+        title: 'Withdrawals are open all day',
+        description: 'Payouts are processed within 1-2 hours of a request.',
+        type: 'transaction',
+      },
+      iso(opts.nowMs - 60 * 60_000),
+    );
+
+    sql(db, "INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(iso(opts.nowMs));
+  });
+  return true;
+}

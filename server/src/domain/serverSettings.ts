@@ -1,0 +1,93 @@
+// Operator settings (kept in the settings table; defaults below when a key was never set).
+import { sql, type Database } from '../db/open';
+import { parseTimeOfDay } from './time';
+
+type Kind = 'version' | 'switch' | 'time' | 'amount' | 'text';
+
+const DEFINITIONS: Record<string, { kind: Kind; default: string }> = {
+  app_version: { kind: 'version', default: '1.1' },
+  whatsapp_number: { kind: 'text', default: '919000000000' },
+  mobile_number: { kind: 'text', default: '9000000000' },
+  support_email: { kind: 'text', default: 'support@marovi.example' },
+  whatsaap_group: { kind: 'text', default: 'https://chat.whatsapp.com/marovi-players' },
+  min_deposit: { kind: 'amount', default: '100' },
+  min_withdraw: { kind: 'amount', default: '300' },
+  withdraw_from_time: { kind: 'time', default: '00:00' },
+  withdraw_to_time: { kind: 'time', default: '23:59' },
+  single_status: { kind: 'switch', default: 'on' },
+  Jodi_status: { kind: 'switch', default: 'on' },
+  patti_status: { kind: 'switch', default: 'on' },
+  rules: {
+    kind: 'text',
+    default:
+      '<p>Bids are accepted only while a draw is running and only within the limits of its market.</p>' +
+      '<p>Single pays 9 times the stake, Jodi 90 times and Patti 140 times, unless a market shows other rates.</p>' +
+      '<p>Results are declared after each draw closes; winnings are added to the wallet at once.</p>',
+  },
+  welcome_message_english: {
+    kind: 'text',
+    default: 'Welcome to Marovi! Draws run all day. Play responsibly.',
+  },
+};
+
+export const SETTING_KEYS = Object.keys(DEFINITIONS);
+
+export type ServerSettings = Record<string, string>;
+
+export function readServerSettings(db: Database): ServerSettings {
+  const out: ServerSettings = {};
+  for (const [k, d] of Object.entries(DEFINITIONS)) out[k] = d.default;
+  for (const row of sql(db, 'SELECT key, value FROM settings').all() as {
+    key: string;
+    value: string;
+  }[]) {
+    if (row.key in DEFINITIONS) out[row.key] = row.value;
+  }
+  return out;
+}
+
+/** The value after checking it for its key; throws with a readable message when it does not fit. */
+export function checkSetting(key: string, value: string): string {
+  const def = DEFINITIONS[key];
+  if (!def) throw new Error(`Unknown setting "${key}". Known: ${SETTING_KEYS.join(', ')}`);
+  const v = value.trim();
+  switch (def.kind) {
+    case 'version':
+      if (!/^\d+(\.\d+){0,3}$/.test(v)) throw new Error(`${key} must look like 1.1 or 1.2.0`);
+      return v;
+    case 'switch':
+      if (v !== 'on' && v !== 'off') throw new Error(`${key} must be "on" or "off"`);
+      return v;
+    case 'time': {
+      const m = parseTimeOfDay(v);
+      if (m === null || !/^\d{1,2}:\d{2}$/.test(v))
+        throw new Error(`${key} must be a 24-hour time such as 09:30`);
+      return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    }
+    case 'amount':
+      if (!/^\d{1,7}$/.test(v)) throw new Error(`${key} must be a whole number of points`);
+      return String(Number(v));
+    case 'text':
+      if (value.length > 20_000) throw new Error(`${key} is too long`);
+      return value;
+  }
+}
+
+export function writeSetting(db: Database, key: string, value: string): string {
+  const v = checkSetting(key, value);
+  sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, v);
+  return v;
+}
+
+/** The settings as the app reads them: minimums as numbers, the rest as text. */
+export function settingsForWire(s: ServerSettings): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(s)) {
+    if (k === 'app_version') continue;
+    out[k] = DEFINITIONS[k]?.kind === 'amount' ? Number(v) : v;
+  }
+  return out;
+}

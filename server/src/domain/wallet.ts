@@ -1,0 +1,51 @@
+// Every change of a balance goes through moveBalance, which writes the ledger row in the same
+// statement sequence; callers run it inside their transaction.
+import { sql, type Database } from '../db/open';
+
+export type LedgerKind =
+  'bid' | 'win' | 'deposit' | 'withdraw' | 'withdraw_refund' | 'bid_refund' | 'credit';
+
+/**
+ * Adds `deltaPaise` (negative to debit) to the player's balance and records it in the ledger.
+ * Returns the new balance, or null when a debit would make the balance negative (nothing changed).
+ */
+export function moveBalance(
+  db: Database,
+  userId: number,
+  deltaPaise: number,
+  kind: LedgerKind,
+  title: string,
+  ref: string | null,
+  nowIso: string,
+): number | null {
+  const row = sql(
+    db,
+    'UPDATE users SET balance_paise = balance_paise + @delta, updated_at = @now WHERE id = @id AND balance_paise + @delta >= 0 RETURNING balance_paise',
+  ).get({ delta: deltaPaise, id: userId, now: nowIso }) as { balance_paise: number } | undefined;
+  if (!row) return null;
+  sql(
+    db,
+    'INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, deltaPaise, row.balance_paise, kind, title, ref, nowIso);
+  return row.balance_paise;
+}
+
+export function balanceOf(db: Database, userId: number): number {
+  const row = sql(db, 'SELECT balance_paise FROM users WHERE id = ?').get(userId) as
+    { balance_paise: number } | undefined;
+  return row?.balance_paise ?? 0;
+}
+
+/** Players whose balance differs from the sum of their ledger or from its last row. */
+export function ledgerMismatches(
+  db: Database,
+): { user_id: number; balance: number; sum: number }[] {
+  return db
+    .prepare(
+      `SELECT u.id AS user_id, u.balance_paise AS balance, COALESCE(SUM(l.delta_paise), 0) AS sum,
+              (SELECT balance_after_paise FROM ledger WHERE user_id = u.id ORDER BY id DESC LIMIT 1) AS last
+       FROM users u LEFT JOIN ledger l ON l.user_id = u.id GROUP BY u.id
+       HAVING sum != balance OR (last IS NOT NULL AND last != balance) OR (last IS NULL AND balance != 0)`,
+    )
+    .all() as { user_id: number; balance: number; sum: number }[];
+}

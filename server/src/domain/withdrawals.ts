@@ -1,0 +1,150 @@
+// Withdrawals: the amount is held (debited) when requested; the operator then completes the
+// payout or rejects it, which refunds the amount.
+import { refuse, type Refusal } from '../http/errors';
+import { sql, write, type Database } from '../db/open';
+import { MAX_AMOUNT } from './money';
+import { readServerSettings } from './serverSettings';
+import { localMoment, parseTimeOfDay, withinMinutes } from './time';
+import { balanceOf, moveBalance } from './wallet';
+
+export const TRANSFER_MODES: Record<string, string> = {
+  bank: 'Bank Transfer',
+  phonepe: 'PhonePe',
+  gpay: 'Google Pay',
+  paytm: 'Paytm Wallet',
+};
+
+export type WithdrawalRow = {
+  id: number;
+  user_id: number;
+  amount_paise: number;
+  transfer_mode: string;
+  status: 'pending' | 'completed' | 'rejected';
+  transaction_id: string | null;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+type PayoutDetails = {
+  account_no: string | null;
+  ifsc_code: string | null;
+  pay_tm: string | null;
+  phonepe: string | null;
+  gpay: string | null;
+  upi_id: string | null;
+};
+
+const filled = (v: string | null) => v !== null && v.trim() !== '';
+
+function detailsProblem(mode: string, u: PayoutDetails): string | null {
+  if (mode === 'bank') {
+    return filled(u.account_no) && filled(u.ifsc_code)
+      ? null
+      : 'Please add your bank account number and IFSC code first';
+  }
+  const wallets = [u.phonepe, u.gpay, u.pay_tm, u.upi_id];
+  return wallets.some(filled) ? null : `Please add your ${TRANSFER_MODES[mode]} number first`;
+}
+
+export function requestWithdrawal(
+  db: Database,
+  userId: number,
+  amountPaise: number,
+  mode: string,
+  nowMs: number,
+  timeZone: string,
+): Refusal | { status: true; msg: string; id: number } {
+  if (!(mode in TRANSFER_MODES))
+    return refuse('Choose Bank Transfer, PhonePe, Google Pay or Paytm Wallet');
+  if (amountPaise <= 0 || amountPaise > MAX_AMOUNT * 100) return refuse('Enter a valid amount');
+  const settings = readServerSettings(db);
+  const from = parseTimeOfDay(settings.withdraw_from_time ?? '');
+  const to = parseTimeOfDay(settings.withdraw_to_time ?? '');
+  const minute = localMoment(nowMs, timeZone).minute;
+  if (from === null || to === null || !withinMinutes(from, to, minute)) {
+    return refuse('Withdrawals are currently closed for the day.');
+  }
+  const min = Number(settings.min_withdraw ?? 0);
+  if (amountPaise < min * 100) return refuse(`Minimum withdrawal limit is ₹${min}`);
+  const user = sql(
+    db,
+    'SELECT account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
+  ).get(userId) as PayoutDetails | undefined;
+  if (!user) return refuse('Account not found');
+  const problem = detailsProblem(mode, user);
+  if (problem) return refuse(problem);
+  const nowIso = new Date(nowMs).toISOString();
+  return write(db, () => {
+    if (balanceOf(db, userId) < amountPaise) return refuse('Insufficient balance');
+    const id = Number(
+      sql(
+        db,
+        "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)",
+      ).run(userId, amountPaise, mode, nowIso, nowIso).lastInsertRowid,
+    );
+    moveBalance(
+      db,
+      userId,
+      -amountPaise,
+      'withdraw',
+      `Withdrawal to ${TRANSFER_MODES[mode]}`,
+      `withdrawal:${id}`,
+      nowIso,
+    );
+    return { status: true as const, msg: 'Withdrawal request submitted successfully.', id };
+  });
+}
+
+export function getWithdrawal(db: Database, id: number): WithdrawalRow | undefined {
+  return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+}
+
+/** Marks a pending withdrawal as paid out. Throws for an unknown or already settled one. */
+export function approveWithdrawal(
+  db: Database,
+  id: number,
+  reference: string | null,
+  nowIso: string,
+): WithdrawalRow {
+  return write(db, () => {
+    const w = getWithdrawal(db, id);
+    if (!w) throw new Error(`There is no withdrawal ${id}`);
+    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+    const ref =
+      reference && reference.trim() !== '' ? reference.trim() : `PAY${String(id).padStart(8, '0')}`;
+    sql(
+      db,
+      "UPDATE withdrawals SET status = 'completed', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(ref, nowIso, id);
+    return getWithdrawal(db, id)!;
+  });
+}
+
+/** Rejects a pending withdrawal and gives the held amount back. */
+export function rejectWithdrawal(
+  db: Database,
+  id: number,
+  reason: string | null,
+  nowIso: string,
+): WithdrawalRow {
+  return write(db, () => {
+    const w = getWithdrawal(db, id);
+    if (!w) throw new Error(`There is no withdrawal ${id}`);
+    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+    sql(
+      db,
+      "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(reason, nowIso, id);
+    moveBalance(
+      db,
+      w.user_id,
+      w.amount_paise,
+      'withdraw_refund',
+      'Withdrawal refund',
+      `withdrawal:${id}`,
+      nowIso,
+    );
+    return getWithdrawal(db, id)!;
+  });
+}

@@ -1,0 +1,71 @@
+// `npm run server`: starts the companion server with the settings of the environment.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startServer } from './index';
+import { DEMO_MOBILES, SettingsError, readSettings } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`Setting error: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const server = await startServer(settings);
+  const open =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? `http://localhost:${server.port}`
+      : server.url;
+  console.log('');
+  console.log(`Marovi is running at ${open}/`);
+  if (!existsSync(join(settings.webDist, 'index.html'))) {
+    console.log(
+      '  (the web build is missing: run `CI=1 npx expo export --platform web --output-dir dist`)',
+    );
+  }
+  console.log(`  API:      ${open}/api/`);
+  console.log(`  Database: ${settings.dbPath}`);
+  if (settings.seedDemo) {
+    console.log(
+      `  Demo sign-in: mobile ${DEMO_MOBILES.funded}, password from DEMO_PASSWORD (default "demo1234")`,
+    );
+    console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
+  }
+  console.log(
+    '  Sign-up codes appear in this log ([dev outbox]) and in `npm run admin -- outbox`.',
+  );
+  console.log('Press Ctrl-C to stop.\n');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    server
+      .close()
+      .then(() => process.exit(0))
+      .catch((e: unknown) => {
+        console.error('Stopping failed:', e);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'EADDRINUSE') {
+    console.error(
+      `The port is already in use. Stop the other server or set PORT to another number.`,
+    );
+  } else {
+    console.error('The server could not start:', err.message ?? e);
+  }
+  process.exit(1);
+});
