@@ -1,0 +1,228 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { GameList } from './GameList';
+
+const market = { id: 5, name: 'Kalyan', min_bet_single: 10, max_bet_single: 500 };
+const ALL_DAY = { open_time: '12:00 AM', close_time: '11:59 PM' };
+const ON = { single_status: 'on', Jodi_status: 'on', patti_status: 'on' };
+
+function draws(n: number, times: object = ALL_DAY) {
+  return Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `Draw ${i}`, ...times }));
+}
+
+function profileReply(settings: object) {
+  return { body: { status: true, data: [{ name: 'Asha', amount: 900 }], settings } };
+}
+
+function serverWith(rows: unknown[], settings: object = ON): FakeServer {
+  return createFakeServer()
+    .route('GET getbazi/5', { body: { status: true, data: rows } })
+    .route('GET user', profileReply(settings));
+}
+
+let played: unknown[] = [];
+function PlayGameStub({ route }: { route: { params?: { itemData?: unknown } } }) {
+  played.push(route.params?.itemData);
+  return <Text>bid screen</Text>;
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function openList(server: FakeServer) {
+  const result = renderWithProviders(null, {
+    server,
+    routes: { GameList, PlayGame: PlayGameStub as never },
+    initialRouteName: 'GameList',
+    initialParams: { itemData: market },
+  });
+  await settle();
+  return result;
+}
+
+const card = (i: number) => screen.getByTestId(`bazi.card.${i}`);
+const badge = (i: number) => (within(card(i)).queryByText('LIVE') ? 'LIVE' : 'CLOSED');
+const offered = () =>
+  screen.queryAllByTestId(/^sheet\.mode\./).map((n) => String(n.props.testID).slice(11));
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  played = [];
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2025, 0, 15, 12, 0, 0));
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('status tick', () => {
+  it('opens at the open time and closes after the close time without leaving the screen', async () => {
+    jest.setSystemTime(new Date(2025, 0, 15, 9, 59, 59));
+    const server = serverWith(draws(1, { open_time: '10:00 AM', close_time: '11:00 AM' }));
+    await openList(server);
+    expect(badge(0)).toBe('CLOSED');
+    expect(within(card(0)).getByText('10:00 AM - 11:00 AM')).toBeTruthy();
+    await tick(2000); // 10:00:01
+    expect(badge(0)).toBe('LIVE');
+    expect(within(card(0)).getByText('PLAY NOW')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2025, 0, 15, 10, 59, 59));
+    await tick(1000); // 11:00:00
+    expect(badge(0)).toBe('LIVE');
+    await tick(1000); // 11:00:01
+    expect(badge(0)).toBe('CLOSED');
+    expect(server.count('GET getbazi/5')).toBe(1);
+  });
+
+  it('shows an empty list with no tick for a reply without draws', async () => {
+    const intervals = jest.spyOn(global, 'setInterval');
+    await openList(serverWith([]));
+    expect(screen.queryAllByTestId(/^bazi\.card\./)).toHaveLength(0);
+    expect(screen.getByText('Bazi list')).toBeTruthy();
+    expect(intervals.mock.calls.filter((c) => c[1] === 1000)).toHaveLength(0);
+  });
+
+  it('rates rows with unreadable times closed and shows no time line without both times', async () => {
+    await openList(
+      serverWith([
+        { id: 1, name: '', open_time: 'soon', close_time: '11:00 AM' },
+        { id: 2, name: 'No open', close_time: '11:00 PM' },
+      ]),
+    );
+    expect([badge(0), badge(1)]).toEqual(['CLOSED', 'CLOSED']);
+    expect(within(card(0)).getByText('Game Title')).toBeTruthy();
+    expect(within(card(1)).queryByText(/ - /)).toBeNull();
+  });
+});
+
+describe('game-mode sheet', () => {
+  it.each([
+    ['first of two, all on', 2, 0, ON, ['single', 'jodi', 'single_patti']],
+    ['last of two, all on', 2, 1, ON, ['single', 'single_patti']],
+    ['the only draw', 1, 0, ON, ['single', 'single_patti']],
+    ['Jodi alone on, not last', 2, 0, { Jodi_status: 'on' }, ['jodi']],
+    ['Jodi alone on, last', 2, 1, { Jodi_status: 'on' }, []],
+    [
+      'other letter cases',
+      2,
+      0,
+      { single_status: 'On', Jodi_status: 'ON', patti_status: ' on' },
+      [],
+    ],
+  ])('%s', async (_, count, index, settings, ids) => {
+    await openList(serverWith(draws(count), settings));
+    fireEvent.press(card(index));
+    await settle();
+    expect(within(screen.getByTestId('sheet')).getByText(`Draw ${index}`)).toBeTruthy();
+    expect(offered()).toEqual(ids);
+    expect(screen.queryByText('No Games Available') !== null).toBe(ids.length === 0);
+  });
+
+  it('asks for the profile on each press and updates the rows when it arrives', async () => {
+    const server = serverWith(draws(2), {});
+    await openList(server);
+    const before = server.count('GET user');
+    const held = server.hold('GET user');
+    fireEvent.press(card(0));
+    await settle();
+    expect(server.count('GET user')).toBe(before + 1);
+    expect(screen.getByText('Currently all game modes are disabled.')).toBeTruthy();
+
+    await act(async () => held.release(profileReply({ single_status: 'on', patti_status: 'on' })));
+    await settle();
+    expect(offered()).toEqual(['single', 'single_patti']);
+    expect(screen.queryByText('No Games Available')).toBeNull();
+    expect(screen.getByText('SINGLE_PATTI')).toBeTruthy();
+    expect(screen.getByText('Pick a three-digit panel')).toBeTruthy();
+  });
+
+  it('ignores presses on a closed draw', async () => {
+    const server = serverWith(draws(1, { open_time: '1:00 PM', close_time: '2:00 PM' }));
+    await openList(server);
+    const before = server.count('GET user');
+    fireEvent.press(card(0));
+    await settle();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(server.count('GET user')).toBe(before);
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getByTestId('sheet.close'))],
+    ['the dimmed area', () => fireEvent.press(screen.getByTestId('sheet.backdrop'))],
+  ])('closes on %s', async (_, close) => {
+    await openList(serverWith(draws(1)));
+    fireEvent.press(card(0));
+    await settle();
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    await act(async () => close());
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  it('closes on the system back action and stays open when the draw closes', async () => {
+    jest.setSystemTime(new Date(2025, 0, 15, 10, 59, 59));
+    const { platform } = await openList(
+      serverWith(draws(1, { open_time: '10:00 AM', close_time: '11:00 AM' })),
+    );
+    fireEvent.press(card(0));
+    await settle();
+    await tick(2000);
+    expect(badge(0)).toBe('CLOSED');
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    await act(async () => {
+      expect(platform.pressBack()).toBe(true);
+    });
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  it('hands the selection to the bid screen and refreshes the list on return', async () => {
+    const server = serverWith(draws(2));
+    const { navigation } = await openList(server);
+    fireEvent.press(card(1));
+    await settle();
+    fireEvent.press(screen.getByTestId('sheet.mode.single_patti'));
+    await settle();
+    expect(screen.getByText('bid screen')).toBeTruthy();
+    expect(played[0]).toEqual({
+      item: { id: 101, name: 'Draw 1', ...ALL_DAY, statusKey: 'Running' },
+      is_last_game: true,
+      games_type: { label: 'Patti', id: 'single_patti', icon: expect.anything() },
+      itemData: market,
+    });
+
+    const before = server.count('GET getbazi/5');
+    const held = server.hold('GET getbazi/5');
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(server.count('GET getbazi/5')).toBe(before + 1);
+    expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
+    await act(async () => held.release());
+    await settle();
+    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+});
+
+describe('refreshes', () => {
+  it('asks again on return to the foreground and keeps the list when that fails', async () => {
+    const server = serverWith(draws(2));
+    const { platform } = await openList(server);
+    const held = server.hold('GET getbazi/5');
+    await act(async () => platform.emitForeground());
+    expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
+    await act(async () => held.release({ network: true }));
+    await settle();
+    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+    expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
+  });
+});
