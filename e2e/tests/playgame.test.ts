@@ -66,7 +66,7 @@ async function openBidScreen(page: Page, mode: keyof typeof MODE_IDS): Promise<v
   await page.getByText('Bazi list').waitFor();
   await page.getByTestId('bazi.card.0').getByText('PLAY NOW').click();
   await page.getByTestId(`sheet.mode.${MODE_IDS[mode]}`).click();
-  await page.getByText('Place Bid').waitFor();
+  await page.getByText('Place Bid', { exact: true }).waitFor();
   await page.getByText('GAME MODE').waitFor();
 }
 
@@ -76,6 +76,11 @@ async function enter(page: Page, digit: string, amount: string): Promise<void> {
   await cell(page, digit).click();
   await cell(page, digit).fill(amount);
   await cell(page, digit).blur();
+}
+
+/** Lets the top banner finish sliding in before a screenshot (it hides itself after a second). */
+async function bannerSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
 }
 
 async function headerAmount(page: Page): Promise<number> {
@@ -129,12 +134,13 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await enter(page, '7', '50');
     await page.getByText('TOTAL BETS (2)').waitFor();
     await page.getByText('₹150', { exact: true }).waitFor();
+    await cell(page, '8').click();
     await screenshot(page, 'playgame-single-filled');
 
     await page.getByTestId('playgame.place.button').click();
     await page.getByText('Success!').waitFor();
     await page.getByTestId('home.list').waitFor();
-    await page.getByText('Place Bid').waitFor({ state: 'detached' });
+    await page.getByText('Place Bid', { exact: true }).waitFor({ state: 'detached' });
     await waitForHeaderAmount(page, before - 150);
 
     const sent = requests.matching('POST playGame');
@@ -198,9 +204,10 @@ test('an amount below the market minimum shows "Limit Violation" and empties the
     await enter(page, '4', '5');
     await page.getByText('Limit Violation').waitFor();
     await page.getByText('Amount must be between ₹10 and ₹99999').waitFor();
+    await bannerSettled(page);
+    await screenshot(page, 'playgame-limit-violation');
     assert.equal(await cell(page, '4').inputValue(), '');
     await page.getByText('TOTAL BETS (0)').waitFor();
-    await screenshot(page, 'playgame-limit-violation');
     assert.equal(requests.count('POST playGame'), 0);
   });
 });
@@ -220,8 +227,9 @@ test('a bid over the balance shows "Error!" with the server message and keeps th
     assert.equal(typeof reply.msg, 'string');
     await page.getByText('Error!').waitFor();
     await page.getByText(reply.msg as string).waitFor();
-    assert.equal(requests.count('POST playGame'), 1);
+    await bannerSettled(page);
     await screenshot(page, 'playgame-refused');
+    assert.equal(requests.count('POST playGame'), 1);
     assert.equal(await cell(page, '1').inputValue(), '99999');
     assert.equal(await cell(page, '2').inputValue(), '99999');
     await page.getByText('TOTAL BETS (2)').waitFor();

@@ -2,7 +2,15 @@
 // number's entry. It reads only its own amount from the entry store, so typing here re-renders
 // this cell and the bottom bar, not the grid.
 import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { showToast } from '../../../utils';
 import type { EntryStore } from './entryStore';
@@ -17,6 +25,11 @@ import {
   onLeaveCell,
   removeEntry,
 } from './rules';
+
+// The cell's own outline shows the focus; no browser ring inside it. ("none" is a valid CSS outline
+// style that React Native's style types do not list.)
+const WEB_NO_OUTLINE =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 export type BidInputFieldProps = {
   /** The number of this cell, exactly as sent ("7", "35", "128"). */
@@ -86,7 +99,7 @@ function BidInputFieldImpl({
           inputMode="numeric"
           maxLength={AMOUNT_MAX_LENGTH}
           selectTextOnFocus={false}
-          style={[styles.input, active && styles.inputActive]}
+          style={[styles.input, WEB_NO_OUTLINE]}
         />
       </View>
     </Pressable>
@@ -97,8 +110,6 @@ export const BidInputField = memo(BidInputFieldImpl);
 
 const styles = StyleSheet.create({
   cell: {
-    flex: 1,
-    minWidth: 0,
     backgroundColor: palette.cell,
     borderRadius: 14,
     borderWidth: 1.5,
@@ -145,7 +156,5 @@ const styles = StyleSheet.create({
     color: palette.ink,
     fontSize: 16,
     fontWeight: '700',
-    outlineWidth: 0,
   },
-  inputActive: { color: palette.ink },
 });

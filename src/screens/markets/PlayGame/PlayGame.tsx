@@ -120,17 +120,18 @@ const BidGrid = memo(function BidGrid({ numbers, game_data, market, type }: BidG
       {rows.map((row, r) => (
         <View key={row[0]} style={[styles.row, r > 0 && styles.rowGap]}>
           {row.map((digit) => (
-            <BidInputField
-              key={digit}
-              item={digit}
-              game_data={game_data}
-              set_game_data={game_data.set}
-              minmaxAmount={market}
-              type={type}
-            />
+            <View key={digit} style={styles.slot}>
+              <BidInputField
+                item={digit}
+                game_data={game_data}
+                set_game_data={game_data.set}
+                minmaxAmount={market}
+                type={type}
+              />
+            </View>
           ))}
           {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
-            <View key={`pad${i}`} style={styles.pad} />
+            <View key={`pad${i}`} style={styles.slot} />
           ))}
         </View>
       ))}
@@ -179,5 +180,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 10 },
   rowGap: { marginTop: 10 },
-  pad: { flex: 1 },
+  // Equal thirds whatever a cell holds, the padded last row included.
+  slot: { flex: 1, flexBasis: 0, minWidth: 0 },
 });
