@@ -3,7 +3,7 @@
 // own non-blocking prompt and may decline to show it at all), and uses a random device token of its
 // own, made once and kept in the key-value store, so that the sign-in requests carry a stable
 // `notification_token`. Topics and messages do not exist here.
-import { keyValue } from '../keyValue';
+import { keyValue } from '../keyValue/index.web';
 import type { PushClient } from '../types';
 
 const DEVICE_TOKEN_KEY = 'webPushDeviceToken';

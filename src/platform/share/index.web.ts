@@ -1,4 +1,4 @@
-import { alerts } from '../alerts';
+import { alerts } from '../alerts/index.web';
 import type { ShareSheet } from '../types';
 
 type ShareNavigator = {
