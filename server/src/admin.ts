@@ -1,0 +1,245 @@
+// `npm run admin -- <command> [options]`: operator actions on the server's database.
+import { existsSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+
+import * as admin from './admin/commands';
+import { openDatabase } from './db/open';
+import { SETTING_KEYS } from './domain/serverSettings';
+import { readSettings } from './settings';
+
+const USAGE = `Usage: npm run admin -- <command> [options] [--db <file>]
+
+Results and payouts
+  declare-result --draw <id> --patti <123> [--date YYYY-MM-DD]
+                                 declare a draw's result (today by default) and settle its bids
+  withdrawals [--status pending|completed|rejected]
+  approve-withdrawal --id <id> [--reference <text>]
+  reject-withdrawal --id <id> [--reason <text>]      (gives the amount back)
+
+Players and notices
+  credit --mobile <number> --amount <points> [--note <text>]
+  announce --title <text> --description <text> [--type general|transaction|payment|alert|security|promo|offer]
+           [--mobile <number>]            (only to that player)
+  outbox [--mobile <number>] [--limit <n>]            one-time codes sent (development delivery)
+
+Settings
+  settings                                            show every setting
+  set-setting <key> <value>                           keys: ${SETTING_KEYS.join(', ')}
+
+Markets and draws
+  markets
+  draws --market <id>
+  add-market --name <text> [--name-bengali <text>] [--comment <text>]
+             [--min-bet-single <n>] [--max-bet-single <n>] [--min-bet-jodi <n>] [--max-bet-jodi <n>]
+             [--min-bet-patti <n>] [--max-bet-patti <n>] [--rate-single <x>] [--rate-jodi <x>] [--rate-patti <x>]
+  add-draw --market <id> --name <text> (--open "10:00 AM" --close "11:30 AM" [--result "11:45 AM"]
+                                        | --opens-in <minutes> --closes-in <minutes>)
+
+The database is DB_PATH (default data/marovi.db) unless --db is given.`;
+
+class UsageError extends Error {}
+
+type Parsed = { command: string; positional: string[]; flags: Map<string, string> };
+
+function parse(argv: string[]): Parsed {
+  const [command = 'help', ...rest] = argv;
+  const positional: string[] = [];
+  const flags = new Map<string, string>();
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (arg.startsWith('--')) {
+      const eq = arg.indexOf('=');
+      if (eq > 0) {
+        flags.set(arg.slice(2, eq), arg.slice(eq + 1));
+        continue;
+      }
+      const value = rest[i + 1];
+      if (value === undefined || (value.startsWith('--') && !/^--?\d/.test(value))) {
+        throw new UsageError(`${arg} needs a value`);
+      }
+      flags.set(arg.slice(2), value);
+      i++;
+    } else {
+      positional.push(arg);
+    }
+  }
+  return { command, positional, flags };
+}
+
+function text(p: Parsed, name: string): string {
+  const v = p.flags.get(name);
+  if (v === undefined || v.trim() === '') throw new UsageError(`--${name} is required`);
+  return v;
+}
+
+function optText(p: Parsed, name: string): string | undefined {
+  return p.flags.get(name);
+}
+
+function int(p: Parsed, name: string, optional = false): number {
+  const v = p.flags.get(name);
+  if (v === undefined && optional) return NaN;
+  if (v === undefined || !/^-?\d+$/.test(v))
+    throw new UsageError(`--${name} must be a whole number`);
+  return Number(v);
+}
+
+function num(p: Parsed, name: string): number | undefined {
+  const v = p.flags.get(name);
+  if (v === undefined) return undefined;
+  if (!/^\d+(\.\d+)?$/.test(v)) throw new UsageError(`--${name} must be a number`);
+  return Number(v);
+}
+
+function run(p: Parsed, dbPath: string): unknown {
+  if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
+  const known = new Set([
+    'declare-result',
+    'withdrawals',
+    'approve-withdrawal',
+    'reject-withdrawal',
+    'credit',
+    'announce',
+    'outbox',
+    'settings',
+    'set-setting',
+    'markets',
+    'draws',
+    'add-market',
+    'add-draw',
+  ]);
+  if (!known.has(p.command)) throw new UsageError(`Unknown command "${p.command}"`);
+  if (!existsSync(dbPath))
+    throw new UsageError(`There is no database at ${dbPath}. Start the server once, or pass --db.`);
+  const db = openDatabase(dbPath);
+  try {
+    switch (p.command) {
+      case 'declare-result':
+        return admin.declareResult(db, {
+          drawId: int(p, 'draw'),
+          patti: text(p, 'patti'),
+          date: optText(p, 'date'),
+        });
+      case 'withdrawals': {
+        const status = optText(p, 'status');
+        if (status !== undefined && !['pending', 'completed', 'rejected'].includes(status)) {
+          throw new UsageError('--status must be pending, completed or rejected');
+        }
+        return admin.listWithdrawals(db, {
+          status: status as 'pending' | 'completed' | 'rejected' | undefined,
+        });
+      }
+      case 'approve-withdrawal':
+        return admin.approveWithdrawal(db, {
+          id: int(p, 'id'),
+          reference: optText(p, 'reference'),
+        });
+      case 'reject-withdrawal':
+        return admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: optText(p, 'reason') });
+      case 'credit': {
+        const amount = num(p, 'amount');
+        if (amount === undefined) throw new UsageError('--amount is required');
+        return admin.creditPoints(db, {
+          mobile: text(p, 'mobile'),
+          amount,
+          note: optText(p, 'note'),
+        });
+      }
+      case 'announce':
+        return admin.postAnnouncement(db, {
+          title: text(p, 'title'),
+          description: text(p, 'description'),
+          type: optText(p, 'type'),
+          mobile: optText(p, 'mobile'),
+        });
+      case 'outbox': {
+        const limit = int(p, 'limit', true);
+        return admin.showOutbox(db, {
+          mobile: optText(p, 'mobile'),
+          limit: Number.isNaN(limit) ? 20 : limit,
+        });
+      }
+      case 'settings':
+        return admin.showSettings(db);
+      case 'set-setting': {
+        const key = p.positional[0] ?? optText(p, 'key');
+        const value = p.positional[1] ?? optText(p, 'value');
+        if (key === undefined || value === undefined)
+          throw new UsageError('Give a key and a value: set-setting <key> <value>');
+        return admin.setSetting(db, key, value);
+      }
+      case 'markets':
+        return admin.listMarkets(db);
+      case 'draws':
+        return admin.listDraws(db, { marketId: int(p, 'market') });
+      case 'add-market': {
+        const limits: Record<string, number> = {};
+        for (const k of [
+          'min_bet_single',
+          'max_bet_single',
+          'min_bet_jodi',
+          'max_bet_jodi',
+          'min_bet_patti',
+          'max_bet_patti',
+        ]) {
+          const flag = k.replace(/_/g, '-');
+          if (p.flags.has(flag)) limits[k] = int(p, flag);
+        }
+        const rates: Record<string, number> = {};
+        for (const [flag, game] of [
+          ['rate-single', 'single'],
+          ['rate-jodi', 'jodi'],
+          ['rate-patti', 'single_patti'],
+        ] as const) {
+          const v = num(p, flag);
+          if (v !== undefined) rates[game] = v;
+        }
+        return admin.addMarket(db, {
+          name: text(p, 'name'),
+          nameBengali: optText(p, 'name-bengali'),
+          comment: optText(p, 'comment'),
+          limits,
+          rates,
+        });
+      }
+      case 'add-draw': {
+        const relative = p.flags.has('opens-in') || p.flags.has('closes-in');
+        return admin.addDraw(db, {
+          marketId: int(p, 'market'),
+          name: text(p, 'name'),
+          ...(relative
+            ? { opensIn: int(p, 'opens-in'), closesIn: int(p, 'closes-in') }
+            : { open: text(p, 'open'), close: text(p, 'close'), result: optText(p, 'result') }),
+        });
+      }
+    }
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+function main(): void {
+  let parsed: Parsed;
+  try {
+    parsed = parse(process.argv.slice(2));
+    const dbFlag = parsed.flags.get('db');
+    parsed.flags.delete('db');
+    const dbPath = dbFlag
+      ? isAbsolute(dbFlag)
+        ? dbFlag
+        : resolve(process.cwd(), dbFlag)
+      : readSettings().dbPath;
+    const out = run(parsed, dbPath);
+    console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2));
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`Error: ${e.message}\n\nRun \`npm run admin -- help\` for the commands.`);
+      process.exit(2);
+    }
+    console.error(`Error: ${(e as Error).message}`);
+    process.exit(1);
+  }
+}
+
+main();

@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { latestCode, showOutbox } from '../src/admin/commands';
+import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+describe('sign-up with a one-time code', () => {
+  it('creates an unconfirmed account, sends a code, and signs in with it', async () => {
+    const mobile = '9876500001';
+    const reg = await s.api('POST', 'registerWithOutOtp', {
+      notification_token: 'push-1',
+      mobile_no: mobile,
+      password: 'secret1',
+      fullname: 'Ravi Kumar',
+      refercode: 'ynppzyi',
+    });
+    assert.equal(reg.body.status, true);
+    assert.equal(reg.body.token, undefined, 'no token before the code is confirmed');
+    const refused = await s.api('POST', 'login', { mobile_no: mobile, password: 'secret1' });
+    assert.equal(refused.body.status, false, 'an unconfirmed account cannot sign in');
+
+    const code = latestCode(s.db, mobile);
+    assert.match(code ?? '', /^\d{4}$/);
+    const ok = await s.api('POST', 'verifyOtp', {
+      mobile_no: mobile,
+      otp: code,
+      notification_token: 'push-1',
+    });
+    assert.equal(ok.body.status, true);
+    assert.equal(typeof ok.body.token, 'string');
+
+    const me = await s.api('GET', 'user', undefined, ok.body.token);
+    assert.equal(me.status, 200);
+    assert.equal(me.body.data[0].name, 'Ravi Kumar');
+    assert.equal(me.body.data[0].mobile_no, mobile);
+    assert.equal(me.body.data[0].ifsc_code, null);
+    assert.equal(me.body.wallet, 0);
+
+    const again = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
+    assert.equal(again.body.status, false, 'a code works once');
+    const twice = await s.api('POST', 'registerWithOutOtp', {
+      mobile_no: mobile,
+      password: 'secret1',
+      fullname: 'X',
+    });
+    assert.equal(twice.body.status, false, 'a confirmed number cannot sign up again');
+  });
+
+  it('refuses a wrong code with the tries left, then stops accepting the code', async () => {
+    const mobile = '9876500002';
+    await s.api('POST', 'registerWithOutOtp', {
+      mobile_no: mobile,
+      password: 'secret1',
+      fullname: 'A B',
+    });
+    const code = latestCode(s.db, mobile)!;
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 4; i++) {
+      const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: wrong });
+      assert.equal(r.body.status, false);
+      assert.match(r.body.msg, /tr(y|ies) left/);
+    }
+    await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: wrong });
+    const late = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
+    assert.equal(late.body.status, false, 'the right code no longer works after five wrong tries');
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const mobile = '9876500003';
+    await s.api('POST', 'registerWithOutOtp', {
+      mobile_no: mobile,
+      password: 'secret1',
+      fullname: 'A B',
+    });
+    const code = latestCode(s.db, mobile)!;
+    s.advance(5 * 60_000 + 1000);
+    const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
+    assert.equal(r.body.status, false);
+    assert.match(r.body.msg, /expired/);
+  });
+
+  it('answers content problems with a reason and shape problems with 400', async () => {
+    const cases: [unknown, number][] = [
+      [{ mobile_no: '12ab', password: 'secret1', fullname: 'A' }, 200],
+      [{ mobile_no: '9876500009', password: '12345', fullname: 'A' }, 200],
+      [{ mobile_no: '9876500009', password: 'secret1', fullname: '  ' }, 200],
+      [{ mobile_no: 9876500009, password: 'secret1', fullname: 'A' }, 400],
+      [{ password: 'secret1', fullname: 'A' }, 400],
+      [{ mobile_no: '9876500009', fullname: 'A' }, 400],
+      ['not json', 400],
+    ];
+    for (const [payload, code] of cases) {
+      const r = await s.api('POST', 'registerWithOutOtp', payload);
+      assert.equal(r.status, code, JSON.stringify(payload));
+      assert.equal(r.body.status, false);
+      assert.equal(typeof r.body.msg, 'string');
+    }
+    assert.equal(showOutbox(s.db, { mobile: '9876500009' }).length, 0);
+  });
+});
+
+describe('sign-in', () => {
+  it('gives a token for the right password and refuses a wrong one', async () => {
+    const ok = await s.api('POST', 'login', {
+      notification_token: '',
+      mobile_no: DEMO_MOBILES.funded,
+      password: DEMO_PASSWORD,
+    });
+    assert.equal(ok.body.status, true);
+    assert.ok(ok.body.token.length >= 40);
+    for (const [mobile, password] of [
+      [DEMO_MOBILES.funded, 'wrong-password'],
+      ['9111111111', DEMO_PASSWORD],
+    ] as const) {
+      const bad = await s.api('POST', 'login', { mobile_no: mobile, password });
+      assert.equal(bad.status, 200);
+      assert.deepEqual(bad.body, { status: false, msg: 'Invalid mobile number or password' });
+    }
+  });
+
+  it('refuses a number after repeated failures, even with the right password', async () => {
+    const mobile = DEMO_MOBILES.empty;
+    for (let i = 0; i < 5; i++)
+      await s.api('POST', 'login', { mobile_no: mobile, password: 'nope-nope' });
+    const locked = await s.api('POST', 'login', { mobile_no: mobile, password: DEMO_PASSWORD });
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.status, false);
+    s.advance(16 * 60_000);
+    assert.ok(await s.login(mobile));
+  });
+});
+
+describe('password reset with a code', () => {
+  it('sets the new password and ends the old sessions', async () => {
+    const mobile = '9876500010';
+    await s.api('POST', 'registerWithOutOtp', {
+      mobile_no: mobile,
+      password: 'first-pass',
+      fullname: 'R S',
+    });
+    const token = (
+      await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: latestCode(s.db, mobile) })
+    ).body.token;
+    s.advance(60_000);
+
+    const unknown = await s.api('POST', 'forgotpasswordOtp', { mobile_no: '9222222222' });
+    assert.equal(unknown.body.status, false);
+    const sent = await s.api('POST', 'forgotpasswordOtp', { mobile_no: mobile });
+    assert.equal(sent.body.status, true);
+    const code = latestCode(s.db, mobile)!;
+    const short = await s.api('POST', 'verifyResetPasswordOtp', {
+      mobile_no: mobile,
+      otp: code,
+      password: 'x',
+    });
+    assert.equal(
+      short.body.status,
+      false,
+      'too short a password is refused without using the code',
+    );
+    const reset = await s.api('POST', 'verifyResetPasswordOtp', {
+      mobile_no: mobile,
+      otp: code,
+      password: 'second-pass',
+    });
+    assert.equal(reset.body.status, true);
+    assert.equal(reset.body.token, undefined);
+
+    assert.equal((await s.api('GET', 'user', undefined, token)).status, 401);
+    assert.equal(
+      (await s.api('POST', 'login', { mobile_no: mobile, password: 'first-pass' })).body.status,
+      false,
+    );
+    assert.ok(await s.login(mobile, 'second-pass'));
+  });
+});
+
+describe('player operations without a valid token', () => {
+  const operations: [string, string, unknown?][] = [
+    ['GET', 'user'],
+    ['GET', 'announcements'],
+    ['GET', 'getUnseenCount'],
+    ['GET', 'withdrawHistory?page=1&limit=10'],
+    ['GET', 'balanceHistory?page=1&limit=10'],
+    ['GET', 'transactions?page=1&limit=10'],
+    ['GET', 'showHistory/1/Single?page=1&limit=20'],
+    [
+      'POST',
+      'playGame',
+      {
+        game_id: 1,
+        game_type: 'open_game',
+        bazi_id: 1,
+        game: 'single',
+        bet_detail: [{ digit: '1', amount: 10 }],
+        noOfBet: 1,
+      },
+    ],
+    ['POST', 'createImbOrder', { mobile_no: DEMO_MOBILES.funded, amount: 500 }],
+    ['POST', 'withdraw', { amount: 500, transfer_mode: 'bank' }],
+    [
+      'PUT',
+      'update-withdraw-detail',
+      { mode: '', name: 'Bank', account_no: '1', ifsc_code: 'X', pay_tm: '', upi_id: '' },
+    ],
+    ['POST', 'updateProfile', { name: 'X' }],
+    ['POST', 'recharge', {}],
+    ['POST', 'initiate-payment', {}],
+    ['POST', 'updateAppUpdate', {}],
+  ];
+  for (const token of [undefined, 'not-a-real-token']) {
+    it(`answers 401 {status: false, msg} ${token ? 'with an unknown token' : 'without a token'}`, async () => {
+      for (const [method, path, payload] of operations) {
+        const r = await s.api(method, path, payload, token);
+        assert.equal(r.status, 401, `${method} ${path}`);
+        assert.equal(r.body.status, false);
+        assert.equal(typeof r.body.msg, 'string');
+      }
+    });
+  }
+});

@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { addDraw, addMarket, creditPoints, latestCode, setSetting } from '../src/admin/commands';
+import { BODY_LIMIT } from '../src/http/app';
+import {
+  DEMO_MOBILES,
+  assertLedgerConsistent,
+  snapshot,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let s: TestServer;
+let token: string;
+let emptyToken: string;
+let marketId: number;
+let first: number;
+let last: number;
+let otherDraw: number;
+
+before(async () => {
+  s = await startTestServer({ time: '10:30' });
+  marketId = addMarket(s.db, {
+    name: 'Test Market',
+    limits: {
+      min_bet_single: 10,
+      max_bet_single: 1000,
+      min_bet_jodi: 10,
+      max_bet_jodi: 500,
+      min_bet_patti: 10,
+      max_bet_patti: 200,
+    },
+  }).id;
+  first = addDraw(s.db, { marketId, name: 'First', open: '10:00 AM', close: '11:00 AM' }).id;
+  last = addDraw(s.db, { marketId, name: 'Last', open: '12:00 PM', close: '1:00 PM' }).id;
+  const other = addMarket(s.db, { name: 'Other Market' }).id;
+  otherDraw = addDraw(s.db, {
+    marketId: other,
+    name: 'Elsewhere',
+    open: '10:00 AM',
+    close: '11:00 AM',
+  }).id;
+  token = await s.login();
+  emptyToken = await s.login(DEMO_MOBILES.empty);
+});
+after(() => s.close());
+
+function bid(over: Record<string, unknown> = {}) {
+  const bet_detail = (over.bet_detail as unknown[]) ?? [{ digit: '3', amount: 100 }];
+  return {
+    game_id: marketId,
+    game_type: 'open_game',
+    bazi_id: first,
+    game: 'single',
+    bet_detail,
+    noOfBet: bet_detail.length,
+    ...over,
+  };
+}
+
+describe('playGame', () => {
+  it('debits the wallet and records each entry and a ledger row', async () => {
+    s.setTime('10:30');
+    const before = s.balance(DEMO_MOBILES.funded);
+    const r = await s.api(
+      'POST',
+      'playGame',
+      bid({
+        bet_detail: [
+          { digit: '3', amount: 100 },
+          { digit: '7', amount: 50 },
+        ],
+      }),
+      token,
+    );
+    assert.deepEqual(r.body, { status: true, msg: 'Bid placed successfully!' });
+    assert.equal(s.balance(DEMO_MOBILES.funded), before - 150);
+    const rows = s.db
+      .prepare('SELECT digit, amount_paise, status FROM bids WHERE draw_id = ? ORDER BY id')
+      .all(first);
+    assert.deepEqual(rows, [
+      { digit: '3', amount_paise: 10000, status: 0 },
+      { digit: '7', amount_paise: 5000, status: 0 },
+    ]);
+    assertLedgerConsistent(s.db);
+  });
+
+  it('accepts bids from the open minute through the close minute, and not outside', async () => {
+    const cases: [string, number, boolean][] = [
+      ['09:59', 59_999, false],
+      ['10:00', 0, true],
+      ['11:00', 0, true],
+      ['11:00', 1, false],
+    ];
+    for (const [hhmm, extraMs, accepted] of cases) {
+      s.setTime(hhmm);
+      s.advance(extraMs);
+      const r = await s.api(
+        'POST',
+        'playGame',
+        bid({ bet_detail: [{ digit: '1', amount: 10 }] }),
+        token,
+      );
+      assert.equal(r.body.status, accepted, `${hhmm} +${extraMs}ms`);
+      if (!accepted) assert.match(r.body.msg, /not opened|closed/);
+    }
+  });
+
+  it('refuses every rule break with its reason and changes nothing', async () => {
+    const cases: [string, Record<string, unknown>, RegExp, string?][] = [
+      ['over the maximum', { bet_detail: [{ digit: '3', amount: 1001 }] }, /between ₹10 and ₹1000/],
+      ['under the minimum', { bet_detail: [{ digit: '3', amount: 5 }] }, /between ₹10 and ₹1000/],
+      ['not a whole number', { bet_detail: [{ digit: '3', amount: 10.5 }] }, /whole numbers/],
+      [
+        'single digit out of range',
+        { bet_detail: [{ digit: '10', amount: 10 }] },
+        /not a Single number/,
+      ],
+      [
+        'jodi of one digit',
+        { game: 'jodi', bet_detail: [{ digit: '5', amount: 10 }] },
+        /not a Jodi number/,
+      ],
+      [
+        'patti out of order',
+        { game: 'single_patti', bet_detail: [{ digit: '210', amount: 10 }] },
+        /not a Patti number/,
+      ],
+      [
+        'patti with a leading 0',
+        { game: 'single_patti', bet_detail: [{ digit: '001', amount: 10 }] },
+        /not a Patti number/,
+      ],
+      [
+        'patti over its limit',
+        { game: 'single_patti', bet_detail: [{ digit: '128', amount: 201 }] },
+        /between ₹10 and ₹200/,
+      ],
+      [
+        'count mismatch',
+        { bet_detail: [{ digit: '3', amount: 10 }], noOfBet: 2 },
+        /number of bets/,
+      ],
+      ['no entries', { bet_detail: [], noOfBet: 0 }, /at least one/],
+      [
+        'same number twice',
+        {
+          bet_detail: [
+            { digit: '3', amount: 10 },
+            { digit: '3', amount: 10 },
+          ],
+        },
+        /more than once/,
+      ],
+      ['unknown game', { game: 'triple' }, /Single, Jodi or Patti/],
+      ['other game type', { game_type: 'close_game' }, /not offered/],
+      ['draw of another market', { bazi_id: otherDraw }, /does not belong/],
+      ['no draw', { bazi_id: '' }, /Choose a draw/],
+      ['unknown market', { game_id: 9999 }, /not available/],
+      [
+        'jodi on the last draw',
+        { game: 'jodi', bazi_id: last, bet_detail: [{ digit: '12', amount: 10 }] },
+        /last draw/,
+        '12:30',
+      ],
+      [
+        'over the balance',
+        { bet_detail: [{ digit: '3', amount: 10 }] },
+        /Insufficient balance/,
+        undefined,
+      ],
+    ];
+    for (const [name, over, reason, time] of cases) {
+      s.setTime(time ?? '10:30');
+      const who = name === 'over the balance' ? emptyToken : token;
+      const before = snapshot(s.db);
+      const r = await s.api('POST', 'playGame', bid(over), who);
+      assert.equal(r.status, 200, name);
+      assert.equal(r.body.status, false, name);
+      assert.match(r.body.msg, reason, name);
+      assert.deepEqual(snapshot(s.db), before, `${name}: nothing changed`);
+    }
+  });
+
+  it('refuses a game type switched off by the operator', async () => {
+    s.setTime('10:30');
+    setSetting(s.db, 'single_status', 'off');
+    try {
+      const before = snapshot(s.db);
+      const r = await s.api('POST', 'playGame', bid(), token);
+      assert.deepEqual(r.body, { status: false, msg: 'Single is not available right now' });
+      assert.deepEqual(snapshot(s.db), before);
+    } finally {
+      setSetting(s.db, 'single_status', 'on');
+    }
+  });
+
+  it('answers 400 for malformed bodies and changes nothing', async () => {
+    const cases: [string, unknown][] = [
+      ['amount as text', bid({ bet_detail: [{ digit: '3', amount: '10' }] })],
+      ['digit as number', bid({ bet_detail: [{ digit: 3, amount: 10 }] })],
+      ['no bet_detail', { ...bid(), bet_detail: undefined }],
+      ['noOfBet as text', bid({ noOfBet: '1' })],
+      ['not an object', [1, 2, 3]],
+      ['broken JSON', '{"game_id": 1,'],
+    ];
+    for (const [name, payload] of cases) {
+      const before = snapshot(s.db);
+      const r = await s.api('POST', 'playGame', payload, token);
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.status, false, name);
+      assert.deepEqual(snapshot(s.db), before, name);
+    }
+    const huge = await s.api(
+      'POST',
+      'playGame',
+      JSON.stringify({ ...bid(), pad: 'x'.repeat(BODY_LIMIT) }),
+      token,
+    );
+    assert.equal(huge.status, 413);
+    assert.equal(huge.body.status, false);
+  });
+
+  it('accepts exactly as many of 50 simultaneous bids as the balance covers', async () => {
+    s.setTime('10:30');
+    const mobile = '9876511111';
+    await s.api('POST', 'registerWithOutOtp', {
+      mobile_no: mobile,
+      password: 'secret1',
+      fullname: 'Quick Fingers',
+    });
+    const t = (
+      await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: latestCode(s.db, mobile) })
+    ).body.token;
+    creditPoints(s.db, { mobile, amount: 100 });
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        s.api('POST', 'playGame', bid({ bet_detail: [{ digit: String(i % 10), amount: 10 }] }), t),
+      ),
+    );
+    assert.ok(replies.every((r) => r.status === 200));
+    assert.equal(replies.filter((r) => r.body.status === true).length, 10);
+    assert.equal(s.balance(mobile), 0);
+    const placed = s.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile_no = ?',
+      )
+      .get(mobile);
+    assert.deepEqual(placed, { n: 10 });
+    const lows = s.db
+      .prepare(
+        'SELECT MIN(balance_after_paise) AS low FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile_no = ?',
+      )
+      .get(mobile) as { low: number };
+    assert.ok(lows.low >= 0);
+    assertLedgerConsistent(s.db);
+  });
+});

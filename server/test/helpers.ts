@@ -1,0 +1,130 @@
+// Test fixture: a server on 127.0.0.1 with a fresh database file and a clock the test sets.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sql, type Database } from '../src/db/open';
+import { localToInstant } from '../src/domain/time';
+import { ledgerMismatches } from '../src/domain/wallet';
+import { startServer, type StartOptions } from '../src/index';
+import { silentLogger } from '../src/log';
+import { DEMO_MOBILES } from '../src/settings';
+
+export const TZ = 'Asia/Kolkata';
+export const DAY = '2030-01-15';
+export const DEMO_PASSWORD = 'demo-pass-1';
+
+export type Reply = { status: number; body: any; headers: Headers };
+
+export type TestServer = {
+  url: string;
+  db: Database;
+  /** Sets the server's clock to a local time of day on DAY ("10:30" or minutes). */
+  setTime(hhmm: string): void;
+  advance(ms: number): void;
+  now(): number;
+  api(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
+  login(mobile?: string, password?: string): Promise<string>;
+  balance(mobile: string): number;
+  close(): Promise<void>;
+};
+
+export function minutesOf(hhmm: string): number {
+  const [h, m] = hhmm.split(':').map(Number) as [number, number];
+  return h * 60 + m;
+}
+
+export async function startTestServer(
+  opts: StartOptions & { time?: string } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'marovi-test-'));
+  let now = localToInstant(DAY, minutesOf(opts.time ?? '10:30'), TZ);
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'test.db'),
+    webDist: join(dir, 'no-dist'),
+    timeZone: TZ,
+    demoPassword: DEMO_PASSWORD,
+    seedDemo: true,
+    paymentReturnUrl: '',
+    corsOrigin: '',
+    logger: silentLogger,
+    clock: () => now,
+    ...opts,
+  });
+  const api = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Reply> => {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(`${server.url}/api/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      redirect: 'manual',
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+  return {
+    url: server.url,
+    db: server.db,
+    setTime(hhmm) {
+      now = localToInstant(DAY, minutesOf(hhmm), TZ);
+    },
+    advance(ms) {
+      now += ms;
+    },
+    now: () => now,
+    api,
+    async login(mobile = DEMO_MOBILES.funded, password = DEMO_PASSWORD) {
+      const r = await api('POST', 'login', { notification_token: '', mobile_no: mobile, password });
+      if (r.body?.status !== true) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+      return r.body.token as string;
+    },
+    balance(mobile) {
+      const row = sql(server.db, 'SELECT balance_paise FROM users WHERE mobile_no = ?').get(
+        mobile,
+      ) as {
+        balance_paise: number;
+      };
+      return row.balance_paise / 100;
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Row counts of the tables money and bids live in, to show that a refusal changed nothing. */
+export function snapshot(db: Database) {
+  const count = (t: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  const balances = db.prepare('SELECT mobile_no, balance_paise FROM users ORDER BY id').all();
+  return {
+    bids: count('bids'),
+    ledger: count('ledger'),
+    deposits: count('deposits'),
+    withdrawals: count('withdrawals'),
+    balances,
+  };
+}
+
+export function assertLedgerConsistent(db: Database): void {
+  const bad = ledgerMismatches(db);
+  if (bad.length > 0) throw new Error(`ledger does not match balances: ${JSON.stringify(bad)}`);
+}
+
+export { DEMO_MOBILES };
