@@ -17,7 +17,7 @@ import {
 } from './endpoints';
 import { CUSTOM_ERROR, describeFailure, type ApiError } from './errors';
 import { createHttp, type FetchLike } from './http';
-import { log } from './log';
+import { addSecret, log } from './log';
 
 export type ApiStoreOptions = {
   credentials: CredentialStore;
@@ -91,6 +91,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     const token = (reply as { token?: unknown } | null)?.token;
     const text = typeof token === 'number' ? String(token) : token;
     if (typeof text === 'string' && text !== '') {
+      addSecret(text);
       try {
         await credentials.set(TOKEN_KEY, text);
         // Requests already running were sent without this token: read them once more.

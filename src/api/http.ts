@@ -3,7 +3,7 @@
 import type { CredentialStore } from '../platform/credentials/types';
 import { TOKEN_KEY } from './endpoints';
 import { FETCH_ERROR, PARSING_ERROR, describeFailure, type ApiError } from './errors';
-import { log } from './log';
+import { addSecret, log } from './log';
 
 /** The parts of a fetch answer the client reads. */
 export type FetchAnswer = { status: number; text(): Promise<string> };
@@ -23,7 +23,9 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
   async function bearer(): Promise<string | null> {
     try {
       const token = await deps.credentials.get(TOKEN_KEY);
-      return typeof token === 'string' && token !== '' ? token : null;
+      if (typeof token !== 'string' || token === '') return null;
+      addSecret(token);
+      return token;
     } catch (e) {
       // An unreadable store is treated like a signed-out device: the request goes without it.
       log.warn('api: token could not be read', describeFailure(e));

@@ -19,6 +19,6 @@ export type {
 export { CUSTOM_ERROR, FETCH_ERROR, PARSING_ERROR, isApiError } from './errors';
 export type { ApiError } from './errors';
 export type { FetchAnswer, FetchLike } from './http';
-export { configureLog, log } from './log';
+export { addSecret, configureLog, log } from './log';
 export { asInt, asList, asNumber, asRecord, asText, errorMessage } from './read';
 export * from './types';

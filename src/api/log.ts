@@ -19,8 +19,22 @@ const PAIR_TEXT = new RegExp(`\\b((?:${SECRET_NAMES})=)[^&\\s"']+`, 'gi');
 
 export const REDACTED = '[redacted]';
 const MAX_DEPTH = 8;
+const MAX_KNOWN = 16;
+const MIN_KNOWN_LENGTH = 4;
+
+// Secret values the app has handled (bearer and push tokens), scrubbed wherever they appear, even
+// inside texts that name no member, such as a storage error that quotes the value.
+const known: string[] = [];
+
+/** Marks a value as secret: from now on it never appears in the log. */
+export function addSecret(value: string | null | undefined): void {
+  if (typeof value !== 'string' || value.length < MIN_KNOWN_LENGTH || known.includes(value)) return;
+  known.push(value);
+  if (known.length > MAX_KNOWN) known.shift();
+}
 
 function redactText(text: string): string {
+  for (const secret of known) if (text.includes(secret)) text = text.split(secret).join(REDACTED);
   return text
     .replace(BEARER_TEXT, `Bearer ${REDACTED}`)
     .replace(QUOTED_MEMBER_TEXT, `$1"${REDACTED}"`)

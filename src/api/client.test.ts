@@ -1,0 +1,608 @@
+import { createFakeCredentials, type FakeCredentialStore } from '../platform/credentials/fake';
+import type { CredentialStore } from '../platform/credentials/types';
+import { createFakeServer, type FakeServer } from '../../test/fakeServer';
+import { KEEP_UNUSED_MS, argKey } from './cache';
+import { createApiStore, type ApiStore } from './client';
+import type { MutationName, QueryArgs, QueryName } from './endpoints';
+import { errorMessage } from './read';
+
+const BASE = 'http://test.local/api/';
+const PAY = 'http://pay.test.local/orders/createImbOrder';
+
+type Setup = { server: FakeServer; credentials: FakeCredentialStore; store: ApiStore };
+
+function setup(
+  options: { token?: string | null; credentials?: CredentialStore; keepMs?: number } = {},
+): Setup {
+  const server = createFakeServer(BASE);
+  const credentials = createFakeCredentials(
+    options.token === null ? {} : { authtoken: options.token ?? 'old-token' },
+  );
+  const store = createApiStore({
+    credentials: options.credentials ?? credentials,
+    fetch: server.fetch,
+    baseUrl: BASE,
+    paymentOrderUrl: PAY,
+    keepMs: options.keepMs,
+  });
+  return { server, credentials, store };
+}
+
+/** Lets every pending promise chain (token read, fetch, body) run to its end. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+function watch<N extends QueryName>(store: ApiStore, name: N, arg?: QueryArgs[N]) {
+  const listener = jest.fn();
+  const unsubscribe = store.subscribeQuery(name, arg, listener);
+  return {
+    listener,
+    unsubscribe,
+    state: () => store.getQueryState(name, arg),
+  };
+}
+
+const lastAuth = (server: FakeServer, key: string) => {
+  const hits = server.requests.filter(
+    (r) => `${r.method} ${r.path.split('?')[0]}` === key || `${r.method} ${r.path}` === key,
+  );
+  return hits[hits.length - 1]?.headers.Authorization;
+};
+
+describe('query addresses', () => {
+  it.each<[QueryName, unknown, string]>([
+    ['getProfile', undefined, 'user'],
+    ['getProfile', [], 'user'],
+    ['getNotifications', undefined, 'announcements'],
+    ['getNotificationsCount', undefined, 'getUnseenCount'],
+    ['getWithdrawHistory', undefined, 'withdrawHistory?page=1&limit=10'],
+    [
+      'getWithdrawHistory',
+      { page: 2, limit: 5, status: 'pending' },
+      'withdrawHistory?page=2&limit=5',
+    ],
+    ['getSlider', undefined, 'banners'],
+    ['getBazi', 12, 'getbazi/12'],
+    ['getBazi', 'a/b?c', 'getbazi/a%2Fb%3Fc'],
+    ['getAllRates', { limit: 10, page: 1 }, 'all-rates'],
+    ['getAppVersion', undefined, 'getAppVersion'],
+    ['getChartDetail', { id: 3 }, 'chartDetail/3?page=1&limit=100'],
+    ['getChartDetail', { id: '3', page: 2, limit: 20 }, 'chartDetail/3?page=2&limit=20'],
+    ['getBalanceHistory', {}, 'balanceHistory?page=1&limit=10'],
+    ['getBalanceHistory', { page: '4', limit: 7.9 }, 'balanceHistory?page=4&limit=7'],
+    ['getTransactions', { page: 3 }, 'transactions?page=3&limit=10'],
+    ['getGameTimes', { limit: 50 }, 'gameTimes?page=1&limit=50'],
+    ['getShowHistory', { id: 4, flag: 'Jodi' }, 'showHistory/4/Jodi?page=1&limit=10'],
+    [
+      'getShowHistory',
+      { id: 4, flag: 'Patti', page: 2, limit: 20 },
+      'showHistory/4/Patti?page=2&limit=20',
+    ],
+    ['getAllMatch', undefined, 'allMatch'],
+    ['getAllMatchResult', undefined, 'allMatchResult'],
+    ['getCPNumbers', 5, 'getCPNumbers/5'],
+  ])('%s %j asks GET %s', async (name, arg, path) => {
+    const { server, store } = setup();
+    store.subscribeQuery(name, arg as never, () => {});
+    await flush();
+    expect(server.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path, url: BASE + path, body: undefined }),
+    ]);
+  });
+});
+
+describe('mutation requests', () => {
+  it.each<[MutationName, Record<string, unknown>, string, string, string[]]>([
+    [
+      'login',
+      { password: 'pw', mobile_no: '900', notification_token: 'push' },
+      'POST',
+      'login',
+      ['notification_token', 'mobile_no', 'password'],
+    ],
+    [
+      'verifyOtp',
+      { notification_token: 'push', otp: '1234', mobile_no: '900' },
+      'POST',
+      'verifyOtp',
+      ['mobile_no', 'otp', 'notification_token'],
+    ],
+    [
+      'registerWithOutOtp',
+      { refercode: '', fullname: 'A', password: 'pw', mobile_no: '900', notification_token: 'p' },
+      'POST',
+      'registerWithOutOtp',
+      ['notification_token', 'mobile_no', 'password', 'fullname', 'refercode'],
+    ],
+    [
+      'registerWithOutOtp',
+      { fullname: 'A', mobile_no: '900', notification_token: 'p' },
+      'POST',
+      'registerWithOutOtp',
+      ['notification_token', 'mobile_no', 'fullname'],
+    ],
+    ['forgotOtp', { mobile_no: '900' }, 'POST', 'forgotpasswordOtp', ['mobile_no']],
+    [
+      'verifyAndReset',
+      { password: 'new', otp: '1234', mobile_no: '900' },
+      'POST',
+      'verifyResetPasswordOtp',
+      ['mobile_no', 'otp', 'password'],
+    ],
+    [
+      'withdrawAmount',
+      { transfer_mode: 'bank', amount: 500 },
+      'POST',
+      'withdraw',
+      ['amount', 'transfer_mode'],
+    ],
+    [
+      'updateWithdrawDetail',
+      {
+        upi_id: 'u',
+        phonepe: 'p',
+        gpay: 'g',
+        pay_tm: 't',
+        ifsc_code: 'I',
+        account_no: '1',
+        name: 'B',
+        mode: 'bank',
+      },
+      'PUT',
+      'update-withdraw-detail',
+      ['mode', 'name', 'account_no', 'ifsc_code', 'pay_tm', 'gpay', 'phonepe', 'upi_id'],
+    ],
+    [
+      'updateWithdrawDetail',
+      { upi_id: 'u', pay_tm: 't', ifsc_code: 'I', account_no: '1', name: 'B', mode: '' },
+      'PUT',
+      'update-withdraw-detail',
+      ['mode', 'name', 'account_no', 'ifsc_code', 'pay_tm', 'upi_id'],
+    ],
+    [
+      'playGame',
+      {
+        noOfBet: 1,
+        bet_detail: [{ digit: '07', amount: 10 }],
+        game: 'jodi',
+        bazi_id: 9,
+        game_type: 'open_game',
+        game_id: 3,
+      },
+      'POST',
+      'playGame',
+      ['game_id', 'game_type', 'bazi_id', 'game', 'bet_detail', 'noOfBet'],
+    ],
+    ['loginWithOtp', { b: 1, a: 2 }, 'POST', 'loginWithOtp', ['b', 'a']],
+    ['sendOtp', { mobile_no: '900', x: 1 }, 'POST', 'register', ['mobile_no', 'x']],
+    ['createOrder', { z: 1, a: 2 }, 'POST', 'initiate-payment', ['z', 'a']],
+    ['editProfile', { name: 'A' }, 'POST', 'updateProfile', ['name']],
+    ['payAmount', { amount: 5 }, 'POST', 'recharge', ['amount']],
+    ['appUpdate', { v: '2' }, 'POST', 'updateAppUpdate', ['v']],
+  ])('%s sends %j', async (name, body, method, path, order) => {
+    const { server, store } = setup();
+    server.route(`${method} ${path}`, { body: { status: true } });
+    await (store.trigger as (n: string, b: unknown) => Promise<unknown>)(name, body);
+    const sent = server.requests[0];
+    expect(sent).toMatchObject({ method, path, url: BASE + path, body });
+    expect(Object.keys(sent?.body as object)).toEqual(order);
+    expect(sent?.headers['Content-Type']).toBe('application/json');
+  });
+
+  it('createImbOrder goes to the payment-order address as given', async () => {
+    const { server, store } = setup();
+    server.route(`POST ${PAY}`, { body: { data: { status: true, payment_url: 'https://p' } } });
+    const reply = await store.trigger('createImbOrder', { amount: 300, mobile_no: '900' });
+    expect(reply).toEqual({ data: { status: true, payment_url: 'https://p' } });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: PAY });
+    expect(Object.keys(server.requests[0]?.body as object)).toEqual(['mobile_no', 'amount']);
+  });
+});
+
+describe('the bearer header', () => {
+  it.each([
+    ['a stored token', 'abc', 'Bearer abc'],
+    ['no token', null, undefined],
+    ['an empty token', '', undefined],
+  ])('%s', async (_, token, header) => {
+    const { server, store } = setup({ token: token as string | null });
+    server.route('POST playGame', { body: {} });
+    await store.trigger('playGame', {} as never);
+    store.subscribeQuery('getProfile', undefined, () => {});
+    await flush();
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual([header, header]);
+  });
+
+  it('is read just before each request, and an unreadable store sends none', async () => {
+    const { server, store, credentials } = setup({ token: 'first' });
+    await store.refetchQuery('getAllMatch');
+    credentials.values.set('authtoken', 'second');
+    await store.refetchQuery('getAllMatch');
+    credentials.failNext('get', 'keystore locked');
+    await store.refetchQuery('getAllMatch');
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+  });
+});
+
+describe('answers and errors', () => {
+  it.each([
+    [
+      'a JSON error answer',
+      { status: 401, body: { status: false, msg: 'Bad token' } },
+      { status: 401, data: { status: false, msg: 'Bad token' } },
+      'Bad token',
+    ],
+    [
+      'a non-JSON error answer',
+      { status: 502, raw: '<h1>Bad gateway</h1>' },
+      { status: 502, data: '<h1>Bad gateway</h1>' },
+      'fallback',
+    ],
+    [
+      'an unreachable server',
+      { network: true },
+      { status: 'FETCH_ERROR', error: expect.stringMatching(/Network request failed/) },
+      'TypeError: Network request failed',
+    ],
+    [
+      'an unreadable success body',
+      { status: 200, raw: 'not json' },
+      { status: 'PARSING_ERROR', data: 'not json', error: expect.any(String) },
+      expect.stringMatching(/SyntaxError/),
+    ],
+  ])('%s fails the call', async (_, reply, error, message) => {
+    const { server, store } = setup();
+    server.route('POST withdraw', reply);
+    const outcome = store.trigger('withdrawAmount', { amount: 1, transfer_mode: 'bank' });
+    await expect(outcome).rejects.toEqual(expect.objectContaining(error));
+    expect(errorMessage(await outcome.catch((e: unknown) => e), 'fallback')).toEqual(message);
+  });
+
+  it.each([
+    ['an empty body', { status: 204 }, null],
+    [
+      'a refusal inside a success',
+      { body: { status: false, msg: 'Closed' } },
+      { status: false, msg: 'Closed' },
+    ],
+  ])('%s is a reply', async (_, reply, expected) => {
+    const { server, store } = setup();
+    server.route('POST playGame', reply);
+    await expect(store.trigger('playGame', {} as never)).resolves.toEqual(expected);
+  });
+
+  it('a failed refetch keeps the last good reply with the failed flag on', async () => {
+    const { server, store } = setup();
+    server.route('GET allMatch', { body: { data: [{ id: 1 }] } });
+    const w = watch(store, 'getAllMatch');
+    await flush();
+    server.route('GET allMatch', { status: 500, body: { msg: 'down' } });
+    await store.refetchQuery('getAllMatch');
+    expect(w.state()).toMatchObject({
+      status: 'rejected',
+      data: { data: [{ id: 1 }] },
+      error: { status: 500, data: { msg: 'down' } },
+    });
+    const held = server.hold('GET allMatch');
+    void store.refetchQuery('getAllMatch');
+    await flush();
+    // A new request clears the failure while the reply stays.
+    expect(w.state()).toMatchObject({
+      status: 'pending',
+      error: undefined,
+      isFetching: true,
+      hasData: true,
+    });
+    held.release({ body: { data: [] } });
+    await flush();
+    expect(w.state()).toMatchObject({ status: 'fulfilled', data: { data: [] } });
+  });
+});
+
+describe('entries', () => {
+  it.each([
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    [{ a: 1, c: undefined }, { a: 1 }, true],
+    [{ a: { x: [1, 2] } }, { a: { x: [1, 2] } }, true],
+    [undefined, [], false],
+    [1, '1', false],
+    [{ a: null }, { a: undefined }, false],
+    [{ page: 1 }, { page: 2 }, false],
+  ])('%j and %j are one entry: %s', (a, b, same) => {
+    expect(argKey(a) === argKey(b)).toBe(same);
+  });
+
+  it('sends one request per entry however many ask while it runs', async () => {
+    const { server, store } = setup();
+    const held = server.hold('GET user');
+    const watchers = [watch(store, 'getProfile'), watch(store, 'getProfile')];
+    const refetched = store.refetchQuery('getProfile');
+    store.invalidateTags(['profile']);
+    watchers.push(watch(store, 'getProfile'));
+    await flush();
+    expect(server.count('GET user')).toBe(1);
+    held.release({ body: { status: true, data: [] } });
+    await refetched;
+    for (const w of watchers) {
+      expect(w.listener).toHaveBeenCalled();
+      expect(w.state()).toMatchObject({ status: 'fulfilled', data: { status: true, data: [] } });
+    }
+    expect(server.count('GET user')).toBe(1);
+  });
+
+  it('no argument and an empty list are two profile entries, both refetched by the tag', async () => {
+    const { server, store } = setup();
+    server.route('GET user', { body: { status: true, data: [] } });
+    watch(store, 'getProfile');
+    watch(store, 'getProfile', []);
+    await flush();
+    expect(server.count('GET user')).toBe(2);
+    store.invalidateTags(['profile']);
+    await flush();
+    expect(server.count('GET user')).toBe(4);
+  });
+
+  it('a withdrawal status filter makes its own entry over the same address', async () => {
+    const { server, store } = setup();
+    watch(store, 'getWithdrawHistory', { page: 1, status: 'pending' });
+    watch(store, 'getWithdrawHistory', { page: 1 });
+    await flush();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      'withdrawHistory?page=1&limit=10',
+      'withdrawHistory?page=1&limit=10',
+    ]);
+    expect(store.entryKeys()).toHaveLength(2);
+  });
+
+  it('keeps an entry without subscribers for the keeping time, then drops it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { server, store } = setup();
+      server.route('GET banners', { body: { data: [] } });
+      watch(store, 'getSlider').unsubscribe();
+      await flush();
+      jest.advanceTimersByTime(KEEP_UNUSED_MS - 1);
+      // Back within the keeping time: the kept reply, nothing sent.
+      const again = watch(store, 'getSlider');
+      expect(again.state()).toMatchObject({ status: 'fulfilled', data: { data: [] } });
+      again.unsubscribe();
+      jest.advanceTimersByTime(KEEP_UNUSED_MS - 1);
+      expect(store.entryKeys()).toEqual(['getSlider|']);
+      jest.advanceTimersByTime(1);
+      expect(store.entryKeys()).toEqual([]);
+      watch(store, 'getSlider');
+      await flush();
+      expect(server.count('GET banners')).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a tag refetches subscribed entries and drops unsubscribed ones', async () => {
+    const { server, store } = setup();
+    server.route('GET withdrawHistory', { body: { data: [] } });
+    const shown = watch(store, 'getWithdrawHistory', { page: 1 });
+    watch(store, 'getWithdrawHistory', { page: 2 }).unsubscribe();
+    watch(store, 'getAllMatch');
+    await flush();
+    store.invalidateTags(['withdrawHistory']);
+    await flush();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      'withdrawHistory?page=1&limit=10',
+      'withdrawHistory?page=2&limit=10',
+      'allMatch',
+      'withdrawHistory?page=1&limit=10',
+    ]);
+    expect(store.entryKeys().sort()).toEqual(['getAllMatch|', 'getWithdrawHistory|{"page":1}']);
+    expect(shown.state().status).toBe('fulfilled');
+  });
+
+  it('each notices reply refetches the unseen count; a failed one does not', async () => {
+    const { server, store } = setup();
+    server.route('GET announcements', { body: [{ id: 1 }] });
+    watch(store, 'getNotificationsCount');
+    watch(store, 'getNotifications');
+    await flush();
+    expect(server.count('GET getUnseenCount')).toBe(2);
+    server.route('GET announcements', { status: 500 });
+    await store.refetchQuery('getNotifications');
+    await flush();
+    expect(server.count('GET getUnseenCount')).toBe(2);
+  });
+});
+
+describe('mutation effects', () => {
+  it.each<[MutationName, string, object]>([
+    ['playGame', 'POST playGame', { status: 200, body: { status: true } }],
+    ['playGame', 'POST playGame', { status: 500 }],
+    ['withdrawAmount', 'POST withdraw', { network: true }],
+    ['updateWithdrawDetail', 'PUT update-withdraw-detail', { status: 200, body: {} }],
+    ['editProfile', 'POST updateProfile', { status: 200, body: {} }],
+    ['payAmount', 'POST recharge', { status: 422 }],
+    ['appUpdate', 'POST updateAppUpdate', { status: 200, body: {} }],
+  ])('%s refetches the shown profile when it completes (%s %j)', async (name, route, reply) => {
+    const { server, store } = setup();
+    server.route(route, reply);
+    watch(store, 'getProfile');
+    await flush();
+    await (store.trigger as (n: string, b: unknown) => Promise<unknown>)(name, {}).catch(() => {});
+    await flush();
+    expect(server.count('GET user')).toBe(2);
+  });
+
+  it.each<[MutationName]>([['createImbOrder'], ['loginWithOtp'], ['sendOtp'], ['createOrder']])(
+    '%s leaves the profile alone',
+    async (name) => {
+      const { server, store } = setup();
+      watch(store, 'getProfile');
+      await flush();
+      await (store.trigger as (n: string, b: unknown) => Promise<unknown>)(name, {}).catch(
+        () => {},
+      );
+      await flush();
+      expect(server.count('GET user')).toBe(1);
+    },
+  );
+});
+
+describe('token saving', () => {
+  /** Credentials whose writes wait until released, to see what happens meanwhile. */
+  function slowWrites(inner: FakeCredentialStore) {
+    const pending: (() => void)[] = [];
+    const store: CredentialStore = {
+      get: (k) => inner.get(k),
+      remove: (k) => inner.remove(k),
+      set: (k, v) =>
+        new Promise<void>((resolve, reject) => {
+          pending.push(() => inner.set(k, v).then(resolve, reject));
+        }),
+    };
+    return { store, releaseWrites: () => pending.splice(0).forEach((go) => go()) };
+  }
+
+  it.each<[MutationName, string]>([
+    ['login', 'POST login'],
+    ['verifyOtp', 'POST verifyOtp'],
+    ['registerWithOutOtp', 'POST registerWithOutOtp'],
+    ['forgotOtp', 'POST forgotpasswordOtp'],
+    ['verifyAndReset', 'POST verifyResetPasswordOtp'],
+  ])(
+    '%s: the caller has the reply at once; the profile is read once, after the token is written',
+    async (name, route) => {
+      const inner = createFakeCredentials({});
+      const slow = slowWrites(inner);
+      const { server, store } = setup({ credentials: slow.store });
+      server.route(route, { body: { status: true, msg: 'ok', token: 'new-token' } });
+      server.route('GET user', (req) => ({
+        body: req.headers.Authorization
+          ? { status: true, data: [{ name: 'A' }] }
+          : { status: false },
+      }));
+      const gate = watch(store, 'getProfile');
+      await flush();
+      const reply = await (store.trigger as (n: string, b: unknown) => Promise<unknown>)(name, {});
+      expect(reply).toEqual({ status: true, msg: 'ok', token: 'new-token' });
+      await flush();
+      expect(server.count('GET user')).toBe(1);
+      slow.releaseWrites();
+      await flush();
+      expect(inner.values.get('authtoken')).toBe('new-token');
+      expect(server.count('GET user')).toBe(2);
+      expect(lastAuth(server, 'GET user')).toBe('Bearer new-token');
+      expect(gate.state().data).toEqual({ status: true, data: [{ name: 'A' }] });
+    },
+  );
+
+  it('a profile request already running when the token is written is read once more', async () => {
+    const { server, store } = setup({ token: null });
+    server.route('POST login', { body: { status: true, token: 'tok' } });
+    server.route('GET user', (req) => ({
+      body: req.headers.Authorization ? { status: true, data: [] } : { status: false },
+    }));
+    const held = server.hold('GET user');
+    const gate = watch(store, 'getProfile');
+    await store.trigger('login', { mobile_no: '1', password: 'p' });
+    await flush();
+    held.release();
+    await flush();
+    const sent = server.requests.filter((r) => r.path === 'user');
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok']);
+    expect(gate.state().data).toEqual({ status: true, data: [] });
+  });
+
+  it.each([
+    ['no token in the reply', { status: 200, body: { status: true, msg: 'sent' } }],
+    ['an empty token', { status: 200, body: { status: true, token: '' } }],
+    ['a failed call', { status: 401, body: { status: false, msg: 'Wrong password' } }],
+  ])('%s keeps the stored token and still refetches the profile', async (_, reply) => {
+    const { server, store, credentials } = setup({ token: 'kept' });
+    server.route('POST login', reply);
+    watch(store, 'getProfile');
+    await flush();
+    await store.trigger('login', { mobile_no: '1', password: 'p' }).catch(() => {});
+    await flush();
+    expect(credentials.values.get('authtoken')).toBe('kept');
+    expect(server.count('GET user')).toBe(2);
+    expect(lastAuth(server, 'GET user')).toBe('Bearer kept');
+  });
+
+  it('a storing failure is ignored by the caller and the profile is still refetched', async () => {
+    const { server, store, credentials } = setup({ token: null });
+    server.route('POST login', { body: { status: true, token: 'tok' } });
+    credentials.failNext('set', 'keystore full');
+    watch(store, 'getProfile');
+    await flush();
+    await expect(store.trigger('login', { mobile_no: '1', password: 'p' })).resolves.toMatchObject({
+      token: 'tok',
+    });
+    await flush();
+    expect(credentials.values.has('authtoken')).toBe(false);
+    expect(server.count('GET user')).toBe(2);
+  });
+});
+
+describe('logout', () => {
+  it('removes the token, then restarts every shown query as a first load', async () => {
+    const { server, store, credentials } = setup({ token: 'tok' });
+    server.route('GET user', (req) => ({
+      body: req.headers.Authorization ? { status: true, data: [{ name: 'A' }] } : { status: false },
+    }));
+    let answerOld = () => {};
+    let calls = 0;
+    server.route('GET allMatch', () => {
+      calls++;
+      if (calls !== 2) return { body: { data: [calls] } };
+      // The second request is still out when the cache is reset.
+      return new Promise((resolve) => {
+        answerOld = () => resolve({ body: { data: ['from before'] } });
+      });
+    });
+    const seen: unknown[] = [];
+    store.subscribeQuery('getProfile', undefined, () =>
+      seen.push(store.getQueryState('getProfile')),
+    );
+    const markets = watch(store, 'getAllMatch');
+    watch(store, 'getSlider').unsubscribe();
+    await flush();
+    void store.refetchQuery('getAllMatch');
+    await flush();
+    seen.length = 0;
+
+    await expect(store.trigger('logout')).resolves.toBe('Logged out');
+    await flush();
+    answerOld();
+    await flush();
+
+    expect(credentials.values.has('authtoken')).toBe(false);
+    expect(store.entryKeys().sort()).toEqual(['getAllMatch|', 'getProfile|']);
+    expect(seen[0]).toMatchObject({ status: 'pending', hasData: false, isFetching: true });
+    expect(seen[seen.length - 1]).toMatchObject({ status: 'fulfilled', data: { status: false } });
+    expect(markets.state().data).toEqual({ data: [3] });
+    const after = server.requests.slice(4);
+    expect(after.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['user', undefined],
+      ['allMatch', undefined],
+    ]);
+  });
+
+  it('a token that cannot be removed fails with CUSTOM_ERROR and keeps the cache', async () => {
+    const { server, store, credentials } = setup({ token: 'tok' });
+    server.route('GET user', { body: { status: true, data: [] } });
+    watch(store, 'getProfile');
+    await flush();
+    credentials.failNext('remove', 'keystore unavailable');
+    await expect(store.trigger('logout')).rejects.toEqual({
+      status: 'CUSTOM_ERROR',
+      data: { message: 'keystore unavailable' },
+      error: 'keystore unavailable',
+    });
+    expect(store.getGeneration()).toBe(0);
+    expect(credentials.values.get('authtoken')).toBe('tok');
+    expect(store.getQueryState('getProfile').data).toEqual({ status: true, data: [] });
+  });
+});
