@@ -22,11 +22,15 @@ const MARKET = 'Bench Market';
 
 type Marks = { loginForm?: number; loginPressed?: number; homeCards?: number };
 
-/** Runs in every page before the app: records when the watched screens first appear. */
-function installMarks(): void {
-  const w = window as unknown as { __marks: Marks };
-  const marks: Marks = {};
-  w.__marks = marks;
+/**
+ * Runs in every page before the app: records when the watched screens first appear. Kept as text:
+ * a function would be serialised after the TypeScript loader rewrote it with helpers the page
+ * does not have.
+ */
+const INSTALL_MARKS = `
+(() => {
+  const marks = {};
+  window.__marks = marks;
   const check = () => {
     if (
       marks.loginForm === undefined &&
@@ -43,14 +47,30 @@ function installMarks(): void {
   document.addEventListener(
     'click',
     (e) => {
-      const target = e.target as Element | null;
-      if (target?.closest?.('[data-testid="login.submit.button"]')) {
+      const target = e.target;
+      if (target && target.closest && target.closest('[data-testid="login.submit.button"]')) {
         marks.loginPressed = performance.now();
       }
     },
     true,
   );
-}
+})();
+`;
+
+/** Records, per keystroke, keydown -> input handled by the app, and keydown -> next frame. */
+const INSTALL_KEY_TIMES = `
+(() => {
+  window.__keys = [];
+  let start = 0;
+  document.addEventListener('keydown', () => (start = performance.now()), true);
+  // Bubbling to window: runs after the app's own handler at its root element.
+  window.addEventListener('input', () => {
+    const from = start;
+    const handled = performance.now() - from;
+    requestAnimationFrame(() => window.__keys.push({ handled, frame: performance.now() - from }));
+  });
+})();
+`;
 
 async function slowDown(page: Page, noCache: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -75,7 +95,7 @@ async function startAndSignIn(product: Product): Promise<{ form: number; login: 
   const app = await openApp(product);
   try {
     await app.page.close();
-    await app.context.addInitScript(installMarks);
+    await app.context.addInitScript({ content: INSTALL_MARKS });
     const page = await app.context.newPage();
     await slowDown(page, true);
     await page.goto(product.url + '/');
@@ -103,18 +123,7 @@ async function pattiKeystrokes(product: Product): Promise<KeyTime[]> {
     await page.getByTestId('sheet.mode.single_patti').click({ timeout: 60_000 });
     const field = page.getByTestId('playgame.cell.000.input');
     await field.click({ timeout: 60_000 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: KeyTime[] };
-      w.__keys = [];
-      let start = 0;
-      document.addEventListener('keydown', () => (start = performance.now()), true);
-      // Bubbling to window: runs after the app's own handler at its root element.
-      window.addEventListener('input', () => {
-        const from = start;
-        const handled = performance.now() - from;
-        requestAnimationFrame(() => w.__keys.push({ handled, frame: performance.now() - from }));
-      });
-    });
+    await page.evaluate(INSTALL_KEY_TIMES);
     // Fill the five characters, then delete them, and again.
     const cycle = [
       '1',
