@@ -18,6 +18,7 @@ import {
   type DrawerGlyph,
   type DrawerItem,
 } from './drawerMenu';
+import { requestFromDrawer } from './requestFromDrawer';
 
 const GOLD = '#ffcc33';
 const ICON_GRADIENT = ['#FFD700', COLORS.primary] as const;
@@ -71,8 +72,8 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
       const action = item.action;
       switch (action.kind) {
         case 'route':
-          // A name the route table shown lacks is not handled, so nothing opens.
-          navigation.navigate(action.route);
+          // A name the route table shown lacks opens nothing.
+          requestFromDrawer(navigation, action.route);
           return;
         case 'chat':
           platform.linking.openURL(whatsAppLink(whatsapp)).catch((e: unknown) => {
@@ -90,7 +91,9 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
           });
           showToast('Success!', 'You have logout successfully', 'success');
           navigation.closeDrawer();
-          navigation.navigate('SiginScreen');
+          // Not in the signed-in table: nothing happens now; the gate brings the sign-in screen
+          // once the token is gone and the cache reset.
+          requestFromDrawer(navigation, 'SiginScreen');
           return;
       }
     },

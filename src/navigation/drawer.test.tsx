@@ -1,9 +1,10 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DrawerActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeServer } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
+import { log } from '../api/log';
 import { createFakePlatform } from '../platform/fake';
 import { DrawerNavigator } from './DrawerNavigator';
 import { shareMessage } from './drawerMenu';
@@ -23,6 +24,20 @@ function mount(profile: unknown, token?: string) {
   const platform = createFakePlatform({ token });
   const result = renderWithProviders(<DrawerNavigator />, { server, platform, token });
   return { ...result, server, platform };
+}
+
+/** Opens the drawer as the edge swipe does, after the gate has settled. */
+async function openDrawer(navigation: ReturnType<typeof mount>['navigation']) {
+  await act(async () => {});
+  await act(async () => {});
+  act(() => navigation.current?.dispatch(DrawerActions.openDrawer()));
+}
+
+function isDrawerOpen(navigation: ReturnType<typeof mount>['navigation']): boolean {
+  return (
+    drawerState(navigation)?.history?.some((h) => (h as { type?: string }).type === 'drawer') ===
+    true
+  );
 }
 
 function drawerState(navigation: ReturnType<typeof mount>['navigation']): AnyState | undefined {
@@ -47,7 +62,16 @@ function drawer() {
   return within(screen.getByTestId('drawer.content'));
 }
 
-const settle = () => act(async () => {});
+/** Presses and lets the requests it starts (the next screen's header) finish. */
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+// The drawer marks its content hidden from accessibility until its opening animation has run,
+// which the test renderer does not play; query it as it is rendered.
+configure({ defaultIncludeHiddenElements: true });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,8 +83,8 @@ afterEach(() => {
 
 describe('CustomDrawer', () => {
   it('lists the items in order, then the notices switch and the version', async () => {
-    mount(player({ name: 'Asha' }), 'tok');
-    await screen.findByTestId('tabbar');
+    const { navigation } = mount(player({ name: 'Asha' }), 'tok');
+    await openDrawer(navigation);
     const labels = [
       'Home',
       'Add Balance',
@@ -77,15 +101,13 @@ describe('CustomDrawer', () => {
       'Logout',
     ];
     const ids = [1, 2, 3, 4, 5, 6, 14, 8, 9, 10, 11, 12, 13];
-    ids.forEach((id, i) => {
-      expect(within(screen.getByTestId(`drawer.item.${id}`)).getByText(labels[i]!)).toBeTruthy();
-    });
-    expect(screen.queryByTestId('drawer.item.7')).toBeNull();
+    const rows = drawer().getAllByTestId(/^drawer\.item\./);
+    expect(rows.map((r) => r.props.testID)).toEqual(ids.map((id) => `drawer.item.${id}`));
+    rows.forEach((row, i) => expect(within(row).getByText(labels[i]!)).toBeTruthy());
     expect(drawer().getByText('Notifications')).toBeTruthy();
     expect(drawer().getByText('App Version: 1.1')).toBeTruthy();
-    const toggle = screen.getByTestId('drawer.notices.switch');
-    expect(toggle.props.value).toBe(true);
-    fireEvent(toggle, 'valueChange', false);
+    expect(screen.getByTestId('drawer.notices.switch').props.value).toBe(true);
+    fireEvent(screen.getByTestId('drawer.notices.switch'), 'valueChange', false);
     expect(screen.getByTestId('drawer.notices.switch').props.value).toBe(false);
   });
 
@@ -111,9 +133,8 @@ describe('CustomDrawer', () => {
     ],
     ['a signed-out visitor', SIGNED_OUT, undefined, ['Guest', 'Wallet: ₹0', 'N/A'], 'logo'],
   ])('header for %s', async (_label, profile, token, lines, picture) => {
-    mount(profile, token);
-    await settle();
-    await settle();
+    const { navigation } = mount(profile, token);
+    await openDrawer(navigation);
     for (const line of lines) expect(drawer().getByText(line)).toBeTruthy();
     const source = screen.getByTestId('drawer.avatar').props.source;
     if (picture === 'logo') expect(source).not.toHaveProperty('uri');
@@ -124,8 +145,8 @@ describe('CustomDrawer', () => {
     ['the server number', { whatsapp_number: '919812345678' }, '919812345678'],
     ['the default number', {}, DEFAULT_WHATSAPP_NUMBER],
   ])('Live Chat opens WhatsApp with %s', async (_label, settings, number) => {
-    const { platform } = mount(player({ name: 'A' }, settings), 'tok');
-    await screen.findByTestId('tabbar');
+    const { platform, navigation } = mount(player({ name: 'A' }, settings), 'tok');
+    await openDrawer(navigation);
     await act(async () => fireEvent.press(screen.getByTestId('drawer.item.10')));
     expect(platform.calls).toContainEqual([
       'linking.openURL',
@@ -134,8 +155,8 @@ describe('CustomDrawer', () => {
   });
 
   it('Share App opens the share sheet with the message, also signed out', async () => {
-    const { platform } = mount(SIGNED_OUT);
-    await screen.findByText('Welcome back, please log in');
+    const { platform, navigation } = mount(SIGNED_OUT);
+    await openDrawer(navigation);
     await act(async () => fireEvent.press(screen.getByTestId('drawer.item.12')));
     expect(platform.calls).toContainEqual(['share.share', shareMessage(SHARE_APP_URL)]);
     expect(shareMessage('https://m.example')).toBe(
@@ -149,63 +170,72 @@ describe('CustomDrawer', () => {
     ['Add Balance', 2, ['Home', 'AddMoneyScreen']],
     ['Update Account (the full-screen route, not the tab)', 4, ['Home', 'Profile']],
     ['Balance History', 5, ['Home', 'BalanceHistory']],
+    ['Transaction History', 6, ['Home', 'TransactionHistory']],
   ])('%s opens its route while signed in', async (_label, id, expected) => {
     const { navigation } = mount(player({ name: 'A' }), 'tok');
-    await screen.findByTestId('tabbar');
-    act(() => fireEvent.press(screen.getByTestId(`drawer.item.${id}`)));
+    await openDrawer(navigation);
+    await press(`drawer.item.${id}`);
     expect(stackRoutes(navigation)).toEqual(expected);
+    expect(isDrawerOpen(navigation)).toBe(false);
   });
 
-  it('Home and Contact Us return to the tab container; Contact Us selects its tab', async () => {
+  it('Home returns to the tab container on its last tab; Contact Us selects the Contact tab', async () => {
     const { navigation } = mount(player({ name: 'A' }), 'tok');
     await screen.findByTestId('tabbar');
-    act(() => fireEvent.press(screen.getByTestId('tabbar.tab.My Bid')));
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.9')));
+    await press('tabbar.tab.My Bid');
+    await openDrawer(navigation);
+    await press('drawer.item.9');
     expect(stackRoutes(navigation)).toEqual(['Home', 'GameRulesScreen']);
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.1')));
+    await openDrawer(navigation);
+    await press('drawer.item.1');
     expect(stackRoutes(navigation)).toEqual(['Home']);
     expect(navigation.current?.getCurrentRoute()?.name).toBe('My Bid');
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.2')));
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.11')));
+    await openDrawer(navigation);
+    await press('drawer.item.2');
+    await openDrawer(navigation);
+    await press('drawer.item.11');
     expect(stackRoutes(navigation)).toEqual(['Home']);
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Contact');
   });
 
   it('signed out, a route the table lacks does nothing', async () => {
+    const unhandled = jest.spyOn(log, 'debug');
     const { navigation } = mount(SIGNED_OUT);
-    await screen.findByText('Welcome back, please log in');
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.2')));
-    act(() => fireEvent.press(screen.getByTestId('drawer.item.11')));
+    await openDrawer(navigation);
+    await press('drawer.item.2');
+    await press('drawer.item.11');
     expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
+    expect(unhandled.mock.calls).toEqual([
+      ['Route not available here:', 'AddMoneyScreen'],
+      ['Route not available here:', 'Contact'],
+    ]);
+    unhandled.mockRestore();
   });
 
   it('Logout: banner, drawer closed, splash while the profile reloads, then the sign-in screen', async () => {
+    const unhandled = jest.spyOn(log, 'debug');
     const { server, platform, navigation } = mount(player({ name: 'A' }), 'tok');
-    await screen.findByTestId('tabbar');
-    act(() => {
-      (navigation.current as unknown as { dispatch(a: object): void }).dispatch({
-        type: 'OPEN_DRAWER',
-      });
-    });
-    expect(
-      drawerState(navigation)?.history?.some((h) => (h as { type?: string }).type === 'drawer'),
-    ).toBe(true);
+    await openDrawer(navigation);
+    expect(isDrawerOpen(navigation)).toBe(true);
 
     server.route('GET user', SIGNED_OUT);
     const held = server.hold('GET user');
     await act(async () => fireEvent.press(screen.getByTestId('drawer.item.13')));
     expect(screen.getByText('You have logout successfully')).toBeTruthy();
     expect(screen.getByText('Success!')).toBeTruthy();
-    expect(
-      drawerState(navigation)?.history?.some((h) => (h as { type?: string }).type === 'drawer'),
-    ).toBe(false);
+    expect(isDrawerOpen(navigation)).toBe(false);
     expect(platform.credentials.values.has('authtoken')).toBe(false);
     expect(await screen.findByText('INITIALIZING ENGINE')).toBeTruthy();
+    // Asked while the signed-in table was shown: not found, so nothing happened at once.
+    expect(unhandled.mock.calls).toContainEqual(['Route not available here:', 'SiginScreen']);
 
     await act(async () => held.release());
     expect(await screen.findByText('Welcome back, please log in')).toBeTruthy();
     const last = server.requests.filter((r) => r.path === 'user').at(-1);
-    expect(last?.headers.Authorization ?? last?.headers.authorization).toBeUndefined();
+    expect(Object.keys(last?.headers ?? {}).map((h) => h.toLowerCase())).not.toContain(
+      'authorization',
+    );
+    unhandled.mockRestore();
   });
 });
 
@@ -226,15 +256,15 @@ describe('CustomTabBar', () => {
   it('switches tabs on press; Result is selected although it shows no focus mark', async () => {
     const { navigation } = mount(player({ name: 'A' }), 'tok');
     await screen.findByTestId('tabbar');
-    act(() => fireEvent.press(screen.getByTestId('tabbar.tab.Contact')));
+    await press('tabbar.tab.Contact');
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Contact');
     expect(
       within(screen.getByTestId('tabbar.tab.Contact')).getByTestId('tabbar.focusDot'),
     ).toBeTruthy();
-    act(() => fireEvent.press(screen.getByTestId('tabbar.tab.Result')));
+    await press('tabbar.tab.Result');
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Result');
     expect(screen.queryByTestId('tabbar.focusDot')).toBeNull();
-    act(() => fireEvent.press(screen.getByTestId('tabbar.tab.Result')));
+    await press('tabbar.tab.Result');
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Result');
   });
 });

@@ -93,11 +93,15 @@ describe('sign-in gate', () => {
     ['the sign-in route while signed in', { body: PLAYER }, 'tok', 'SiginScreen', ['Home']],
     ['a name no table holds', { body: PLAYER }, 'tok', 'Wallet', ['Home']],
   ])('a request for %s changes nothing', async (_label, profile, token, route, expected) => {
+    // Development builds report the unhandled request on the console.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation } = mount(serverWith(profile), token);
     await settle();
     await settle();
     act(() => navigation.current?.navigate(route as never));
     expect(stackRoutes(navigation)).toEqual(expected);
+    expect(String(unhandled.mock.calls[0]?.[0])).toContain(`"name":"${route}"`);
+    unhandled.mockRestore();
   });
 
   it.each([
@@ -142,12 +146,12 @@ describe('sign-in gate', () => {
 
 describe('update prompt', () => {
   it.each([
-    ['"1.1"', '1.1', false],
-    ['the number 1.1', 1.1, false],
-    ['"1.10"', '1.10', true],
-    ['"1.2"', '1.2', true],
-    ['an empty version', '', false],
-  ])('server version %s → prompt shown: %s', async (_label, apk, shown) => {
+    ['"1.1"', false, '1.1'],
+    ['the number 1.1', false, 1.1],
+    ['"1.10"', true, '1.10'],
+    ['"1.2"', true, '1.2'],
+    ['an empty version', false, ''],
+  ])('server version %s → prompt shown: %s', async (_label, shown, apk) => {
     mount(serverWith(SIGNED_OUT, { status: true, data: { apk_version: apk } }));
     await screen.findByText('Welcome back, please log in');
     await settle();

@@ -19,7 +19,7 @@ export function backToExistingRoute<Action extends NavigationAction>(
         action.type === 'NAVIGATE' &&
         action.payload !== undefined &&
         typeof action.payload === 'object' &&
-        !('pop' in action.payload)
+        (action.payload as { pop?: unknown }).pop === undefined
       ) {
         const payload = action.payload as { name?: unknown };
         if (state.routes.some((r) => r.name === payload.name)) {

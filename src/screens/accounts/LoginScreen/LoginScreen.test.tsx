@@ -39,7 +39,9 @@ function currentRoute(navigation: ReturnType<typeof setup>['navigation']): strin
 async function fillAndSubmit(mobile: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.mobile.input'), mobile);
   fireEvent.changeText(screen.getByTestId('login.password.input'), password);
-  fireEvent.press(screen.getByTestId('login.submit.button'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login.submit.button'));
+  });
 }
 
 beforeEach(() => {
@@ -144,7 +146,7 @@ describe('LoginScreen', () => {
     await screen.findByText('Sign In');
     await fillAndSubmit('9000000001', 'secret');
     expect(await screen.findByText('Oops!')).toBeTruthy();
-    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
   });
 
   it('a device token that cannot be fetched shows the fixed failure text and sends nothing', async () => {
@@ -172,7 +174,7 @@ describe('LoginScreen', () => {
       jest.advanceTimersByTime(1);
     });
     expect(currentRoute(navigation)).toBe('Home');
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('is busy while the request runs and does not start a second one', async () => {
@@ -182,8 +184,10 @@ describe('LoginScreen', () => {
     await fillAndSubmit('9000000001', 'secret');
     expect(await screen.findByText('Please Wait...')).toBeTruthy();
     expect(screen.queryByText('LOGIN →')).toBeNull();
-    fireEvent.press(screen.getByTestId('login.submit.button'));
-    fireEvent.press(screen.getByTestId('login.submit.button'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login.submit.button'));
+      fireEvent.press(screen.getByTestId('login.submit.button'));
+    });
     await act(async () => held.release({ body: { status: false, msg: 'No' } }));
     expect(await screen.findByText('No')).toBeTruthy();
     expect(server.count('POST login')).toBe(1);
