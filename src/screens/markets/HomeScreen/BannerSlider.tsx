@@ -37,7 +37,7 @@ const Dots = memo(function Dots({ count, index }: { count: number; index: number
         <View
           key={i}
           testID={`home.dot.${i}`}
-          accessibilityState={{ selected: i === index }}
+          aria-selected={i === index}
           style={[styles.dot, i === index && styles.dotActive]}
         />
       ))}

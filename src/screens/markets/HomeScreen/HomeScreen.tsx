@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.screen,
   },
   list: { backgroundColor: palette.screen },
-  content: { paddingBottom: 24 },
+  // Room for the floating tab bar over the end of the list.
+  content: { paddingBottom: 120 },
   ticker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,6 +151,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   tickerText: { flex: 1, overflow: 'hidden' },
-  actions: { marginHorizontal: 16, marginTop: 14, marginBottom: 6, gap: 10 },
+  actions: { marginHorizontal: 16, marginTop: 14, marginBottom: 16, gap: 10 },
   actionRow: { flexDirection: 'row', gap: 10 },
 });

@@ -1,0 +1,102 @@
+// A market's draw list in the browser against the companion server: draws made relative to now
+// show as running or closed, the clock opens a coming draw on screen, a closed draw cannot be
+// opened, and a running one leads through the game-mode sheet to the bid screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { addDraw, addMarket, setSetting } from '../../server/src/admin/commands';
+import { openApp, screenshot, startProduct, type AppSession, type Product } from '../harness';
+
+let product: Product;
+let marketId = 0;
+const MARKET = 'Clockwork Market';
+
+before(async () => {
+  product = await startProduct();
+  marketId = addMarket(product.db, { name: MARKET, nameBengali: 'Clockwork' }).id;
+  // Listed by open time: closed (index 0), running (1), coming (2, the last).
+  addDraw(product.db, { marketId, name: 'Early Draw', opensIn: -3, closesIn: -2 });
+  addDraw(product.db, { marketId, name: 'Live Draw', opensIn: -2, closesIn: 30 });
+  addDraw(product.db, { marketId, name: 'Soon Draw', opensIn: 2, closesIn: 40 });
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await openApp(product, { signIn: 'demo' });
+  try {
+    const { page } = app;
+    // The page clock runs on from the real time; the test moves it forward when it needs to.
+    await page.clock.install();
+    await page.getByText(MARKET, { exact: true }).click();
+    await page.getByText('Bazi list').waitFor();
+    await page.getByTestId('bazi.card.2').waitFor();
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const card = (app: AppSession, i: number) => app.page.getByTestId(`bazi.card.${i}`);
+
+async function badge(app: AppSession, i: number): Promise<string> {
+  return (await card(app, i).getByText('LIVE', { exact: true }).count()) > 0 ? 'LIVE' : 'CLOSED';
+}
+
+test('draws show running and closed as the clock makes them; a coming draw opens on time', async () => {
+  await withDrawList(async (app) => {
+    assert.deepEqual(
+      [await badge(app, 0), await badge(app, 1), await badge(app, 2)],
+      ['CLOSED', 'LIVE', 'CLOSED'],
+    );
+    await card(app, 1).getByText('PLAY NOW').waitFor();
+    await screenshot(app.page, 'gamelist');
+
+    await app.page.clock.fastForward('03:00');
+    await card(app, 2).getByText('LIVE', { exact: true }).waitFor({ timeout: 5000 });
+    assert.equal(app.requests.count(`GET getbazi/${marketId}`), 1);
+  });
+});
+
+test('a closed draw cannot be opened', async () => {
+  await withDrawList(async (app) => {
+    const before = app.requests.count('GET user');
+    await card(app, 0).click();
+    await app.page.waitForTimeout(500);
+    assert.equal(await app.page.getByText('Select a mode to start playing').count(), 0);
+    assert.equal(app.requests.count('GET user'), before);
+  });
+});
+
+test('a running draw opens the sheet with the switched-on modes and leads to the bid screen', async () => {
+  setSetting(product.db, 'patti_status', 'off');
+  try {
+    await withDrawList(async (app) => {
+      const { page, requests } = app;
+      const before = requests.count('GET user');
+      await card(app, 1).click();
+      await page.getByText('Select a mode to start playing').waitFor();
+      await requests.waitFor('GET user', before + 1);
+      await page.getByTestId('sheet.mode.jodi').waitFor();
+      assert.equal(await page.getByTestId('sheet.mode.single').count(), 1);
+      assert.equal(await page.getByTestId('sheet.mode.single_patti').count(), 0);
+      await page.getByText('Instant results & automated payouts').waitFor();
+      // Let the sheet finish sliding up before the picture.
+      await page.waitForTimeout(600);
+      await screenshot(page, 'gamelist-sheet');
+
+      await page.getByTestId('sheet.mode.jodi').click();
+      await page.getByText('Place Bid', { exact: true }).waitFor();
+      await page.getByText('Jodi', { exact: true }).first().waitFor();
+      const lists = requests.count(`GET getbazi/${marketId}`);
+      await page.getByTestId('header.left').last().click();
+      await page.getByText('Bazi list').waitFor();
+      await requests.waitFor(`GET getbazi/${marketId}`, lists + 1);
+      assert.equal(await page.getByText('Select a mode to start playing').count(), 0);
+    });
+  } finally {
+    setSetting(product.db, 'patti_status', 'on');
+  }
+});

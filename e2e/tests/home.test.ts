@@ -1,0 +1,100 @@
+// The home tab in the browser: banners, ticker, quick actions and market cards from the companion
+// server, the automatic banner step, the foreground refresh and the way into a market.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { listMarkets } from '../../server/src/admin/commands';
+import { openApp, screenshot, startProduct, type AppSession, type Product } from '../harness';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+async function withHome(body: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await openApp(product, { signIn: 'demo' });
+  try {
+    await app.page.getByText('Tap to continue').first().waitFor();
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const activeDot = (app: AppSession) =>
+  app.page.locator('[data-testid^="home.dot."][aria-selected="true"]').getAttribute('data-testid');
+
+// The page script is passed as text: the test runner's transform adds helper calls to compiled
+// functions that do not exist inside the page.
+const VISIBILITY = (state: 'hidden' | 'visible') => `(() => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+  document.dispatchEvent(new Event('visibilitychange'));
+})()`;
+
+async function backgroundAndReturn(app: AppSession): Promise<void> {
+  await app.page.evaluate(VISIBILITY('hidden'));
+  await app.page.evaluate(VISIBILITY('visible'));
+}
+
+test('home shows the server banners, the quick actions and every market in server order', async () => {
+  await withHome(async (app) => {
+    const { page } = app;
+    const markets = listMarkets(product.db).filter((m) => m.active);
+    assert.ok(markets.length > 0);
+    for (const [i, m] of markets.entries()) {
+      await page.getByTestId(`home.market.${i}`).getByText(m.name, { exact: true }).waitFor();
+    }
+    for (const title of ['Deposit', 'Withdraw', 'History', 'Share']) {
+      await page.getByText(title, { exact: true }).waitFor();
+    }
+    const dots = await page.locator('[data-testid^="home.dot."]').count();
+    assert.ok(dots >= 2, `expected a banner strip, saw ${dots} dots`);
+    assert.equal(await activeDot(app), 'home.dot.0');
+    await screenshot(page, 'home');
+
+    // The strip steps to the next banner on its own.
+    await page
+      .locator('[data-testid="home.dot.1"][aria-selected="true"]')
+      .waitFor({ timeout: 6000 });
+    await screenshot(page, 'home-second-banner');
+  });
+});
+
+test('coming back to the foreground covers home with a spinner until four requests end', async () => {
+  await withHome(async (app) => {
+    const { page, requests } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/allMatch', async (route) => {
+      await held;
+      await route.continue();
+    });
+    requests.clear();
+    await backgroundAndReturn(app);
+    await page.getByTestId('home.spinner').waitFor();
+    for (const key of ['GET banners', 'GET allMatch', 'GET user', 'GET getAppVersion']) {
+      await requests.waitFor(key);
+    }
+    assert.equal(await page.getByText('Tap to continue').count(), 0);
+    release();
+    await page.getByText('Tap to continue').first().waitFor();
+    assert.equal(await page.getByTestId('home.spinner').count(), 0);
+  });
+});
+
+test("a market card opens that market's draw list", async () => {
+  await withHome(async (app) => {
+    const { page, requests } = app;
+    const first = listMarkets(product.db).filter((m) => m.active)[0];
+    assert.ok(first);
+    await page.getByTestId('home.market.0').click();
+    await page.getByText('Bazi list').waitFor();
+    await requests.waitFor(`GET getbazi/${first.id}`);
+  });
+});
