@@ -23,6 +23,8 @@ export type TestServer = {
   setTime(hhmm: string): void;
   advance(ms: number): void;
   now(): number;
+  /** Options for the admin functions so that they share the server's clock. */
+  admin: { clock: () => number; timeZone: string };
   api(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
   login(mobile?: string, password?: string): Promise<string>;
   balance(mobile: string): number;
@@ -87,6 +89,7 @@ export async function startTestServer(
       now += ms;
     },
     now: () => now,
+    admin: { clock: () => now, timeZone: TZ },
     api,
     async login(mobile = DEMO_MOBILES.funded, password = DEMO_PASSWORD) {
       const r = await api('POST', 'login', { notification_token: '', mobile_no: mobile, password });

@@ -85,20 +85,25 @@ function createMarkets(db: Database, nowIso: string): Markets {
     );
   }
   out.push({ marketId: night });
-  // Four daytime draws: nothing runs in the evening or at night.
-  const morning = insertMarket(
+  // Short draws around the day, one just after midnight and one just before it, so that
+  // something has closed and something is still coming at any hour.
+  const express = insertMarket(
     db,
-    { name: 'Marovi Morning', nameBengali: 'মারোভি সকাল', sortOrder: 4 },
+    { name: 'Marovi Express', nameBengali: 'মারোভি এক্সপ্রেস', sortOrder: 4 },
     nowIso,
   );
-  for (const [i, open] of [6 * 60, 9 * 60, 12 * 60, 15 * 60].entries()) {
-    insertDraw(
-      db,
-      { marketId: morning, name: `Morning ${i + 1}`, open, close: open + 120 },
-      nowIso,
-    );
-  }
-  out.push({ marketId: morning });
+  const expressTimes: [number, number][] = [
+    [0, 20],
+    [6 * 60, 8 * 60],
+    [9 * 60, 11 * 60],
+    [12 * 60, 14 * 60],
+    [15 * 60, 17 * 60],
+    [23 * 60 + 40, 23 * 60 + 59],
+  ];
+  expressTimes.forEach(([open, close], i) => {
+    insertDraw(db, { marketId: express, name: `Express ${i + 1}`, open, close }, nowIso);
+  });
+  out.push({ marketId: express });
   return out;
 }
 

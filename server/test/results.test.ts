@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { addDraw, addMarket, declareResult } from '../src/admin/commands';
+import {
+  DEMO_MOBILES,
+  DAY,
+  assertLedgerConsistent,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let s: TestServer;
+let token: string;
+
+before(async () => {
+  s = await startTestServer({ time: '10:30' });
+  token = await s.login();
+});
+after(() => s.close());
+
+async function place(marketId: number, drawId: number, game: string, entries: [string, number][]) {
+  const r = await s.api(
+    'POST',
+    'playGame',
+    {
+      game_id: marketId,
+      game_type: 'open_game',
+      bazi_id: drawId,
+      game,
+      bet_detail: entries.map(([digit, amount]) => ({ digit, amount })),
+      noOfBet: entries.length,
+    },
+    token,
+  );
+  assert.equal(r.body.status, true, JSON.stringify(r.body));
+}
+
+async function statuses(marketId: number, flag: string) {
+  const r = await s.api('GET', `showHistory/${marketId}/${flag}?page=1&limit=20`, undefined, token);
+  return Object.fromEntries(
+    (r.body.data as { digits: string; result_status: string }[]).map((b) => [
+      b.digits,
+      b.result_status,
+    ]),
+  );
+}
+
+describe('declaring results', () => {
+  it('settles each bid once: winners paid at the market rate, every bid marked', async () => {
+    const marketId = addMarket(s.db, { name: 'Settle Market' }).id;
+    const a = addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' }).id;
+    const b = addDraw(s.db, { marketId, name: 'B', open: '12:00', close: '13:00' }).id;
+    addDraw(s.db, { marketId, name: 'C', open: '14:00', close: '15:00' });
+    s.setTime('10:30');
+    await place(marketId, a, 'single', [
+      ['5', 100],
+      ['6', 50],
+    ]);
+    await place(marketId, a, 'single_patti', [
+      ['140', 20],
+      ['123', 20],
+    ]);
+    await place(marketId, a, 'jodi', [
+      ['53', 10],
+      ['11', 10],
+    ]);
+    const staked = s.balance(DEMO_MOBILES.funded);
+
+    // 1 + 4 + 0 = 5: Single 5 and Patti 140 win; the Jodi waits for the next draw.
+    const first = declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
+    assert.equal(first.single, '5');
+    assert.deepEqual(first.settled, { won: 2, lost: 2, paidPaise: (100 * 9 + 20 * 140) * 100 });
+    assert.equal(s.balance(DEMO_MOBILES.funded), staked + 900 + 2800);
+    assert.deepEqual(await statuses(marketId, 'Jodi'), { '53': '0', '11': '0' });
+
+    // B's single 3 completes A's jodi 53.
+    const second = declareResult(s.db, { drawId: b, patti: '120' }, s.admin);
+    assert.equal(second.single, '3');
+    assert.equal(s.balance(DEMO_MOBILES.funded), staked + 900 + 2800 + 900);
+
+    assert.throws(
+      () => declareResult(s.db, { drawId: a, patti: '140' }, s.admin),
+      /already declared/,
+    );
+    assert.equal(
+      s.balance(DEMO_MOBILES.funded),
+      staked + 4600,
+      'a second declaration pays nothing',
+    );
+    assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1', '6': '2' });
+    assert.deepEqual(await statuses(marketId, 'Patti'), { '140': '1', '123': '2' });
+    assert.deepEqual(await statuses(marketId, 'Jodi'), { '53': '1', '11': '2' });
+    assertLedgerConsistent(s.db);
+
+    const chart = await s.api('GET', `chartDetail/${marketId}?page=1&limit=20`);
+    assert.deepEqual(
+      chart.body.data.map((r: Record<string, string>) => [
+        r.created_at,
+        r.bazi_name,
+        r.last_no,
+        r.first_no,
+        r.middle_no,
+      ]),
+      [
+        [DAY, 'A', '140', '5', '53'],
+        [DAY, 'B', '120', '3', 'XX'],
+      ],
+    );
+  });
+
+  it('settles a jodi when the next draw was declared first', async () => {
+    const marketId = addMarket(s.db, { name: 'Order Market' }).id;
+    const x = addDraw(s.db, { marketId, name: 'X', open: '10:00', close: '11:00' }).id;
+    const y = addDraw(s.db, { marketId, name: 'Y', open: '12:00', close: '13:00' }).id;
+    s.setTime('10:30');
+    await place(marketId, x, 'jodi', [['90', 10]]);
+    const before = s.balance(DEMO_MOBILES.funded);
+    declareResult(s.db, { drawId: y, patti: '370' }, s.admin); // single 0
+    declareResult(s.db, { drawId: x, patti: '478' }, s.admin); // single 9
+    assert.equal(s.balance(DEMO_MOBILES.funded), before + 900);
+  });
+
+  it('refuses a number that is not a patti and an unknown draw', () => {
+    const marketId = addMarket(s.db, { name: 'Bad Input Market' }).id;
+    const d = addDraw(s.db, { marketId, name: 'D', open: '10:00', close: '11:00' }).id;
+    for (const patti of ['321', '12', '1234', 'abc', '001']) {
+      assert.throws(() => declareResult(s.db, { drawId: d, patti }, s.admin), /not a patti/, patti);
+    }
+    assert.throws(() => declareResult(s.db, { drawId: 99999, patti: '123' }, s.admin), /no draw/);
+    assert.throws(
+      () => declareResult(s.db, { drawId: d, patti: '123', date: '2030-02-30' }, s.admin),
+      /YYYY-MM-DD/,
+    );
+  });
+});
+
+describe('result charts of the demo markets', () => {
+  it('reach both layouts: an open/close market and draw markets', async () => {
+    const markets = (
+      (await s.api('GET', 'allMatchResult')).body.data as { id: number; name: string }[]
+    ).filter((m) => m.name.startsWith('Marovi'));
+    assert.ok(markets.length >= 3);
+    const firstNames = new Map<string, string>();
+    for (const m of markets) {
+      const chart = await s.api('GET', `chartDetail/${m.id}?page=1&limit=20`);
+      assert.equal(chart.status, 200);
+      assert.ok(chart.body.data.length > 0, m.name);
+      for (const row of chart.body.data) {
+        assert.match(row.last_no, /^\d{3}$/);
+        assert.match(row.first_no, /^\d$/);
+        assert.match(row.middle_no, /^(\d{2}|XX)$/);
+        assert.match(row.created_at, /^\d{4}-\d{2}-\d{2}$/);
+      }
+      firstNames.set(m.name, chart.body.data[0].bazi_name);
+    }
+    assert.ok([...firstNames.values()].some((n) => n === 'OPEN' || n === 'CLOSE'));
+    assert.ok([...firstNames.values()].some((n) => n !== 'OPEN' && n !== 'CLOSE'));
+  });
+});

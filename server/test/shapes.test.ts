@@ -1,0 +1,372 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { postAnnouncement, setSetting } from '../src/admin/commands';
+import { DEMO_MOBILES, startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let token: string;
+
+before(async () => {
+  s = await startTestServer({ time: '10:30' });
+  token = await s.login();
+});
+after(() => s.close());
+
+const isText = (v: unknown) => typeof v === 'string';
+const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const is12h = (v: unknown) => typeof v === 'string' && /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/.test(v);
+
+function hasMembers(
+  row: Record<string, unknown>,
+  checks: Record<string, (v: unknown) => boolean>,
+  where: string,
+) {
+  for (const [k, check] of Object.entries(checks))
+    assert.ok(check(row[k]), `${where}: ${k} = ${JSON.stringify(row[k])}`);
+}
+
+describe('reply shapes the app reads', () => {
+  it('user: the player record first, the wallet and every setting', async () => {
+    const r = (await s.api('GET', 'user', undefined, token)).body;
+    assert.equal(r.status, true);
+    hasMembers(
+      r.data[0],
+      {
+        name: isText,
+        mobile_no: isText,
+        amount: isNum,
+        bank_name: isText,
+        account_no: isText,
+        ifsc_code: isText,
+        pay_tm: isText,
+        phonepe: isText,
+        gpay: isText,
+        upi_id: isText,
+      },
+      'player',
+    );
+    assert.equal(r.wallet, r.data[0].amount);
+    hasMembers(
+      r.settings,
+      {
+        whatsapp_number: isText,
+        mobile_number: isText,
+        support_email: isText,
+        whatsaap_group: isText,
+        min_deposit: isNum,
+        min_withdraw: isNum,
+        withdraw_from_time: isText,
+        withdraw_to_time: isText,
+        rules: isText,
+        welcome_message_english: isText,
+      },
+      'settings',
+    );
+    for (const k of ['single_status', 'Jodi_status', 'patti_status'])
+      assert.equal(r.settings[k], 'on');
+    const empty = (await s.api('GET', 'user', undefined, await s.login(DEMO_MOBILES.empty))).body;
+    assert.equal(empty.wallet, 0);
+    assert.equal(empty.data[0].ifsc_code, null);
+  });
+
+  it('markets, draws, banners, rates, schedule and version', async () => {
+    const markets = (await s.api('GET', 'allMatch')).body.data;
+    assert.ok(markets.length >= 3);
+    for (const m of markets) {
+      hasMembers(
+        m,
+        {
+          id: isNum,
+          name: isText,
+          image: isText,
+          min_bet_single: isNum,
+          max_bet_single: isNum,
+          min_bet_jodi: isNum,
+          max_bet_jodi: isNum,
+          min_bet_patti: isNum,
+          max_bet_patti: isNum,
+        },
+        `market ${m.id}`,
+      );
+      const draws = (await s.api('GET', `getbazi/${m.id}`)).body.data;
+      assert.ok(draws.length >= 2);
+      for (const d of draws)
+        hasMembers(
+          d,
+          { id: isNum, name: isText, image: isText, open_time: is12h, close_time: is12h },
+          `draw ${d.id}`,
+        );
+    }
+    const results = (await s.api('GET', 'allMatchResult')).body.data;
+    hasMembers(results[0], { id: isNum, name: isText, image: isText }, 'result market');
+
+    const banners = (await s.api('GET', 'banners')).body.data;
+    assert.ok(banners.length > 0);
+    for (const b of banners) hasMembers(b, { id: isNum, image: isText }, 'banner');
+
+    const rates = (await s.api('GET', 'all-rates')).body.data;
+    assert.deepEqual(rates[0].rates.map((r: { game: string }) => r.game).sort(), [
+      'jodi',
+      'single',
+      'single_patti',
+    ]);
+    assert.ok(rates[0].rates.every((r: { game_rate: unknown }) => isNum(r.game_rate)));
+
+    const times = (await s.api('GET', 'gameTimes?page=1&limit=10')).body;
+    assert.equal(times.data.length, 10);
+    hasMembers(
+      times.data[0],
+      { gameName: isText, name: isText, open_time: is12h, result_time: is12h },
+      'slot',
+    );
+
+    assert.deepEqual((await s.api('GET', 'getAppVersion')).body, {
+      status: true,
+      data: { apk_version: '1.1' },
+    });
+    setSetting(s.db, 'app_version', '1.2');
+    assert.equal((await s.api('GET', 'getAppVersion')).body.data.apk_version, '1.2');
+  });
+
+  it('is running, coming and closed draws at any hour of the day', async () => {
+    const markets = (await s.api('GET', 'allMatch')).body.data as { id: number; name: string }[];
+    const draws: { open: number; close: number }[] = [];
+    const minute = (t: string) => {
+      const [, h, m, ap] = /^(\d+):(\d+) (AM|PM)$/.exec(t)!;
+      return ((Number(h) % 12) + (ap === 'PM' ? 12 : 0)) * 60 + Number(m);
+    };
+    for (const m of markets.filter((x) => x.name.startsWith('Marovi'))) {
+      for (const d of (await s.api('GET', `getbazi/${m.id}`)).body.data) {
+        draws.push({ open: minute(d.open_time), close: minute(d.close_time) });
+      }
+    }
+    for (let hour = 0; hour < 24; hour++) {
+      const at = hour * 60 + 30;
+      assert.ok(
+        draws.some((d) => d.open <= at && at <= d.close),
+        `running at ${hour}:30`,
+      );
+      assert.ok(
+        draws.some((d) => d.open > at),
+        `coming at ${hour}:30`,
+      );
+      assert.ok(
+        draws.some((d) => d.close < at),
+        `closed at ${hour}:30`,
+      );
+    }
+  });
+
+  it('paged histories carry their rows and paging members', async () => {
+    const ledger = (await s.api('GET', 'balanceHistory?page=1&limit=10', undefined, token)).body;
+    assert.equal(ledger.data.length, 10);
+    assert.ok(ledger.total_pages > 1);
+    hasMembers(
+      ledger.data[0],
+      { id: isNum, point: isNum, title: isText, created_at: isText, amount: isNum },
+      'ledger',
+    );
+    const page2 = (await s.api('GET', 'balanceHistory?page=2&limit=10', undefined, token)).body;
+    assert.notEqual(page2.data[0].id, ledger.data[0].id);
+
+    const deposits = (await s.api('GET', 'transactions?page=1&limit=10', undefined, token)).body;
+    hasMembers(
+      deposits.data[0],
+      {
+        id: isNum,
+        status: isNum,
+        title: isText,
+        created_at: isText,
+        txn_id: isText,
+        amount: isNum,
+      },
+      'deposit',
+    );
+
+    const w = (await s.api('GET', 'withdrawHistory?page=1&limit=10', undefined, token)).body;
+    hasMembers(
+      w,
+      {
+        total_pages: isNum,
+        total_withdrawn_amount: isNum,
+        total_records: isNum,
+        pending_count: isNum,
+      },
+      'withdrawals',
+    );
+    hasMembers(
+      w.data[0],
+      {
+        id: isNum,
+        title: isText,
+        transaction_id: isText,
+        amount: isNum,
+        point: isNum,
+        created_at: isText,
+        status: isText,
+      },
+      'withdrawal',
+    );
+
+    const bids = (await s.api('GET', 'showHistory/1/Single?page=1&limit=20', undefined, token))
+      .body;
+    assert.ok(bids.data.length > 0);
+    hasMembers(
+      bids.data[0],
+      {
+        id: isNum,
+        name: isText,
+        digits: isText,
+        total_amount: isNum,
+        result_status: isText,
+        updated_at: isText,
+      },
+      'bid',
+    );
+    assert.ok(
+      bids.data.every((b: { result_status: string }) =>
+        ['0', '1', '2', '3'].includes(b.result_status),
+      ),
+    );
+  });
+
+  it('rejects malformed path and query arguments with 400', async () => {
+    for (const path of [
+      'getbazi/abc',
+      'getbazi/0',
+      'chartDetail/1?page=0',
+      'chartDetail/1?limit=1000',
+      'chartDetail/1?page=x',
+      'gameTimes?page=-1',
+      'getCPNumbers/abcd',
+    ]) {
+      const r = await s.api('GET', path);
+      assert.equal(r.status, 400, path);
+      assert.equal(r.body.status, false);
+    }
+    const badFlag = await s.api('GET', 'showHistory/1/Triple', undefined, token);
+    assert.equal(badFlag.status, 400);
+    assert.equal((await s.api('GET', 'getbazi/4242')).status, 404);
+  });
+
+  it('counts unseen notices and marks them seen when the list is fetched', async () => {
+    const count = async (t: string) =>
+      (await s.api('GET', 'getUnseenCount', undefined, t)).body.seen_count;
+    const first = (await s.api('GET', 'announcements', undefined, token)).body;
+    assert.ok(first.data.length > 0);
+    hasMembers(
+      first.data[0],
+      { id: isNum, title: isText, description: isText, type: isText, created_at: isText },
+      'notice',
+    );
+    assert.equal(await count(token), 0);
+
+    postAnnouncement(
+      s.db,
+      { title: 'New draw times', description: 'From Monday', type: 'alert' },
+      s.admin,
+    );
+    postAnnouncement(
+      s.db,
+      { title: 'For someone else', description: 'x', mobile: DEMO_MOBILES.empty },
+      s.admin,
+    );
+    assert.equal(await count(token), 1);
+    const next = (await s.api('GET', 'announcements', undefined, token)).body.data;
+    assert.equal(next[0].title, 'New draw times');
+    assert.equal(next[0].is_read, false);
+    assert.ok(next.slice(1).every((n: { is_read: boolean }) => n.is_read));
+    assert.ok(next.every((n: { title: string }) => n.title !== 'For someone else'));
+    assert.equal(await count(token), 0);
+  });
+
+  it('answers the operations no screen uses sensibly', async () => {
+    assert.equal((await s.api('POST', 'recharge', { amount: 1000 }, token)).body.status, false);
+    assert.equal(
+      (await s.api('POST', 'initiate-payment', { amount: 1000 }, token)).body.status,
+      false,
+    );
+    assert.equal((await s.api('POST', 'updateAppUpdate', {}, token)).body.status, false);
+    assert.deepEqual(
+      (await s.api('POST', 'updateProfile', { name: 'Demo Renamed' }, token)).body.status,
+      true,
+    );
+    assert.equal((await s.api('GET', 'user', undefined, token)).body.data[0].name, 'Demo Renamed');
+    const cp = (await s.api('GET', 'getCPNumbers/19')).body.data as string[];
+    assert.ok(cp.includes('190') && cp.includes('199') && !cp.includes('128'));
+    const otp = await s.api('POST', 'loginWithOtp', { mobile_no: DEMO_MOBILES.funded });
+    assert.equal(otp.body.status, true);
+  });
+});
+
+describe('pictures, web build and CORS', () => {
+  it('serves its own PNG pictures for markets, draws and banners', async () => {
+    const market = (await s.api('GET', 'allMatch')).body.data[0];
+    const banner = (await s.api('GET', 'banners')).body.data[0];
+    const draw = (await s.api('GET', `getbazi/${market.id}`)).body.data[0];
+    for (const url of [market.image, banner.image, draw.image, `${s.url}/images/placeholder.png`]) {
+      const res = await fetch(url);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+    }
+  });
+
+  it('answers 503 with how to build when the web build is missing; the API still works', async () => {
+    const res = await fetch(`${s.url}/`);
+    assert.equal(res.status, 503);
+    assert.match(await res.text(), /expo export --platform web/);
+    assert.equal((await s.api('GET', 'getAppVersion')).status, 200);
+    const unknown = await s.api('GET', 'noSuchThing');
+    assert.equal(unknown.status, 404);
+    assert.equal(unknown.body.status, false);
+  });
+
+  it('serves the build, falls back to index.html for app routes, and stays inside its folder', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'marovi-dist-'));
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
+    const web = await startTestServer({ webDist: dist, corsOrigin: 'http://localhost:8081' });
+    try {
+      const get = (p: string, init?: RequestInit) => fetch(`${web.url}${p}`, init);
+      assert.match(await (await get('/')).text(), /<title>app/);
+      const cb = await get('/payment-callback?status=success&order_id=ORD1');
+      assert.equal(cb.status, 200);
+      assert.match(await cb.text(), /<title>app/);
+      const js = await get('/_expo/static/js/app-1.js');
+      assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+      assert.match(js.headers.get('cache-control') ?? '', /immutable/);
+      assert.equal((await get('/_expo/static/js/missing.js')).status, 404);
+      for (const p of ['/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd']) {
+        const body = await (await get(p)).text();
+        assert.doesNotMatch(body, /root:/, p);
+      }
+
+      const pre = await get('/api/user', {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+      });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const other = await get('/api/getAppVersion', { headers: { Origin: 'http://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+      const plain = await fetch(`${s.url}/api/getAppVersion`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      assert.equal(
+        plain.headers.get('access-control-allow-origin'),
+        null,
+        'no CORS unless CORS_ORIGIN names it',
+      );
+    } finally {
+      await web.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
