@@ -227,11 +227,11 @@ describe('withdrawals', () => {
     const counts: Record<string, number> = {};
     for (const w of all.data as { status: string }[])
       counts[w.status] = (counts[w.status] ?? 0) + 1;
-    for (const [filter, status] of <[string, string][]>[
+    for (const [filter, status] of [
       ['completed', 'completed'],
       ['pending', 'pending'],
       ['failed', 'rejected'],
-    ]) {
+    ] as [string, string][]) {
       const r = (
         await s.api('GET', `withdrawHistory?page=1&limit=100&status=${filter}`, undefined, token)
       ).body;
