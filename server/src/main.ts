@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer } from './index';
-import { DEMO_MOBILES, SettingsError, readSettings } from './settings';
+import { DEFAULTS, DEMO_MOBILES, SettingsError, readSettings } from './settings';
 
 async function main(): Promise<void> {
   let settings;
@@ -31,9 +31,11 @@ async function main(): Promise<void> {
   console.log(`  API:      ${open}/api/`);
   console.log(`  Database: ${settings.dbPath}`);
   if (settings.seedDemo) {
-    console.log(
-      `  Demo sign-in: mobile ${DEMO_MOBILES.funded}, password from DEMO_PASSWORD (default "demo1234")`,
-    );
+    const password =
+      settings.demoPassword === DEFAULTS.demoPassword
+        ? `password ${DEFAULTS.demoPassword}`
+        : 'the DEMO_PASSWORD you set';
+    console.log(`  Demo sign-in: mobile ${DEMO_MOBILES.funded}, ${password}`);
     console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
   }
   console.log(
