@@ -63,6 +63,14 @@ test('home shows the server banners, the quick actions and every market in serve
       .locator('[data-testid="home.dot.1"][aria-selected="true"]')
       .waitFor({ timeout: 6000 });
     await screenshot(page, 'home-second-banner');
+
+    // A swipe that comes to rest nearer the third banner makes its dot the active one.
+    await page.getByTestId('home.banners').evaluate((el) => {
+      el.scrollLeft = el.clientWidth * 1.7;
+    });
+    await page
+      .locator('[data-testid="home.dot.2"][aria-selected="true"]')
+      .waitFor({ timeout: 3000 });
   });
 });
 
