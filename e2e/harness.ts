@@ -322,9 +322,11 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
 
 /** Sets document.visibilityState and fires visibilitychange, as a tab switch does. */
 export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+  // Passed as text: tsx wraps functions written here with helpers the page does not have.
+  const s = JSON.stringify(state);
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return ${s}; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return ${s} === 'hidden'; } });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+  })()`);
 }

@@ -3,8 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { setSetting } from '../../server/src/admin/commands';
 import {
   DEMO_PLAYER,
+  EMPTY_PLAYER,
   backgroundAndReturn,
   openApp,
   screenshot,
@@ -75,24 +77,19 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
 });
 
 test('a wrong password shows "Oops!" with the server message', async () => {
+  // The second demo player, so that refused attempts never slow the funded player's sign-in.
   await withApp({}, async (app) => {
     const { page } = app;
     await page.getByText('Welcome back, please log in').waitFor();
-    await signInThroughForm(app, DEMO_PLAYER.mobile, 'not-the-password');
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await signInThroughForm(app, EMPTY_PLAYER.mobile, 'not-the-password');
+    const reply = (await (await answer).json()) as { status?: unknown; msg?: unknown };
+    assert.equal(reply.status, false);
+    assert.ok(typeof reply.msg === 'string' && reply.msg !== '', 'the server explains the refusal');
     await page.getByText('Oops!').waitFor();
-    const login = app.requests.matching('POST login');
-    assert.equal(login.length, 1);
-    const reply = await fetch(`${product.url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        notification_token: '',
-        mobile_no: DEMO_PLAYER.mobile,
-        password: 'not-the-password',
-      }),
-    }).then((r) => r.json() as Promise<{ msg?: string }>);
-    assert.ok(reply.msg, 'the server explains the refusal');
     await page.getByText(reply.msg).waitFor();
+    assert.equal(app.requests.count('POST login'), 1);
+    await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'shell-sign-in-refused');
   });
 });
@@ -120,19 +117,23 @@ test('the right password opens the Home tab and sends the token with the next pr
 });
 
 test('a server version other than "1.1" shows the update prompt over the sign-in screen', async () => {
-  await withApp({}, async (app) => {
-    const { page } = app;
-    await serveVersion(app, '1.2');
-    await page.reload();
-    await page.getByText('App Update Available').waitFor();
-    await page.getByText('Welcome back, please log in').waitFor();
-    await screenshot(page, 'shell-update-prompt');
+  setSetting(product.db, 'app_version', '1.2');
+  try {
+    await withApp({}, async (app) => {
+      const { page } = app;
+      await page.getByText('App Update Available').waitFor();
+      await page.getByText('Welcome back, please log in').waitFor();
+      await page.waitForTimeout(400); // the prompt fades in
+      await screenshot(page, 'shell-update-prompt');
 
-    await page.unroute('**/api/getAppVersion');
-    await serveVersion(app, '1.1');
-    await backgroundAndReturn(page);
-    await page.getByText('App Update Available').waitFor({ state: 'detached' });
-  });
+      // The operator ships the expected version: the next foreground check hides the prompt.
+      setSetting(product.db, 'app_version', '1.1');
+      await backgroundAndReturn(page);
+      await page.getByText('App Update Available').waitFor({ state: 'detached' });
+    });
+  } finally {
+    setSetting(product.db, 'app_version', '1.1');
+  }
 });
 
 test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../api/log';
 import { width } from '../components/dimensions';
@@ -93,7 +93,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#D5D8DE',
   },
-  button: { width: '50%', paddingVertical: 15, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: '50%',
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The browser focuses the first button when the prompt opens; no ring around it.
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as object) : null),
+  },
   divider: {
     position: 'absolute',
     left: '50%',
