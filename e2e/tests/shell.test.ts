@@ -206,3 +206,20 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
     assert.equal(last?.headers.authorization, undefined);
   });
 });
+
+test('the payment return address opens the status page with its two values, signed in or not', async () => {
+  for (const signIn of [undefined, 'demo'] as const) {
+    await withApp(
+      { signIn, path: '/payment-callback?status=success&order_id=ORD-42' },
+      async (app) => {
+        const { page } = app;
+        await page.getByText('Payment Status: success').waitFor();
+        await page.getByText('Order ID: ORD-42').waitFor();
+      },
+    );
+  }
+  await withApp({ path: '/payment-callback' }, async (app) => {
+    await app.page.getByText('Payment Status: Unknown').waitFor();
+    await app.page.getByText('Order ID: Unknown').waitFor();
+  });
+});
