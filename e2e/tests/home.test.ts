@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { listMarkets } from '../../server/src/admin/commands';
-import { openApp, screenshot, startProduct, type AppSession, type Product } from '../harness';
+import {
+  backgroundAndReturn,
+  openApp,
+  screenshot,
+  startProduct,
+  type AppSession,
+  type Product,
+} from '../harness';
 
 let product: Product;
 
@@ -28,19 +35,6 @@ async function withHome(body: (app: AppSession) => Promise<void>): Promise<void>
 
 const activeDot = (app: AppSession) =>
   app.page.locator('[data-testid^="home.dot."][aria-selected="true"]').getAttribute('data-testid');
-
-// The page script is passed as text: the test runner's transform adds helper calls to compiled
-// functions that do not exist inside the page.
-const VISIBILITY = (state: 'hidden' | 'visible') => `(() => {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-  document.dispatchEvent(new Event('visibilitychange'));
-})()`;
-
-async function backgroundAndReturn(app: AppSession): Promise<void> {
-  await app.page.evaluate(VISIBILITY('hidden'));
-  await app.page.evaluate(VISIBILITY('visible'));
-}
 
 test('home shows the server banners, the quick actions and every market in server order', async () => {
   await withHome(async (app) => {
@@ -84,7 +78,7 @@ test('coming back to the foreground covers home with a spinner until four reques
       await route.continue();
     });
     requests.clear();
-    await backgroundAndReturn(app);
+    await backgroundAndReturn(page);
     await page.getByTestId('home.spinner').waitFor();
     for (const key of ['GET banners', 'GET allMatch', 'GET user', 'GET getAppVersion']) {
       await requests.waitFor(key);
