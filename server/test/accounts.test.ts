@@ -71,6 +71,34 @@ describe('sign-up with a one-time code', () => {
     assert.equal(late.body.status, false, 'the right code no longer works after five wrong tries');
   });
 
+  it('spaces out new codes, and a new code replaces the old one', async () => {
+    const mobile = '9876500004';
+    const signUp = () =>
+      s.api('POST', 'registerWithOutOtp', {
+        mobile_no: mobile,
+        password: 'secret1',
+        fullname: 'A B',
+      });
+    assert.equal((await signUp()).body.status, true);
+    const old = latestCode(s.db, mobile)!;
+    const soon = await signUp();
+    assert.equal(soon.body.status, false);
+    assert.match(soon.body.msg, /wait \d+ seconds/);
+    s.advance(31_000);
+    assert.equal((await signUp()).body.status, true);
+    const fresh = latestCode(s.db, mobile)!;
+    if (old !== fresh) {
+      assert.equal(
+        (await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: old })).body.status,
+        false,
+      );
+    }
+    assert.equal(
+      (await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: fresh })).body.status,
+      true,
+    );
+  });
+
   it('lets a code expire after five minutes', async () => {
     const mobile = '9876500003';
     await s.api('POST', 'registerWithOutOtp', {

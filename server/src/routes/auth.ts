@@ -105,20 +105,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse('This mobile number is already registered. Please log in.');
       const hash = await hashPassword(b.password);
       return write(db, () => {
+        // Read again: another request may have changed the account while the hash was made.
+        const current = userByMobile(ctx, mobile);
+        if (current?.confirmed_at)
+          return refuse('This mobile number is already registered. Please log in.');
+        // The code is issued first: when it is refused (asked too often) nothing else changes.
+        const issued = issueCode(db, mobile, 'signup', ctx.clock());
+        if (!issued.ok) return refuse(issued.msg);
         const now = isoNow(ctx);
-        if (existing) {
+        if (current) {
           sql(
             db,
             'UPDATE users SET name = ?, password_hash = ?, refer_code = ?, notification_token = ?, updated_at = ? WHERE id = ?',
-          ).run(name, hash, b.refercode ?? null, b.notification_token ?? null, now, existing.id);
+          ).run(name, hash, b.refercode ?? null, b.notification_token ?? null, now, current.id);
         } else {
           sql(
             db,
             'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           ).run(mobile, name, hash, b.refercode ?? null, b.notification_token ?? null, now, now);
         }
-        const sent = sendCode(ctx, mobile, 'signup');
-        if (!sent.ok) return refuse(sent.msg);
+        ctx.deliver({ mobile_no: mobile, purpose: 'signup', code: issued.code });
         return { status: true, msg: 'OTP sent to your mobile number' };
       });
     },

@@ -31,7 +31,7 @@ form{display:inline}button{font-size:16px;font-weight:600;border:0;border-radius
 a{color:#2563eb}
 .note{font-size:12px;color:#9ca3af;margin-top:20px}
 </style></head><body><main><div class="card">${inner}</div>
-<p class="note">Marovi test payment page. No real money is moved.</p></main></body></html>`;
+<p class="note">Marovi test server. No real money is moved.</p></main></body></html>`;
 }
 
 function orderPage(order: DepositRow, returnUrl: string): string {
@@ -85,6 +85,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!order) return notFoundPage(reply);
     return htmlHeaders(reply).send(orderPage(order, returnAddress(req, order)));
   });
+
+  // Where the app's share messages and update prompt point. This server does not publish the
+  // Android package; the page says so and links to the web app.
+  const downloadPage = page(
+    'Download',
+    '<h1>Get Marovi</h1><p class="muted">The Android package is not published on this server.</p>' +
+      '<a href="/">Open the web app</a>',
+  );
+  app.get('/download', async (_req, reply) => htmlHeaders(reply).send(downloadPage));
+  app.get('/download/*', async (_req, reply) => htmlHeaders(reply).code(404).send(downloadPage));
 
   for (const action of ['pay', 'cancel'] as const) {
     app.post<{ Params: { orderId: string } }>(`/pay/:orderId/${action}`, async (req, reply) => {
