@@ -4,7 +4,7 @@
 // written to .build/test-summary.json for CI. A step that is not a test runner (typecheck, lint,
 // an export) counts as one check.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
@@ -45,7 +45,22 @@ function tapCounts(file, ok) {
   return { passed: pass, failed, ok };
 }
 
-function nodeTests(name, pattern, env = {}) {
+// Node 20's test runner takes no globs: list the folder's *.test.ts files ourselves.
+function testFiles(dir) {
+  const abs = join(root, dir);
+  if (!existsSync(abs)) return [];
+  return readdirSync(abs)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => join(dir, f));
+}
+
+function nodeTests(name, dir, env = {}) {
+  const files = testFiles(dir);
+  if (files.length === 0) {
+    console.log(`\n── ${name}: no test files in ${dir}`);
+    return check(false);
+  }
   const tap = join(buildDir, `${name}.tap`);
   rmSync(tap, { force: true });
   const ok = run(
@@ -60,7 +75,7 @@ function nodeTests(name, pattern, env = {}) {
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,
-      pattern,
+      ...files,
     ],
     env,
   );
@@ -88,7 +103,7 @@ step('jest', () => {
   return { passed: j.numPassedTests, failed: j.numFailedTests + failedSuites, ok };
 });
 
-step('server', () => nodeTests('server', 'server/test/*.test.ts'));
+step('server', () => nodeTests('server', 'server/test'));
 
 step('export-web', () =>
   check(run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' })),
@@ -105,7 +120,7 @@ step('export-android', () =>
   ),
 );
 
-step('e2e', () => nodeTests('e2e', 'e2e/tests/*.test.ts'));
+step('e2e', () => nodeTests('e2e', 'e2e/tests'));
 
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

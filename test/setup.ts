@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest module factories load their stand-ins with require() */
 // Native modules that the shell and screens touch, replaced for the test renderer.
 import 'react-native-gesture-handler/jestSetup';
 

@@ -13,7 +13,7 @@ export type FakePlatform = AppPlatform & {
   credentials: FakeCredentialStore;
   keyValueData: Map<string, string>;
   /** Every call made, in order, for assertions such as ['linking.openURL', url]. */
-  calls: Array<[string, ...unknown[]]>;
+  calls: [string, ...unknown[]][];
   alertsShown: FakeAlert[];
   /** Presses the button with this text on the latest alert that has it. */
   pressAlertButton(text: string): void;
@@ -36,7 +36,7 @@ export function createFakePlatform(
   const calls: FakePlatform['calls'] = [];
   const alertsShown: FakeAlert[] = [];
   const foreground = new Set<() => void>();
-  const back: Array<() => boolean> = [];
+  const back: (() => boolean)[] = [];
   const pushHandlers = new Set<(m: PushMessage) => void>();
   const keyValueData = new Map(Object.entries(options.keyValue ?? {}));
   const keyValue: KeyValueStore = {
