@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openDatabase } from '../src/db/open';
+import { projectRoot } from '../src/settings';
+
+let dir: string;
+let dbPath: string;
+
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), 'marovi-cli-'));
+  dbPath = join(dir, 'cli.db');
+  openDatabase(dbPath).close();
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+function admin(...args: string[]) {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(projectRoot, 'server/src/admin.ts'), ...args, '--db', dbPath],
+    {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      env: { ...process.env, TIME_ZONE: 'Asia/Kolkata' },
+    },
+  );
+  return { code: r.status, out: r.stdout, err: r.stderr };
+}
+
+describe('admin CLI', () => {
+  it('runs commands on the database and reports bad arguments clearly', () => {
+    const market = admin('add-market', '--name', 'CLI Market', '--min-bet-single', '5');
+    assert.equal(market.code, 0, market.err);
+    const { id } = JSON.parse(market.out) as { id: number };
+    const draw = admin(
+      'add-draw',
+      '--market',
+      String(id),
+      '--name',
+      'Evening',
+      '--open',
+      '6:00 PM',
+      '--close',
+      '7:30 PM',
+    );
+    assert.equal(draw.code, 0, draw.err);
+    assert.equal(JSON.parse(draw.out).close_time, '7:30 PM');
+
+    const cases: [string[], number, RegExp][] = [
+      [['declare-result', '--draw', 'abc', '--patti', '123'], 2, /--draw must be a whole number/],
+      [['declare-result', '--draw', '1'], 2, /--patti is required/],
+      [
+        ['declare-result', '--draw', String(JSON.parse(draw.out).id), '--patti', '321'],
+        1,
+        /not a patti/,
+      ],
+      [
+        [
+          'add-draw',
+          '--market',
+          String(id),
+          '--name',
+          'Bad',
+          '--open',
+          '8:00 PM',
+          '--close',
+          '7:00 PM',
+        ],
+        1,
+        /not be before/,
+      ],
+      [['set-setting', 'Jodi_status', 'yes'], 1, /"on" or "off"/],
+      [['approve-withdrawal', '--id', '77'], 1, /no withdrawal 77/],
+      [['fly-away'], 2, /Unknown command/],
+    ];
+    for (const [args, code, message] of cases) {
+      const r = admin(...args);
+      assert.equal(r.code, code, args.join(' '));
+      assert.match(r.err, message, args.join(' '));
+    }
+  });
+});
