@@ -23,6 +23,16 @@ export const artifactsDir = join(here, 'artifacts');
 
 export const VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * A whole-hour zone in which it is now about noon, shared by the server and the browser. Tests
+ * build draws an hour or two around "now"; at noon those never cross midnight, whatever the time
+ * of day the suite runs at. (Etc/GMT-N is UTC+N: the sign is inverted in these names.)
+ */
+export const TIME_ZONE = (() => {
+  const offset = 12 - new Date().getUTCHours(); // -11 … +12
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+})();
+
 /** The seeded demo player with a funded wallet and payout details. */
 export const DEMO_PLAYER = {
   mobile: DEMO_MOBILES.funded,
@@ -137,6 +147,7 @@ export async function startProduct(): Promise<Product> {
     webDist: distDir,
     seedDemo: true,
     demoPassword: DEFAULTS.demoPassword,
+    timeZone: TIME_ZONE,
     logLevel: 'silent',
   });
   const url = server.url.replace(/\/+$/, '');
@@ -270,7 +281,7 @@ export async function openApp(
     isMobile: false,
     hasTouch: true,
     locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: TIME_ZONE,
   });
   if (options.signIn) {
     const token = await signInToken(product, options.signIn);

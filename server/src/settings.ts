@@ -56,6 +56,12 @@ function fromRoot(p: string): string {
   return isAbsolute(p) ? p : resolve(projectRoot, p);
 }
 
+/** The zone this machine runs in, or the default when the runtime cannot tell. */
+export function hostTimeZone(): string {
+  const tz = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return tz && isValidTimeZone(tz) ? tz : DEFAULTS.timeZone;
+}
+
 export function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: tz });
@@ -76,7 +82,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seedText !== undefined && !['0', '1', 'true', 'false'].includes(seedText)) {
     throw new SettingsError(`SEED_DEMO must be 1 or 0, not "${seedText}"`);
   }
-  const timeZone = text(env, 'TIME_ZONE') ?? DEFAULTS.timeZone;
+  // Without a setting, draws follow this machine's own zone: the app judges a draw by the clock of
+  // the device it runs on, and the preview's browser usually runs here too.
+  const timeZone = text(env, 'TIME_ZONE') ?? hostTimeZone();
   if (!isValidTimeZone(timeZone)) {
     throw new SettingsError(`TIME_ZONE "${timeZone}" is not a known time zone (e.g. Asia/Kolkata)`);
   }
