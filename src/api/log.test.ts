@@ -41,6 +41,14 @@ describe('log', () => {
     ['query texts', ['login?password=pw-789&otp=4321']],
     ['errors', [Object.assign(new Error('Bearer tok-123 refused'), { authtoken: 'tok-123' })]],
     ['lists of records', [[{ AuthToken: 'tok-123' }, { notification_token: 'push-456' }]]],
+    [
+      'members whose names hold token or password',
+      [
+        { pushToken: 'push-456', confirm_password: 'pw-789' },
+        '{"new_password":"pw-789","device-token":"push-456"}',
+        'reset?newPassword=pw-789&otp=4321',
+      ],
+    ],
   ])('redacts %s', (_, values) => {
     const lines = capture();
     log.warn('api: Bearer tok-123', ...values);

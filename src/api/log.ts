@@ -5,8 +5,10 @@
 export type LogLevel = 'debug' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, prefix: string, values: unknown[]) => void;
 
-const SECRET_MEMBER = /^(token|authtoken|notification_token|password|otp|authorization)$/i;
-const SECRET_NAMES = 'token|authtoken|notification_token|password|otp|authorization';
+// Any member whose name holds "token" or "password" (authtoken, notification_token, pushToken,
+// confirm_password, ...), and the one-time code and the header by their own names.
+const SECRET_MEMBER = /token|password|^otp$|^authorization$/i;
+const SECRET_NAMES = '[\\w-]*(?:token|password)[\\w-]*|otp|authorization';
 // "Bearer abc" anywhere in a text.
 const BEARER_TEXT = /\bBearer\s+[^\s"',;]+/gi;
 // "token":"abc" / 'password': 'x' inside texts such as a raw JSON body.
