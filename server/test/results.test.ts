@@ -6,6 +6,7 @@ import {
   DEMO_MOBILES,
   DAY,
   assertLedgerConsistent,
+  snapshot,
   startTestServer,
   type TestServer,
 } from './helpers';
@@ -119,6 +120,44 @@ describe('declaring results', () => {
     declareResult(s.db, { drawId: y, patti: '370' }, s.admin); // single 0
     declareResult(s.db, { drawId: x, patti: '478' }, s.admin); // single 9
     assert.equal(s.balance(DEMO_MOBILES.funded), before + 900);
+  });
+
+  it('takes no more bids on a draw once its result is out, nor a Jodi once the next one is', async () => {
+    const marketId = addMarket(s.db, { name: 'Early Result Market' }).id;
+    const a = addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' }).id;
+    const b = addDraw(s.db, { marketId, name: 'B', open: '10:15', close: '11:30' }).id;
+    addDraw(s.db, { marketId, name: 'C', open: '12:00', close: '13:00' });
+    s.setTime('10:30');
+    const play = (drawId: number, game: string, digit: string) =>
+      s.api(
+        'POST',
+        'playGame',
+        {
+          game_id: marketId,
+          game_type: 'open_game',
+          bazi_id: drawId,
+          game,
+          bet_detail: [{ digit, amount: 10 }],
+          noOfBet: 1,
+        },
+        token,
+      );
+    declareResult(s.db, { drawId: b, patti: '123' }, s.admin);
+    const refusals: [number, string, string, RegExp][] = [
+      [b, 'single', '6', /already declared/],
+      [a, 'jodi', '56', /next draw/],
+    ];
+    for (const [drawId, game, digit, reason] of refusals) {
+      const before = snapshot(s.db);
+      const r = await play(drawId, game, digit);
+      assert.equal(r.body.status, false, `${game} on ${drawId}`);
+      assert.match(r.body.msg, reason);
+      assert.deepEqual(snapshot(s.db), before);
+    }
+    assert.equal((await play(a, 'single', '5')).body.status, true, 'A itself is still open');
+    declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
+    assert.match((await play(a, 'single', '5')).body.msg, /already declared/);
+    assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1' });
   });
 
   it('refuses a number that is not a patti and an unknown draw', () => {

@@ -4,6 +4,7 @@ import { refuse, type Refusal } from '../http/errors';
 import { sql, write, type Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf } from './markets';
 import { GAME_LABELS, isGameKey, isValidNumber } from './numbers';
+import { resultOf } from './results';
 import { readServerSettings } from './serverSettings';
 import { isRunning, localMoment } from './time';
 import { moveBalance } from './wallet';
@@ -91,6 +92,17 @@ export function placeBids(
   const nowIso = new Date(nowMs).toISOString();
   const title = `Bid: ${market.name} ${draw.name} ${label}`;
   return write(db, () => {
+    // A draw whose result is out takes no more bids: they would never be settled, and the player
+    // would know the outcome. A Jodi also depends on the next draw's result.
+    if (resultOf(db, draw.id, now.date))
+      return refuse('The result of this draw is already declared');
+    if (game === 'jodi') {
+      const draws = drawsOf(db, market.id);
+      const next = draws[draws.findIndex((d) => d.id === draw.id) + 1];
+      if (next && resultOf(db, next.id, now.date)) {
+        return refuse('Jodi is closed: the next draw already has its result');
+      }
+    }
     const after = moveBalance(
       db,
       userId,
