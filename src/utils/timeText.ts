@@ -1,6 +1,6 @@
 // Reading of the server's time-of-day texts ("10:30 AM", "18:00", " 09 : 05"). Written as plain
-// character scans: the draw list parses every row's times once a second, so this builds no strings or
-// arrays (only the small hours-and-minutes result).
+// character scans: the draw list parses every row's times once a second, so this builds no
+// strings or arrays (only the small hours-and-minutes result).
 
 const SPACE = 32;
 const TAB = 9;
