@@ -241,6 +241,8 @@ describe('player operations without a valid token', () => {
     ['POST', 'recharge', {}],
     ['POST', 'initiate-payment', {}],
     ['POST', 'updateAppUpdate', {}],
+    ['POST', 'playGame', '{"game_id": 1,'],
+    ['POST', 'withdraw', JSON.stringify({ amount: 1, pad: 'x'.repeat(70 * 1024) })],
   ];
   for (const token of [undefined, 'not-a-real-token']) {
     it(`answers 401 {status: false, msg} ${token ? 'with an unknown token' : 'without a token'}`, async () => {

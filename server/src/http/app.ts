@@ -128,10 +128,10 @@ export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
   return user;
 }
 
-/** Route options that check the bearer token before the body is validated. */
+/** Route options that check the bearer token first, before the body is read or validated. */
 export function playerOnly(ctx: Ctx) {
   return {
-    preValidation: async (req: FastifyRequest) => {
+    onRequest: async (req: FastifyRequest) => {
       requirePlayer(ctx, req);
     },
   };
