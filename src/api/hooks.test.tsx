@@ -149,6 +149,26 @@ describe('useQuery', () => {
   });
 });
 
+describe('useQuery argument changes', () => {
+  it.each([
+    ['asks again for a kept entry with refetchOnMountOrArgChange', true, 3],
+    ['shows the kept entry without it', false, 2],
+  ])('going back to an earlier argument %s', async (_, fresh, requests) => {
+    const { server, wrap } = setup();
+    server.route('GET chartDetail/*', (req) => ({ body: { data: [req.path] } }));
+    const p = probe('getChartDetail');
+    const options = { refetchOnMountOrArgChange: fresh };
+    const view = render(wrap(<p.Probe arg={{ id: 1, limit: 20 }} options={options} />));
+    await settle();
+    view.rerender(wrap(<p.Probe arg={{ id: 2, limit: 20 }} options={options} />));
+    await settle();
+    view.rerender(wrap(<p.Probe arg={{ id: 1, limit: 20 }} options={options} />));
+    await settle();
+    expect(server.count('GET chartDetail/*')).toBe(requests);
+    expect(p.last()?.data).toEqual({ data: ['chartDetail/1?page=1&limit=20'] });
+  });
+});
+
 describe('useMutation', () => {
   it('is busy while its request runs and rejects with the ApiError', async () => {
     const { server, wrap } = setup();
