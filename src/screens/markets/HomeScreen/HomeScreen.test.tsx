@@ -88,7 +88,7 @@ afterEach(() => {
 
 describe('banner slider', () => {
   it('moves 0, 1, 2, 0, 1 every 4000 ms with three banners', async () => {
-    await openHome();
+    const { server } = await openHome();
     const seen = [activeDot()];
     for (let i = 0; i < 4; i++) {
       await advance(3999);
@@ -97,6 +97,10 @@ describe('banner slider', () => {
       seen.push(activeDot());
     }
     expect(seen).toEqual([0, 1, 2, 0, 1]);
+    // The steps render the screen again but ask the server for nothing.
+    expect(['GET banners', 'GET allMatch', 'GET user'].map((k) => server.count(k))).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it.each([
@@ -177,6 +181,14 @@ describe('texts and cards', () => {
     );
   });
 
+  it('skips market rows that are not records', async () => {
+    await openHome(
+      serverWith({ matches: { body: { status: true, data: [null, 'x', 3, [], { name: 9 }] } } }),
+    );
+    expect(screen.queryAllByTestId(/^home\.market\./)).toHaveLength(1);
+    expect(within(screen.getByTestId('home.market.0')).getByText('9')).toBeTruthy();
+  });
+
   it.each([
     ['Deposit', 'AddMoneyScreen'],
     ['Withdraw', 'WithdrawScreen'],
@@ -254,6 +266,24 @@ describe('loading and refreshing', () => {
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
     // A failed refresh keeps the cards that were there.
     expect(screen.getByText('Kalyan')).toBeTruthy();
+  });
+
+  it('keeps the screen under the pull indicator when a section failed its first load', async () => {
+    const server = serverWith().route('GET banners', { network: true });
+    await openHome(server);
+    expect(screen.queryAllByTestId('home.banners')).toHaveLength(0);
+    server.route('GET banners', banners(2));
+    const held = server.hold('GET banners');
+    await act(async () => {
+      screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.queryByTestId('home.spinner')).toBeNull();
+    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => held.release());
+    await settle();
+    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryAllByTestId(/^home\.dot\./)).toHaveLength(2);
   });
 
   it('covers the screen with the spinner on return to the foreground until four requests end', async () => {

@@ -1,6 +1,6 @@
 // Data and busy state of the home screen: the three lists it shows, pull to refresh, and the
 // full-screen refresh each time the app comes back to the foreground.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApiStore, useQuery } from '../../../api';
 import { usePlatform } from '../../../platform/PlatformProvider';
@@ -19,12 +19,26 @@ export type HomeScreenData = {
   onPull: () => void;
 };
 
+/**
+ * Whether a query's first load has ended (well or not). Later loads of an entry that still has no
+ * reply (a pull after a failed first load) leave it true, so they show the pull indicator and not
+ * the full-screen spinner.
+ */
+function useFirstLoadEnded(isLoading: boolean): boolean {
+  const [ended, setEnded] = useState(!isLoading);
+  if (!ended && !isLoading) setEnded(true);
+  return ended || !isLoading;
+}
+
 export function useHomeScreen(): HomeScreenData {
   const platform = usePlatform();
   const slider = useQuery('getSlider');
   const matches = useQuery('getAllMatch');
   const profile = useQuery('getProfile');
   const store = useApiStore();
+  const sliderEnded = useFirstLoadEnded(slider.isLoading);
+  const matchesEnded = useFirstLoadEnded(matches.isLoading);
+  const profileEnded = useFirstLoadEnded(profile.isLoading);
 
   // Latest refetch functions, so that the handlers below never change.
   const refetch = useRef({
@@ -71,7 +85,7 @@ export function useHomeScreen(): HomeScreenData {
     markets,
     ticker: tickerText(profile.data),
     shareOn: canShare(profile.data),
-    firstLoading: slider.isLoading || matches.isLoading || profile.isLoading,
+    firstLoading: !(sliderEnded && matchesEnded && profileEnded),
     pulling,
     foregroundRefreshing,
     onPull,
