@@ -2,7 +2,7 @@
 // pictures it refers to under /images/, and the app's web build at /, all on one port.
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { openDatabase, sql, type Database } from './db/open';
-import { seedDemo } from './db/seed';
+import { holdsData, isSeeded, seedDemo } from './db/seed';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
@@ -62,15 +62,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       "INSERT INTO meta (key, value) VALUES ('time_zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(settings.timeZone);
-    if (
-      settings.seedDemo &&
-      seedDemo(db, {
-        demoPassword: settings.demoPassword,
-        nowMs: clock(),
-        timeZone: settings.timeZone,
-      })
-    ) {
-      log.info('Created the demo data');
+    if (settings.seedDemo && !isSeeded(db)) {
+      if (holdsData(db)) {
+        log.warn(
+          'SEED_DEMO is on, but the database already has data of its own: no demo data added',
+        );
+      } else if (
+        seedDemo(db, {
+          demoPassword: settings.demoPassword,
+          nowMs: clock(),
+          timeZone: settings.timeZone,
+        })
+      ) {
+        log.info('Created the demo data');
+      }
     }
     const ctx: Ctx = {
       db,

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { postAnnouncement, setSetting } from '../src/admin/commands';
-import { DEMO_MOBILES, startTestServer, type TestServer } from './helpers';
+import { addMarket, postAnnouncement, setSetting } from '../src/admin/commands';
+import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -367,6 +367,34 @@ describe('pictures, web build and CORS', () => {
     } finally {
       await web.close();
       rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('demo data', () => {
+  it("goes only into a new database, never beside an operator's own data", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovi-seed-'));
+    const dbPath = join(dir, 'own.db');
+    try {
+      const bare = await startTestServer({ dbPath, seedDemo: false });
+      addMarket(bare.db, { name: 'Own Market' });
+      await bare.close();
+      const again = await startTestServer({ dbPath, seedDemo: true });
+      try {
+        const names = (await again.api('GET', 'allMatch')).body.data.map(
+          (m: { name: string }) => m.name,
+        );
+        assert.deepEqual(names, ['Own Market']);
+        const demo = await again.api('POST', 'login', {
+          mobile_no: DEMO_MOBILES.funded,
+          password: DEMO_PASSWORD,
+        });
+        assert.equal(demo.body.status, false);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -28,6 +28,15 @@ export function isSeeded(db: Database): boolean {
   return sql(db, "SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
 
+/** Whether the database holds markets or players of its own (it was started without demo data). */
+export function holdsData(db: Database): boolean {
+  const row = sql(
+    db,
+    'SELECT EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM markets) AS taken',
+  ).get() as { taken: number };
+  return row.taken === 1;
+}
+
 type Markets = { marketId: number }[];
 
 function createMarkets(db: Database, nowIso: string): Markets {
@@ -122,12 +131,16 @@ function createPlayer(
   );
 }
 
-/** Fills a new database with the demo data; does nothing when it was seeded before. */
+/**
+ * Fills a new database with the demo data. Does nothing when it was seeded before, or when it
+ * already holds an operator's own markets or players: demo accounts with a known password do not
+ * belong there.
+ */
 export function seedDemo(
   db: Database,
   opts: { demoPassword: string; nowMs: number; timeZone: string },
 ): boolean {
-  if (isSeeded(db)) return false;
+  if (isSeeded(db) || holdsData(db)) return false;
   const { timeZone } = opts;
   const today = localMoment(opts.nowMs, timeZone).date;
   const startDay = addDays(today, -7);
