@@ -590,6 +590,21 @@ describe('logout', () => {
     ]);
   });
 
+  it('pressed again while it runs, joins it: one reset, one new request per shown entry', async () => {
+    const { server, store } = setup({ token: 'tok' });
+    server.route('GET user', { body: { status: false } });
+    watch(store, 'getProfile');
+    await flush();
+    const outcomes = [store.trigger('logout'), store.trigger('logout')];
+    await expect(Promise.all(outcomes)).resolves.toEqual(['Logged out', 'Logged out']);
+    await flush();
+    expect(store.getGeneration()).toBe(1);
+    expect(server.count('GET user')).toBe(2);
+    // A later logout is a logout of its own.
+    await store.trigger('logout');
+    expect(store.getGeneration()).toBe(2);
+  });
+
   it('a token that cannot be removed fails with CUSTOM_ERROR and keeps the cache', async () => {
     const { server, store, credentials } = setup({ token: 'tok' });
     server.route('GET user', { body: { status: true, data: [] } });

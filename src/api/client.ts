@@ -104,7 +104,17 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     cache.invalidate(tags);
   }
 
-  async function logout(): Promise<string> {
+  // A logout pressed again while one runs joins it: one token removal, one cache reset.
+  let loggingOut: Promise<string> | null = null;
+
+  function logout(): Promise<string> {
+    loggingOut ??= signOut().finally(() => {
+      loggingOut = null;
+    });
+    return loggingOut;
+  }
+
+  async function signOut(): Promise<string> {
     try {
       await credentials.remove(TOKEN_KEY);
     } catch (e) {
