@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { useQuery } from '../api';
+import { useApiStore, useQuery } from '../api';
 import { usePlatform } from '../platform/PlatformProvider';
 import { isSignedIn, needsUpdate } from './gate';
 import { signedInRoutes, signedOutRoutes } from './routes';
@@ -14,18 +14,18 @@ const screenOptions = { headerShown: false } as const;
 
 /**
  * Whether the splash covers the app: while the profile loads for the first time after start, or
- * after a sign-out emptied the cache. A later reload of a profile that failed (a return to the
- * foreground, the refetch after a sign-in) keeps the screens, so an open form or code screen is
- * not thrown away.
+ * after a sign-out reset the cache (`generation` counts resets). A later reload of a profile that
+ * failed (a return to the foreground, the refetch after a sign-in) keeps the screens, so an open
+ * form or code screen is not thrown away.
  */
-function useSplash(profile: { data: unknown; isLoading: boolean; isError: boolean }): boolean {
-  const [seen, setSeen] = useState({ settled: false, hadReply: false });
-  const hasReply = profile.data !== undefined;
+function useSplash(
+  profile: { data: unknown; isLoading: boolean; isError: boolean },
+  generation: number,
+): boolean {
+  const [seen, setSeen] = useState({ settled: false, generation });
   let next = seen;
-  // A reply that disappears means the cache was reset (sign-out): the next load is a first load.
-  if (seen.hadReply && !hasReply) next = { settled: false, hadReply: false };
-  else if (seen.hadReply !== hasReply) next = { ...next, hadReply: hasReply };
-  if (!next.settled && !profile.isLoading && (hasReply || profile.isError)) {
+  if (seen.generation !== generation) next = { settled: false, generation };
+  if (!next.settled && !profile.isLoading && (profile.data !== undefined || profile.isError)) {
     next = { ...next, settled: true };
   }
   if (next !== seen) setSeen(next);
@@ -38,6 +38,7 @@ function useSplash(profile: { data: unknown; isLoading: boolean; isError: boolea
  */
 export function StackNavigation() {
   const platform = usePlatform();
+  const store = useApiStore();
   const profile = useQuery('getProfile');
   const version = useQuery('getAppVersion');
   // The prompt follows each new version reply; a reply without a version leaves it as it is.
@@ -56,7 +57,7 @@ export function StackNavigation() {
   });
   useEffect(() => platform.appState.onForeground(onForeground), [platform]);
 
-  const splash = useSplash(profile);
+  const splash = useSplash(profile, store.getGeneration());
   if (splash) return <SplashScreen />;
 
   const routes = isSignedIn(profile.data) ? signedInRoutes : signedOutRoutes;

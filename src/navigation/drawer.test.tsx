@@ -237,6 +237,19 @@ describe('CustomDrawer', () => {
     );
     unhandled.mockRestore();
   });
+
+  it('Logout while signed out also shows the splash during the reload, then the sign-in screen', async () => {
+    const { server, navigation } = mount(SIGNED_OUT);
+    await screen.findByText('Welcome back, please log in');
+    act(() => navigation.current?.navigate('SignupScreen' as never));
+    await openDrawer(navigation);
+    const held = server.hold('GET user');
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.item.13')));
+    expect(await screen.findByText('INITIALIZING ENGINE')).toBeTruthy();
+    await act(async () => held.release());
+    expect(await screen.findByText('Welcome back, please log in')).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
+  });
 });
 
 describe('CustomTabBar', () => {
