@@ -225,4 +225,32 @@ describe('refreshes', () => {
     expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
     expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
   });
+
+  it.each([
+    ['data not a list', { status: true, data: { id: 1 } }],
+    ['no data', { status: false, msg: 'closed' }],
+  ])('a reply with %s shows nothing at first and leaves a shown list in place', async (_, body) => {
+    const server = serverWith([]).route('GET getbazi/5', { body });
+    const { platform } = await openList(server);
+    const cards = () => screen.queryAllByTestId(/^bazi\.card\./);
+    expect(cards()).toHaveLength(0);
+    const foreground = async () => {
+      await act(async () => platform.emitForeground());
+      await settle();
+    };
+    server.route('GET getbazi/5', { body: { status: true, data: draws(2) } });
+    await foreground();
+    expect(cards()).toHaveLength(2);
+    server.route('GET getbazi/5', { body });
+    await foreground();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('skips rows that are not records, and the last record is the last draw', async () => {
+    await openList(serverWith([null, 'x', 4, ...draws(1)]));
+    expect(screen.queryAllByTestId(/^bazi\.card\./)).toHaveLength(1);
+    fireEvent.press(card(0));
+    await settle();
+    expect(offered()).toEqual(['single', 'single_patti']);
+  });
 });
