@@ -39,6 +39,54 @@ The database is DB_PATH (default data/marovi.db) unless --db is given.`;
 
 class UsageError extends Error {}
 
+/** The options each command takes; anything else is refused rather than silently ignored. */
+const OPTIONS: Record<string, string[]> = {
+  'declare-result': ['draw', 'patti', 'date'],
+  withdrawals: ['status'],
+  'approve-withdrawal': ['id', 'reference'],
+  'reject-withdrawal': ['id', 'reason'],
+  credit: ['mobile', 'amount', 'note'],
+  announce: ['title', 'description', 'type', 'mobile'],
+  outbox: ['mobile', 'limit'],
+  settings: [],
+  'set-setting': ['key', 'value'],
+  markets: [],
+  draws: ['market'],
+  'add-market': [
+    'name',
+    'name-bengali',
+    'comment',
+    'min-bet-single',
+    'max-bet-single',
+    'min-bet-jodi',
+    'max-bet-jodi',
+    'min-bet-patti',
+    'max-bet-patti',
+    'rate-single',
+    'rate-jodi',
+    'rate-patti',
+  ],
+  'add-draw': ['market', 'name', 'open', 'close', 'result', 'opens-in', 'closes-in'],
+};
+
+function checkArguments(p: Parsed): void {
+  const allowed = OPTIONS[p.command] ?? [];
+  for (const flag of p.flags.keys()) {
+    if (!allowed.includes(flag)) {
+      throw new UsageError(
+        allowed.length === 0
+          ? `${p.command} takes no options (got --${flag})`
+          : `Unknown option --${flag} for ${p.command}; it takes ${allowed.map((f) => `--${f}`).join(', ')}`,
+      );
+    }
+  }
+  const positional = p.command === 'set-setting' ? 2 : 0;
+  const extra = p.positional[positional];
+  if (extra !== undefined) {
+    throw new UsageError(`Unexpected "${extra}": give values as options, e.g. --id 12`);
+  }
+}
+
 type Parsed = { command: string; positional: string[]; flags: Map<string, string> };
 
 function parse(argv: string[]): Parsed {
@@ -93,22 +141,8 @@ function num(p: Parsed, name: string): number | undefined {
 
 function run(p: Parsed, dbPath: string): unknown {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
-  const known = new Set([
-    'declare-result',
-    'withdrawals',
-    'approve-withdrawal',
-    'reject-withdrawal',
-    'credit',
-    'announce',
-    'outbox',
-    'settings',
-    'set-setting',
-    'markets',
-    'draws',
-    'add-market',
-    'add-draw',
-  ]);
-  if (!known.has(p.command)) throw new UsageError(`Unknown command "${p.command}"`);
+  if (!(p.command in OPTIONS)) throw new UsageError(`Unknown command "${p.command}"`);
+  checkArguments(p);
   if (!existsSync(dbPath))
     throw new UsageError(`There is no database at ${dbPath}. Start the server once, or pass --db.`);
   const db = openDatabase(dbPath);
@@ -154,6 +188,7 @@ function run(p: Parsed, dbPath: string): unknown {
         });
       case 'outbox': {
         const limit = int(p, 'limit', true);
+        if (limit < 1) throw new UsageError('--limit must be 1 or more');
         return admin.showOutbox(db, {
           mobile: optText(p, 'mobile'),
           limit: Number.isNaN(limit) ? 20 : limit,
@@ -204,6 +239,11 @@ function run(p: Parsed, dbPath: string): unknown {
       }
       case 'add-draw': {
         const relative = p.flags.has('opens-in') || p.flags.has('closes-in');
+        if (relative && (p.flags.has('open') || p.flags.has('close') || p.flags.has('result'))) {
+          throw new UsageError(
+            'Give either --open and --close (times of day) or --opens-in and --closes-in (minutes from now)',
+          );
+        }
         return admin.addDraw(db, {
           marketId: int(p, 'market'),
           name: text(p, 'name'),

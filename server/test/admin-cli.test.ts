@@ -76,11 +76,47 @@ describe('admin CLI', () => {
       [['set-setting', 'Jodi_status', 'yes'], 1, /"on" or "off"/],
       [['approve-withdrawal', '--id', '77'], 1, /no withdrawal 77/],
       [['fly-away'], 2, /Unknown command/],
+      [
+        [
+          'declare-result',
+          '--draw',
+          String(JSON.parse(draw.out).id),
+          '--patti',
+          '123',
+          '--dat',
+          'x',
+        ],
+        2,
+        /Unknown option --dat for declare-result/,
+      ],
+      [['markets', 'all'], 2, /Unexpected "all"/],
+      [['outbox', '--limit', '0'], 2, /--limit must be 1 or more/],
+      [
+        [
+          'add-draw',
+          '--market',
+          String(id),
+          '--name',
+          'Mixed',
+          '--open',
+          '6:00 PM',
+          '--opens-in',
+          '5',
+        ],
+        2,
+        /either --open and --close/,
+      ],
     ];
     for (const [args, code, message] of cases) {
       const r = admin(...args);
       assert.equal(r.code, code, args.join(' '));
       assert.match(r.err, message, args.join(' '));
+    }
+    const db = openDatabase(dbPath);
+    try {
+      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM results').get(), { n: 0 });
+    } finally {
+      db.close();
     }
   });
 });

@@ -17,7 +17,7 @@ import { readServerSettings, writeSetting } from '../domain/serverSettings';
 import { format12, isIsoDate, localMoment, systemClock, type Clock } from '../domain/time';
 import { approveWithdrawal as approve, rejectWithdrawal as reject } from '../domain/withdrawals';
 import { moveBalance } from '../domain/wallet';
-import { DEFAULTS } from '../settings';
+import { hostTimeZone } from '../settings';
 
 export type AdminOptions = {
   /** "now" for the action; the system clock by default. */
@@ -32,7 +32,7 @@ function env(db: Database, opts: AdminOptions = {}) {
   // times agree with the server's.
   const stored = sql(db, "SELECT value FROM meta WHERE key = 'time_zone'").get() as
     { value: string } | undefined;
-  const timeZone = opts.timeZone ?? stored?.value ?? process.env.TIME_ZONE ?? DEFAULTS.timeZone;
+  const timeZone = opts.timeZone ?? stored?.value ?? process.env.TIME_ZONE ?? hostTimeZone();
   return { clock, timeZone, nowIso: () => new Date(clock()).toISOString() };
 }
 
