@@ -1,18 +1,35 @@
 // Typing in a cell must not redraw the grid: only the touched cell and the bottom bar follow.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { PlayGame } from './PlayGame';
 
+/** Cells rendered because the grid around them rendered. */
+const gridRenders: string[] = [];
+/** Every render of a cell, its own store subscription and focus included. */
 const cellRenders: string[] = [];
 
 jest.mock('./BidInputField', () => {
+  const { memo } = jest.requireActual('react');
   const actual = jest.requireActual('./BidInputField');
+  // The cell's own function, called inside a memoised stand-in so that its hooks, and so its
+  // re-renders, belong to the stand-in.
+  const Inner = (
+    actual.BidInputField as {
+      type: (props: ComponentProps<typeof actual.BidInputField>) => ReactElement;
+    }
+  ).type;
+  const CountedInner = memo(function CountedInner(
+    props: ComponentProps<typeof actual.BidInputField>,
+  ) {
+    cellRenders.push(props.item);
+    return Inner(props);
+  });
   // Not memoised: it renders whenever the grid around it renders.
   function CountedCell(props: ComponentProps<typeof actual.BidInputField>) {
-    cellRenders.push(props.item);
-    return <actual.BidInputField {...props} />;
+    gridRenders.push(props.item);
+    return <CountedInner {...props} />;
   }
   return { BidInputField: CountedCell };
 });
@@ -20,7 +37,7 @@ jest.mock('./BidInputField', () => {
 it.each([
   ['Single', 'single', '3'],
   ['Patti', 'single_patti', '128'],
-])('%s: a keystroke re-renders no cell through the grid', async (label, id, digit) => {
+])('%s: a keystroke re-renders only the touched cell', async (label, id, digit) => {
   renderWithProviders(<PlayGame />, {
     routes: { PlayGame },
     initialParams: {
@@ -41,12 +58,14 @@ it.each([
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   if (label === 'Patti') fireEvent.press(screen.getByTestId('playgame.group.1'));
   const input = screen.getByTestId(`playgame.cell.${digit}.input`);
+  gridRenders.length = 0;
   cellRenders.length = 0;
   fireEvent(input, 'focus');
   fireEvent.changeText(input, '1');
   fireEvent.changeText(input, '12');
   fireEvent(input, 'blur');
-  expect(cellRenders).toEqual([]);
+  expect(gridRenders).toEqual([]);
+  expect(new Set(cellRenders)).toEqual(new Set([digit]));
   expect(screen.getByText('TOTAL BETS (1)')).toBeTruthy();
   expect(screen.getByText('₹12')).toBeTruthy();
   expect(input.props.value).toBe('12');

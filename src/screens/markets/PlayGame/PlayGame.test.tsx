@@ -31,7 +31,17 @@ function HomeStub() {
   return <Text>home screen</Text>;
 }
 
-async function open(mode: keyof typeof modes, server = createFakeServer()) {
+function GameListStub() {
+  return <Text>draw list</Text>;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/**
+ * Opens the bid screen for a mode. With `fromHome` the stack is built as the app builds it:
+ * home, the draw list, then the bid screen.
+ */
+async function open(mode: keyof typeof modes, server = createFakeServer(), fromHome = false) {
   const itemData = {
     item: { id: 40, name: 'Morning', close_time: '11:00 AM', statusKey: 'Running' },
     is_last_game: false,
@@ -43,14 +53,25 @@ async function open(mode: keyof typeof modes, server = createFakeServer()) {
   const view = renderWithProviders(<PlayGame />, {
     server,
     token: 'tok',
-    routes: { PlayGame, Home: HomeStub },
-    initialRouteName: 'PlayGame',
-    initialParams: { itemData },
+    routes: { PlayGame, Home: HomeStub, GameList: GameListStub },
+    initialRouteName: fromHome ? 'Home' : 'PlayGame',
+    initialParams: fromHome ? undefined : { itemData },
   });
+  if (fromHome) {
+    await act(async () => {
+      view.navigation.navigate('GameList', { itemData: market });
+    });
+    await act(async () => {
+      view.navigation.navigate('PlayGame', { itemData });
+    });
+  }
   // Let the header's own requests settle.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await settle();
   return view;
 }
+
+const stackRoutes = (view: Awaited<ReturnType<typeof open>>) =>
+  (view.navigation.getRootState()?.routes ?? []).map((r) => r.name);
 
 const input = (digit: string) => screen.getByTestId(`playgame.cell.${digit}.input`);
 
@@ -152,7 +173,8 @@ describe('placing the bid', () => {
   it('sends the exact body and goes home on success', async () => {
     const server = createFakeServer();
     server.route('POST playGame', { body: { status: true, msg: 'Bid placed' } });
-    await open('Single', server);
+    const view = await open('Single', server, true);
+    expect(stackRoutes(view)).toEqual(['Home', 'GameList', 'PlayGame']);
     type('3', '100');
     type('7', '50');
     await placeBid();
@@ -173,6 +195,8 @@ describe('placing the bid', () => {
     );
     expect(lastBanner()).toEqual(['Success!', 'Bid placed', 'success']);
     expect(await screen.findByText('home screen')).toBeTruthy();
+    // Home is reached by going back to it: the draw list and the bid screen are gone.
+    expect(stackRoutes(view)).toEqual(['Home']);
   });
 
   it.each<[string, (s: ReturnType<typeof createFakeServer>) => void, [string, string, string]]>([
@@ -215,6 +239,8 @@ describe('placing the bid', () => {
     expect(lastBanner()).toEqual(banner);
     expect(input('3').props.value).toBe('100');
     expect(screen.queryByText('home screen')).toBeNull();
+    // The button is free again once the request has ended.
+    expect(screen.getByText('PLACE BID')).toBeTruthy();
   });
 
   it('a true status without a message shows the default success text', async () => {
