@@ -155,9 +155,17 @@ describe('declaring results', () => {
       assert.deepEqual(snapshot(s.db), before);
     }
     assert.equal((await play(a, 'single', '5')).body.status, true, 'A itself is still open');
+    const placedAt = new Date(s.now()).toISOString();
+    s.advance(60_000);
     declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
     assert.match((await play(a, 'single', '5')).body.msg, /already declared/);
     assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1' });
+    // The bid list shows when the bid was placed, not when it was settled.
+    const [row] = (
+      await s.api('GET', `showHistory/${marketId}/Single?page=1&limit=20`, undefined, token)
+    ).body.data;
+    assert.equal(row.updated_at, placedAt);
+    assert.equal(row.settled_at, new Date(s.now()).toISOString());
   });
 
   it('refuses a number that is not a patti and an unknown draw', () => {

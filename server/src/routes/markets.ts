@@ -226,7 +226,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
         win_amount: fromPaise(b.win_paise),
         draw_date: b.draw_date,
         created_at: b.created_at,
-        updated_at: b.updated_at,
+        // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
+        updated_at: b.created_at,
+        settled_at: b.status === 0 ? null : b.updated_at,
       })),
       total,
       paging,
