@@ -161,6 +161,15 @@ describe('sign-in', () => {
     assert.equal(locked.body.status, false);
     s.advance(16 * 60_000);
     assert.ok(await s.login(mobile));
+
+    // Guesses sent all at once get no more tries than guesses sent one by one.
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        s.api('POST', 'login', { mobile_no: mobile, password: `guess-${i}` }),
+      ),
+    );
+    assert.equal(burst.filter((r) => r.status === 200).length, 5);
+    assert.equal(burst.filter((r) => r.status === 429).length, 7);
   });
 });
 

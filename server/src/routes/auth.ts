@@ -181,6 +181,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = userByMobile(ctx, mobile);
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? null);
       return write(db, () => {
+        // Checked again: attempts sent together all pass the first check before any has failed.
+        const lockedNow = lockedFor(db, mobile, 'login', ctx.clock());
+        if (lockedNow > 0) throw tooMany(lockMessage(lockedNow));
         if (!user || !ok) {
           recordFailure(db, mobile, 'login', ctx.clock(), LOGIN_THROTTLE);
           return refuse('Invalid mobile number or password');
