@@ -2,7 +2,8 @@
 //   - navigation -> the sign-in form usable (the mobile field on screen, no loader), cold cache;
 //   - pressing LOGIN -> the home screen with its first market card;
 //   - one keystroke in a Patti cell: keydown -> the app has handled the input event, and
-//     keydown -> the next animation frame;
+//     keydown -> the next animation frame; the same keys in a bare <input> outside the app, in
+//     the same page, give the browser's own floor, and the ratio app / floor is printed;
 //   - the size of the JS bundle in dist/, raw and gzip.
 // Times are taken inside the page (performance.now, from navigation start). Nothing passes or
 // fails: the figures are printed. Settings: BENCH_RUNS (default 5), BENCH_KEYS (default 40).
@@ -113,7 +114,48 @@ async function startAndSignIn(product: Product): Promise<{ form: number; login: 
 
 type KeyTime = { handled: number; frame: number };
 
-async function pattiKeystrokes(product: Product): Promise<KeyTime[]> {
+// Fill the five characters, then delete them, and again.
+const KEY_CYCLE = [
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+];
+
+/** Presses KEYS keys of the cycle into the focused field, waiting for each to be recorded. */
+async function pressKeys(page: Page): Promise<KeyTime[]> {
+  await page.evaluate(() => {
+    (window as unknown as { __keys: KeyTime[] }).__keys = [];
+  });
+  for (let i = 0; i < KEYS; i++) {
+    await page.keyboard.press(KEY_CYCLE[i % KEY_CYCLE.length]!);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __keys: KeyTime[] }).__keys.length >= n,
+      i + 1,
+    );
+  }
+  return page.evaluate(() => (window as unknown as { __keys: KeyTime[] }).__keys);
+}
+
+/** A plain field added to the page outside the app's root: no React, same page, same slowdown. */
+const ADD_BARE_INPUT = `
+(() => {
+  const input = document.createElement('input');
+  input.id = '__bare';
+  input.inputMode = 'numeric';
+  input.maxLength = 5;
+  input.style.cssText = 'position:fixed;top:0;left:0;width:120px;z-index:99999';
+  document.body.appendChild(input);
+})();
+`;
+
+async function pattiKeystrokes(product: Product): Promise<{ app: KeyTime[]; bare: KeyTime[] }> {
   const app = await openApp(product, { signIn: 'demo' });
   try {
     const { page } = app;
@@ -124,27 +166,11 @@ async function pattiKeystrokes(product: Product): Promise<KeyTime[]> {
     const field = page.getByTestId('playgame.cell.000.input');
     await field.click({ timeout: 60_000 });
     await page.evaluate(INSTALL_KEY_TIMES);
-    // Fill the five characters, then delete them, and again.
-    const cycle = [
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      'Backspace',
-      'Backspace',
-      'Backspace',
-      'Backspace',
-      'Backspace',
-    ];
-    for (let i = 0; i < KEYS; i++) {
-      await page.keyboard.press(cycle[i % cycle.length]!);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __keys: KeyTime[] }).__keys.length >= n,
-        i + 1,
-      );
-    }
-    return await page.evaluate(() => (window as unknown as { __keys: KeyTime[] }).__keys);
+    const appKeys = await pressKeys(page);
+    await page.evaluate(ADD_BARE_INPUT);
+    await page.locator('#__bare').click();
+    const bare = await pressKeys(page);
+    return { app: appKeys, bare };
   } finally {
     await app.close();
   }
@@ -193,8 +219,13 @@ async function main(): Promise<void> {
       forms.push(form);
       logins.push(login);
     }
-    const keys = await pattiKeystrokes(product);
+    const { app: keys, bare } = await pattiKeystrokes(product);
     const bundle = bundleSize();
+    const median = (list: KeyTime[], key: keyof KeyTime) =>
+      quantile(
+        list.map((k) => k[key]),
+        0.5,
+      );
 
     const lines = [
       `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, 390x844; ${RUNS} cold starts, ${keys.length} keystrokes`,
@@ -222,6 +253,8 @@ async function main(): Promise<void> {
           0.95,
         ),
       )}, max ${ms(Math.max(...keys.map((k) => k.frame)))}`,
+      `  bare <input> keystroke (floor)       handled median ${ms(median(bare, 'handled'))}, next frame median ${ms(median(bare, 'frame'))}`,
+      `  ratio Patti cell / bare <input>      handled ${(median(keys, 'handled') / median(bare, 'handled')).toFixed(1)}x, next frame ${(median(keys, 'frame') / median(bare, 'frame')).toFixed(1)}x`,
       `  JS bundle (${bundle.files} file${bundle.files === 1 ? '' : 's'})              raw ${kb(bundle.raw)}, gzip ${kb(bundle.gzip)}`,
     ];
     console.log(lines.join('\n'));
