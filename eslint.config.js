@@ -49,14 +49,23 @@ module.exports = defineConfig([
           paths: [
             { name: 'react', message: 'The cache core is framework-free.' },
             { name: 'react-native', message: 'The cache core is framework-free.' },
-            ...deviceModules.map((name) => ({ name, message: 'The cache core takes its device capabilities as parameters.' })),
+            ...deviceModules.map((name) => ({
+              name,
+              message: 'The cache core takes its device capabilities as parameters.',
+            })),
           ],
         },
       ],
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', '.ci/**'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.{js,mjs,ts}',
+      'bench/**/*.{js,mjs,ts}',
+      'scripts/**/*.{js,mjs}',
+      '.ci/**',
+    ],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
   },

@@ -23,7 +23,9 @@ export function ensureDeps() {
   const want = lockHash();
   if (existsSync(marker) && readFileSync(marker, 'utf8').trim() === want) return;
   const ci = existsSync(join(root, 'package-lock.json'));
-  console.log(`Installing dependencies (npm ${ci ? 'ci' : 'install'}); the first run takes a few minutes…`);
+  console.log(
+    `Installing dependencies (npm ${ci ? 'ci' : 'install'}); the first run takes a few minutes…`,
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const r = spawnSync(npm, [ci ? 'ci' : 'install', '--no-audit', '--no-fund'], {
     cwd: root,

@@ -87,11 +87,17 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 step('typecheck', () =>
   check(
     run('typecheck app', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
-      run('typecheck server', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']),
+      run('typecheck server', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) &&
+      run('typecheck browser tests', npx, ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']),
   ),
 );
 
-step('lint', () => check(run('lint', npx, ['eslint', '.', '--max-warnings', '0'])));
+step('lint', () =>
+  check(
+    run('lint', npx, ['eslint', '.', '--max-warnings', '0']) &&
+      run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  ),
+);
 
 step('jest', () => {
   const out = join(buildDir, 'jest.json');
@@ -106,7 +112,11 @@ step('jest', () => {
 step('server', () => nodeTests('server', 'server/test'));
 
 step('export-web', () =>
-  check(run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' })),
+  check(
+    run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      CI: '1',
+    }),
+  ),
 );
 
 step('export-android', () =>
@@ -124,8 +134,12 @@ step('e2e', () => nodeTests('e2e', 'e2e/tests'));
 
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
-writeFileSync(join(buildDir, 'test-summary.json'), JSON.stringify({ results, passed, failed }, null, 2));
+writeFileSync(
+  join(buildDir, 'test-summary.json'),
+  JSON.stringify({ results, passed, failed }, null, 2),
+);
 console.log('\n── summary');
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results)
+  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

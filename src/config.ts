@@ -31,7 +31,10 @@ export const PAYMENT_ORDER_URL = setting(
 );
 
 /** Address of the update package opened by the update prompt. */
-export const UPDATE_URL = setting(process.env.EXPO_PUBLIC_UPDATE_URL, `${origin}/download/marovi.apk`);
+export const UPDATE_URL = setting(
+  process.env.EXPO_PUBLIC_UPDATE_URL,
+  `${origin}/download/marovi.apk`,
+);
 
 /** Download address placed in the drawer's share message. */
 export const SHARE_APP_URL = setting(process.env.EXPO_PUBLIC_SHARE_APP_URL, `${origin}/download`);
