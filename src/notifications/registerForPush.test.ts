@@ -110,12 +110,12 @@ describe('registerForPush', () => {
 
   it('never writes the push token to the log, whatever fails', async () => {
     const failing = platformWith();
-    failing.keyValue.set = () => Promise.reject(new Error('disk full'));
+    failing.keyValue.set = (_key, value) => Promise.reject(new Error(`disk full, lost ${value}`));
     failing.push.subscribeToTopic = () => Promise.reject(new Error(`bad topic for ${TOKEN}`));
     createPushRegistration()(failing);
     createPushRegistration()(platformWith({ postNotificationsPermission: true }));
     await settle();
-    expect(logged).toContain('Error saving data "token" "disk full"');
+    expect(logged).toContain('Error saving data "token" "disk full, lost [redacted]"');
     expect(logged.join('\n')).not.toContain(TOKEN);
   });
 });

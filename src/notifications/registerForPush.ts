@@ -1,4 +1,4 @@
-import { log } from '../api/log';
+import { addSecret, log } from '../api/log';
 import { devicePlatform } from '../platform/device';
 import type { AppPlatform, PermissionRationale, PushClient, PushMessage } from '../platform/types';
 import { storeData } from './storeData';
@@ -44,6 +44,8 @@ async function obtainTokenAndJoin(platform: AppPlatform): Promise<void> {
       log.debug('Push registration: the push service gave no device token');
       return;
     }
+    // From here on the log scrubs the token wherever it turns up, such as in a store's error text.
+    addSecret(token);
     // Not awaited: the token is kept whatever the subscription's outcome.
     push.subscribeToTopic(PUSH_TOPIC).then(
       () => log.debug('Subscribed to topic!'),
