@@ -13,6 +13,8 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import { useMutation, useQuery } from '../../../api';
@@ -34,6 +36,9 @@ import {
 type Dialog = Outcome & { visible: boolean };
 
 const ACCENT = '#3396D3';
+// Browsers draw their own focus ring inside the field; the field's frame already shows the focus.
+// ("none" is a valid CSS outline style that React Native's style types do not list.)
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Password sign-in, the first route of the signed-out table. */
 export function LoginScreen() {
@@ -131,7 +136,7 @@ export function LoginScreen() {
           <View style={[styles.field, focused === 'mobile' && styles.fieldFocused]}>
             <MaterialCommunityIcons name="phone" size={20} color="#8A8F98" />
             <TextInput
-              style={styles.input}
+              style={inputStyle}
               value={mobile}
               onChangeText={setMobile}
               placeholder="Enter mobile number"
@@ -148,7 +153,7 @@ export function LoginScreen() {
           <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
             <MaterialCommunityIcons name="lock" size={20} color="#8A8F98" />
             <TextInput
-              style={styles.input}
+              style={inputStyle}
               value={password}
               onChangeText={setPassword}
               placeholder="Enter your password"
@@ -333,3 +338,5 @@ const styles = StyleSheet.create({
   },
   secureText: { color: '#8A8F98', fontSize: 12 },
 });
+
+const inputStyle: StyleProp<TextStyle> = [styles.input, Platform.OS === 'web' && WEB_NO_OUTLINE];
