@@ -79,7 +79,8 @@ describe('LoginScreen', () => {
     await screen.findByText('Sign In');
     await fillAndSubmit(mobile, password);
     await act(async () => {});
-    expect(server.count('POST login')).toBe(0);
+    // Typing and a blocked press ask for nothing: the screen's own profile request is all.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET user']);
     expect(screen.queryByText('Oops!')).toBeNull();
   });
 
