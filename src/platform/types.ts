@@ -29,7 +29,7 @@ export type PushClient = {
    * true or false with the user's answer, or null where the system has no such permission.
    */
   requestPostNotificationsPermission(rationale: PermissionRationale): Promise<boolean | null>;
-  /** Asks for the right to post notices (with the Android 13 explanation); true when granted. */
+  /** Asks the push service for the right to deliver notices; true when authorized or provisional. */
   requestPermission(): Promise<boolean>;
   /** The device token, or null when the service gives none. */
   getToken(): Promise<string | null>;
