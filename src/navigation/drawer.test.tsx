@@ -198,6 +198,16 @@ describe('CustomDrawer', () => {
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Contact');
   });
 
+  it('Contact Us selects the Contact tab before any tab was pressed', async () => {
+    const { navigation } = mount(player({ name: 'A' }), 'tok');
+    await screen.findByTestId('tabbar');
+    await openDrawer(navigation);
+    await press('drawer.item.11');
+    expect(stackRoutes(navigation)).toEqual(['Home']);
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('Contact');
+    expect(isDrawerOpen(navigation)).toBe(false);
+  });
+
   it('signed out, a route the table lacks does nothing', async () => {
     const unhandled = jest.spyOn(log, 'debug');
     const { navigation } = mount(SIGNED_OUT);

@@ -1,6 +1,6 @@
-// The drawer sits beside the route stack, not inside it, so it addresses the stack (and the tab
-// container inside it) directly: a name the stack's current table holds opens there; a tab name
-// selects that tab when the tab container is in the stack; anything else opens nothing.
+// The drawer sits beside the route stack, not inside it, so it addresses the stack directly: a
+// name the stack's current table holds opens there; a tab name, while the tab container is in the
+// stack, brings the stack back to it and selects that tab; anything else opens nothing.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { log } from '../api/log';
@@ -9,11 +9,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 export const TAB_NAMES: readonly string[] = ['Home', 'My Bid', 'Result', 'Contact', 'Profile'];
 
-function nestedState(state: AnyState | undefined, routeName: string): AnyState | undefined {
-  return state?.routes.find((r) => r.name === routeName)?.state as AnyState | undefined;
-}
+const TABS_ROUTE = 'Home';
 
-/** Asks for the route `name` from the drawer; true when some navigator took it. */
+/** Asks for the route `name` from the drawer; true when the stack took it. */
 export function requestFromDrawer(
   navigation: {
     getState(): unknown;
@@ -21,14 +19,19 @@ export function requestFromDrawer(
   },
   name: string,
 ): boolean {
-  const stack = nestedState(navigation.getState() as AnyState, 'MainStack');
+  const root = navigation.getState() as AnyState | undefined;
+  const stack = root?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined;
   if (stack?.key && stack.routeNames?.includes(name)) {
     navigation.dispatch({ ...CommonActions.navigate(name), target: stack.key });
     return true;
   }
-  const tabs = nestedState(stack, 'Home');
-  if (tabs?.key && TAB_NAMES.includes(name)) {
-    navigation.dispatch({ ...CommonActions.navigate(name), target: tabs.key });
+  // The tab container's own state shows up in the stack only after its first tab change, so the
+  // tab is named in the params of the stack's route rather than sent to the container.
+  if (stack?.key && TAB_NAMES.includes(name) && stack.routes.some((r) => r.name === TABS_ROUTE)) {
+    navigation.dispatch({
+      ...CommonActions.navigate(TABS_ROUTE, { screen: name }),
+      target: stack.key,
+    });
     return true;
   }
   log.debug('Route not available here:', name);
