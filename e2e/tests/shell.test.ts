@@ -99,9 +99,27 @@ test('the right password opens the Home tab and sends the token with the next pr
     const { page, requests } = app;
     await page.getByText('Welcome back, please log in').waitFor();
     requests.clear();
+    // The dialog leaves with the sign-in screen as soon as the signed-in profile arrives, which on
+    // this machine can be the next frame: note that it was shown rather than wait to see it.
+    await page.evaluate(() => {
+      const w = window as unknown as { loginDialogShown?: boolean };
+      w.loginDialogShown = false;
+      new MutationObserver((_records, observer) => {
+        if (document.body.textContent?.includes('Login Successful')) {
+          w.loginDialogShown = true;
+          observer.disconnect();
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await signInThroughForm(app, DEMO_PLAYER.mobile, DEMO_PLAYER.password);
-    await page.getByText('Login Successful').waitFor();
     await page.getByTestId('tabbar').waitFor();
+    assert.equal(
+      await page.evaluate(
+        () => (window as unknown as { loginDialogShown?: boolean }).loginDialogShown,
+      ),
+      true,
+      'the success dialog was shown',
+    );
     const login = requests.matching('POST login')[0];
     assert.ok(login);
     assert.deepEqual(Object.keys(login.body as object), [
