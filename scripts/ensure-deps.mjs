@@ -10,10 +10,13 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function lockHash() {
-  const lock = join(root, 'package-lock.json');
-  const pkg = join(root, 'package.json');
+  // Only what decides the installed tree counts: editing a script line must not reinstall.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const h = createHash('sha256');
-  h.update(readFileSync(pkg));
+  for (const field of ['dependencies', 'devDependencies', 'optionalDependencies', 'overrides']) {
+    h.update(JSON.stringify(pkg[field] ?? null));
+  }
+  const lock = join(root, 'package-lock.json');
   if (existsSync(lock)) h.update(readFileSync(lock));
   return h.digest('hex');
 }
