@@ -98,8 +98,9 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    // The browser focuses the first button when the prompt opens; no ring around it.
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as object) : null),
+    // The browser focuses the first button when the prompt opens; no ring around it (Chromium
+    // draws its "auto" ring whatever the width, so the style itself goes).
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   divider: {
     position: 'absolute',
