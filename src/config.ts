@@ -33,7 +33,7 @@ export const PAYMENT_ORDER_URL = setting(
 /** Address of the update package opened by the update prompt. */
 export const UPDATE_URL = setting(
   process.env.EXPO_PUBLIC_UPDATE_URL,
-  `${origin}/download/marovi.apk`,
+  `${origin}/public/apk/tavrin.apk`,
 );
 
 /** Download address placed in the drawer's share message. */

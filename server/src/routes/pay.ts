@@ -95,6 +95,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   app.get('/download', async (_req, reply) => htmlHeaders(reply).send(downloadPage));
   app.get('/download/*', async (_req, reply) => htmlHeaders(reply).code(404).send(downloadPage));
+  // Where the update prompt sends the player (the app's default update address).
+  app.get('/public/apk/*', async (_req, reply) => htmlHeaders(reply).code(404).send(downloadPage));
 
   for (const action of ['pay', 'cancel'] as const) {
     app.post<{ Params: { orderId: string } }>(`/pay/:orderId/${action}`, async (req, reply) => {
