@@ -206,6 +206,8 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
     await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await page.getByText('App Version: 1.1').waitFor();
+    // Let the slide-in finish so the picture shows the drawer at rest.
+    await page.waitForTimeout(800);
     await screenshot(page, 'shell-drawer');
 
     // Hold the profile reload so the splash can be seen after the banner.
