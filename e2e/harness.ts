@@ -93,6 +93,8 @@ export type AppSession = {
   page: Page;
   context: BrowserContext;
   requests: RequestLog;
+  /** Uncaught page errors and console errors, in order, each with where it came from. */
+  consoleErrors: string[];
   close(): Promise<void>;
 };
 
@@ -303,14 +305,22 @@ export async function openApp(
     if (recorded) requests.push(recorded);
   });
   const page = await context.newPage();
+  const consoleErrors: string[] = [];
   page.on('pageerror', (err) => {
+    consoleErrors.push(`page error: ${err.message}`);
     process.stderr.write(`[page error] ${err.message}\n`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      consoleErrors.push(`console error: ${message.text()} @ ${message.location().url}`);
+    }
   });
   await page.goto(product.url + (options.path ?? '/'));
   return {
     page,
     context,
     requests,
+    consoleErrors,
     async close() {
       await context.close().catch(() => undefined);
     },

@@ -243,3 +243,19 @@ test('the payment return address opens the status page with its two values, sign
     await app.page.getByText('Order ID: Unknown').waitFor();
   });
 });
+
+test('the web build starts without page or console errors, signed out and signed in', async () => {
+  // The browser itself reports the signed-out profile answer (401) as a failed load; that is the
+  // server's answer, not an error of the app.
+  const unexpected = (errors: string[]) => errors.filter((e) => !/status of 401/.test(e));
+  await withApp({}, async (app) => {
+    await app.page.getByText('Sign In').first().waitFor();
+    await app.page.waitForTimeout(1000);
+    assert.deepEqual(unexpected(app.consoleErrors), []);
+  });
+  await withApp({ signIn: 'demo' }, async (app) => {
+    await app.page.getByTestId('tabbar').waitFor();
+    await app.page.waitForTimeout(1000);
+    assert.deepEqual(app.consoleErrors, []);
+  });
+});
