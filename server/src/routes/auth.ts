@@ -41,11 +41,14 @@ function passwordProblem(p: string): string | null {
   return null;
 }
 
+const CODE_SENT = { status: true, msg: 'OTP sent to your mobile number' } as const;
+
+/** Issues a code and delivers it; the reply says it was sent, or why it was not (asked too often). */
 function sendCode(ctx: Ctx, mobile: string, purpose: OtpPurpose) {
   const issued = issueCode(ctx.db, mobile, purpose, ctx.clock());
-  if (!issued.ok) return issued;
+  if (!issued.ok) return refuse(issued.msg);
   ctx.deliver({ mobile_no: mobile, purpose, code: issued.code });
-  return issued;
+  return CODE_SENT;
 }
 
 /** Checks a code under the per-number throttle; null when right, else the refusal. */
@@ -125,7 +128,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           ).run(mobile, name, hash, b.refercode ?? null, b.notification_token ?? null, now, now);
         }
         ctx.deliver({ mobile_no: mobile, purpose: 'signup', code: issued.code });
-        return { status: true, msg: 'OTP sent to your mobile number' };
+        return CODE_SENT;
       });
     },
   );
@@ -214,9 +217,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       return write(db, () => {
         const user = userByMobile(ctx, mobile);
         if (!user?.confirmed_at) return refuse('No account found for this mobile number');
-        const sent = sendCode(ctx, mobile, 'reset');
-        if (!sent.ok) return refuse(sent.msg);
-        return { status: true, msg: 'OTP sent to your mobile number' };
+        return sendCode(ctx, mobile, 'reset');
       });
     },
   );
@@ -272,12 +273,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       return write(db, () => {
         const user = userByMobile(ctx, mobile);
         if (!user?.confirmed_at) return refuse('No account found for this mobile number');
-        if (req.body.otp === undefined) {
-          const sent = sendCode(ctx, mobile, 'login');
-          return sent.ok
-            ? { status: true, msg: 'OTP sent to your mobile number' }
-            : refuse(sent.msg);
-        }
+        if (req.body.otp === undefined) return sendCode(ctx, mobile, 'login');
         const refusal = codeRefusal(ctx, mobile, 'login', req.body.otp);
         if (refusal) return refusal;
         return {
@@ -301,8 +297,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!user) return refuse('Please sign up first');
         if (user.confirmed_at)
           return refuse('This mobile number is already registered. Please log in.');
-        const sent = sendCode(ctx, mobile, 'signup');
-        return sent.ok ? { status: true, msg: 'OTP sent to your mobile number' } : refuse(sent.msg);
+        return sendCode(ctx, mobile, 'signup');
       });
     },
   );
