@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type Ctx } from '../context';
-import { sql } from '../db/open';
+import { sql, type Database } from '../db/open';
 import { createDepositOrder } from '../domain/deposits';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
 import { readServerSettings } from '../domain/serverSettings';
@@ -16,6 +16,27 @@ const WITHDRAW_FILTERS: Record<string, string> = {
   pending: 'pending',
   failed: 'rejected',
 };
+
+/**
+ * One page of a player's rows in a wallet table, newest first, and the count of all that match.
+ * `where` is written here in the code (never from the request); values go in `args`.
+ */
+function newestPage<Row>(
+  db: Database,
+  table: 'withdrawals' | 'ledger' | 'deposits',
+  where: string,
+  args: (string | number)[],
+  paging: { limit: number; offset: number },
+): { total: number; rows: Row[] } {
+  const total = (
+    sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT * FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, paging.limit, paging.offset) as Row[];
+  return { total, rows };
+}
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -104,13 +125,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
     const args = status === null ? [user.id] : [user.id, status];
-    const total = (
-      sql(db, `SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      `SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(...args, paging.limit, paging.offset) as {
+    const { total, rows } = newestPage<{
       id: number;
       amount_paise: number;
       transfer_mode: string;
@@ -118,7 +133,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       transaction_id: string | null;
       created_at: string;
       updated_at: string;
-    }[];
+    }>(db, 'withdrawals', where, args, paging);
     const sums = sql(
       db,
       "SELECT COALESCE(SUM(CASE WHEN status = 'completed' THEN amount_paise END), 0) AS done, COUNT(CASE WHEN status = 'pending' THEN 1 END) AS pending FROM withdrawals WHERE user_id = ?",
@@ -148,20 +163,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/balanceHistory', async (req) => {
     const user = requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const total = (
-      sql(db, 'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?').get(user.id) as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ).all(user.id, paging.limit, paging.offset) as {
+    const { total, rows } = newestPage<{
       id: number;
       delta_paise: number;
       balance_after_paise: number;
       kind: string;
       title: string;
       created_at: string;
-    }[];
+    }>(db, 'ledger', 'user_id = ?', [user.id], paging);
     return pageReply(
       rows.map((l) => ({
         id: l.id,
@@ -180,20 +189,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/transactions', async (req) => {
     const user = requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const total = (
-      sql(db, 'SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(user.id) as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      'SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ).all(user.id, paging.limit, paging.offset) as {
+    const { total, rows } = newestPage<{
       id: number;
       order_id: string;
       amount_paise: number;
       status: number;
       txn_id: string | null;
       created_at: string;
-    }[];
+    }>(db, 'deposits', 'user_id = ?', [user.id], paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
