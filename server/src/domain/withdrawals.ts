@@ -100,6 +100,14 @@ export function getWithdrawal(db: Database, id: number): WithdrawalRow | undefin
   return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
 }
 
+/** A withdrawal that is still waiting to be settled. Throws for an unknown or settled one. */
+function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
+  const w = getWithdrawal(db, id);
+  if (!w) throw new Error(`There is no withdrawal ${id}`);
+  if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+  return w;
+}
+
 /** Marks a pending withdrawal as paid out. Throws for an unknown or already settled one. */
 export function approveWithdrawal(
   db: Database,
@@ -108,9 +116,7 @@ export function approveWithdrawal(
   nowIso: string,
 ): WithdrawalRow {
   return write(db, () => {
-    const w = getWithdrawal(db, id);
-    if (!w) throw new Error(`There is no withdrawal ${id}`);
-    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+    pendingWithdrawal(db, id);
     const ref =
       reference && reference.trim() !== '' ? reference.trim() : `PAY${String(id).padStart(8, '0')}`;
     sql(
@@ -129,9 +135,7 @@ export function rejectWithdrawal(
   nowIso: string,
 ): WithdrawalRow {
   return write(db, () => {
-    const w = getWithdrawal(db, id);
-    if (!w) throw new Error(`There is no withdrawal ${id}`);
-    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+    const w = pendingWithdrawal(db, id);
     sql(
       db,
       "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
