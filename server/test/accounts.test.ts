@@ -44,21 +44,13 @@ describe('sign-up with a one-time code', () => {
 
     const again = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
     assert.equal(again.body.status, false, 'a code works once');
-    const twice = await s.api('POST', 'registerWithOutOtp', {
-      mobile_no: mobile,
-      password: 'secret1',
-      fullname: 'X',
-    });
+    const twice = await s.signUp(mobile, 'secret1', 'X');
     assert.equal(twice.body.status, false, 'a confirmed number cannot sign up again');
   });
 
   it('refuses a wrong code with the tries left, then stops accepting the code', async () => {
     const mobile = '9876500002';
-    await s.api('POST', 'registerWithOutOtp', {
-      mobile_no: mobile,
-      password: 'secret1',
-      fullname: 'A B',
-    });
+    await s.signUp(mobile);
     const code = latestCode(s.db, mobile)!;
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 4; i++) {
@@ -73,12 +65,7 @@ describe('sign-up with a one-time code', () => {
 
   it('spaces out new codes, and a new code replaces the old one', async () => {
     const mobile = '9876500004';
-    const signUp = () =>
-      s.api('POST', 'registerWithOutOtp', {
-        mobile_no: mobile,
-        password: 'secret1',
-        fullname: 'A B',
-      });
+    const signUp = () => s.signUp(mobile);
     assert.equal((await signUp()).body.status, true);
     const old = latestCode(s.db, mobile)!;
     const soon = await signUp();
@@ -101,11 +88,7 @@ describe('sign-up with a one-time code', () => {
 
   it('lets a code expire after five minutes', async () => {
     const mobile = '9876500003';
-    await s.api('POST', 'registerWithOutOtp', {
-      mobile_no: mobile,
-      password: 'secret1',
-      fullname: 'A B',
-    });
+    await s.signUp(mobile);
     const code = latestCode(s.db, mobile)!;
     s.advance(5 * 60_000 + 1000);
     const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
@@ -176,14 +159,7 @@ describe('sign-in', () => {
 describe('password reset with a code', () => {
   it('sets the new password and ends the old sessions', async () => {
     const mobile = '9876500010';
-    await s.api('POST', 'registerWithOutOtp', {
-      mobile_no: mobile,
-      password: 'first-pass',
-      fullname: 'R S',
-    });
-    const token = (
-      await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: latestCode(s.db, mobile) })
-    ).body.token;
+    const token = await s.newPlayer(mobile, 'first-pass', 'R S');
     s.advance(60_000);
 
     const unknown = await s.api('POST', 'forgotpasswordOtp', { mobile_no: '9222222222' });

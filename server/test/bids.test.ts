@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addDraw, addMarket, creditPoints, latestCode, setSetting } from '../src/admin/commands';
+import { addDraw, addMarket, creditPoints, setSetting } from '../src/admin/commands';
 import { BODY_LIMIT } from '../src/http/app';
 import {
   DEMO_MOBILES,
@@ -225,14 +225,7 @@ describe('playGame', () => {
   it('accepts exactly as many of 50 simultaneous bids as the balance covers', async () => {
     s.setTime('10:30');
     const mobile = '9876511111';
-    await s.api('POST', 'registerWithOutOtp', {
-      mobile_no: mobile,
-      password: 'secret1',
-      fullname: 'Quick Fingers',
-    });
-    const t = (
-      await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: latestCode(s.db, mobile) })
-    ).body.token;
+    const t = await s.newPlayer(mobile, 'secret1', 'Quick Fingers');
     creditPoints(s.db, { mobile, amount: 100 });
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>

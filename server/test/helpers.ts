@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { latestCode } from '../src/admin/commands';
 import { sql, type Database } from '../src/db/open';
 import { localToInstant } from '../src/domain/time';
 import { ledgerMismatches } from '../src/domain/wallet';
@@ -27,6 +28,10 @@ export type TestServer = {
   admin: { clock: () => number; timeZone: string };
   api(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
   login(mobile?: string, password?: string): Promise<string>;
+  /** Starts a sign-up of `mobile` (registerWithOutOtp); its code waits in the outbox. */
+  signUp(mobile: string, password?: string, fullname?: string): Promise<Reply>;
+  /** Signs `mobile` up and confirms the code from the outbox; answers the new session token. */
+  newPlayer(mobile: string, password?: string, fullname?: string): Promise<string>;
   balance(mobile: string): number;
   close(): Promise<void>;
 };
@@ -79,6 +84,8 @@ export async function startTestServer(
     }
     return { status: res.status, body: parsed, headers: res.headers };
   };
+  const signUp = (mobile: string, password = 'secret1', fullname = 'A B') =>
+    api('POST', 'registerWithOutOtp', { mobile_no: mobile, password, fullname });
   return {
     url: server.url,
     db: server.db,
@@ -94,6 +101,17 @@ export async function startTestServer(
     async login(mobile = DEMO_MOBILES.funded, password = DEMO_PASSWORD) {
       const r = await api('POST', 'login', { notification_token: '', mobile_no: mobile, password });
       if (r.body?.status !== true) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+      return r.body.token as string;
+    },
+    signUp,
+    async newPlayer(mobile, password, fullname) {
+      const reg = await signUp(mobile, password, fullname);
+      if (reg.body?.status !== true) throw new Error(`sign-up failed: ${JSON.stringify(reg.body)}`);
+      const r = await api('POST', 'verifyOtp', {
+        mobile_no: mobile,
+        otp: latestCode(server.db, mobile),
+      });
+      if (r.body?.status !== true) throw new Error(`code refused: ${JSON.stringify(r.body)}`);
       return r.body.token as string;
     },
     balance(mobile) {
