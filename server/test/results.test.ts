@@ -20,20 +20,19 @@ before(async () => {
 });
 after(() => s.close());
 
+function bidBody(marketId: number, drawId: number, game: string, entries: [string, number][]) {
+  return {
+    game_id: marketId,
+    game_type: 'open_game',
+    bazi_id: drawId,
+    game,
+    bet_detail: entries.map(([digit, amount]) => ({ digit, amount })),
+    noOfBet: entries.length,
+  };
+}
+
 async function place(marketId: number, drawId: number, game: string, entries: [string, number][]) {
-  const r = await s.api(
-    'POST',
-    'playGame',
-    {
-      game_id: marketId,
-      game_type: 'open_game',
-      bazi_id: drawId,
-      game,
-      bet_detail: entries.map(([digit, amount]) => ({ digit, amount })),
-      noOfBet: entries.length,
-    },
-    token,
-  );
+  const r = await s.api('POST', 'playGame', bidBody(marketId, drawId, game, entries), token);
   assert.equal(r.body.status, true, JSON.stringify(r.body));
 }
 
@@ -129,19 +128,7 @@ describe('declaring results', () => {
     addDraw(s.db, { marketId, name: 'C', open: '12:00', close: '13:00' });
     s.setTime('10:30');
     const play = (drawId: number, game: string, digit: string) =>
-      s.api(
-        'POST',
-        'playGame',
-        {
-          game_id: marketId,
-          game_type: 'open_game',
-          bazi_id: drawId,
-          game,
-          bet_detail: [{ digit, amount: 10 }],
-          noOfBet: 1,
-        },
-        token,
-      );
+      s.api('POST', 'playGame', bidBody(marketId, drawId, game, [[digit, 10]]), token);
     declareResult(s.db, { drawId: b, patti: '123' }, s.admin);
     const refusals: [number, string, string, RegExp][] = [
       [b, 'single', '6', /already declared/],
