@@ -174,6 +174,8 @@ describe('the reply', () => {
     [{ status: 'false', msg: 'closed' }, false, 'closed'],
     [{ msg: 'no status' }, false, 'no status'],
     [{ status: false, msg: { text: 'odd' } }, false, 'Failed to place bid'],
+    [{ status: {}, msg: 'odd flag' }, false, 'odd flag'],
+    [{ status: [true] }, false, 'Failed to place bid'],
     [undefined, false, 'Failed to place bid'],
     ['OK', false, 'Failed to place bid'],
   ])('%j', (reply, placed, message) => {

@@ -181,13 +181,16 @@ export function buildPlayGameBody(selection: unknown, entries: readonly Entry[])
   };
 }
 
+/** A `status` that does not accept the bid: false, 0, empty, absent, or of no readable kind. */
 function isRefusal(status: unknown): boolean {
-  if (status === undefined || status === null || status === false || status === 0) return true;
+  if (typeof status === 'boolean') return !status;
+  if (typeof status === 'number') return status === 0 || Number.isNaN(status);
   if (typeof status === 'string') {
     const text = status.trim().toLowerCase();
     return text === '' || text === '0' || text === 'false';
   }
-  return false;
+  // Absent, null, or a record or list where a flag belongs: the bid counts as not placed.
+  return true;
 }
 
 /** The banner for a playGame reply; `placed` when the server accepted the bid. */
