@@ -11,6 +11,7 @@ import { AppHeader } from '../components';
 import { DrawerNavigator } from '../navigation/DrawerNavigator';
 import { LoginScreen } from './accounts/LoginScreen/LoginScreen';
 import { GameList } from './markets/GameList/GameList';
+import { GamesType } from './markets/GamesType/GamesType';
 import { HomeScreen } from './markets/HomeScreen/HomeScreen';
 import { PlayGame } from './markets/PlayGame/PlayGame';
 import type { PlaySelection } from './markets/types';
@@ -230,6 +231,13 @@ describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, 
     await settle();
     expect(screen.getByText('Bazi list')).toBeTruthy();
     expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+  });
+
+  it('the game-type screen shows its tiles', async () => {
+    mount(reply, { GamesType }, { itemData: { ...SELECTION, games_type: undefined } });
+    await settle();
+    expect(screen.getByText('Morning')).toBeTruthy();
+    expect(screen.getAllByText('Play Game')).toHaveLength(3);
   });
 
   it('the bid screen shows its grid', async () => {
