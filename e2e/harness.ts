@@ -327,6 +327,20 @@ export async function openApp(
   };
 }
 
+/** Opens the app as `openApp` does, runs `body` with the session, and closes it however body ends. */
+export async function withApp(
+  product: Product,
+  options: Parameters<typeof openApp>[1],
+  body: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(product, options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
 /** Writes a full-page screenshot to e2e/artifacts/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { addDraw, addMarket, setSetting } from '../../server/src/admin/commands';
-import { openApp, screenshot, startProduct, type AppSession, type Product } from '../harness';
+import { screenshot, startProduct, withApp, type AppSession, type Product } from '../harness';
 
 let product: Product;
 let marketId = 0;
@@ -25,8 +25,7 @@ after(async () => {
 });
 
 async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp(product, { signIn: 'demo' });
-  try {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
     // The page clock runs on from the real time; the test moves it forward when it needs to.
     await page.clock.install();
@@ -34,9 +33,7 @@ async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<v
     await page.getByText('Bazi list').waitFor();
     await page.getByTestId('bazi.card.2').waitFor();
     await body(app);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 const card = (app: AppSession, i: number) => app.page.getByTestId(`bazi.card.${i}`);

@@ -6,9 +6,9 @@ import { after, before, test } from 'node:test';
 import { listMarkets } from '../../server/src/admin/commands';
 import {
   backgroundAndReturn,
-  openApp,
   screenshot,
   startProduct,
+  withApp,
   type AppSession,
   type Product,
 } from '../harness';
@@ -24,13 +24,10 @@ after(async () => {
 });
 
 async function withHome(body: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp(product, { signIn: 'demo' });
-  try {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
     await app.page.getByText('Tap to continue').first().waitFor();
     await body(app);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 const activeDot = (app: AppSession) =>

@@ -6,14 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
-import {
-  DEMO_PLAYER,
-  openApp,
-  screenshot,
-  startProduct,
-  type AppSession,
-  type Product,
-} from '../harness';
+import { DEMO_PLAYER, screenshot, startProduct, withApp, type Product } from '../harness';
 
 const MARKET = 'Always Open Market';
 let product: Product;
@@ -48,15 +41,6 @@ before(async () => {
 after(async () => {
   await product?.stop();
 });
-
-async function withApp(body: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp(product, { signIn: 'demo' });
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
 
 const MODE_IDS = { Single: 'single', Jodi: 'jodi', Patti: 'single_patti' } as const;
 
@@ -121,7 +105,7 @@ async function profileBalance(): Promise<number> {
 }
 
 test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 150', async () => {
-  await withApp(async ({ page, requests }) => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await page.getByTestId('home.list').waitFor();
     const before = await profileBalance();
     await waitForHeaderAmount(page, before);
@@ -165,7 +149,7 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
 });
 
 test('a Jodi bid across two digit groups sends both entries', async () => {
-  await withApp(async ({ page, requests }) => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await openBidScreen(page, 'Jodi');
     await page.getByTestId('playgame.group.1').click();
     await enter(page, '12', '20');
@@ -189,7 +173,7 @@ test('a Jodi bid across two digit groups sends both entries', async () => {
 });
 
 test('the Patti grid shows the 22 pattis of a group', async () => {
-  await withApp(async ({ page }) => {
+  await withApp(product, { signIn: 'demo' }, async ({ page }) => {
     await openBidScreen(page, 'Patti');
     await page.getByText('Enter Bid Amount').waitFor();
     assert.equal(await page.getByTestId(/^playgame\.cell\.\d{3}\.input$/).count(), 22);
@@ -199,7 +183,7 @@ test('the Patti grid shows the 22 pattis of a group', async () => {
 });
 
 test('an amount below the market minimum shows "Limit Violation" and empties the cell', async () => {
-  await withApp(async ({ page, requests }) => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await openBidScreen(page, 'Single');
     await enter(page, '4', '5');
     await page.getByText('Limit Violation').waitFor();
@@ -213,7 +197,7 @@ test('an amount below the market minimum shows "Limit Violation" and empties the
 });
 
 test('a bid over the balance shows "Error!" with the server message and keeps the entries', async () => {
-  await withApp(async ({ page, requests }) => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     const balance = await profileBalance();
     assert.ok(balance < 2 * 99999, 'the bid below is more than the demo balance');
     const storedBefore = storedBids().length;

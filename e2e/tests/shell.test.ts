@@ -8,9 +8,9 @@ import {
   DEMO_PLAYER,
   EMPTY_PLAYER,
   backgroundAndReturn,
-  openApp,
   screenshot,
   startProduct,
+  withApp,
   type AppSession,
   type Product,
 } from '../harness';
@@ -24,18 +24,6 @@ before(async () => {
 after(async () => {
   await product?.stop();
 });
-
-async function withApp(
-  options: Parameters<typeof openApp>[1],
-  body: (app: AppSession) => Promise<void>,
-): Promise<void> {
-  const app = await openApp(product, options);
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
 
 /** Answers getAppVersion with this apk_version instead of the server's. */
 async function serveVersion(app: AppSession, version: unknown): Promise<void> {
@@ -56,7 +44,7 @@ async function signInThroughForm(app: AppSession, mobile: string, password: stri
 }
 
 test('a fresh start without a token shows the splash, then the sign-in screen', async () => {
-  await withApp({}, async (app) => {
+  await withApp(product, {}, async (app) => {
     const { page } = app;
     // Hold the first profile reply so the splash stays long enough to be seen.
     let release: () => void = () => {};
@@ -78,7 +66,7 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
 
 test('a wrong password shows "Oops!" with the server message', async () => {
   // The second demo player, so that refused attempts never slow the funded player's sign-in.
-  await withApp({}, async (app) => {
+  await withApp(product, {}, async (app) => {
     const { page } = app;
     await page.getByText('Welcome back, please log in').waitFor();
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
@@ -95,7 +83,7 @@ test('a wrong password shows "Oops!" with the server message', async () => {
 });
 
 test('the right password opens the Home tab and sends the token with the next profile request', async () => {
-  await withApp({}, async (app) => {
+  await withApp(product, {}, async (app) => {
     const { page, requests } = app;
     await page.getByText('Welcome back, please log in').waitFor();
     requests.clear();
@@ -137,7 +125,7 @@ test('the right password opens the Home tab and sends the token with the next pr
 test('a server version other than "1.1" shows the update prompt over the sign-in screen', async () => {
   setSetting(product.db, 'app_version', '1.2');
   try {
-    await withApp({}, async (app) => {
+    await withApp(product, {}, async (app) => {
       const { page } = app;
       await page.getByText('App Update Available').waitFor();
       await page.getByText('Welcome back, please log in').waitFor();
@@ -159,7 +147,7 @@ test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
     [1.1, false],
     ['1.10', true],
   ] as const) {
-    await withApp({}, async (app) => {
+    await withApp(product, {}, async (app) => {
       const { page } = app;
       await serveVersion(app, version);
       await page.reload();
@@ -177,7 +165,7 @@ test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
 });
 
 test('returning to the foreground sends one profile and one version request', async () => {
-  await withApp({ signIn: 'demo' }, async (app) => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page, requests } = app;
     await page.getByTestId('tabbar').waitFor();
     await requests.waitFor('GET getAppVersion');
@@ -193,7 +181,7 @@ test('returning to the foreground sends one profile and one version request', as
 });
 
 test('logout from the drawer shows the banner, the splash, then the sign-in screen', async () => {
-  await withApp({ signIn: 'demo' }, async (app) => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
     await page.getByTestId('tabbar').waitFor();
     await screenshot(page, 'shell-tab-bar');
@@ -230,6 +218,7 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
 test('the payment return address opens the status page with its two values, signed in or not', async () => {
   for (const signIn of [undefined, 'demo'] as const) {
     await withApp(
+      product,
       { signIn, path: '/payment-callback?status=success&order_id=ORD-42' },
       async (app) => {
         const { page } = app;
@@ -238,7 +227,7 @@ test('the payment return address opens the status page with its two values, sign
       },
     );
   }
-  await withApp({ path: '/payment-callback' }, async (app) => {
+  await withApp(product, { path: '/payment-callback' }, async (app) => {
     await app.page.getByText('Payment Status: Unknown').waitFor();
     await app.page.getByText('Order ID: Unknown').waitFor();
   });
@@ -248,12 +237,12 @@ test('the web build starts without page or console errors, signed out and signed
   // The browser itself reports the signed-out profile answer (401) as a failed load; that is the
   // server's answer, not an error of the app.
   const unexpected = (errors: string[]) => errors.filter((e) => !/status of 401/.test(e));
-  await withApp({}, async (app) => {
+  await withApp(product, {}, async (app) => {
     await app.page.getByText('Sign In').first().waitFor();
     await app.page.waitForTimeout(1000);
     assert.deepEqual(unexpected(app.consoleErrors), []);
   });
-  await withApp({ signIn: 'demo' }, async (app) => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
     await app.page.getByTestId('tabbar').waitFor();
     await app.page.waitForTimeout(1000);
     assert.deepEqual(app.consoleErrors, []);
