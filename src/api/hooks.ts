@@ -160,9 +160,12 @@ export type MutationTrigger<N extends MutationName> = (
   ...body: TriggerArgs<N>
 ) => Promise<MutationReplies[N]>;
 
-/** A mutation trigger with its busy flag (on while any request of this trigger point runs). */
-export function useMutation<N extends MutationName>(name: N): [MutationTrigger<N>, MutationState] {
-  const store = useApiStore();
+/**
+ * A busy flag for work that may overlap: it stays up while at least one piece of work started
+ * through `run` is still running, and it is never set after the component has gone. `run` hands
+ * back the work's own promise.
+ */
+export function useBusyCounter(): [busy: boolean, run: <T>(work: () => Promise<T>) => Promise<T>] {
   const [running, setRunning] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -171,20 +174,31 @@ export function useMutation<N extends MutationName>(name: N): [MutationTrigger<N
       mounted.current = false;
     };
   }, []);
+  const run = useCallback(<T>(work: () => Promise<T>): Promise<T> => {
+    setRunning((n) => n + 1);
+    let pending: Promise<T>;
+    try {
+      pending = work();
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    const settle = () => {
+      if (mounted.current) setRunning((n) => Math.max(0, n - 1));
+    };
+    pending.then(settle, settle);
+    return pending;
+  }, []);
+  return [running > 0, run];
+}
 
+/** A mutation trigger with its busy flag (on while any request of this trigger point runs). */
+export function useMutation<N extends MutationName>(name: N): [MutationTrigger<N>, MutationState] {
+  const store = useApiStore();
+  const [busy, run] = useBusyCounter();
   const trigger = useCallback(
-    (...body: TriggerArgs<N>) => {
-      setRunning((n) => n + 1);
-      const outcome = store.trigger(name, ...body);
-      const settle = () => {
-        if (mounted.current) setRunning((n) => n - 1);
-      };
-      outcome.then(settle, settle);
-      return outcome;
-    },
-    [store, name],
+    (...body: TriggerArgs<N>) => run(() => store.trigger(name, ...body)),
+    [run, store, name],
   );
-
-  const state = useMemo(() => ({ isLoading: running > 0 }), [running]);
+  const state = useMemo(() => ({ isLoading: busy }), [busy]);
   return [trigger, state];
 }

@@ -2,7 +2,7 @@
 // in ./store (it binds the device credential store).
 export { createApiStore } from './client';
 export type { ApiStore, ApiStoreOptions, TriggerArgs } from './client';
-export { ApiProvider, useApiStore, useMutation, useQuery } from './hooks';
+export { ApiProvider, useApiStore, useBusyCounter, useMutation, useQuery } from './hooks';
 export type { MutationState, MutationTrigger, QueryOptions, QueryResult } from './hooks';
 export { KEEP_UNUSED_MS } from './cache';
 export type { EntrySnapshot, EntryStatus } from './cache';

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
 import { signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -37,7 +37,6 @@ function useSplash(
  * route table, with the update prompt above it when the server expects another version.
  */
 export function StackNavigation() {
-  const platform = usePlatform();
   const store = useApiStore();
   const profile = useQuery('getProfile');
   const version = useQuery('getAppVersion');
@@ -51,11 +50,10 @@ export function StackNavigation() {
   }
 
   // Refetch both on every return to the foreground, with the latest refetch functions.
-  const onForeground = useEffectEvent(() => {
+  useOnForeground(() => {
     void profile.refetch();
     void version.refetch();
   });
-  useEffect(() => platform.appState.onForeground(onForeground), [platform]);
 
   const splash = useSplash(profile, store.getGeneration());
   if (splash) return <SplashScreen />;

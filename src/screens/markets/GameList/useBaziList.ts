@@ -4,12 +4,11 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useQuery } from '../../../api';
+import { useBusyCounter, useQuery } from '../../../api';
 import { asText } from '../../../api/read';
 import type { Bazi, Market } from '../../../api/types';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useOnForeground } from '../../../components/useOnForeground';
 import { getStatusArray } from '../../../utils';
-import { useBusyCounter } from '../shared/useBusyCounter';
 import type { BaziRow } from '../types';
 import { baziRows, tickStatuses } from './gameModes';
 
@@ -27,7 +26,6 @@ export type BaziListState = {
 };
 
 export function useBaziList(market: Market): BaziListState {
-  const platform = usePlatform();
   const marketId = market.id;
   const noId = asText(marketId) === '';
   const bazi = useQuery('getBazi', marketId ?? '', { skip: noId });
@@ -44,7 +42,7 @@ export function useBaziList(market: Market): BaziListState {
 
   // Every time the list becomes the visible screen, the first display included.
   useFocusEffect(refresh);
-  useEffect(() => platform.appState.onForeground(refresh), [platform, refresh]);
+  useOnForeground(refresh);
 
   // A reply with a list replaces both lists; a reply without one leaves them as they were.
   const [lists, setLists] = useState<Lists>({ source: undefined, base: EMPTY, shown: EMPTY });

@@ -2,9 +2,9 @@
 // full-screen refresh each time the app comes back to the foreground.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useApiStore, useQuery } from '../../../api';
-import { usePlatform } from '../../../platform/PlatformProvider';
-import { allEnded, useBusyCounter } from '../shared/useBusyCounter';
+import { useApiStore, useBusyCounter, useQuery } from '../../../api';
+import { useOnForeground } from '../../../components/useOnForeground';
+import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
 
 export type HomeScreenData = {
@@ -31,7 +31,6 @@ function useFirstLoadEnded(isLoading: boolean): boolean {
 }
 
 export function useHomeScreen(): HomeScreenData {
-  const platform = usePlatform();
   const slider = useQuery('getSlider');
   const matches = useQuery('getAllMatch');
   const profile = useQuery('getProfile');
@@ -66,16 +65,12 @@ export function useHomeScreen(): HomeScreenData {
     });
   }, [runPull]);
 
-  useEffect(
-    () =>
-      platform.appState.onForeground(() => {
-        runForeground(() => {
-          const r = refetch.current;
-          return allEnded([r.slider, r.matches, r.profile, r.version]);
-        });
-      }),
-    [platform, runForeground],
-  );
+  useOnForeground(() => {
+    runForeground(() => {
+      const r = refetch.current;
+      return allEnded([r.slider, r.matches, r.profile, r.version]);
+    });
+  });
 
   const bannerRows = useMemo(() => replyRows(slider.data), [slider.data]);
   const markets = useMemo(() => replyRows(matches.data), [matches.data]);
