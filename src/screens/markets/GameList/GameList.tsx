@@ -2,12 +2,13 @@
 // running draw can be opened.
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asRecord } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { AppHeader, Wraper } from '../../../components';
 import { palette } from '../shared/palette';
+import { ScreenSpinner } from '../shared/ScreenSpinner';
 import type { BaziRow } from '../types';
 import { BaziCard } from './BaziCard';
 import { useBaziList } from './useBaziList';
@@ -33,9 +34,7 @@ export function GameList() {
       <AppHeader title="Bazi list" leftBack notify={false} showAmount />
       <Wraper>
         {busy ? (
-          <View style={styles.spinner} testID="gamelist.spinner">
-            <ActivityIndicator size="large" color={palette.accent} />
-          </View>
+          <ScreenSpinner testID="gamelist.spinner" />
         ) : (
           <FlatList
             testID="gamelist.list"
@@ -53,12 +52,6 @@ export function GameList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.dark },
-  spinner: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.screen,
-  },
   list: { backgroundColor: palette.screen },
   content: { paddingTop: 14, paddingBottom: 24 },
 });

@@ -1,20 +1,14 @@
 // The first tab: header, banner slider, welcome ticker, quick actions and one card per market.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppHeader, MarqueeText, Wraper } from '../../../components';
 import { requestRoute } from '../../../components/requestRoute';
 import { SHARE_HOME_URL } from '../../../config';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { palette } from '../shared/palette';
+import { ScreenSpinner } from '../shared/ScreenSpinner';
 import { BannerSlider } from './BannerSlider';
 import { QUICK_ACTIONS, rowKey, shareMessage, type QuickAction, type WireRow } from './homeRules';
 import { MarketCard } from './MarketCard';
@@ -87,11 +81,7 @@ export function HomeScreen() {
   );
 
   if (home.firstLoading || home.foregroundRefreshing) {
-    return (
-      <View style={styles.spinner} testID="home.spinner">
-        <ActivityIndicator size="large" color={palette.accent} />
-      </View>
-    );
+    return <ScreenSpinner testID="home.spinner" />;
   }
 
   return (
@@ -122,12 +112,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.dark },
-  spinner: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.screen,
-  },
   list: { backgroundColor: palette.screen },
   // Room for the floating tab bar over the end of the list.
   content: { paddingBottom: 120 },
