@@ -218,80 +218,46 @@ async function main() {
 
   // ---- the rows ----
 
+  const libraries = [
+    ['ours', ours],
+    ['RTK Query', rtk],
+    ['TanStack Query', tanstack],
+  ] as const;
+  type Library = ReturnType<(typeof libraries)[number][1]>;
+
+  /** One timed action for every library, for rows whose work uses only the shared surface. */
+  const sameForEach = (go: (lib: Library, name: string) => Promise<void>): Row['libs'] =>
+    Object.fromEntries(
+      libraries.map(([name, make]) => [
+        name,
+        {
+          async prepare() {
+            const lib = make();
+            return { go: () => go(lib, name), cleanup: lib.cleanup };
+          },
+        },
+      ]),
+    );
+
   const rows: Row[] = [
     {
       label: `${N} entries subscribed and answered`,
-      libs: {
-        ours: {
-          async prepare() {
-            const o = ours();
-            return {
-              go: () => {
-                const all = o.done.expect(N);
-                for (let i = 0; i < N; i++) o.subscribe('getBazi', i);
-                return all;
-              },
-              cleanup: o.cleanup,
-            };
-          },
-        },
-        'RTK Query': {
-          async prepare() {
-            const r = rtk();
-            return {
-              go: () => {
-                const all = r.done.expect(N);
-                for (let i = 0; i < N; i++) r.subscribe('getBazi', i);
-                return all;
-              },
-              cleanup: r.cleanup,
-            };
-          },
-        },
-        'TanStack Query': {
-          async prepare() {
-            const t = tanstack();
-            return {
-              go: () => {
-                const all = t.done.expect(N);
-                for (let i = 0; i < N; i++) t.subscribe('getBazi', i);
-                return all;
-              },
-              cleanup: t.cleanup,
-            };
-          },
-        },
-      },
+      libs: sameForEach((lib) => {
+        const all = lib.done.expect(N);
+        for (let i = 0; i < N; i++) lib.subscribe('getBazi', i);
+        return all;
+      }),
     },
     {
       label: `1 entry, ${N} subscribers (one request)`,
-      libs: Object.fromEntries(
-        (
-          [
-            ['ours', ours],
-            ['RTK Query', rtk],
-            ['TanStack Query', tanstack],
-          ] as const
-        ).map(([name, make]) => [
-          name,
-          {
-            async prepare() {
-              const lib = make();
-              return {
-                go: async () => {
-                  const all = lib.done.expect(N);
-                  for (let i = 0; i < N; i++) lib.subscribe('getBazi', 7);
-                  await all;
-                  if (lib.transport.requests !== 1) {
-                    throw new Error(`${name} sent ${lib.transport.requests} requests`);
-                  }
-                },
-                cleanup: lib.cleanup,
-              };
-            },
-          },
-        ]),
-      ),
+      libs: sameForEach(async (lib, name) => {
+        const all = lib.done.expect(N);
+        for (let i = 0; i < N; i++) lib.subscribe('getBazi', 7);
+        await all;
+        if (lib.transport.requests !== 1) {
+          throw new Error(`${name} sent ${lib.transport.requests} requests`);
+        }
+      }),
     },
     {
       label: `invalidate a tag over ${N} entries`,
