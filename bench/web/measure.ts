@@ -226,33 +226,17 @@ async function main(): Promise<void> {
         list.map((k) => k[key]),
         0.5,
       );
+    const keyFigures = (key: keyof KeyTime) => {
+      const values = keys.map((k) => k[key]);
+      return `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
+    };
 
     const lines = [
       `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, 390x844; ${RUNS} cold starts, ${keys.length} keystrokes`,
       `  navigation -> sign-in form usable    ${spread(forms)}`,
       `  LOGIN -> home with market cards      ${spread(logins)}`,
-      `  Patti cell keystroke, handled        median ${ms(
-        quantile(
-          keys.map((k) => k.handled),
-          0.5,
-        ),
-      )}, p95 ${ms(
-        quantile(
-          keys.map((k) => k.handled),
-          0.95,
-        ),
-      )}, max ${ms(Math.max(...keys.map((k) => k.handled)))}`,
-      `  Patti cell keystroke, next frame     median ${ms(
-        quantile(
-          keys.map((k) => k.frame),
-          0.5,
-        ),
-      )}, p95 ${ms(
-        quantile(
-          keys.map((k) => k.frame),
-          0.95,
-        ),
-      )}, max ${ms(Math.max(...keys.map((k) => k.frame)))}`,
+      `  Patti cell keystroke, handled        ${keyFigures('handled')}`,
+      `  Patti cell keystroke, next frame     ${keyFigures('frame')}`,
       `  bare <input> keystroke (floor)       handled median ${ms(median(bare, 'handled'))}, next frame median ${ms(median(bare, 'frame'))}`,
       `  ratio Patti cell / bare <input>      handled ${(median(keys, 'handled') / median(bare, 'handled')).toFixed(1)}x, next frame ${(median(keys, 'frame') / median(bare, 'frame')).toFixed(1)}x`,
       `  JS bundle (${bundle.files} file${bundle.files === 1 ? '' : 's'})              raw ${kb(bundle.raw)}, gzip ${kb(bundle.gzip)}`,
