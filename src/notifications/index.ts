@@ -1,5 +1,6 @@
 export {
   createPushRegistration,
+  installBackgroundHandler,
   NOTICE_PERMISSION_RATIONALE,
   PUSH_TOKEN_KEY,
   PUSH_TOPIC,

@@ -23,6 +23,19 @@ async function handleBackgroundMessage(message: PushMessage): Promise<void> {
   log.debug('Message handled in the background!', message);
 }
 
+/**
+ * Installs the handler for notices that arrive while the app is in the background or closed.
+ * A notice for a closed app starts the process without showing the root, so the entry file calls
+ * this when the bundle loads; registration installs it again (the same handler, harmless).
+ */
+export function installBackgroundHandler(platform: AppPlatform = devicePlatform): void {
+  try {
+    platform.push.setBackgroundHandler(handleBackgroundMessage);
+  } catch {
+    // No push service on this device: nothing to install.
+  }
+}
+
 /** Android 13+: the runtime permission to post notices. Its outcome is only noted. */
 async function askNoticePermission(push: PushClient): Promise<void> {
   try {
@@ -72,11 +85,7 @@ export function createPushRegistration() {
       // Started one after the other, not awaited: the two requests run side by side.
       void askNoticePermission(push);
       void obtainTokenAndJoin(platform);
-      try {
-        push.setBackgroundHandler(handleBackgroundMessage);
-      } catch {
-        // No push service on this device: nothing to install.
-      }
+      installBackgroundHandler(platform);
     }
     try {
       return push.onForegroundMessage(ignoreForegroundMessage);
