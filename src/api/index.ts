@@ -20,5 +20,5 @@ export { CUSTOM_ERROR, FETCH_ERROR, PARSING_ERROR, isApiError } from './errors';
 export type { ApiError } from './errors';
 export type { FetchAnswer, FetchLike } from './http';
 export { addSecret, configureLog, log } from './log';
-export { asInt, asList, asNumber, asRecord, asText, errorMessage } from './read';
+export { asInt, asList, asNumber, asRecord, asText, errorMessage, isAccepted } from './read';
 export * from './types';

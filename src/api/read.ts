@@ -60,3 +60,18 @@ export function errorMessage(e: unknown, fallback: string): string {
   const error = asText(e.error).trim();
   return error !== '' ? error : fallback;
 }
+
+/**
+ * Whether a reply's `status` accepts the request. Any true value counts (true, a non-zero
+ * number, a text such as "1" or "success"); false, 0, NaN, empty or blank text, the texts
+ * "false" and "0", absent, null, and a record or list where a flag belongs are refusals.
+ */
+export function isAccepted(status: unknown): boolean {
+  if (typeof status === 'boolean') return status;
+  if (typeof status === 'number') return status !== 0 && !Number.isNaN(status);
+  if (typeof status === 'string') {
+    const text = status.trim().toLowerCase();
+    return text !== '' && text !== '0' && text !== 'false';
+  }
+  return false;
+}
