@@ -149,6 +149,9 @@ export async function startProduct(): Promise<Product> {
     webDist: distDir,
     seedDemo: true,
     demoPassword: DEFAULTS.demoPassword,
+    // Every browser session of a run signs in from 127.0.0.1.
+    rateLimitAuth: 100_000,
+    rateLimitPublic: 100_000,
     timeZone: TIME_ZONE,
     logLevel: 'silent',
   });

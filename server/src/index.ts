@@ -3,6 +3,7 @@
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { openDatabase, sql, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
+import { setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
@@ -14,6 +15,8 @@ import { playerRoutes } from './routes/player';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
 import { readSettings, type Settings } from './settings';
+
+const DAY_MS = 86_400_000;
 
 export type { Database } from './db/open';
 export type { Clock } from './domain/time';
@@ -85,14 +88,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       deliver: options.deliver ?? outboxDelivery(db, log, clock),
       paymentReturnUrl: settings.paymentReturnUrl,
     };
-    const app = createApp(ctx, { corsOrigin: settings.corsOrigin });
+    setSessionPolicy(db, {
+      idleMs: settings.sessionIdleDays * DAY_MS,
+      lifetimeMs: settings.sessionLifetimeDays * DAY_MS,
+      maxLive: settings.maxSessions,
+    });
+    const app = await createApp(ctx, {
+      corsOrigin: settings.corsOrigin,
+      rateLimitAuth: settings.rateLimitAuth,
+      rateLimitPublic: settings.rateLimitPublic,
+      trustProxy: settings.trustProxy,
+      hsts: settings.hsts,
+      paymentReturnUrl: settings.paymentReturnUrl,
+    });
     authRoutes(app, ctx);
     playerRoutes(app, ctx);
     marketRoutes(app, ctx);
     walletRoutes(app, ctx);
     paymentRoutes(app, ctx);
     imageRoutes(app, ctx);
-    webRoutes(app, ctx, { webDist: settings.webDist });
+    await webRoutes(app, ctx, { webDist: settings.webDist });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

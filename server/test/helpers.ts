@@ -56,6 +56,9 @@ export async function startTestServer(
     seedDemo: true,
     paymentReturnUrl: '',
     corsOrigin: '',
+    // Tests sign in many times from one address; the rate-limit test sets its own low limits.
+    rateLimitAuth: 100_000,
+    rateLimitPublic: 100_000,
     logger: silentLogger,
     clock: () => now,
     ...opts,
