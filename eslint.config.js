@@ -16,7 +16,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'server/dist/**', '.build/**', '.expo/**', 'coverage/**', 'data/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'server/dist/**',
+      '.build/**',
+      '.expo/**',
+      'coverage/**',
+      'data/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -8,13 +8,15 @@ import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { imageRoutes } from './routes/images';
 import { marketRoutes } from './routes/markets';
 import { paymentRoutes } from './routes/pay';
 import { playerRoutes } from './routes/player';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
-import { readSettings, type Settings } from './settings';
+import { productionProblems } from './production';
+import { SettingsError, readSettings, type Settings } from './settings';
 
 const DAY_MS = 86_400_000;
 
@@ -35,6 +37,8 @@ export type RunningServer = {
   url: string;
   port: number;
   db: Database;
+  /** Every route the server answers (method and URL pattern), for tests that visit them all. */
+  routes: { method: string; url: string }[];
   close(): Promise<void>;
 };
 
@@ -61,6 +65,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     createLogger(options.logLevel ?? (options.port === 0 ? 'warn' : settings.logLevel));
   const db = openDatabase(settings.dbPath);
   try {
+    if (settings.production) {
+      const problems = await productionProblems(settings, db);
+      if (problems.length > 0) {
+        throw new SettingsError(
+          `refusing a production start: ${problems.join('; ')}. Fix these, or set ALLOW_DEMO=1 for a demonstration.`,
+        );
+      }
+    }
     sql(
       db,
       "INSERT INTO meta (key, value) VALUES ('time_zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -101,6 +113,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       hsts: settings.hsts,
       paymentReturnUrl: settings.paymentReturnUrl,
     });
+    const routes: { method: string; url: string }[] = [];
+    app.addHook('onRoute', (r) => {
+      for (const method of Array.isArray(r.method) ? r.method : [r.method]) {
+        if (method !== 'HEAD') routes.push({ method, url: r.url });
+      }
+    });
+    healthRoutes(app, ctx);
     authRoutes(app, ctx);
     playerRoutes(app, ctx);
     marketRoutes(app, ctx);
@@ -117,6 +136,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
       port,
       db,
+      routes,
       async close() {
         if (closed) return;
         closed = true;

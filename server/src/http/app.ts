@@ -16,6 +16,7 @@ import type { Ctx } from '../context';
 import type { UserRow } from '../domain/rows';
 import { sessionPlayer } from '../domain/sessions';
 import { HttpError, badRequest, tooMany, unauthorized } from './errors';
+import { sharedLimitStore } from './limitStore';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -105,6 +106,7 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     global: false,
     max: opts.rateLimitPublic,
     timeWindow: MINUTE,
+    store: sharedLimitStore(),
     errorResponseBuilder: () => tooMany(TOO_MANY),
   });
   await app.register(helmet, {

@@ -22,6 +22,7 @@ import { format12 } from '../domain/time';
 import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
 import { badRequest, notFound } from '../http/errors';
 import { body, id, str } from '../http/schema';
+import { own } from '../domain/own';
 
 function marketOr404(ctx: Ctx, raw: unknown) {
   const market = getMarket(ctx.db, idParam(raw, 'market id'));
@@ -190,7 +191,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string; flag: string } }>('/api/showHistory/:id/:flag', async (req) => {
     const user = requirePlayer(ctx, req);
-    const game = FLAG_GAMES[req.params.flag];
+    const game = own(FLAG_GAMES, req.params.flag);
     if (!game) throw badRequest('flag must be Single, Patti or Jodi');
     const market = marketOr404(ctx, req.params.id);
     const paging = readPaging(req.query);

@@ -10,6 +10,7 @@ import { TRANSFER_MODES, requestWithdrawal } from '../domain/withdrawals';
 import { originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
 import { badRequest, refuse } from '../http/errors';
 import { body, str } from '../http/schema';
+import { own } from '../domain/own';
 
 const WITHDRAW_FILTERS: Record<string, string> = {
   completed: 'completed',
@@ -118,10 +119,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const filter = req.query.status;
     let status: string | null = null;
     if (filter !== undefined && filter !== '' && filter !== 'all') {
-      if (typeof filter !== 'string' || !(filter in WITHDRAW_FILTERS)) {
-        throw badRequest('status must be completed, pending or failed');
-      }
-      status = WITHDRAW_FILTERS[filter]!;
+      const wanted = typeof filter === 'string' ? own(WITHDRAW_FILTERS, filter) : undefined;
+      if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
+      status = wanted;
     }
     const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
     const args = status === null ? [user.id] : [user.id, status];
@@ -142,7 +142,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...pageReply(
         rows.map((w) => ({
           id: w.id,
-          title: `Withdrawal to ${TRANSFER_MODES[w.transfer_mode] ?? w.transfer_mode}`,
+          title: `Withdrawal to ${own(TRANSFER_MODES, w.transfer_mode) ?? w.transfer_mode}`,
           transaction_id: w.transaction_id ?? '',
           amount: fromPaise(w.amount_paise),
           point: fromPaise(w.amount_paise),
