@@ -3,7 +3,8 @@
 import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf } from './markets';
-import { GAME_LABELS, isGameKey, isValidNumber } from './numbers';
+import { GAME_LABELS, isGameKey, isValidNumber, type GameKey } from './numbers';
+import type { Page, PageWindow } from './paging';
 import { resultOf } from './results';
 import { readServerSettings } from './serverSettings';
 import { isRunning, localMoment } from './time';
@@ -133,4 +134,40 @@ export function placeBids(
     }
     return { status: true as const, msg: 'Bid placed successfully!' };
   });
+}
+
+export type BidHistoryRow = {
+  id: number;
+  digit: string;
+  amount_paise: number;
+  status: number;
+  win_paise: number;
+  draw_date: string;
+  created_at: string;
+  updated_at: string;
+  name: string;
+};
+
+/** A player's bids of one game in one market, newest first, with the draw's name. */
+export function bidHistoryPage(
+  db: Database,
+  userId: number,
+  marketId: number,
+  game: GameKey,
+  window: PageWindow,
+): Page<BidHistoryRow> {
+  const total = (
+    sql(db, 'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?').get(
+      userId,
+      marketId,
+      game,
+    ) as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
+     FROM bids b JOIN draws d ON d.id = b.draw_id
+     WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, marketId, game, window.limit, window.offset) as BidHistoryRow[];
+  return { total, rows };
 }
