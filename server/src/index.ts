@@ -3,7 +3,7 @@
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { openDatabase, sql, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
-import { setSessionPolicy } from './domain/sessions';
+import { deleteEndedSessions, setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
@@ -113,6 +113,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       hsts: settings.hsts,
       paymentReturnUrl: settings.paymentReturnUrl,
     });
+    // Sessions that ended unused are deleted at start and every hour.
+    deleteEndedSessions(db, clock());
+    const sweep = setInterval(() => deleteEndedSessions(db, clock()), 3_600_000);
+    sweep.unref();
     const routes: { method: string; url: string }[] = [];
     app.addHook('onRoute', (r) => {
       for (const method of Array.isArray(r.method) ? r.method : [r.method]) {
@@ -140,6 +144,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       async close() {
         if (closed) return;
         closed = true;
+        clearInterval(sweep);
         await app.close();
         db.close();
       },

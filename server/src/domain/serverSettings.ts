@@ -47,6 +47,15 @@ export function readServerSettings(db: Database): ServerSettings {
   return out;
 }
 
+/** One setting (its default when never set): for a hot path that needs only this one. */
+export function serverSetting(db: Database, key: string): string | undefined {
+  const def = own(DEFINITIONS, key);
+  if (!def) return undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value ?? def.default;
+}
+
 /** The value after checking it for its key; throws with a readable message when it does not fit. */
 export function checkSetting(key: string, value: string): string {
   const def = own(DEFINITIONS, key);

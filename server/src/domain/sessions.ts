@@ -67,20 +67,30 @@ export function sessionUser(db: Database, token: string, nowMs = Date.now()): nu
     'SELECT rowid, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
   ).get(tokenHash(token)) as SessionRow | undefined;
   if (!row) return null;
+  return checkLive(db, row.rowid, row.created_at, row.last_used_at, nowMs) ? row.user_id : null;
+}
+
+/** Whether a session is live; deletes it when it has ended, records its use when due. */
+function checkLive(
+  db: Database,
+  rowid: number,
+  createdAt: string,
+  lastUsedAt: string,
+  nowMs: number,
+): boolean {
   const policy = policyOf(db);
-  const lastUsed = Date.parse(row.last_used_at);
-  const created = Date.parse(row.created_at);
-  if (!(nowMs - lastUsed < policy.idleMs) || !(nowMs - created < policy.lifetimeMs)) {
-    sql(db, 'DELETE FROM sessions WHERE rowid = ?').run(row.rowid);
-    return null;
+  const lastUsed = Date.parse(lastUsedAt);
+  if (!(nowMs - lastUsed < policy.idleMs) || !(nowMs - Date.parse(createdAt) < policy.lifetimeMs)) {
+    sql(db, 'DELETE FROM sessions WHERE rowid = ?').run(rowid);
+    return false;
   }
   if (nowMs - lastUsed >= policy.touchEveryMs) {
     sql(db, 'UPDATE sessions SET last_used_at = ? WHERE rowid = ?').run(
       new Date(nowMs).toISOString(),
-      row.rowid,
+      rowid,
     );
   }
-  return row.user_id;
+  return true;
 }
 
 /** Ends every session of the player; returns how many there were. */
@@ -97,10 +107,26 @@ export function deleteEndedSessions(db: Database, nowMs: number): number {
   ).changes;
 }
 
-/** The confirmed player of a live bearer token, or undefined. */
+/**
+ * The confirmed player of a live bearer token, or undefined: the session and its player in one
+ * look-up (this runs for every request of a signed-in player).
+ */
 export function sessionPlayer(db: Database, token: string, nowMs: number): UserRow | undefined {
-  const userId = sessionUser(db, token, nowMs);
-  if (userId === null) return undefined;
-  return sql(db, 'SELECT * FROM users WHERE id = ? AND confirmed_at IS NOT NULL').get(userId) as
-    UserRow | undefined;
+  if (token === '' || token.length > 200) return undefined;
+  const row = sql(
+    db,
+    `SELECT s.rowid AS session_rowid, s.created_at AS session_created_at,
+            s.last_used_at AS session_last_used_at, u.*
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(tokenHash(token)) as
+    | (UserRow & {
+        session_rowid: number;
+        session_created_at: string;
+        session_last_used_at: string;
+      })
+    | undefined;
+  if (!row) return undefined;
+  const { session_rowid, session_created_at, session_last_used_at, ...user } = row;
+  const live = checkLive(db, session_rowid, session_created_at, session_last_used_at, nowMs);
+  return live && user.confirmed_at !== null ? user : undefined;
 }

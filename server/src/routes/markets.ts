@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { bidHistoryPage, placeBids, type BidInput } from '../domain/bids';
+import { bidHistoryPage, placeBidsGrouped, type BidInput } from '../domain/bids';
 import {
   drawTimesPage,
   drawToWire,
@@ -177,7 +177,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     { ...playerOnly(ctx), schema: { body: playSchema } },
     async (req) => {
       const user = requirePlayer(ctx, req);
-      return placeBids(db, user.id, req.body, ctx.clock(), ctx.timeZone);
+      return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
     },
   );
 
