@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { endSessions } from '../src/admin/commands';
 import { openDatabase } from '../src/db/open';
 import { healthOf } from '../src/domain/health';
+import { acceptedEncoding } from '../src/routes/web';
 import { projectRoot } from '../src/settings';
 import { DEMO_MOBILES, startTestServer, type TestServer } from './helpers';
 
@@ -210,6 +211,21 @@ describe('headers, caching and compression', () => {
     });
     assert.equal(rates.headers.get('content-encoding'), 'gzip');
     assert.ok(brotliCompressSync(bundle).length < bundle.length / 10);
+  });
+});
+
+describe('the encoding of a precompressed file', () => {
+  it('follows Accept-Encoding, q=0 included', () => {
+    const cases: [string | undefined, string | null][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['BR;q=0.5', 'br'],
+      ['gzip;q=0.0, deflate', null],
+      ['identity', null],
+      [undefined, null],
+    ];
+    for (const [header, want] of cases) assert.equal(acceptedEncoding(header), want, header);
   });
 });
 
