@@ -18,7 +18,7 @@ import {
 import { fromPaise } from '../domain/money';
 import { FLAG_GAMES, GAME_KEYS, pattisContaining } from '../domain/numbers';
 import { chartPage } from '../domain/results';
-import { readServerSettings } from '../domain/serverSettings';
+import { serverSetting } from '../domain/serverSettings';
 import { format12 } from '../domain/time';
 import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
 import { badRequest, notFound } from '../http/errors';
@@ -56,7 +56,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/getAppVersion', async () => ({
     status: true,
-    data: { apk_version: readServerSettings(db).app_version },
+    data: { apk_version: serverSetting(db, 'app_version') },
   }));
 
   app.get('/api/banners', async (req) => {
