@@ -13,7 +13,7 @@ import { openDatabase } from '../src/db/open';
 import { healthOf } from '../src/domain/health';
 import { acceptedEncoding } from '../src/routes/web';
 import { projectRoot } from '../src/settings';
-import { DEMO_MOBILES, startTestServer, type TestServer } from './helpers';
+import { DEMO_MOBILES, assertLedgerConsistent, startTestServer, type TestServer } from './helpers';
 
 const DAY_MS = 86_400_000;
 
@@ -247,6 +247,51 @@ describe('health and production start', () => {
       assert.equal(healthOf(behind).ok, false, 'a database without the migrations');
     } finally {
       behind.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets running requests finish when it stops, then closes the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovi-stop-'));
+    const dbPath = join(dir, 'stop.db');
+    const s = await startTestServer({ dbPath });
+    try {
+      const token = await s.login();
+      const market = (await s.api('GET', 'allMatch')).body.data[0] as { id: number };
+      const draws = (await s.api('GET', `getbazi/${market.id}`)).body.data as { id: number }[];
+      // Some bids are still in flight when the server is told to stop.
+      const replies = Array.from({ length: 24 }, (_, i) =>
+        s.api(
+          'POST',
+          'playGame',
+          {
+            game_id: market.id,
+            game_type: 'open_game',
+            bazi_id: draws[0]!.id,
+            game: 'single',
+            bet_detail: [{ digit: String(i % 10), amount: 10 }],
+            noOfBet: 1,
+          },
+          token,
+        ),
+      );
+      await new Promise((r) => setImmediate(r));
+      const closing = s.close();
+      const answered = await Promise.allSettled(replies);
+      await closing;
+      for (const a of answered) {
+        // Answered (a bid placed or refused), or 503 / a refused connection once it was closing.
+        if (a.status === 'fulfilled')
+          assert.ok([200, 503].includes(a.value.status), String(a.value.status));
+      }
+      assert.equal(s.db.open, false);
+      const after = openDatabase(dbPath);
+      try {
+        assertLedgerConsistent(after);
+      } finally {
+        after.close();
+      }
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
