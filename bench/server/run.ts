@@ -15,13 +15,13 @@ import { Worker } from 'node:worker_threads';
 import { addDraw, addMarket } from '../../server/src/admin/commands';
 import { sql } from '../../server/src/db/open';
 import { createSession } from '../../server/src/domain/auth';
-import { placeBids, type BidInput } from '../../server/src/domain/bids';
+import { placeBids, placeBidsGrouped, type BidInput } from '../../server/src/domain/bids';
 import { localMoment, localToInstant } from '../../server/src/domain/time';
 import { ledgerMismatches } from '../../server/src/domain/wallet';
 import { startServer } from '../../server/src/index';
 import { silentLogger } from '../../server/src/log';
 
-const LEVELS = [1, 16, 64];
+const LEVELS = (process.env.BENCH_LEVELS ?? '1,16,64').split(',').map(Number);
 const REQUESTS_PER_LEVEL = Number(process.env.BENCH_REQUESTS ?? 4000);
 const ENTRIES = 3;
 const AMOUNT = 10;
@@ -39,6 +39,8 @@ type Run = {
   seconds: number;
   latencies: number[];
   accepted: number;
+  /** Share of the time the server's thread was busy (event-loop utilisation), for HTTP runs. */
+  busy?: number;
 };
 
 function pct(sorted: number[], p: number): number {
@@ -87,7 +89,7 @@ async function drive(
   clients: number,
   total: number,
   requests: Request[],
-): Promise<Outcome> {
+): Promise<Outcome & { busy: number }> {
   const n = Math.min(WORKERS, clients);
   const workers = Array.from({ length: n }, (_, w) => {
     const clientIds = Array.from({ length: clients }, (_, c) => c).filter((c) => c % n === w);
@@ -100,6 +102,7 @@ async function drive(
   await Promise.all(
     workers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve()))),
   );
+  const elu = performance.eventLoopUtilization();
   const results = await Promise.all(
     workers.map(
       (w) =>
@@ -116,12 +119,13 @@ async function drive(
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const seconds =
     (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.started))) / 1000;
-  return { seconds, latencies, accepted: results.reduce((a, r) => a + r.accepted, 0) };
+  const busy = performance.eventLoopUtilization(elu).utilization;
+  return { seconds, latencies, accepted: results.reduce((a, r) => a + r.accepted, 0), busy };
 }
 
 function row(r: Run): string {
   const l = r.latencies;
-  const f = (v: number) => v.toFixed(2).padStart(7);
+  const f = (v: number) => (Number.isNaN(v) ? '-' : v.toFixed(2)).padStart(7);
   return [
     r.label.padEnd(14),
     String(r.clients).padStart(7),
@@ -131,6 +135,7 @@ function row(r: Run): string {
     f(pct(l, 90)),
     f(pct(l, 99)),
     f(l[l.length - 1] ?? NaN),
+    r.busy === undefined ? '' : `${(r.busy * 100).toFixed(0).padStart(6)} %`,
   ].join(' ');
 }
 
@@ -237,10 +242,29 @@ async function main(): Promise<void> {
       return { seconds, latencies, accepted: 0 };
     };
     direct(8);
+    // The same, with the bids of `clients` clients sharing one commit (the server's group commit).
+    const directGrouped = async (clients: number): Promise<Outcome> => {
+      const t0 = performance.now();
+      for (let i = 0; i < REQUESTS_PER_LEVEL; i += clients) {
+        const group: Promise<{ status: boolean }>[] = [];
+        for (let c = 0; c < clients && i + c < REQUESTS_PER_LEVEL; c++) {
+          group.push(placeBidsGrouped(db, userIds[c]!, directBodies[c]!, noon, TZ));
+        }
+        for (const r of await Promise.all(group)) if (r.status) directAccepted++;
+      }
+      return { seconds: (performance.now() - t0) / 1000, latencies: [], accepted: 0 };
+    };
+    await directGrouped(8);
 
     const runs: Run[] = [];
     for (const clients of LEVELS) {
       runs.push({ label: 'direct (db)', clients, n: REQUESTS_PER_LEVEL, ...direct(clients) });
+      runs.push({
+        label: 'direct grouped',
+        clients,
+        n: REQUESTS_PER_LEVEL,
+        ...(await directGrouped(clients)),
+      });
       const p = await drive(base, clients, REQUESTS_PER_LEVEL, playRequests);
       runs.push({ label: 'playGame', clients, n: REQUESTS_PER_LEVEL, ...p });
       const v = await drive(base, clients, REQUESTS_PER_LEVEL, versionRequests);
@@ -251,17 +275,27 @@ async function main(): Promise<void> {
       `\nplayGame on loopback, ${ENTRIES} entries per bid, one player per client, ${REQUESTS_PER_LEVEL} requests per level, clients in up to ${WORKERS} worker threads`,
     );
     console.log(`Node ${process.version}, SQLite WAL, ${new Date().toISOString()}\n`);
-    console.log('operation      clients      n    req/s     p50     p90     p99     max   (ms)');
+    console.log(
+      'operation      clients      n    req/s     p50     p90     p99     max   (ms)  server busy',
+    );
     for (const r of runs) console.log(row(r));
     const rate = (label: string, clients: number) => {
       const r = runs.find((x) => x.label === label && x.clients === clients)!;
       return r.n / r.seconds;
     };
-    console.log('\nratios of throughput:  playGame / direct (db)   playGame / getAppVersion');
+    console.log(
+      '\n"direct (db)": placeBids in a loop, a transaction per bid; "direct grouped": the bids of' +
+        '\nall clients in one commit, as the server groups bids that arrive together.',
+    );
+    console.log(
+      '\nratios of throughput:  playGame / direct (db)   playGame / direct grouped   playGame / getAppVersion',
+    );
     for (const clients of LEVELS) {
       const p = rate('playGame', clients);
+      const cell = (label: string, width: number) =>
+        (p / rate(label, clients)).toFixed(2).padStart(width);
       console.log(
-        `  ${String(clients).padStart(2)} clients: ${(p / rate('direct (db)', clients)).toFixed(2).padStart(22)} ${(p / rate('getAppVersion', clients)).toFixed(2).padStart(26)}`,
+        `  ${String(clients).padStart(2)} clients: ${cell('direct (db)', 22)} ${cell('direct grouped', 29)} ${cell('getAppVersion', 26)}`,
       );
     }
 
