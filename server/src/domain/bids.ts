@@ -141,6 +141,15 @@ function planBid(
   };
 }
 
+const INSERT_ROWS = 50;
+const insertTexts: string[] = [];
+
+function insertBidsText(rows: number): string {
+  return (insertTexts[rows] ??=
+    'INSERT INTO bids (user_id, market_id, draw_id, draw_date, game, digit, amount_paise, created_at, updated_at) VALUES ' +
+    Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '));
+}
+
 /** The checks that need the write lock, then the debit, the entries and the ledger row. */
 function applyBid(db: Database, plan: BidPlan): BidOutcome {
   // A draw whose result is out takes no more bids: they would never be settled, and the player
@@ -160,23 +169,24 @@ function applyBid(db: Database, plan: BidPlan): BidOutcome {
     plan.nowIso,
   );
   if (after === null) return refuse('Insufficient balance for this bid');
-  const insert = sql(
-    db,
-    `INSERT INTO bids (user_id, market_id, draw_id, draw_date, game, digit, amount_paise, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const e of plan.entries) {
-    insert.run(
-      plan.userId,
-      plan.marketId,
-      plan.drawId,
-      plan.date,
-      plan.game,
-      e.digit,
-      e.amount * 100,
-      plan.nowIso,
-      plan.nowIso,
-    );
+  // The entries go in as multi-row inserts (one statement per up to 50 entries).
+  for (let from = 0; from < plan.entries.length; from += INSERT_ROWS) {
+    const chunk = plan.entries.slice(from, from + INSERT_ROWS);
+    const values: (string | number)[] = [];
+    for (const e of chunk) {
+      values.push(
+        plan.userId,
+        plan.marketId,
+        plan.drawId,
+        plan.date,
+        plan.game,
+        e.digit,
+        e.amount * 100,
+        plan.nowIso,
+        plan.nowIso,
+      );
+    }
+    sql(db, insertBidsText(chunk.length)).run(...values);
   }
   return { status: true, msg: 'Bid placed successfully!' };
 }
