@@ -158,6 +158,26 @@ describe('entering amounts', () => {
     });
   });
 
+  it('a focused cell that goes away with its digit group gets its leave check', async () => {
+    await open('Jodi');
+    fireEvent.press(screen.getByTestId('playgame.group.1'));
+    type('14', '40');
+    // A phone keeps the focus in the cell while the group button is tapped: no blur comes.
+    type('12', '5000', false);
+    expect(screen.getByText('TOTAL BETS (2)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('playgame.group.3'));
+    expect(lastBanner()).toEqual([
+      'Limit Violation',
+      'Amount must be between ₹5 and ₹1000',
+      'danger',
+    ]);
+    expect(screen.getByText('TOTAL BETS (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('playgame.group.1'));
+    expect(input('12').props.value).toBe('');
+    expect(input('14').props.value).toBe('40');
+    expect(banners).toHaveBeenCalledTimes(1);
+  });
+
   it('Patti shows the 22 pattis of the selected group, 000 first', async () => {
     await open('Patti');
     const cells = screen.getAllByTestId(/^playgame\.cell\.\d{3}\.input$/);

@@ -9,6 +9,7 @@ import { single } from '../../../constants';
 import { BidBar } from './BidBar';
 import { BidInputField } from './BidInputField';
 import type { EntryStore } from './entryStore';
+import type { FocusedCell } from './focusedCell';
 import { palette } from './palette';
 import { gridNumbers, rowsOf } from './rules';
 import { SelectNumber } from './SelectNumber';
@@ -36,6 +37,7 @@ export function PlayGame() {
     label,
     market,
     game_data,
+    focusedCell,
     selectedoption,
     setselectedoption,
     isSending,
@@ -72,7 +74,13 @@ export function PlayGame() {
         {label === 'Single' ? (
           <View style={styles.card}>
             <Text style={styles.sectionTitle}>Select Numbers & Bids</Text>
-            <BidGrid numbers={numbers} game_data={game_data} market={market} type={type} />
+            <BidGrid
+              numbers={numbers}
+              game_data={game_data}
+              focusedCell={focusedCell}
+              market={market}
+              type={type}
+            />
           </View>
         ) : null}
 
@@ -95,7 +103,13 @@ export function PlayGame() {
             </View>
             <View style={styles.card}>
               <Text style={styles.sectionTitle}>Enter Bid Amount</Text>
-              <BidGrid numbers={numbers} game_data={game_data} market={market} type={type} />
+              <BidGrid
+                numbers={numbers}
+                game_data={game_data}
+                focusedCell={focusedCell}
+                market={market}
+                type={type}
+              />
             </View>
           </>
         ) : null}
@@ -108,12 +122,19 @@ export function PlayGame() {
 type BidGridProps = {
   numbers: readonly string[];
   game_data: EntryStore;
+  focusedCell: FocusedCell;
   market: unknown;
   type: string;
 };
 
 /** The cells of one grid, three to a row; the last row is padded so cells keep their width. */
-const BidGrid = memo(function BidGrid({ numbers, game_data, market, type }: BidGridProps) {
+const BidGrid = memo(function BidGrid({
+  numbers,
+  game_data,
+  focusedCell,
+  market,
+  type,
+}: BidGridProps) {
   const rows = useMemo(() => rowsOf(numbers, CELLS_PER_ROW), [numbers]);
   return (
     <View testID="playgame.grid">
@@ -125,6 +146,7 @@ const BidGrid = memo(function BidGrid({ numbers, game_data, market, type }: BidG
                 item={digit}
                 game_data={game_data}
                 set_game_data={game_data.set}
+                focusedCell={focusedCell}
                 minmaxAmount={market}
                 type={type}
               />

@@ -8,6 +8,7 @@ import { useMutation } from '../../../api';
 import { log } from '../../../api/log';
 import { showToast } from '../../../utils';
 import { createEntryStore, type EntryStore } from './entryStore';
+import { createFocusedCell, type FocusedCell } from './focusedCell';
 import {
   buildPlayGameBody,
   checkBeforeSend,
@@ -26,6 +27,7 @@ export type PlayGameState = {
   market: Record<string, unknown>;
   limits: Limits;
   game_data: EntryStore;
+  focusedCell: FocusedCell;
   selectedoption: string;
   setselectedoption: (digit: string) => void;
   isSending: boolean;
@@ -47,7 +49,17 @@ export function usePlayGame(selection: unknown): PlayGameState {
   const [trigger] = useMutation('playGame');
 
   const [game_data] = useState(createEntryStore);
-  const [selectedoption, setselectedoption] = useState('0');
+  const [focusedCell] = useState(createFocusedCell);
+  const [selectedoption, selectGroup] = useState('0');
+  // The cells of the group being left go away; one of them may still hold the focus.
+  const setselectedoption = useCallback(
+    (digit: string) => {
+      if (digit === selectedoption) return;
+      focusedCell.leave();
+      selectGroup(digit);
+    },
+    [selectedoption, focusedCell],
+  );
   const [isSending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const mountedRef = useRef(true);
@@ -99,6 +111,7 @@ export function usePlayGame(selection: unknown): PlayGameState {
     market,
     limits,
     game_data,
+    focusedCell,
     selectedoption,
     setselectedoption,
     isSending,
