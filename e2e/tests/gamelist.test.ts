@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { addDraw, addMarket, setSetting } from '../../server/src/admin/commands';
-import { screenshot, startProduct, withApp, type AppSession, type Product } from '../harness';
+import {
+  backgroundAndReturn,
+  screenshot,
+  startProduct,
+  withApp,
+  type AppSession,
+  type Product,
+} from '../harness';
 
 let product: Product;
 let marketId = 0;
@@ -96,4 +103,22 @@ test('a running draw opens the sheet with the switched-on modes and leads to the
   } finally {
     setSetting(product.db, 'patti_status', 'on');
   }
+});
+
+test('a return to the foreground asks for the draws again and keeps the open sheet', async () => {
+  await withDrawList(async (app) => {
+    const { page, requests } = app;
+    await card(app, 1).click();
+    await page.getByText('Select a mode to start playing').waitFor();
+    const lists = requests.count(`GET getbazi/${marketId}`);
+    const answered = page.waitForResponse((r) => r.url().endsWith(`/api/getbazi/${marketId}`));
+    await backgroundAndReturn(page);
+    await requests.waitFor(`GET getbazi/${marketId}`, lists + 1);
+    await answered;
+    await page.getByTestId('sheet.mode.jodi').waitFor();
+    assert.equal(await page.getByText('Select a mode to start playing').count(), 1);
+    assert.equal(await page.getByTestId('gamelist.spinner').count(), 0);
+    await page.getByTestId('sheet.mode.single').click();
+    await page.getByText('Place Bid', { exact: true }).waitFor();
+  });
 });
