@@ -1,5 +1,6 @@
 // Pure rules of the bid screen: the grid's numbers, reading the market's limits, keeping the
 // entry list, testing amounts, building the playGame body and reading its reply. No React here.
+import { isAccepted } from '../../../api/read';
 import type { BidEntry, PlayGameBody } from '../../../api/types';
 import { getJodiNumbersByKey, getPattiNumbersByKey, single } from '../../../constants';
 
@@ -181,23 +182,11 @@ export function buildPlayGameBody(selection: unknown, entries: readonly Entry[])
   };
 }
 
-/** A `status` that does not accept the bid: false, 0, empty, absent, or of no readable kind. */
-function isRefusal(status: unknown): boolean {
-  if (typeof status === 'boolean') return !status;
-  if (typeof status === 'number') return status === 0 || Number.isNaN(status);
-  if (typeof status === 'string') {
-    const text = status.trim().toLowerCase();
-    return text === '' || text === '0' || text === 'false';
-  }
-  // Absent, null, or a record or list where a flag belongs: the bid counts as not placed.
-  return true;
-}
-
 /** The banner for a playGame reply; `placed` when the server accepted the bid. */
 export function readPlayReply(reply: unknown): Banner & { placed: boolean } {
   const msg = member(reply, 'msg');
   const text = typeof msg === 'string' ? msg : '';
-  if (isRefusal(member(reply, 'status'))) {
+  if (!isAccepted(member(reply, 'status'))) {
     return {
       placed: false,
       title: 'Error!',
