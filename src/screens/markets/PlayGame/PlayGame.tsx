@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../../../components';
 import { single } from '../../../constants';
+import type { StackRoute } from '../../../navigation/params';
 import { BidBar } from './BidBar';
 import { BidInputField } from './BidInputField';
 import type { EntryStore } from './entryStore';
@@ -13,28 +14,18 @@ import type { FocusedCell } from './focusedCell';
 import { palette } from './palette';
 import { gridNumbers, rowsOf } from './rules';
 import { SelectNumber } from './SelectNumber';
-import type { PlaySelection } from '../types';
 import { usePlayGame } from './usePlayGame';
 
 const CELLS_PER_ROW = 3;
 const GROUPS_PER_ROW = 5;
 const GROUP_ROWS = rowsOf(single, GROUPS_PER_ROW);
 
-function memberText(record: unknown, key: string): string {
-  const value =
-    typeof record === 'object' && record !== null
-      ? (record as Record<string, unknown>)[key]
-      : undefined;
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function PlayGame() {
-  const route = useRoute();
-  // The selection comes from the draw list; it is still read member by member, defaults included.
-  const selection = (route.params as { itemData?: Partial<PlaySelection> } | undefined)?.itemData;
+  const route = useRoute<StackRoute<'PlayGame'>>();
   const {
     type,
     label,
+    closeTime,
     market,
     game_data,
     focusedCell,
@@ -42,9 +33,8 @@ export function PlayGame() {
     setselectedoption,
     isSending,
     onPlayGame,
-  } = usePlayGame(selection);
+  } = usePlayGame(route.params?.itemData);
 
-  const closeTime = memberText(selection?.item, 'close_time');
   const grouped = label === 'Jodi' || label === 'Patti';
   const numbers = useMemo(() => gridNumbers(label, selectedoption), [label, selectedoption]);
 
