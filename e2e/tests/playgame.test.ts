@@ -78,9 +78,21 @@ async function enter(page: Page, digit: string, amount: string): Promise<void> {
   await cell(page, digit).blur();
 }
 
-/** Lets the top banner finish sliding in before a screenshot (it hides itself after a second). */
+/** Two animation frames of the page: whatever was drawn meanwhile has been laid out. */
+const nextFrames = (page: Page) =>
+  page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+
+/** Waits until the top banner has stopped sliding in, so a screenshot shows it in place. */
 async function bannerSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
+  const banner = page.getByRole('alert').first();
+  await banner.waitFor();
+  let last = JSON.stringify(await banner.boundingBox());
+  for (;;) {
+    await nextFrames(page);
+    const now = JSON.stringify(await banner.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
 }
 
 async function headerAmount(page: Page): Promise<number> {
@@ -89,13 +101,14 @@ async function headerAmount(page: Page): Promise<number> {
 }
 
 async function waitForHeaderAmount(page: Page, expected: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let seen = await headerAmount(page);
-  while (seen !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await headerAmount(page);
-  }
-  assert.equal(seen, expected, 'header balance');
+  // Passed as text: the page has none of the helpers tsx adds to functions written here.
+  await page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('[data-testid="header.amount"]');
+      return el !== null && Number(el.textContent.replace(/[^0-9]/g, '')) === ${expected};
+    })()`,
+  );
+  assert.equal(await headerAmount(page), expected, 'header balance');
 }
 
 function storedBids(): { digit: string; amount_paise: number; game: string; draw_id: number }[] {
@@ -252,6 +265,7 @@ test('PLACE BID with an over-limit amount still in its focused cell refuses the 
 
     await page.getByTestId('playgame.place.button').click();
     await page.getByText('Bet amount must be between ₹10 and ₹1000').waitFor();
+    await bannerSettled(page);
     await screenshot(page, 'playgame-over-limit-focused');
     assert.equal(await page.getByText('Limit Violation').count(), 0);
     assert.equal(requests.count('POST playGame'), 0);
