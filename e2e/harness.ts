@@ -361,38 +361,67 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /**
  * Colour pairs that the design fixes on both sides and that fall short of the contrast axe-core
  * asks for (4.5:1 for body text, 3:1 for large text). A contrast finding is excused only when the
- * text and background colours of the element are exactly one of these pairs; everything else
- * fails. `ratio` is the pair's contrast as axe-core measures it.
+ * element's text and background are exactly the pair and the element sits inside `within`;
+ * everything else fails. `ratio` is the pair's contrast as axe-core measures it.
  */
 export const CONTRAST_EXCEPTIONS: readonly {
   text: string;
   background: string;
   ratio: number;
+  within: string;
   where: string;
-}[] = [];
+}[] = [
+  {
+    text: '#ffffff',
+    background: '#3396d3',
+    ratio: 3.25,
+    within: '[data-widget="loading-button"]',
+    where: 'LoadingButton: white bold title on COLORS.greeen',
+  },
+];
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
 
-type AxeNode = {
-  target: unknown[];
+type AxeFinding = {
+  id: string;
+  impact: string;
+  help: string;
+  target: string;
   html: string;
-  failureSummary?: string;
-  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+  colours: string;
 };
-type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
 
-function isExcusedContrast(node: AxeNode): boolean {
-  return node.any.some((check) => {
-    const fg = check.data?.fgColor?.toLowerCase();
-    const bg = check.data?.bgColor?.toLowerCase();
-    return CONTRAST_EXCEPTIONS.some(
-      (e) => e.text.toLowerCase() === fg && e.background.toLowerCase() === bg,
-    );
+// Runs in the page: axe-core, then the critical and serious findings not excused above.
+const RUN_AXE = `(function (exceptions) {
+  return window.axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+    var out = [];
+    result.violations.forEach(function (v) {
+      if (v.impact !== 'critical' && v.impact !== 'serious') return;
+      v.nodes.forEach(function (node) {
+        var data = null;
+        node.any.forEach(function (c) { if (c.data && c.data.fgColor) data = c.data; });
+        if (v.id === 'color-contrast' && data) {
+          var el = document.querySelector(node.target[0]);
+          var excused = exceptions.some(function (e) {
+            return e.text === String(data.fgColor).toLowerCase() &&
+              e.background === String(data.bgColor).toLowerCase() &&
+              el !== null && el.closest(e.within) !== null;
+          });
+          if (excused) return;
+        }
+        out.push({
+          id: v.id, impact: v.impact, help: v.help, target: node.target.join(' '),
+          html: node.html.slice(0, 200),
+          colours: data ? ' (' + data.fgColor + ' on ' + data.bgColor + ', ' + data.contrastRatio + ':1)' : '',
+        });
+      });
+    });
+    return out;
   });
-}
+})`;
 
 /**
  * Runs axe-core on the page as it stands and returns the critical and serious findings that are
@@ -402,22 +431,17 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   const loaded = await page.evaluate('typeof window.axe === "object"');
   // Evaluated as a script over the debugging protocol, so the page's content policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
-  const violations = (await page.evaluate(
-    `window.axe.run(document, { resultTypes: ['violations'] }).then(function (r) { return r.violations; })`,
-  )) as AxeViolation[];
-  const findings: string[] = [];
-  for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
-    for (const node of v.nodes) {
-      if (v.id === 'color-contrast' && isExcusedContrast(node)) continue;
-      const data = node.any.find((c) => c.data?.fgColor)?.data;
-      const colours = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
-      findings.push(
-        `${v.impact} ${v.id}: ${v.help}${colours}\n    at ${node.target.join(' ')}\n    ${node.html.slice(0, 200)}`,
-      );
-    }
-  }
-  return findings;
+  const exceptions = CONTRAST_EXCEPTIONS.map((e) => ({
+    text: e.text.toLowerCase(),
+    background: e.background.toLowerCase(),
+    within: e.within,
+  }));
+  const findings = (await page.evaluate(
+    `${RUN_AXE}(${JSON.stringify(exceptions)})`,
+  )) as AxeFinding[];
+  return findings.map(
+    (f) => `${f.impact} ${f.id}: ${f.help}${f.colours}\n    at ${f.target}\n    ${f.html}`,
+  );
 }
 
 /** Fails with every critical or serious axe-core finding on the page, headed by `label`. */

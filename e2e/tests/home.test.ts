@@ -31,7 +31,7 @@ async function withHome(body: (app: AppSession) => Promise<void>): Promise<void>
 }
 
 const activeDot = (app: AppSession) =>
-  app.page.locator('[data-testid^="home.dot."][aria-selected="true"]').getAttribute('data-testid');
+  app.page.locator('[data-testid^="home.dot."][aria-current="true"]').getAttribute('data-testid');
 
 test('home shows the server banners, the quick actions and every market in server order', async () => {
   await withHome(async (app) => {
@@ -51,7 +51,7 @@ test('home shows the server banners, the quick actions and every market in serve
 
     // The strip steps to the next banner on its own.
     await page
-      .locator('[data-testid="home.dot.1"][aria-selected="true"]')
+      .locator('[data-testid="home.dot.1"][aria-current="true"]')
       .waitFor({ timeout: 6000 });
     await screenshot(page, 'home-second-banner');
 
@@ -60,7 +60,7 @@ test('home shows the server banners, the quick actions and every market in serve
       el.scrollLeft = el.clientWidth * 1.7;
     });
     await page
-      .locator('[data-testid="home.dot.2"][aria-selected="true"]')
+      .locator('[data-testid="home.dot.2"][aria-current="true"]')
       .waitFor({ timeout: 3000 });
   });
 });

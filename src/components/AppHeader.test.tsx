@@ -53,8 +53,15 @@ describe('AppHeader', () => {
     [100, '99+'],
   ])('seen_count %p gives the badge %p', async (count, badge) => {
     await renderHeader({}, { seen_count: count });
-    if (badge === null) expect(screen.queryByTestId('header.badge')).toBeNull();
-    else expect(screen.getByTestId('header.badge')).toHaveTextContent(badge, { exact: true });
+    // The badge is only a picture of the count: the bell's name carries it.
+    const hidden = { includeHiddenElements: true };
+    if (badge === null) {
+      expect(screen.queryByTestId('header.badge', hidden)).toBeNull();
+      expect(screen.getByLabelText('Notifications')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('header.badge', hidden)).toHaveTextContent(badge, { exact: true });
+      expect(screen.getByLabelText(`Notifications, ${badge} unread`)).toBeTruthy();
+    }
   });
 
   it('shows the app name by default and the given title otherwise; no bell with notify off', async () => {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { DECORATIVE, Ionicons } from './icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
@@ -127,11 +127,12 @@ export const AppHeader = memo(function AppHeader({
           style={styles.circle}
           testID="header.bell"
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
         >
           <WigglingBell />
           {badge !== null ? (
-            <View style={styles.badge} testID="header.badge">
+            // The count is part of the bell's name; the badge itself is only its picture.
+            <View style={styles.badge} testID="header.badge" {...DECORATIVE}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
