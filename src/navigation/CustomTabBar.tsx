@@ -1,6 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { MaterialCommunityIcons } from '../components/icons';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
