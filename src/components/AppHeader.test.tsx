@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { createFakeServer } from '../../test/fakeServer';
 import { renderWithProviders, TEST_BASE_URL } from '../../test/renderWithProviders';
@@ -45,6 +45,14 @@ describe('AppHeader', () => {
     await renderHeader(props, { amount });
     expect(screen.getByTestId('header.amount')).toHaveTextContent(line, { exact: true });
     expect(screen.queryByText('WALLETS') !== null).toBe(tag);
+  });
+
+  it('draws no top gap of its own on iOS: the root safe area keeps it clear of the status bar', async () => {
+    expect(Platform.OS).toBe('ios');
+    await renderHeader({});
+    const bar = StyleSheet.flatten(screen.getByTestId('header.bar').props.style);
+    expect(bar.height).toBe(68);
+    expect(bar.paddingTop ?? 0).toBe(0);
   });
 
   it.each([
