@@ -62,6 +62,15 @@ test('home shows the server banners, the quick actions and every market in serve
     await page
       .locator('[data-testid="home.dot.2"][aria-current="true"]')
       .waitFor({ timeout: 3000 });
+
+    // The dots are buttons: the first one brings its banner back.
+    await page.getByRole('button', { name: `Banner 1 of ${dots}` }).click();
+    await page
+      .locator('[data-testid="home.dot.0"][aria-current="true"]')
+      .waitFor({ timeout: 3000 });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="home.banners"]').scrollLeft === 0`,
+    );
   });
 });
 
