@@ -423,11 +423,39 @@ const RUN_AXE = `(function (exceptions) {
   });
 })`;
 
+// A sample of what fades: the opacity that animations write into style attributes, and the
+// finite CSS animations still running. Equal on two polls in a row: nothing is fading.
+const FADE_SAMPLE = `(function () {
+  var parts = [];
+  document.querySelectorAll('[style*="opacity"]').forEach(function (el) { parts.push(el.style.opacity); });
+  document.getAnimations().forEach(function (a) {
+    var timing = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : null;
+    if (a.playState === 'running' && timing && timing.iterations !== Infinity) parts.push('css:' + a.currentTime);
+  });
+  var sample = parts.join(',');
+  var settled = window.__fadeSample === sample && sample.indexOf('css:') < 0;
+  window.__fadeSample = sample;
+  return settled;
+})()`;
+
+/**
+ * Waits until nothing on the page is fading in or out, so that text colours are measured at rest
+ * (a dialog halfway through its fade-in has a lower contrast than it will have). Gives up after
+ * two seconds: a fade that never ends (a pulse) is then measured as it stands.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  await page.evaluate('window.__fadeSample = undefined');
+  await page
+    .waitForFunction(FADE_SAMPLE, undefined, { polling: 60, timeout: 2000 })
+    .catch(() => undefined);
+}
+
 /**
  * Runs axe-core on the page as it stands and returns the critical and serious findings that are
  * not excused by `CONTRAST_EXCEPTIONS`, one readable line per element.
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await fadesSettled(page);
   const loaded = await page.evaluate('typeof window.axe === "object"');
   // Evaluated as a script over the debugging protocol, so the page's content policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
