@@ -49,7 +49,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/components/icons.tsx'],
+    files: ['src/components/icons.tsx', 'src/components/icons.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
