@@ -1,6 +1,6 @@
 # The companion server with the app's web build, for production.
 #   docker build -t marovi .
-#   docker run -p 8080:8080 -v marovi-data:/data -e PAYMENT_PROVIDER=webhook marovi
+#   docker run -p 8080:8080 -v marovi-data:/data --env-file marovi.env marovi
 # The SQLite database lives on the /data volume; the server runs as the unprivileged `node` user.
 
 # 1. Everything needed to build: the web app (expo export) and the server (tsc).

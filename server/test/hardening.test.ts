@@ -323,6 +323,13 @@ describe('health and production start', () => {
     });
   }
 
+  // A payment gateway instead of the stand-in page.
+  const GATEWAY = {
+    PAYMENT_PROVIDER: 'webhook',
+    PAYMENT_GATEWAY_URL: 'https://pay.example.com/checkout?order={order_id}&amount={amount}',
+    PAYMENT_WEBHOOK_SECRET: 'a-test-secret-of-at-least-32-characters',
+  };
+
   it('refuses the demo password and the payment stand-in in production unless allowed; stops cleanly on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'marovi-prod-'));
     try {
@@ -330,17 +337,17 @@ describe('health and production start', () => {
       assert.equal(standin.code, 2, standin.out);
       assert.match(standin.out, /payment stand-in/);
       const demo = await run({
+        ...GATEWAY,
         NODE_ENV: 'production',
         DB_PATH: join(dir, 'b.db'),
         SEED_DEMO: '1',
-        PAYMENT_PROVIDER: 'webhook',
       });
       assert.equal(demo.code, 2, demo.out);
       assert.match(demo.out, /default DEMO_PASSWORD/);
 
       let replies: { markets: unknown; health: number } | undefined;
       const ok = await run(
-        { NODE_ENV: 'production', DB_PATH: join(dir, 'c.db'), PAYMENT_PROVIDER: 'webhook' },
+        { ...GATEWAY, NODE_ENV: 'production', DB_PATH: join(dir, 'c.db') },
         (url, stop) => {
           void (async () => {
             const markets = (
