@@ -38,7 +38,7 @@ test('the app runs under the content security policy with no violation', async (
   assert.match(csp, /frame-ancestors 'none'/);
   assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
 
-  await withApp(product, {}, async (app) => {
+  await withApp(product, { enforceCsp: true }, async (app) => {
     await app.page.getByText('Sign In').first().waitFor();
     await recordViolations(app);
     await app.page.getByText('Sign In').first().waitFor();
@@ -46,16 +46,17 @@ test('the app runs under the content security policy with no violation', async (
     assert.deepEqual(cspConsole(app), []);
   });
 
-  await withApp(product, { signIn: 'demo' }, async (app) => {
+  await withApp(product, { signIn: 'demo', enforceCsp: true }, async (app) => {
     const { page } = app;
     await page.getByTestId('tabbar').waitFor();
     await recordViolations(app);
+    // The draw pictures come from this server's /images.
+    const picture = page.waitForResponse(
+      (r) => r.url().includes('/images/draws/') && r.status() === 200,
+    );
     await page.getByTestId('home.market.0').click();
     await page.getByText('Bazi list').waitFor();
-    // The draw pictures come from this server's /images.
-    await page.waitForFunction(
-      "[...document.images].some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/images/'))",
-    );
+    await picture;
     assert.deepEqual(await violations(app), []);
     assert.deepEqual(cspConsole(app), []);
   });
