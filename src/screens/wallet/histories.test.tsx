@@ -5,6 +5,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BalanceHistory } from './BalanceHistory/BalanceHistory';
 import { TransactionHistory } from './TransactionHistory/TransactionHistory';
 import { WithdrawHistory } from './WithdrawHistory/WithdrawHistory';
+import { TONE_COLORS } from './shared/historyRules';
 
 async function settle() {
   await act(async () => {
@@ -156,7 +157,7 @@ describe('deposit history', () => {
     });
     await open(TransactionHistory, s);
     const amount = screen.getByText('+₹1,25,000');
-    expect(amount).toHaveStyle({ textDecorationLine: 'line-through', color: '#6B7280' });
+    expect(amount).toHaveStyle({ textDecorationLine: 'line-through', color: TONE_COLORS.grey });
     expect(screen.getByText('FAILED')).toBeTruthy();
     expect(screen.getByText('Txn ID: T1')).toBeTruthy();
     expect(screen.getByText('2026-03-05 09:37 AM')).toBeTruthy();

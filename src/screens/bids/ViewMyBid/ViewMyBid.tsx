@@ -87,6 +87,7 @@ export function ViewMyBid() {
         </View>
       ) : (
         <FlatList
+          focusable
           testID="bids.list"
           style={styles.list}
           data={rows}
@@ -110,9 +111,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   heading: { paddingHorizontal: 16, paddingTop: 16 },
   market: { color: palette.ink, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  subtitle: { color: '#4B5563', fontSize: 13, marginTop: 2 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: palette.muted, fontSize: 14, fontWeight: '600' },
+  loadingText: { color: '#4B5563', fontSize: 14, fontWeight: '600' },
   list: { flex: 1 },
   content: { paddingBottom: 32 },
   card: {
@@ -136,6 +137,6 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', marginTop: 10 },
   column: { flex: 1 },
   last: { alignItems: 'flex-end' },
-  caption: { color: palette.muted, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  caption: { color: '#4B5563', fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   value: { color: palette.ink, fontSize: 15, fontWeight: '800', marginTop: 4 },
 });

@@ -70,6 +70,7 @@ const renderTableLine: ListRenderItem<ChartDay> = ({ item }) => <TableLine day={
 function OpenCloseTable({ days }: { days: ChartDay[] }) {
   return (
     <FlatList
+      focusable
       testID="chart.table"
       data={days}
       keyExtractor={dayKey}
@@ -113,6 +114,8 @@ const DayCard = memo(function DayCard({ day, view }: { day: ChartDay; view: Char
         <Text style={styles.dayCount}>{`${day.entries.length} Draws`}</Text>
       </View>
       <ScrollView
+        focusable
+        accessibilityLabel={`${day.created_at} draws`}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -165,6 +168,7 @@ function DrawChart({
   );
   return (
     <FlatList
+      focusable
       testID="chart.draws"
       data={days}
       keyExtractor={dayKey}
@@ -237,7 +241,7 @@ const box = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: palette.muted, fontSize: 14, fontWeight: '600' },
+  loadingText: { color: '#4B5563', fontSize: 14, fontWeight: '600' },
   content: { padding: 16, paddingBottom: 32 },
   // table
   tableHead: { backgroundColor: palette.dark, borderColor: palette.dark },
@@ -284,7 +288,7 @@ const styles = StyleSheet.create({
   },
   dayTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   dayDate: { color: palette.ink, fontSize: 13, fontWeight: '800' },
-  dayCount: { color: palette.muted, fontSize: 12, fontWeight: '700' },
+  dayCount: { color: '#4B5563', fontSize: 12, fontWeight: '700' },
   row: { gap: 8 },
   drawBox: { ...box, width: 52, minHeight: 60, paddingVertical: 6 },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: palette.border, marginVertical: 4 },

@@ -126,6 +126,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
           </View>
         ) : (
           <FlatList
+            focusable
             testID={`${testID}.list`}
             style={styles.list}
             data={rows}
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   liveText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   name: { color: palette.ink, fontSize: 16, fontWeight: '800' },
-  second: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  second: { color: '#4B5563', fontSize: 13, marginTop: 2 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,

@@ -42,7 +42,7 @@ export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
   const title = asText(row.title).trim();
   const hasBalance = Object.hasOwn(row, 'amount');
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`ledger.row.${asText(row.id)}`}>
       <View
         style={[styles.badge, { backgroundColor: TONE_BACKGROUNDS[tone] }]}
         accessible={false}
@@ -132,6 +132,7 @@ export function BalanceHistory() {
         <LargeSpinner testID="ledger.spinner" />
       ) : (
         <FlatList
+          focusable
           testID="ledger.list"
           style={styles.list}
           data={shown}
@@ -202,8 +203,8 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 18, fontWeight: '900' },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  date: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  date: { color: '#4B5563', fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end' },
   points: { fontSize: 15, fontWeight: '800' },
-  balance: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  balance: { color: '#4B5563', fontSize: 12, marginTop: 4 },
 });

@@ -44,7 +44,7 @@ export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
   const title = asText(row.title).trim();
   const txn = asText(row.txn_id).trim();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`deposit.row.${asText(row.id)}`}>
       <View
         style={[styles.icon, { backgroundColor: TONE_BACKGROUNDS[status.tone] }]}
         accessible={false}
@@ -117,39 +117,40 @@ export function TransactionHistory() {
   return (
     <View style={styles.screen}>
       <AppHeader leftBack title="Deposit History" />
-      <FlatList
-        testID="deposits.list"
-        style={styles.list}
-        data={history.firstLoading ? [] : shown}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        onEndReached={history.onEndReached}
-        onEndReachedThreshold={0.3}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={setFilter} />}
-        ListEmptyComponent={
-          history.firstLoading ? (
-            <LargeSpinner testID="deposits.spinner" />
-          ) : (
+      {history.firstLoading ? (
+        <LargeSpinner testID="deposits.spinner" />
+      ) : (
+        <FlatList
+          focusable
+          testID="deposits.list"
+          style={styles.list}
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          onEndReached={history.onEndReached}
+          onEndReachedThreshold={0.3}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={setFilter} />}
+          ListEmptyComponent={
             <EmptyState
               title="No Transactions Found"
               line={depositEmptyLine(filter)}
               testID="deposits.empty"
             />
-          )
-        }
-        ListFooterComponent={
-          history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={history.refreshing}
-            onRefresh={history.refresh}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
-      />
+          }
+          ListFooterComponent={
+            history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={history.refreshing}
+              onRefresh={history.refresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+        />
+      )}
     </View>
   );
 }
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  date: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  date: { color: '#4B5563', fontSize: 12, marginTop: 4 },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 6,

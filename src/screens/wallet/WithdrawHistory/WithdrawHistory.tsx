@@ -39,7 +39,7 @@ export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) 
   const title = asText(row.title).trim();
   const txn = asText(row.transaction_id).trim();
   return (
-    <View style={[historyRowStyles.row, styles.row]}>
+    <View style={[historyRowStyles.row, styles.row]} testID={`withdraw.row.${asText(row.id)}`}>
       <View style={styles.top}>
         <View style={styles.middle}>
           <Text style={styles.title} numberOfLines={1}>
@@ -123,39 +123,40 @@ export function WithdrawHistory() {
   return (
     <View style={styles.screen}>
       <AppHeader leftBack title="Withdraw History" />
-      <FlatList
-        testID="withdrawals.list"
-        style={styles.list}
-        data={history.firstLoading ? [] : history.rows}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        onEndReached={history.onEndReached}
-        onEndReachedThreshold={0.3}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={<Top stats={stats} filter={filter} onFilter={setFilter} />}
-        ListEmptyComponent={
-          history.firstLoading ? (
-            <LargeSpinner testID="withdrawals.spinner" />
-          ) : (
+      {history.firstLoading ? (
+        <LargeSpinner testID="withdrawals.spinner" />
+      ) : (
+        <FlatList
+          focusable
+          testID="withdrawals.list"
+          style={styles.list}
+          data={history.rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          onEndReached={history.onEndReached}
+          onEndReachedThreshold={0.3}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={<Top stats={stats} filter={filter} onFilter={setFilter} />}
+          ListEmptyComponent={
             <EmptyState
               title="No Records Found"
               line="There are no withdrawal records matching your selected filter."
               testID="withdrawals.empty"
             />
-          )
-        }
-        ListFooterComponent={
-          history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={history.refreshing}
-            onRefresh={history.refresh}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
-      />
+          }
+          ListFooterComponent={
+            history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={history.refreshing}
+              onRefresh={history.refresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+        />
+      )}
     </View>
   );
 }
@@ -189,10 +190,10 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, marginRight: 12, minWidth: 0 },
   title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  sub: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  sub: { color: '#4B5563', fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end' },
   amount: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  points: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  points: { color: '#4B5563', fontSize: 12, marginTop: 4 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -202,5 +203,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.border,
   },
-  date: { color: palette.muted, fontSize: 12 },
+  date: { color: '#4B5563', fontSize: 12 },
 });

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 },
   emptyTitle: { marginTop: 12, color: palette.ink, fontSize: 17, fontWeight: '800' },
-  emptyLine: { marginTop: 6, color: palette.muted, fontSize: 13, textAlign: 'center' },
+  emptyLine: { marginTop: 6, color: '#4B5563', fontSize: 13, textAlign: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

@@ -7,10 +7,10 @@ export type WireRow = Record<string, unknown>;
 export type StatusTone = 'amber' | 'green' | 'red' | 'grey';
 
 export const TONE_COLORS: Readonly<Record<StatusTone, string>> = {
-  amber: '#B76E00',
-  green: '#15803D',
-  red: '#C62828',
-  grey: '#6B7280',
+  amber: '#8A5300',
+  green: '#166534',
+  red: '#B91C1C',
+  grey: '#4B5563',
 };
 
 export const TONE_BACKGROUNDS: Readonly<Record<StatusTone, string>> = {
