@@ -63,7 +63,6 @@ const MarketTabCard = memo(function MarketTabCard({
       style={styles.card}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${shownName}, ${action}`}
     >
       <View style={styles.pictureBox}>
         <RemoteImage uri={asText(item.image)} style={styles.picture} />
