@@ -6,6 +6,13 @@ import { BalanceHistory } from './BalanceHistory/BalanceHistory';
 import { TransactionHistory } from './TransactionHistory/TransactionHistory';
 import { WithdrawHistory } from './WithdrawHistory/WithdrawHistory';
 import { TONE_COLORS } from './shared/historyRules';
+import { formatDateTransaction } from '../../utils/dates';
+
+// Counts deposit row renders: each one formats its date once.
+jest.mock('../../utils/dates', () => {
+  const actual = jest.requireActual('../../utils/dates');
+  return { ...actual, formatDateTransaction: jest.fn(actual.formatDateTransaction) };
+});
 
 async function settle() {
   await act(async () => {
@@ -119,6 +126,21 @@ describe('deposit history', () => {
     expect(s.count('GET transactions')).toBe(2);
     fireEvent.press(screen.getByTestId('deposits.filter.failed'));
     expect(shownIds('deposits.list')).toEqual([10, 11, 12, 13]);
+  });
+
+  it('renders only the new rows when a page arrives', async () => {
+    const s = server()
+      .route('GET transactions?page=1&limit=10', { body: { data: rows(10, 0) } })
+      .route('GET transactions?page=2&limit=10', { body: { data: rows(4, 10) } });
+    await open(TransactionHistory, s);
+    const renders = jest.mocked(formatDateTransaction);
+    renders.mockClear();
+    await reachEnd('deposits.list');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shownIds('deposits.list')).toHaveLength(14);
+    expect(renders.mock.calls.length).toBeLessThanOrEqual(4);
   });
 
   it('never asks for a second page after a first page of 7', async () => {
