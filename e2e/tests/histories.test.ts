@@ -60,6 +60,11 @@ test('the ledger shows page 1, then page 2 in its place when scrolled to the end
     await page.waitForFunction(
       `document.querySelector('[data-testid="ledger.list"]').innerText !== ${JSON.stringify(firstPage)}`,
     );
+    // Page 2 shows from its top, so it does not lead straight on to page 3.
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="ledger.list"]').scrollTop === 0`,
+    );
+    assert.equal(requests.count('GET balanceHistory'), 2);
     await page.getByTestId('ledger.filter.spent').click();
     await page
       .getByTestId('ledger.list')

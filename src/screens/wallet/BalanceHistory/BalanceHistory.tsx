@@ -132,6 +132,9 @@ export function BalanceHistory() {
         <LargeSpinner testID="ledger.spinner" />
       ) : (
         <FlatList
+          // A new page takes the place of the one read and shows from its top. Left at the end,
+          // the list would ask for the page after it at once, and so on to the last.
+          key={history.arrivals}
           focusable
           testID="ledger.list"
           style={styles.list}

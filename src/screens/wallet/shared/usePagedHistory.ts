@@ -28,6 +28,8 @@ export type PagedHistory = {
   rows: readonly WireRow[];
   /** The reply of the latest page received (paging fields, statistics). */
   lastReply: unknown;
+  /** Counts the replies taken in: changes each time a page arrives. */
+  arrivals: number;
   /** Page 1 is loading for the first time: the large spinner stands in for the list. */
   firstLoading: boolean;
   footerSpinner: boolean;
@@ -41,14 +43,15 @@ type Held = {
   taken: unknown;
   lastReply: unknown;
   pages: (readonly WireRow[] | undefined)[];
+  arrivals: number;
 };
 
-const EMPTY: Held = { taken: undefined, lastReply: undefined, pages: [] };
+const EMPTY: Held = { taken: undefined, lastReply: undefined, pages: [], arrivals: 0 };
 
 function takeIn(base: Held, page: number, reply: unknown): Held {
   const pages = page === 1 ? [] : base.pages.slice(0, page - 1);
   pages[page - 1] = replyRows(reply);
-  return { taken: reply, lastReply: reply, pages };
+  return { taken: reply, lastReply: reply, pages, arrivals: base.arrivals + 1 };
 }
 
 function argFor(page: number, status: string | undefined) {
@@ -113,6 +116,7 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
     page: shownPage,
     rows,
     lastReply: shown.lastReply,
+    arrivals: shown.arrivals,
     firstLoading: !firstEnded && shownPage === 1 && shown.taken === undefined,
     footerSpinner: busy && showsFooterSpinner(rule, shownPage, shown.lastReply),
     refreshing,
