@@ -113,7 +113,7 @@ test('the deposit history scrolls to its end without repeats', async () => {
   });
 });
 
-test('the withdrawal history narrows to pending payouts with the "Pending" filter', async () => {
+test('the withdrawal history narrows by status: pending payouts, then two pages of completed ones', async () => {
   const pending = count(
     `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'pending' AND user_id = ${PLAYER}`,
   );
@@ -139,6 +139,24 @@ test('the withdrawal history narrows to pending payouts with the "Pending" filte
       .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.split('\n').at(-1)));
     assert.deepEqual(chips, Array(pending).fill('Pending'));
     await screenshot(page, 'withdrawals-pending');
+
+    // A filter with more than a page of rows still pages on: the completed payouts.
+    const completed = count(
+      `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'completed' AND user_id = ${PLAYER}`,
+    );
+    assert.ok(completed > 10 && completed <= 20, `two pages of completed payouts (${completed})`);
+    await page.getByTestId('withdrawals.filter.completed').click();
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="withdraw.row."]').length === 10`,
+    );
+    await scrollToEnd(page, 'withdrawals.list');
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="withdraw.row."]').length === ${completed}`,
+    );
+    assert.equal(
+      requests.matching('GET withdrawHistory').at(-1)?.path,
+      'withdrawHistory?page=2&limit=10&status=completed',
+    );
   });
 });
 

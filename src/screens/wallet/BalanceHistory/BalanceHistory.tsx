@@ -20,6 +20,7 @@ import {
   FooterSpinner,
   LargeSpinner,
   historyRowStyles,
+  listKey,
 } from '../shared/HistoryParts';
 import {
   LEDGER_FILTERS,
@@ -134,7 +135,7 @@ export function BalanceHistory() {
         <FlatList
           // A new page takes the place of the one read and shows from its top. Left at the end,
           // the list would ask for the page after it at once, and so on to the last.
-          key={history.arrivals}
+          key={listKey(shown.length, history.arrivals, filter)}
           focusable
           testID="ledger.list"
           style={styles.list}

@@ -23,6 +23,7 @@ import {
   LargeSpinner,
   StatusChip,
   historyRowStyles,
+  listKey,
 } from '../shared/HistoryParts';
 import {
   DEPOSIT_FILTERS,
@@ -121,6 +122,7 @@ export function TransactionHistory() {
         <LargeSpinner testID="deposits.spinner" />
       ) : (
         <FlatList
+          key={listKey(shown.length, filter)}
           focusable
           testID="deposits.list"
           style={styles.list}

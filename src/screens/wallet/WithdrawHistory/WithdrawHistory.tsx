@@ -21,6 +21,7 @@ import {
   LargeSpinner,
   StatusChip,
   historyRowStyles,
+  listKey,
 } from '../shared/HistoryParts';
 import {
   WITHDRAW_FILTERS,
@@ -127,6 +128,7 @@ export function WithdrawHistory() {
         <LargeSpinner testID="withdrawals.spinner" />
       ) : (
         <FlatList
+          key={listKey(history.rows.length, filter)}
           focusable
           testID="withdrawals.list"
           style={styles.list}

@@ -156,6 +156,15 @@ export const LargeSpinner = memo(function LargeSpinner({ testID }: { testID: str
   );
 });
 
+/**
+ * A key for a history list that changes whenever the list goes from no rows to some: a list
+ * that has held no rows does not notice its end afterwards (react-native-web), so it is mounted
+ * anew with its rows. `parts` add further reasons to start afresh (a new filter, a new page).
+ */
+export function listKey(rowCount: number, ...parts: (string | number | undefined)[]): string {
+  return [rowCount === 0 ? 'empty' : 'rows', ...parts.map((p) => String(p ?? ''))].join(':');
+}
+
 /** The card every history row sits on. */
 export const historyRowStyles = StyleSheet.create({
   row: {
