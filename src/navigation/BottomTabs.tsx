@@ -5,8 +5,9 @@ import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
 import { AccountSettingsTab, ContactScreen } from '../screens/placeholders';
 import { ResultTab } from '../screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
+import type { TabParamList } from './params';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 // Route names are also the labels, in this order; the first is shown first.
 export const TAB_ROUTES = [

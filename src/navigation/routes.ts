@@ -28,8 +28,9 @@ import { TransactionHistory } from '../screens/wallet/TransactionHistory/Transac
 import { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { BottomTabs } from './BottomTabs';
+import type { RouteName } from './params';
 
-export type RouteEntry = { name: string; component: ComponentType };
+export type RouteEntry = { name: RouteName; component: ComponentType };
 
 export const signedOutRoutes: readonly RouteEntry[] = [
   { name: 'SiginScreen', component: LoginScreen },
