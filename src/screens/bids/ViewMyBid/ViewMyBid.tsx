@@ -1,5 +1,5 @@
 // The player's bids on one market, one game type at a time (the first page of 20 rows).
-import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import {
 import { useBusyCounter, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { palette } from '../../markets/shared/palette';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
@@ -52,7 +53,7 @@ const renderRow: ListRenderItem<WireRow> = ({ item }) => <BidRow row={item} />;
 const keyOf = (row: WireRow, index: number) => rowKeyOf(row, index);
 
 export function ViewMyBid() {
-  const route = useRoute<RouteProp<ParamListBase>>();
+  const route = useRoute<StackRoute<'ViewMyBid'>>();
   const market = asRecord(asRecord(route.params).itemData);
   const marketId = asText(market.id);
   const name = asText(market.name).trim();

@@ -1,11 +1,12 @@
 // A market's result chart: the open/close table, or the draw chart with its two views.
-import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useBusyCounter, useQuery } from '../../../api';
 import { asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { useDrawerSwipeLock } from '../../../navigation/drawerSwipe';
 import { checkpattiorjodiOrOpenAndClose } from '../../../utils/chart';
@@ -14,7 +15,7 @@ import { buildChart, chartRows } from './chartRules';
 import { DrawChart, OpenCloseTable, type ChartView } from './ChartViews';
 
 export function ViewResult() {
-  const route = useRoute<RouteProp<ParamListBase>>();
+  const route = useRoute<StackRoute<'ViewResult'>>();
   const market = asRecord(asRecord(route.params).itemData);
   const name = asText(market.name).trim();
   const arg = useMemo(() => ({ id: asText(market.id), page: 1, limit: 20 }), [market.id]);

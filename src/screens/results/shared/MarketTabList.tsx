@@ -1,6 +1,6 @@
 // The market list of the "My Bid" and "Result" tabs: one shared reply, a spinner while it is
 // fetched (by either tab, or on return to the foreground), one card per market.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +16,7 @@ import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader, Wraper } from '../../../components';
 import { ScalePressable } from '../../../components/ScalePressable';
 import { useOnForeground } from '../../../components/useOnForeground';
+import type { StackNavigation } from '../../../navigation/params';
 import { palette } from '../../markets/shared/palette';
 import { RemoteImage } from '../../markets/shared/RemoteImage';
 
@@ -89,7 +90,7 @@ const MarketTabCard = memo(function MarketTabCard({
 });
 
 export function MarketTabList({ title, tag, action, route, testID }: MarketTabListProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const markets = useQuery('getAllMatchResult');
   const [foregroundLoading, runForeground] = useBusyCounter();
   const { refetch } = markets;
