@@ -100,6 +100,35 @@ describe('points ledger', () => {
     expect(s.count('GET balanceHistory')).toBe(1);
   });
 
+  it('a filter requests nothing: its short list asks for the next page only after a scroll', async () => {
+    const s = ledger();
+    await open(BalanceHistory, s);
+    fireEvent.press(screen.getByTestId('ledger.filter.spent'));
+    expect(screen.getByText('No Transactions Found')).toBeTruthy();
+    await reachEnd('ledger.list');
+    expect(s.count('GET balanceHistory')).toBe(1);
+    fireEvent.press(screen.getByTestId('ledger.filter.all'));
+    fireEvent.scroll(screen.getByTestId('ledger.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 560 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('ledger.filter.earned'));
+    await reachEnd('ledger.list');
+    expect(s.count('GET balanceHistory')).toBe(1);
+    fireEvent.scroll(screen.getByTestId('ledger.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 560 },
+      },
+    });
+    await reachEnd('ledger.list');
+    expect(s.count('GET balanceHistory?page=2&limit=10')).toBe(1);
+  });
+
   it('shows the empty state when no row passes', async () => {
     const s = server().route('GET balanceHistory?page=1&limit=10', {
       body: { data: [{ id: 1, point: 5 }] },

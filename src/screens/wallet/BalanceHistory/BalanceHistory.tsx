@@ -1,5 +1,5 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -35,6 +35,7 @@ import {
   type LedgerFilter,
   type WireRow,
 } from '../shared/historyRules';
+import { useDeviceFilter } from '../shared/useDeviceFilter';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
@@ -112,7 +113,10 @@ const Summary = memo(function Summary({
 
 export function BalanceHistory() {
   const history = usePagedHistory({ name: 'getBalanceHistory', rule: 'totalPages', merge: 'page' });
-  const [filter, setFilter] = useState<LedgerFilter>('All');
+  const { filter, select, onScroll, onEndReached } = useDeviceFilter<LedgerFilter>(
+    'All',
+    history.onEndReached,
+  );
   const shown = useMemo(
     () => history.rows.filter((r) => passesLedgerFilter(r, filter)),
     [history.rows, filter],
@@ -126,7 +130,7 @@ export function BalanceHistory() {
       <FilterBar
         filters={LEDGER_FILTERS}
         selected={filter}
-        onSelect={setFilter}
+        onSelect={select}
         testID="ledger.filter"
       />
       {history.firstLoading ? (
@@ -142,7 +146,8 @@ export function BalanceHistory() {
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderRow}
-          onEndReached={history.onEndReached}
+          onEndReached={onEndReached}
+          onScroll={onScroll}
           onEndReachedThreshold={0.3}
           contentContainerStyle={styles.content}
           ListEmptyComponent={

@@ -1,6 +1,6 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Platform,
@@ -37,6 +37,7 @@ import {
   type DepositFilter,
   type WireRow,
 } from '../shared/historyRules';
+import { useDeviceFilter } from '../shared/useDeviceFilter';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
@@ -108,7 +109,10 @@ const Top = memo(function Top({
 
 export function TransactionHistory() {
   const history = usePagedHistory({ name: 'getTransactions', rule: 'fullPage', merge: 'append' });
-  const [filter, setFilter] = useState<DepositFilter>('All');
+  const { filter, select, onScroll, onEndReached } = useDeviceFilter<DepositFilter>(
+    'All',
+    history.onEndReached,
+  );
   const shown = useMemo(
     () => history.rows.filter((r) => passesDepositFilter(r, filter)),
     [history.rows, filter],
@@ -129,10 +133,11 @@ export function TransactionHistory() {
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderRow}
-          onEndReached={history.onEndReached}
+          onEndReached={onEndReached}
+          onScroll={onScroll}
           onEndReachedThreshold={0.3}
           contentContainerStyle={styles.content}
-          ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={setFilter} />}
+          ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={select} />}
           ListEmptyComponent={
             <EmptyState
               title="No Transactions Found"
