@@ -1,5 +1,4 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { Ionicons } from '../../../components/icons';
 import { formatDateTransaction } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
 import { palette } from '../../markets/shared/palette';
@@ -47,12 +47,7 @@ export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
   const txn = asText(row.txn_id).trim();
   return (
     <View style={styles.row} testID={`deposit.row.${asText(row.id)}`}>
-      <View
-        style={[styles.icon, { backgroundColor: TONE_BACKGROUNDS[status.tone] }]}
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
-      >
+      <View style={[styles.icon, { backgroundColor: TONE_BACKGROUNDS[status.tone] }]}>
         <Ionicons name="wallet-outline" size={20} color={TONE_COLORS[status.tone]} />
       </View>
       <View style={styles.middle}>

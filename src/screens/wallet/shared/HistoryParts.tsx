@@ -1,5 +1,4 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Ionicons } from '../../../components/icons';
 import { palette } from '../../markets/shared/palette';
 import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
 
@@ -129,9 +129,7 @@ export const EmptyState = memo(function EmptyState({
 }) {
   return (
     <View style={styles.empty} testID={testID}>
-      <View accessible={false} importantForAccessibility="no" aria-hidden>
-        <Ionicons name="file-tray-outline" size={44} color={palette.faint} />
-      </View>
+      <Ionicons name="file-tray-outline" size={44} color={palette.faint} />
       <Text style={styles.emptyTitle} role="heading">
         {title}
       </Text>
