@@ -1,7 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
+import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
-import { AccountSettingsTab, ContactScreen, MyBidTab, ResultTab } from '../screens/placeholders';
+import { AccountSettingsTab, MyBidTab, ResultTab } from '../screens/placeholders';
 import { CustomTabBar } from './CustomTabBar';
 
 const Tab = createBottomTabNavigator();
