@@ -133,7 +133,7 @@ it.each(['canOpenURL', 'openURL'] as const)(
   'a %s that fails: "Error" / "Unable to perform this action."',
   async (step) => {
     const platform = createFakePlatform({ token: 't' });
-    platform.linking[step] = () => Promise.reject(new Error('no'));
+    (platform.linking as Record<string, unknown>)[step] = () => Promise.reject(new Error('no'));
     openContact(platform);
     await settle();
     fireEvent.press(screen.getByTestId('contact.email'));

@@ -1,7 +1,7 @@
 // The Contact tab: three ways to reach support (WhatsApp, a call, e-mail), each handed over to
 // the app on the device that opens its address.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -81,6 +81,10 @@ export function ContactScreen() {
   const platform = usePlatform();
   const profile = useQuery('getProfile');
   const channels = useMemo(() => contactChannels(profile.data), [profile.data]);
+  // Only the first request covers the screen: the header asks for a profile that failed again
+  // when it mounts, and taking it away each time would ask without end.
+  const [firstLoadDone, setFirstLoadDone] = useState(!profile.isLoading);
+  if (!firstLoadDone && !profile.isLoading) setFirstLoadDone(true);
   const onOpen = useCallback(
     (channel: ContactChannel) => {
       void openChannel(platform, channel);
@@ -88,7 +92,7 @@ export function ContactScreen() {
     [platform],
   );
 
-  if (profile.isLoading) {
+  if (!firstLoadDone) {
     return (
       <View style={styles.spinner} testID="contact.spinner">
         <ActivityIndicator size="large" color={COLORS.greeen} />

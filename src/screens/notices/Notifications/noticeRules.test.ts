@@ -1,3 +1,4 @@
+import type { Notice } from '../../../api/types';
 import {
   formatNotificationTime,
   getCategoryConfig,
@@ -66,14 +67,14 @@ describe('the notice list of a reply', () => {
 });
 
 it('counts unread notices: is_read false, 0 or absent', () => {
-  const list = [
+  const list: Notice[] = [
     { is_read: true },
     { is_read: 1 },
     { is_read: false },
     { is_read: 0 },
     {},
     { is_read: '0' },
-    { is_read: null },
+    { is_read: null as unknown as undefined },
   ];
   expect(unreadCount(list)).toBe(5);
   expect(unreadCount([{ is_read: true }, { is_read: true }, {}, {}, { is_read: 0 }])).toBe(3);
