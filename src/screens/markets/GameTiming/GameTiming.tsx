@@ -111,7 +111,7 @@ const GroupCard = memo(function GroupCard({
         style={({ pressed }) => [styles.groupHead, pressed && styles.pressed]}
         accessibilityRole="button"
         accessibilityLabel={`${group.gameName}, ${count} Slots`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`timing.group.${index}.toggle`}
       >
         <Text style={styles.groupName} numberOfLines={1}>

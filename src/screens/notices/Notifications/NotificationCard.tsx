@@ -45,7 +45,7 @@ export const NotificationCard = memo(function NotificationCard({
       accessibilityRole="button"
       accessibilityLabel={`${unread ? 'Unread: ' : ''}${title}${time ? `, ${time}` : ''}`}
       accessibilityHint={expanded ? 'Shows the first two lines' : 'Shows the whole message'}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
     >
       {unread ? <View style={styles.strip} testID={testID && `${testID}.unread`} /> : null}
       {image !== '' ? (
