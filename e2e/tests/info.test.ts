@@ -192,10 +192,9 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
 type RateRow = { name: string; rates: { game: string; game_rate: unknown }[] };
 type SlotRow = { gameName: string; name: string; open_time: string; result_time: string };
 
-test("the rules show the server's limits and rates; the schedule its slots grouped", async () => {
+test("the rules show the server's limits, rules text and rates", async () => {
   const rates = (await api('all-rates')).data as RateRow[];
-  const slots = (await api('gameTimes?page=1&limit=10')).data as SlotRow[];
-  assert.ok(rates.length > 0 && slots.length > 0);
+  assert.ok(rates.length > 0);
 
   await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page, requests } = app;
@@ -220,36 +219,80 @@ test("the rules show the server's limits and rates; the schedule its slots group
     }
     assert.equal(requests.count('GET all-rates'), 1);
     await screenshot(page, 'info-rules');
-    await page.getByTestId('rules.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId(`rules.rate.${rates.length - 1}`).scrollIntoViewIfNeeded();
     await screenshot(page, 'info-rules-rates');
+  });
+});
 
-    await back(page);
-    await page.getByTestId('menu.row.GameTimingScreen').click();
-    await topTitle(page, 'Game Schedule').waitFor();
+test('the schedule shows the first page of server slots grouped by game, the first group open', async () => {
+  // Only three draws of the first market stay active, so that the first page spans three games.
+  const firstMarket = product.db
+    .prepare('SELECT market_id AS id FROM draws WHERE active = 1 ORDER BY market_id LIMIT 1')
+    .get() as { id: number };
+  const parked = (
+    product.db
+      .prepare(
+        'SELECT id FROM draws WHERE market_id = ? AND active = 1 ORDER BY open_minute, id LIMIT -1 OFFSET 3',
+      )
+      .all(firstMarket.id) as { id: number }[]
+  ).map((r) => r.id);
+  const setActive = (on: number) => {
+    const stmt = product.db.prepare('UPDATE draws SET active = ? WHERE id = ?');
+    for (const id of parked) stmt.run(on, id);
+  };
+  setActive(0);
+  try {
+    const slots = (await api('gameTimes?page=1&limit=10')).data as SlotRow[];
     const names = [...new Set(slots.map((s) => s.gameName))];
-    for (const [i, name] of names.entries()) {
-      const group = page.getByTestId(`timing.group.${i}`);
-      await group.getByText(name, { exact: true }).waitFor();
-      const count = slots.filter((s) => s.gameName === name).length;
-      await group.getByText(`${count} Slots`, { exact: true }).waitFor();
-    }
-    assert.equal(requests.matching('GET gameTimes')[0]?.path, 'gameTimes?page=1&limit=10');
-    // Only the first group is open: its slots in reply order, with the status by position.
-    const first = slots.filter((s) => s.gameName === names[0]);
-    for (const [j, slot] of first.entries()) {
-      const row = page.getByTestId(`timing.group.0.slot.${j}`);
-      await row.getByText(slot.name, { exact: true }).waitFor();
-      await row.getByText(slot.result_time, { exact: true }).waitFor();
-    }
-    assert.equal(await page.locator('[data-testid^="timing.group.1.slot."]').count(), 0);
-    await screenshot(page, 'info-timing');
+    assert.ok(names.length >= 2, `the first page spans ${names.length} games`);
 
-    if (names.length > 1) {
+    await withApp(product, { signIn: 'demo' }, async (app) => {
+      const { page, requests } = app;
+      await openMenu(app);
+      await page.getByTestId('menu.row.GameTimingScreen').click();
+      await topTitle(page, 'Game Schedule').waitFor();
+      for (const [i, name] of names.entries()) {
+        const group = page.getByTestId(`timing.group.${i}`);
+        await group.getByText(name, { exact: true }).waitFor();
+        const count = slots.filter((s) => s.gameName === name).length;
+        await group.getByText(`${count} Slots`, { exact: true }).waitFor();
+      }
+      assert.equal(
+        await page.locator('[data-testid^="timing.group."][data-testid$=".toggle"]').count(),
+        names.length,
+      );
+      assert.deepEqual(
+        requests.matching('GET gameTimes').map((r) => r.path),
+        ['gameTimes?page=1&limit=10'],
+      );
+      // Only the first group is open: its slots in reply order, the status by position.
+      const expectSlots = async (g: number) => {
+        const rows = slots.filter((s) => s.gameName === names[g]);
+        for (const [j, slot] of rows.entries()) {
+          const row = page.getByTestId(`timing.group.${g}.slot.${j}`);
+          await row.getByText(slot.name, { exact: true }).waitFor();
+          await row.getByText(slot.open_time, { exact: true }).waitFor();
+          await row.getByText(slot.result_time, { exact: true }).waitFor();
+          const status =
+            j === rows.length - 2 ? 'IN PROGRESS' : j < rows.length - 2 ? 'CLOSED' : 'UPCOMING';
+          await row.getByText(status, { exact: true }).waitFor();
+        }
+      };
+      await expectSlots(0);
+      assert.equal(await page.locator('[data-testid^="timing.group.1.slot."]').count(), 0);
+      await screenshot(page, 'info-timing');
+
       await page.getByTestId('timing.group.0.toggle').click();
       await page.getByTestId('timing.group.1.toggle').click();
-      await page.getByTestId('timing.group.1.slot.0').waitFor();
+      await expectSlots(1);
       assert.equal(await page.locator('[data-testid^="timing.group.0.slot."]').count(), 0);
+      assert.equal(
+        await page.getByTestId('timing.group.1.toggle').getAttribute('aria-expanded'),
+        'true',
+      );
       await screenshot(page, 'info-timing-second-group');
-    }
-  });
+    });
+  } finally {
+    setActive(1);
+  }
 });
