@@ -65,7 +65,6 @@ test('an announcement shows under Today; the badge follows what the server count
     const badge = page.getByTestId('header.badge').first();
     await badge.waitFor();
     assert.equal(await badge.textContent(), String(unseen > 99 ? '99+' : unseen));
-    await screenshot(page, 'info-home-badge');
 
     // The list is held until the count's reply is in, so that the count after the list is a
     // request of its own (one that starts while the first still runs would be folded into it).

@@ -20,7 +20,7 @@ import type { AppPlatform } from '../../../platform/types';
 import { contactChannels, OPEN_FAILED, type ContactChannel } from './contactRules';
 
 const INK = '#0F172A';
-const MUTED = '#64748B';
+const MUTED = '#475569';
 
 /** Opens the channel's address after asking whether any app can; says so when none can. */
 export async function openChannel(platform: AppPlatform, channel: ContactChannel): Promise<void> {
@@ -50,7 +50,6 @@ const ChannelCard = memo(function ChannelCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${channel.title}, ${channel.subtitle}, ${channel.value}`}
       testID={`contact.${channel.id}`}
     >
       <View

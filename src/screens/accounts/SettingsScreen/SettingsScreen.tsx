@@ -13,7 +13,7 @@ import { showToast } from '../../../utils';
 import { GAME_ROWS, HISTORY_ROWS, menuProfile, type MenuGlyph, type MenuRow } from './menuRules';
 
 const INK = '#0F172A';
-const MUTED = '#64748B';
+const MUTED = '#475569';
 const DANGER = '#DC2626';
 
 type RowProps = {

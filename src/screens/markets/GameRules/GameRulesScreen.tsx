@@ -13,6 +13,8 @@ import { RemoteImage } from '../shared/RemoteImage';
 import { rateCards, ruleLimits, type RateCardData } from './rulesRules';
 
 const RATES_ARG = { limit: 10, page: 1 } as const;
+// Secondary text, dark enough on the pale screen and tile backgrounds.
+const MUTED = '#4B5563';
 
 const LimitTile = memo(function LimitTile({
   caption,
@@ -72,7 +74,7 @@ export function GameRulesScreen() {
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} testID="rules.scroll">
+        <ScrollView contentContainerStyle={styles.content} testID="rules.scroll" tabIndex={0}>
           <View style={styles.rulesCard}>
             <View style={styles.rulesHead}>
               <View style={styles.rulesIcon} accessible={false} aria-hidden>
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTitle: { fontSize: 16, fontWeight: '800', color: palette.ink },
-  cardSub: { marginTop: 2, fontSize: 12, color: palette.muted },
+  cardSub: { marginTop: 2, fontSize: 12, color: MUTED },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 14 },
   tile: {
     flex: 1,
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  tileCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: palette.muted },
+  tileCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: MUTED },
   tileAmount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: palette.ink },
   rulesText: { marginTop: 14, fontSize: 13, lineHeight: 20, color: '#374151' },
   section: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: palette.ink },
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
   ratePicture: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.screen },
   rateTitle: { flex: 1, marginLeft: 12 },
   rateName: { fontSize: 15, fontWeight: '800', color: palette.ink },
-  rateSub: { marginTop: 1, fontSize: 11, color: palette.muted },
+  rateSub: { marginTop: 1, fontSize: 11, color: MUTED },
   activeTag: {
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#DCFCE7',
   },
   activeText: { fontSize: 11, fontWeight: '800', color: '#166534' },
-  comment: { marginTop: 10, fontSize: 12, color: palette.muted },
+  comment: { marginTop: 10, fontSize: 12, color: MUTED },
   rateLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',

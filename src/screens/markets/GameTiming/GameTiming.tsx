@@ -30,6 +30,8 @@ import {
 const TIMES_ARG = { page: 1, limit: 10 } as const;
 const LIVE = '#15803D';
 const LIVE_SOFT = '#ECFDF3';
+// Secondary text, dark enough on the pale screen and slot backgrounds.
+const MUTED = '#4B5563';
 
 const Slot = memo(function Slot({
   slot,
@@ -73,7 +75,7 @@ const Slot = memo(function Slot({
         <View style={styles.timeCol}>
           <Text style={styles.timeCaption}>OPEN TIME</Text>
           <View style={styles.timeLine}>
-            <Ionicons name="time-outline" size={14} color={palette.muted} aria-hidden />
+            <Ionicons name="time-outline" size={14} color={MUTED} aria-hidden />
             <Text style={styles.timeValue}>{asText(slot.open_time)}</Text>
           </View>
         </View>
@@ -110,7 +112,6 @@ const GroupCard = memo(function GroupCard({
         onPress={onPress}
         style={({ pressed }) => [styles.groupHead, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${group.gameName}, ${count} Slots`}
         aria-expanded={expanded}
         testID={`timing.group.${index}.toggle`}
       >
@@ -172,7 +173,7 @@ export function GameTiming() {
       {groups.length === 0 ? (
         <View style={styles.empty} testID="timing.empty">
           <View style={styles.emptyIcon} accessible={false} aria-hidden>
-            <Ionicons name="calendar-clear-outline" size={36} color={palette.muted} />
+            <Ionicons name="calendar-clear-outline" size={36} color={MUTED} />
           </View>
           <Text style={styles.emptyTitle} accessibilityRole="header">
             No Schedules Available
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.screen,
   },
-  loadingText: { marginTop: 14, fontSize: 14, color: palette.muted },
+  loadingText: { marginTop: 14, fontSize: 14, color: MUTED },
   content: { padding: 16, paddingBottom: 40 },
   pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     fontSize: 14,
     lineHeight: 20,
-    color: palette.muted,
+    color: MUTED,
     textAlign: 'center',
   },
   group: {
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
   badgeTextClosed: { color: '#374151' },
   times: { flexDirection: 'row', marginTop: 10 },
   timeCol: { flex: 1 },
-  timeCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: palette.muted },
+  timeCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: MUTED },
   timeLine: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 4 },
   timeValue: { fontSize: 14, fontWeight: '700', color: palette.ink },
   timeValueLive: { color: LIVE },

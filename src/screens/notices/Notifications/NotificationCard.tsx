@@ -43,8 +43,7 @@ export const NotificationCard = memo(function NotificationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread: ' : ''}${title}${time ? `, ${time}` : ''}`}
-      accessibilityHint={expanded ? 'Shows the first two lines' : 'Shows the whole message'}
+      accessibilityHint={`${unread ? 'Unread. ' : ''}${expanded ? 'Shows the first two lines' : 'Shows the whole message'}`}
       aria-expanded={expanded}
     >
       {unread ? <View style={styles.strip} testID={testID && `${testID}.unread`} /> : null}

@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1,
-    color: '#6B7280',
+    color: '#4B5563',
   },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   loadingText: { marginTop: 14, fontSize: 14, color: '#4B5563' },
