@@ -128,6 +128,41 @@ const TARGETS: [testId: string, title: string][] = [
   ['menu.row.GameRulesScreen', 'Game Rules'],
 ];
 
+/** Opens the drawer the way the web build does: a drag from the thin zone along the left edge. */
+async function openDrawer(page: Page) {
+  const zone = page.getByTestId('drawer.edge');
+  const box = await zone.boundingBox();
+  assert.ok(box, 'the edge zone is on screen');
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // The drawer's content is always in the page; it is open once it has slid fully into view.
+  await page.waitForFunction(`(() => {
+    const el = document.querySelector('[data-testid="drawer.content"]');
+    return !!el && Math.abs(el.getBoundingClientRect().left) < 1;
+  })()`);
+}
+
+test('the drawer leads to the schedule, the rules and the help tab', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    await page.getByTestId('tabbar').waitFor();
+    for (const [item, title] of [
+      ['Games Timing', 'Game Schedule'],
+      ['Games Rules', 'Game Rules'],
+      ['Contact Us', 'HELP & SUPPORT'],
+    ] as const) {
+      await openDrawer(page);
+      await page.getByText(item, { exact: true }).click();
+      await topTitle(page, title).waitFor({ state: 'visible' });
+      if (title !== 'HELP & SUPPORT') await back(page);
+      await page.getByTestId('tabbar').waitFor({ state: 'visible' });
+    }
+    await page.getByText('CONTACT CHANNELS').waitFor();
+  });
+});
+
 test('the menu reaches each of its seven targets and logs out to the sign-in screen', async () => {
   await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
