@@ -115,6 +115,18 @@ test('an announcement shows under Today; the badge follows what the server count
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="header.badge"]').length === 0,
     );
+
+    // A list that cannot be fetched: the error panel; "Refresh" asks again.
+    await page.unroute('**/api/announcements');
+    await page.route('**/api/announcements', (route) => route.abort());
+    await page.getByTestId('header.bell').first().click();
+    await page.getByText('Unable to load').waitFor();
+    await page.getByText('Check your network connection and try again.').waitFor();
+    assert.equal(await page.getByText('Festival bonus').count(), 0);
+    await screenshot(page, 'info-notifications-error');
+    await page.unroute('**/api/announcements');
+    await page.getByTestId('notices.refresh').click();
+    await page.getByText('Festival bonus').waitFor();
   });
 });
 
@@ -215,6 +227,16 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       ]);
       // Nothing is reported when an address opens.
       assert.equal(await page.getByText('Error', { exact: true }).count(), 0);
+
+      // A browser that refuses to open it: the alert, drawn by the web alert host.
+      await page.evaluate(`(() => {
+        window.open = function () { throw new Error('blocked'); };
+      })()`);
+      await page.getByTestId('contact.email').click();
+      await page.getByText('Unable to perform this action.').waitFor();
+      await page.getByText('Error', { exact: true }).waitFor();
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByText('Unable to perform this action.').waitFor({ state: 'detached' });
     });
   } finally {
     setSetting(product.db, 'whatsapp_number', '919000000000');
