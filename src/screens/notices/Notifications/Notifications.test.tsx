@@ -139,6 +139,7 @@ it('a failed refetch shows the error panel instead of the older list; Refresh as
   expect(screen.getByText('Unable to load')).toBeTruthy();
   expect(screen.getByText('Check your network connection and try again.')).toBeTruthy();
   expect(screen.queryByText('Notice 1')).toBeNull();
+  expect(screen.queryByTestId('notices.bar')).toBeNull();
 
   server.route('GET announcements', { body: notices([true]) });
   const counts = server.count('GET getUnseenCount');

@@ -169,7 +169,8 @@ export function NotificationsScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Notifications" leftBack notify={false} showAmount titleConter />
-      {notices.length > 0 ? (
+      {/* The bar tells about the list shown; the error panel hides the older list, so the bar too. */}
+      {notices.length > 0 && !list.isError ? (
         <View style={styles.bar} testID="notices.bar">
           <View style={styles.pill}>
             <Text style={styles.pillText} testID="notices.unread">{`${unread} Unread`}</Text>
