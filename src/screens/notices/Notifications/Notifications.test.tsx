@@ -93,13 +93,13 @@ it('shows the unread bar, the groups and the cards with their badge or picture',
   // The payment notice: wallet glyph on pale green; the one with a picture: no badge.
   // The badge is decoration, hidden from assistive technology.
   const hidden = { includeHiddenElements: true };
-  const first = 'notices.card.n:1:0';
+  const first = 'notices.card.n:1';
   expect(screen.getByTestId(`${first}.badge`, hidden)).toHaveStyle({ backgroundColor: '#ECFDF5' });
   expect(screen.getByTestId(`${first}.glyph.wallet-outline`, hidden)).toBeTruthy();
   expect(screen.getByTestId(`${first}.unread`)).toBeTruthy();
-  expect(screen.getByTestId('notices.card.n:2:1.image')).toBeTruthy();
-  expect(screen.queryByTestId('notices.card.n:2:1.badge', hidden)).toBeNull();
-  expect(screen.queryByTestId('notices.card.n:2:1.unread')).toBeNull();
+  expect(screen.getByTestId('notices.card.n:2.image')).toBeTruthy();
+  expect(screen.queryByTestId('notices.card.n:2.badge', hidden)).toBeNull();
+  expect(screen.queryByTestId('notices.card.n:2.unread')).toBeNull();
   expect(screen.getByText('1m ago')).toBeTruthy();
 });
 
@@ -108,9 +108,9 @@ it('opens the whole text of a card on a press and folds it again on the next', a
   await settle();
   const text = () => screen.getByText('Text 1');
   expect(text().props.numberOfLines).toBe(2);
-  fireEvent.press(screen.getByTestId('notices.card.n:1:0'));
+  fireEvent.press(screen.getByTestId('notices.card.n:1'));
   expect(text().props.numberOfLines).toBeUndefined();
-  fireEvent.press(screen.getByTestId('notices.card.n:1:0'));
+  fireEvent.press(screen.getByTestId('notices.card.n:1'));
   expect(text().props.numberOfLines).toBe(2);
 });
 

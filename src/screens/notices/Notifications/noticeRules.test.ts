@@ -46,9 +46,14 @@ describe('grouping at local midnight', () => {
     expect(titles(groupNotices(list, NOW))).toEqual(expected);
   });
 
-  it('gives two notices with the same id their own keys', () => {
-    const rows = groupNotices([{ id: 7 }, { id: 7 }], NOW);
-    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  it('keys rows by id: a new notice on top leaves the others their keys; repeats stay apart', () => {
+    const keys = (list: { id?: number }[]) =>
+      groupNotices(list, NOW)
+        .filter((r) => r.kind === 'notice')
+        .map((r) => r.key);
+    expect(keys([{ id: 7 }, { id: 5 }])).toEqual(['n:7', 'n:5']);
+    expect(keys([{ id: 9 }, { id: 7 }, { id: 5 }])).toEqual(['n:9', 'n:7', 'n:5']);
+    expect(keys([{ id: 7 }, { id: 7 }, {}])).toEqual(['n:7', 'n:7#1', 'n#2']);
   });
 });
 

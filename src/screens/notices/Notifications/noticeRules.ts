@@ -59,11 +59,6 @@ export type NoticeListRow =
   | { kind: 'header'; key: string; title: 'Today' | 'Earlier' }
   | { kind: 'notice'; key: string; notice: Notice };
 
-function noticeKey(notice: Notice, index: number): string {
-  const id = asText(notice.id);
-  return id !== '' ? `n:${id}:${index}` : `n#${index}`;
-}
-
 /** Midnight at the start of the local day of `now`. */
 export function startOfToday(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -77,9 +72,19 @@ export function groupNotices(list: readonly Notice[], now: Date): NoticeListRow[
   const midnight = startOfToday(now);
   const today: NoticeListRow[] = [];
   const earlier: NoticeListRow[] = [];
+  // Keys follow the notice's id, so that a refetch that brings a new notice on top keeps the
+  // other rows (and their open state); a repeated id gets a counter, a missing one the position.
+  const seen = new Map<string, number>();
   list.forEach((notice, index) => {
+    const id = asText(notice.id);
+    let key = `n#${index}`;
+    if (id !== '') {
+      const repeat = seen.get(id) ?? 0;
+      seen.set(id, repeat + 1);
+      key = repeat === 0 ? `n:${id}` : `n:${id}#${repeat}`;
+    }
     const at = readDateTime(notice.created_at);
-    const row: NoticeListRow = { kind: 'notice', key: noticeKey(notice, index), notice };
+    const row: NoticeListRow = { kind: 'notice', key, notice };
     (at !== undefined && at.getTime() >= midnight ? today : earlier).push(row);
   });
   const rows: NoticeListRow[] = [];
