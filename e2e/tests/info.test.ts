@@ -305,7 +305,17 @@ test('the schedule shows the first page of server slots grouped by game, the fir
     await withApp(product, { signIn: 'demo' }, async (app) => {
       const { page, requests } = app;
       await openMenu(app);
+      // Held, so that the first load can be seen: the whole screen is a spinner.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/gameTimes*', async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.getByTestId('menu.row.GameTimingScreen').click();
+      await page.getByText('Fetching schedules...').waitFor();
+      await screenshot(page, 'info-timing-loading');
+      release();
       await topTitle(page, 'Game Schedule').waitFor();
       for (const [i, name] of names.entries()) {
         const group = page.getByTestId(`timing.group.${i}`);

@@ -94,7 +94,7 @@ export function ContactScreen() {
   if (!firstLoadDone) {
     return (
       <View style={styles.spinner} testID="contact.spinner">
-        <ActivityIndicator size="large" color={COLORS.greeen} />
+        <ActivityIndicator size="large" color={COLORS.greeen} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -71,7 +71,7 @@ export function GameRulesScreen() {
       <AppHeader title="Game Rules" leftBack />
       {rates.isLoading ? (
         <View style={styles.spinner} testID="rules.spinner">
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="rules.scroll" tabIndex={0}>

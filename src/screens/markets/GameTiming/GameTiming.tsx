@@ -161,7 +161,7 @@ export function GameTiming() {
   if (times.isLoading) {
     return (
       <View style={styles.loading} testID="timing.loading">
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
         <Text style={styles.loadingText}>Fetching schedules...</Text>
       </View>
     );

@@ -112,7 +112,7 @@ export function NotificationsScreen() {
   if (list.isLoading) {
     body = (
       <View style={styles.panel} testID="notices.loading">
-        <ActivityIndicator size="large" color={UNREAD_STRIP} />
+        <ActivityIndicator size="large" color={UNREAD_STRIP} accessibilityLabel="Loading" />
         <Text style={styles.loadingText}>Updating feed...</Text>
       </View>
     );
