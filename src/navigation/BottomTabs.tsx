@@ -4,8 +4,9 @@ import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
 import { AccountSettingsTab, MyBidTab, ResultTab } from '../screens/placeholders';
 import { CustomTabBar } from './CustomTabBar';
+import type { TabParamList } from './params';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 // Route names are also the labels, in this order; the first is shown first.
 export const TAB_ROUTES = [
