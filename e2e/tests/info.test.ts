@@ -66,17 +66,6 @@ test('an announcement shows under Today; the badge follows what the server count
     await badge.waitFor();
     assert.equal(await badge.textContent(), String(unseen > 99 ? '99+' : unseen));
 
-    // The list is held until the count's reply is in, so that the count after the list is a
-    // request of its own (one that starts while the first still runs would be folded into it).
-    let countAnswered: () => void = () => {};
-    const counted = new Promise<void>((resolve) => (countAnswered = resolve));
-    page.on('response', (response) => {
-      if (response.url().endsWith('/api/getUnseenCount')) countAnswered();
-    });
-    await page.route('**/api/announcements', async (route) => {
-      await counted;
-      await route.continue();
-    });
     requests.clear();
     await page.getByTestId('header.bell').first().click();
     await topTitle(page, 'Notifications').waitFor();
@@ -117,7 +106,6 @@ test('an announcement shows under Today; the badge follows what the server count
     );
 
     // A list that cannot be fetched: the error panel; "Refresh" asks again.
-    await page.unroute('**/api/announcements');
     await page.route('**/api/announcements', (route) => route.abort());
     await page.getByTestId('header.bell').first().click();
     await page.getByText('Unable to load').waitFor();

@@ -1,7 +1,7 @@
 // The menu screen: who is signed in, the wallet with its two money actions, the history and game
 // information screens, and signing out.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { log, useMutation, useQuery } from '../../../api';
 import { AppHeader } from '../../../components';
 import { requestRoute } from '../../../components/requestRoute';
 import { COLORS } from '../../../constants';
+import type { RouteName, StackNavigation } from '../../../navigation/params';
 import { showToast } from '../../../utils';
 import { GAME_ROWS, HISTORY_ROWS, menuProfile, type MenuGlyph, type MenuRow } from './menuRules';
 
@@ -53,7 +54,7 @@ const RouteRow = memo(function RouteRow({
   onOpen,
 }: {
   row: MenuRow;
-  onOpen: (route: string) => void;
+  onOpen: (route: RouteName) => void;
 }) {
   const onPress = useCallback(() => onOpen(row.route), [onOpen, row.route]);
   return (
@@ -62,13 +63,13 @@ const RouteRow = memo(function RouteRow({
 });
 
 export function SettingsScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const { data } = useQuery('getProfile');
   const [logout] = useMutation('logout');
   const profile = useMemo(() => menuProfile(data), [data]);
 
   const onOpen = useCallback(
-    (route: string) => {
+    (route: RouteName) => {
       requestRoute(navigation, route);
     },
     [navigation],

@@ -2,6 +2,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { asList, asNumber, asRecord, asText } from '../../../api/read';
+import type { RouteName } from '../../../navigation/params';
 
 export type MenuGlyph = keyof typeof Ionicons.glyphMap;
 
@@ -45,7 +46,7 @@ export function menuProfile(reply: unknown): MenuProfile {
   };
 }
 
-export type MenuRow = { label: string; glyph: MenuGlyph; route: string };
+export type MenuRow = { label: string; glyph: MenuGlyph; route: RouteName };
 
 export const HISTORY_ROWS: readonly MenuRow[] = [
   { label: 'Transaction History', glyph: 'receipt-outline', route: 'TransactionHistory' },
