@@ -1,6 +1,6 @@
 // The Contact tab: three ways to reach support (WhatsApp, a call, e-mail), each handed over to
 // the app on the device that opens its address.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,

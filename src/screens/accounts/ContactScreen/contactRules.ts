@@ -1,11 +1,11 @@
 // Pure rules of the help screen: the three support channels with the address each one opens and
 // the message shown when no app on the device can open it.
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IoniconName } from '../../../components/icons';
 
 import { asRecord, asText } from '../../../api/read';
 import { DEFAULT_SUPPORT_EMAIL, WHATSAPP_CHAT_URL } from '../../../config';
 
-export type ContactGlyph = keyof typeof Ionicons.glyphMap;
+export type ContactGlyph = IoniconName;
 
 export type ContactChannel = {
   id: 'whatsapp' | 'phone' | 'email';

@@ -1,6 +1,6 @@
 // The menu screen: who is signed in, the wallet with its two money actions, the history and game
 // information screens, and signing out.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,10 +1,10 @@
 // Pure rules of the menu screen: the avatar's initials, the wallet balance text and the rows.
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IoniconName } from '../../../components/icons';
 
 import { asList, asNumber, asRecord, asText } from '../../../api/read';
 import type { RouteName } from '../../../navigation/params';
 
-export type MenuGlyph = keyof typeof Ionicons.glyphMap;
+export type MenuGlyph = IoniconName;
 
 /**
  * "U" without a name; otherwise the first letters of the first two words, or the first two

@@ -1,6 +1,6 @@
 // "Game Rules": the platform's deposit and withdrawal minimums, the rules text, and the payout
 // rate of each game mode for every game the server lists.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 

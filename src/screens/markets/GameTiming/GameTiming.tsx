@@ -1,6 +1,6 @@
 // "Game Schedule": the day's slots of every game, one folding card per game, each slot with its
 // open time, result time and a status label.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // One notice: picture or category badge, title with the time text, and the description. A press
 // opens the whole description and a second one folds it back to two lines.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The notices inbox: the server's announcements split into today's and earlier ones, with the
 // number still unread. The list and the unread count are fetched afresh each time it comes into
 // view.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {

@@ -1,12 +1,12 @@
 // Pure rules of the notices inbox: reading the list reply, the unread count, the split into
 // today's and earlier notices, the category look and the time text of each card.
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IoniconName } from '../../../components/icons';
 
 import { asList, asRecord, asText, isAccepted } from '../../../api/read';
 import type { Notice } from '../../../api/types';
 import { readDateTime } from '../../../utils';
 
-export type NoticeGlyph = keyof typeof Ionicons.glyphMap;
+export type NoticeGlyph = IoniconName;
 
 /** The notices of a list reply: its `data` when present, else the reply itself; records only. */
 export function noticeList(reply: unknown): Notice[] {
