@@ -223,6 +223,16 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       await page.getByTestId('contact.email').click();
       await page.getByText('Unable to perform this action.').waitFor();
       await page.getByText('Error', { exact: true }).waitFor();
+      // The dialog fades in; the picture is taken once it is fully shown.
+      await page.waitForFunction(`(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (!dialog) return false;
+        for (let el = dialog; el; el = el.firstElementChild) {
+          if (getComputedStyle(el).opacity !== '1') return false;
+        }
+        return true;
+      })()`);
+      await screenshot(page, 'info-contact-failed');
       await page.getByText('OK', { exact: true }).click();
       await page.getByText('Unable to perform this action.').waitFor({ state: 'detached' });
     });
