@@ -3,29 +3,29 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
+import { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
 import { GameList } from '../screens/markets/GameList/GameList';
+import { GameRulesScreen } from '../screens/markets/GameRules/GameRulesScreen';
 import { GamesType } from '../screens/markets/GamesType/GamesType';
+import { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
+import { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 import {
   AccountSettings,
   AddCoinsScreen,
-  BalanceHistory,
   BankDetailsScreen,
   ForgotOtpScreen,
-  GameRulesScreen,
-  GameTiming,
-  NotificationsScreen,
   RegisterScreen,
-  SettingsScreen,
   SignupScreen,
-  TransactionHistory,
   VerifyAndResetPasswordScreen,
   VerifyOtpScreen,
-  ViewMyBid,
-  ViewResult,
   WithdrawCoins,
-  WithdrawHistory,
 } from '../screens/placeholders';
+import { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
+import { ViewResult } from '../screens/results/ViewResult/ViewResult';
+import { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';
+import { TransactionHistory } from '../screens/wallet/TransactionHistory/TransactionHistory';
+import { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { BottomTabs } from './BottomTabs';
 import type { RouteName } from './params';
