@@ -14,7 +14,14 @@ export type Ctx = {
   deliver: CodeDelivery;
   /** Fixed return address of the payment page, or '' for /payment-callback on the request origin. */
   paymentReturnUrl: string;
+  /** Fixed origin for the addresses written into replies, or '' for the request's own. */
+  publicUrl?: string;
+  payments?: PaymentConfig;
 };
+
+/** How deposits are paid: the stand-in page, or an operator's gateway with signed callbacks. */
+export type PaymentConfig =
+  { provider: 'standin' } | { provider: 'webhook'; gatewayUrl: string; secret: string };
 
 /** Instant of `clock` as an ISO text, for created_at columns. */
 export function isoNow(ctx: { clock: Clock }): string {

@@ -99,7 +99,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log,
       deliver: options.deliver ?? outboxDelivery(db, log, clock),
       paymentReturnUrl: settings.paymentReturnUrl,
+      publicUrl: settings.publicUrl,
+      payments:
+        settings.paymentProvider === 'webhook'
+          ? {
+              provider: 'webhook',
+              gatewayUrl: settings.paymentGatewayUrl,
+              secret: settings.paymentWebhookSecret,
+            }
+          : { provider: 'standin' },
     };
+    if (ctx.payments?.provider === 'standin') {
+      log.warn(
+        'PAYMENT_PROVIDER=standin: the stand-in payment page credits wallets without any real payment. Never deploy it; set PAYMENT_PROVIDER=webhook.',
+      );
+    }
     setSessionPolicy(db, {
       idleMs: settings.sessionIdleDays * DAY_MS,
       lifetimeMs: settings.sessionLifetimeDays * DAY_MS,

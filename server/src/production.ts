@@ -4,16 +4,7 @@ import type { Database } from './db/open';
 import { verifyPassword } from './domain/auth';
 import { DEFAULTS, DEMO_MOBILES, type Settings } from './settings';
 
-/** The payment provider in use; the stand-in page credits wallets without any payment. */
-export function paymentProvider(env: NodeJS.ProcessEnv = process.env): string {
-  return env.PAYMENT_PROVIDER?.trim() || 'standin';
-}
-
-export async function productionProblems(
-  settings: Settings,
-  db: Database,
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<string[]> {
+export async function productionProblems(settings: Settings, db: Database): Promise<string[]> {
   if (settings.allowDemo) return [];
   const problems: string[] = [];
   if (settings.seedDemo && settings.demoPassword === DEFAULTS.demoPassword) {
@@ -26,7 +17,7 @@ export async function productionProblems(
       problems.push(`the demo player ${mobile} still has the default demo password`);
     }
   }
-  if (paymentProvider(env) === 'standin') {
+  if (settings.paymentProvider === 'standin') {
     problems.push(
       'the payment stand-in (PAYMENT_PROVIDER=standin) credits wallets without a payment',
     );

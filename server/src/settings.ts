@@ -45,7 +45,17 @@ export type Settings = {
   maxSessions: number;
   /** Send Strict-Transport-Security (the server is reached over TLS, e.g. behind a proxy). */
   hsts: boolean;
+  /** Origin written into replies and redirects (e.g. https://play.example.com); empty: the request's. */
+  publicUrl: string;
+  /** `standin`: this server's own payment page (development); `webhook`: an operator's gateway. */
+  paymentProvider: PaymentProvider;
+  /** Gateway page address with {order_id} and {amount} filled in (webhook provider). */
+  paymentGatewayUrl: string;
+  /** Shared secret of the gateway's signed callbacks (webhook provider). */
+  paymentWebhookSecret: string;
 };
+
+export type PaymentProvider = 'standin' | 'webhook';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -68,7 +78,14 @@ export const DEFAULTS = {
   sessionLifetimeDays: 180,
   maxSessions: 10,
   hsts: false,
+  publicUrl: '',
+  paymentProvider: 'standin' as PaymentProvider,
+  paymentGatewayUrl: '',
+  paymentWebhookSecret: '',
 } as const;
+
+/** Shortest accepted PAYMENT_WEBHOOK_SECRET. */
+export const MIN_WEBHOOK_SECRET_LENGTH = 32;
 
 /** Fixed mobile numbers of the seeded demo players. */
 export const DEMO_MOBILES = { funded: '9000000001', empty: '9000000002' } as const;
@@ -148,7 +165,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (corsOrigin !== '' && !/^https?:\/\/[^/]+$/i.test(corsOrigin)) {
     throw new SettingsError('CORS_ORIGIN must be an origin such as http://localhost:8081');
   }
+  const payments = readPaymentSettings(env);
   return {
+    ...payments,
     port,
     host: text(env, 'HOST') ?? DEFAULTS.host,
     dbPath: fromRoot(text(env, 'DB_PATH') ?? DEFAULTS.dbPath),
@@ -172,5 +191,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', DEFAULTS.sessionLifetimeDays, 1),
     maxSessions: whole(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 1),
     hsts: flag(env, 'HSTS', DEFAULTS.hsts),
+  };
+}
+
+/** PUBLIC_URL and the payment provider with its gateway address and secret. */
+function readPaymentSettings(env: NodeJS.ProcessEnv) {
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? DEFAULTS.publicUrl).replace(/\/+$/, '');
+  if (publicUrl !== '' && !/^https?:\/\/[^/?#\s]+$/i.test(publicUrl)) {
+    throw new SettingsError('PUBLIC_URL must be an origin such as https://play.example.com');
+  }
+  const paymentProvider = text(env, 'PAYMENT_PROVIDER') ?? DEFAULTS.paymentProvider;
+  if (paymentProvider !== 'standin' && paymentProvider !== 'webhook') {
+    throw new SettingsError('PAYMENT_PROVIDER must be standin or webhook');
+  }
+  const paymentGatewayUrl = text(env, 'PAYMENT_GATEWAY_URL') ?? DEFAULTS.paymentGatewayUrl;
+  const paymentWebhookSecret = text(env, 'PAYMENT_WEBHOOK_SECRET') ?? DEFAULTS.paymentWebhookSecret;
+  if (paymentProvider === 'webhook') {
+    if (!/^https?:\/\//i.test(paymentGatewayUrl) || !paymentGatewayUrl.includes('{order_id}')) {
+      throw new SettingsError(
+        'PAYMENT_GATEWAY_URL must be an http(s) address holding {order_id} (and usually {amount})',
+      );
+    }
+    if (paymentWebhookSecret.length < MIN_WEBHOOK_SECRET_LENGTH) {
+      throw new SettingsError(
+        `PAYMENT_WEBHOOK_SECRET must be at least ${MIN_WEBHOOK_SECRET_LENGTH} characters`,
+      );
+    }
+  }
+  return {
+    publicUrl,
+    paymentProvider: paymentProvider as PaymentProvider,
+    paymentGatewayUrl,
+    paymentWebhookSecret,
   };
 }

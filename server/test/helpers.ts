@@ -154,3 +154,27 @@ export function assertLedgerConsistent(db: Database): void {
 }
 
 export { DEMO_MOBILES };
+
+/** The form token of an order's stand-in page, read from the page as a browser would. */
+export async function payFormToken(base: string, orderId: string): Promise<string> {
+  const html = await (await fetch(`${base}/pay/${orderId}`)).text();
+  const token = /name="token" value="([0-9a-f]{64})"/.exec(html)?.[1];
+  if (!token) throw new Error(`no form token on the page of ${orderId}`);
+  return token;
+}
+
+/** Submits the Pay or Cancel form of an order's stand-in page, with the page's token. */
+export async function postPayForm(
+  base: string,
+  orderId: string,
+  action: 'pay' | 'cancel',
+  opts: { token?: string; headers?: Record<string, string> } = {},
+): Promise<Response> {
+  const token = opts.token ?? (await payFormToken(base, orderId));
+  return fetch(`${base}/pay/${orderId}/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...opts.headers },
+    body: new URLSearchParams({ token }).toString(),
+    redirect: 'manual',
+  });
+}

@@ -7,9 +7,11 @@ import {
   rejectWithdrawal,
   setSetting,
 } from '../src/admin/commands';
+import { standinFormToken } from '../src/domain/gateway';
 import {
   DEMO_MOBILES,
   assertLedgerConsistent,
+  postPayForm,
   snapshot,
   startTestServer,
   type TestServer,
@@ -32,8 +34,9 @@ async function order(amount: number, t = token) {
   return r.body.data as { order_id: string; payment_url: string };
 }
 
-async function submit(orderId: string, action: 'pay' | 'cancel') {
-  return fetch(`${s.url}/pay/${orderId}/${action}`, { method: 'POST', redirect: 'manual' });
+/** Posts the page's form; the token is the page's own, also once the page no longer shows it. */
+async function submit(orderId: string, action: 'pay' | 'cancel', server = s) {
+  return postPayForm(server.url, orderId, action, { token: standinFormToken(server.db, orderId) });
 }
 
 describe('deposits through the payment page', () => {
@@ -113,10 +116,7 @@ describe('deposits through the payment page', () => {
         { mobile_no: DEMO_MOBILES.funded, amount: 100 },
         t,
       );
-      const res = await fetch(`${other.url}/pay/${r.body.data.order_id}/pay`, {
-        method: 'POST',
-        redirect: 'manual',
-      });
+      const res = await submit(r.body.data.order_id, 'pay', other);
       const to = new URL(res.headers.get('location')!);
       assert.equal(to.origin + to.pathname, 'https://app.example/return');
       assert.equal(to.searchParams.get('from'), 'pay');

@@ -1,9 +1,9 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
+import { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
 import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
 import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
-import { AccountSettingsTab } from '../screens/placeholders';
 import { ResultTab } from '../screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './params';
@@ -16,7 +16,7 @@ export const TAB_ROUTES = [
   { name: 'My Bid', component: MyBidTab },
   { name: 'Result', component: ResultTab },
   { name: 'Contact', component: ContactScreen },
-  { name: 'Profile', component: AccountSettingsTab },
+  { name: 'Profile', component: AccountSettings },
 ] as const;
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;

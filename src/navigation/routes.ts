@@ -2,6 +2,7 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
+import { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
 import { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
 import { GameList } from '../screens/markets/GameList/GameList';
@@ -11,22 +12,21 @@ import { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
 import { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 import {
-  AccountSettings,
-  AddCoinsScreen,
-  BankDetailsScreen,
   ForgotOtpScreen,
   RegisterScreen,
   SignupScreen,
   VerifyAndResetPasswordScreen,
   VerifyOtpScreen,
-  WithdrawCoins,
 } from '../screens/placeholders';
 import { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
 import { ViewResult } from '../screens/results/ViewResult/ViewResult';
+import { AddCoinsScreen } from '../screens/wallet/AddCoinsScreen/AddCoinsScreen';
 import { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';
+import { BankDetailsScreen } from '../screens/wallet/BankDetailsScreen/BankDetailsScreen';
 import { TransactionHistory } from '../screens/wallet/TransactionHistory/TransactionHistory';
 import { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
+import { WithdrawCoins } from '../screens/wallet/WithdrawCoins/WithdrawCoins';
 import { BottomTabs } from './BottomTabs';
 import type { RouteName } from './params';
 

@@ -12,6 +12,8 @@ const DEFINITIONS: Record<string, { kind: Kind; default: string }> = {
   support_email: { kind: 'text', default: 'support@marovi.example' },
   whatsaap_group: { kind: 'text', default: 'https://chat.whatsapp.com/marovi-players' },
   min_deposit: { kind: 'amount', default: '100' },
+  /** Largest deposit order; 0: no maximum. */
+  max_deposit: { kind: 'amount', default: '50000' },
   min_withdraw: { kind: 'amount', default: '300' },
   withdraw_from_time: { kind: 'time', default: '00:00' },
   withdraw_to_time: { kind: 'time', default: '23:59' },

@@ -22,6 +22,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs a signed-in player (set by playerOnly). */
     player?: boolean;
+    /** The route's caller proves itself with a signature (the payment gateway's callback). */
+    signed?: boolean;
   }
 }
 
@@ -74,7 +76,8 @@ function limitFor(route: RouteOptions, opts: AppOptions) {
   if (config.player) return false;
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const reads = methods.every((m) => m === 'GET' || m === 'HEAD');
-  return reads
+  // A gateway posts every player's callbacks from one address: the sign-in budget would drop them.
+  return reads || config.signed
     ? { max: opts.rateLimitPublic, timeWindow: MINUTE, groupId: 'public' }
     : { max: opts.rateLimitAuth, timeWindow: MINUTE, groupId: 'auth' };
 }
@@ -123,6 +126,8 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
   );
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Addresses in replies use PUBLIC_URL when it is set: the Host header is the client's to choose.
+  app.decorate('publicUrl', ctx.publicUrl ?? '');
 
   // The stand-in payment page posts plain forms; their fields are not needed.
   app.addContentTypeParser(
@@ -180,8 +185,20 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
   return app;
 }
 
-/** The request's own origin, e.g. http://127.0.0.1:8080, for the addresses placed in replies. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** PUBLIC_URL, or '' to build addresses from the request. */
+    publicUrl: string;
+  }
+}
+
+/**
+ * The origin for the addresses placed in replies and redirects: PUBLIC_URL when it is set, else the
+ * request's own (e.g. http://127.0.0.1:8080), which is only as trustworthy as its Host header.
+ */
 export function originOf(req: FastifyRequest): string {
+  const fixed = req.server.publicUrl;
+  if (typeof fixed === 'string' && fixed !== '') return fixed;
   return `${req.protocol}://${req.host}`;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type Ctx } from '../context';
 import { createDepositOrder } from '../domain/deposits';
+import { gatewayPageUrl } from '../domain/gateway';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
 import { readServerSettings } from '../domain/serverSettings';
 import { depositsPage, ledgerPage, withdrawalsPage, type WithdrawalFilter } from '../domain/wallet';
@@ -41,10 +42,17 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const amount = readAmount(req.body.amount);
       if (amount === null) return fail('Enter a valid amount (up to two decimals)');
-      const min = Number(readServerSettings(db).min_deposit);
+      const limits = readServerSettings(db);
+      const min = Number(limits.min_deposit);
       if (amount < min) return fail(`Minimum deposit is ₹${min}`);
+      // 0 means no maximum.
+      const max = Number(limits.max_deposit);
+      if (max > 0 && amount > max) return fail(`Maximum deposit is ₹${max}`);
       const order = createDepositOrder(db, user.id, toPaise(amount), isoNow(ctx));
-      const paymentUrl = `${originOf(req)}/pay/${order.order_id}`;
+      const paymentUrl =
+        ctx.payments?.provider === 'webhook'
+          ? gatewayPageUrl(ctx.payments.gatewayUrl, order)
+          : `${originOf(req)}/pay/${order.order_id}`;
       return {
         status: true,
         msg: 'Payment order created',

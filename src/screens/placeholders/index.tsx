@@ -16,13 +16,4 @@ export const VerifyOtpScreen = make('Security Code');
 export const ForgotOtpScreen = make('Forgot Password?');
 export const VerifyAndResetPasswordScreen = make('Reset Security');
 
-// Signed-in routes
-export const WithdrawCoins = make('Withdraw Funds');
-export const AddCoinsScreen = make('Add Coins');
-export const BankDetailsScreen = make('Bank Details');
-export const AccountSettings = make('ACCOUNT SETTINGS');
-
-// Tabs of the Home route (their header opens the menu)
-export const AccountSettingsTab = make('ACCOUNT SETTINGS', false);
-
 export { Placeholder } from './Placeholder';

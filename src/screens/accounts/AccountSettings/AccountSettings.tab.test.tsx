@@ -1,0 +1,45 @@
+// The screen as the Profile tab, in a file of its own: the tab navigator needs the real clock.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFakeServer } from '../../../../test/fakeServer';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { AccountSettings } from './AccountSettings';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function HomeTab() {
+  return <Text>home tab</Text>;
+}
+
+const Tab = createBottomTabNavigator();
+const noTabBar = () => null;
+function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Profile"
+      tabBar={noTabBar}
+      screenOptions={{ headerShown: false }}
+    >
+      <Tab.Screen name="Home" component={HomeTab} />
+      <Tab.Screen name="Profile" component={AccountSettings} />
+    </Tab.Navigator>
+  );
+}
+
+it('as the Profile tab, a successful save goes back to the Home tab after the dialog', async () => {
+  const server = createFakeServer();
+  server.route('GET user', { body: { status: true, data: [{ amount: 5, ifsc_code: 'X' }] } });
+  server.route('GET getUnseenCount', { body: { seen_count: 0 } });
+  server.route('PUT update-withdraw-detail', { body: { status: true, msg: 'Saved' } });
+  const view = renderWithProviders(null, { server, routes: { Root: Tabs } });
+  await settle();
+  fireEvent.press(screen.getByTestId('account.save.button'));
+  await settle();
+  expect(screen.getByText('Saved')).toBeTruthy();
+  expect(view.navigation.getCurrentRoute()?.name).toBe('Profile');
+  await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('Home'), {
+    timeout: 10_000,
+  });
+});

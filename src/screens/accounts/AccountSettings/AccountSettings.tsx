@@ -1,0 +1,297 @@
+// Account settings: where withdrawals are paid (one bank account, three mobile-wallet numbers).
+// The same screen is the Profile tab and the Profile route.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput,
+  type TextInputProps,
+} from 'react-native';
+
+import { useMutation } from '../../../api';
+import { log } from '../../../api/log';
+import { AppHeader, CommonModal, CustomTextInput, LoadingButton } from '../../../components';
+import { MaterialCommunityIcons } from '../../../components/icons';
+import { COLORS } from '../../../constants';
+import { walletPalette as P } from '../../wallet/shared/palette';
+import { useProfileView } from '../../wallet/shared/profile';
+import { useFieldChain } from '../../wallet/shared/useFieldChain';
+import {
+  accountFormFrom,
+  accountSettingsBody,
+  EMPTY_ACCOUNT_FORM,
+  LEAVE_AFTER_SAVE_MS,
+  SAVE_FAILED,
+  saveOutcome,
+  WALLET_NUMBER_LENGTH,
+  type AccountForm,
+  type SaveDialog,
+} from './accountSettingsRules';
+
+type FieldKey = keyof AccountForm;
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type FieldSpec = {
+  key: FieldKey;
+  label: string;
+  placeholder: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+};
+
+const BANK_FIELDS: readonly FieldSpec[] = [
+  {
+    key: 'bankName',
+    label: 'Bank Name',
+    placeholder: 'e.g. HDFC Bank, State Bank of India',
+    keyboardType: 'default',
+    autoCapitalize: 'words',
+  },
+  {
+    key: 'accountNumber',
+    label: 'Account Number',
+    placeholder: 'Enter 9-18 digit account number',
+    keyboardType: 'numeric',
+  },
+  {
+    key: 'ifsc',
+    label: 'IFSC Code',
+    placeholder: 'e.g. HDFC0001234',
+    keyboardType: 'default',
+    autoCapitalize: 'characters',
+  },
+];
+
+const WALLET_FIELDS: readonly FieldSpec[] = [
+  {
+    key: 'paytm',
+    label: 'Paytm Number',
+    placeholder: '10-digit Paytm mobile number',
+    keyboardType: 'numeric',
+    maxLength: WALLET_NUMBER_LENGTH,
+  },
+  {
+    key: 'phonepe',
+    label: 'PhonePe Number',
+    placeholder: '10-digit PhonePe mobile number',
+    keyboardType: 'numeric',
+    maxLength: WALLET_NUMBER_LENGTH,
+  },
+  {
+    key: 'gpay',
+    label: 'Google Pay Number',
+    placeholder: '10-digit Google Pay number',
+    keyboardType: 'numeric',
+    maxLength: WALLET_NUMBER_LENGTH,
+  },
+];
+
+const ALL_FIELDS = [...BANK_FIELDS, ...WALLET_FIELDS];
+const LAST = ALL_FIELDS.length - 1;
+
+type Dialog = SaveDialog & { visible: boolean };
+
+type FieldProps = {
+  spec: FieldSpec;
+  value: string;
+  onChange: (text: string) => void;
+  inputRef: RefObject<TextInput | null> | undefined;
+  /** Where Enter moves the focus; none in the last field, whose Enter saves. */
+  nextField: RefObject<TextInput | null> | undefined;
+  onSave: (() => void) | undefined;
+};
+
+const Field = memo(function Field({
+  spec,
+  value,
+  onChange,
+  inputRef,
+  nextField,
+  onSave,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{spec.label}</Text>
+      <CustomTextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChange}
+        placeholder={spec.placeholder}
+        keyboardType={spec.keyboardType}
+        maxLength={spec.maxLength}
+        autoCapitalize={spec.autoCapitalize ?? 'none'}
+        autoCorrect={false}
+        accessibilityLabel={spec.label}
+        nextField={nextField}
+        onSubmitEditing={onSave}
+        testID={`account.${spec.key}.input`}
+      />
+    </View>
+  );
+});
+
+type CardProps = { title: string; glyph: Glyph; children: ReactNode };
+
+function Card({ title, glyph, children }: CardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <MaterialCommunityIcons name={glyph} size={20} color={P.accent} />
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function AccountSettings() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const profile = useProfileView();
+  const [update, { isLoading }] = useMutation('updateWithdrawDetail');
+
+  const [form, setForm] = useState<AccountForm>(() =>
+    profile.user ? accountFormFrom(profile.user) : EMPTY_ACCOUNT_FORM,
+  );
+  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'error', message: '' });
+  const sending = useRef(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(leaveTimer.current);
+    };
+  }, []);
+
+  // Each fetch that brings different content refills the six fields, when it holds a user record.
+  const [filledFrom, setFilledFrom] = useState(profile.contentKey);
+  if (filledFrom !== profile.contentKey) {
+    setFilledFrom(profile.contentKey);
+    if (profile.user) setForm(accountFormFrom(profile.user));
+  }
+
+  const onChange = useMemo(() => {
+    const set = (key: FieldKey) => (text: string) =>
+      setForm((old) => ({ ...old, [key]: key === 'ifsc' ? text.toUpperCase() : text }));
+    const handlers = {} as Record<FieldKey, (text: string) => void>;
+    for (const f of ALL_FIELDS) handlers[f.key] = set(f.key);
+    return handlers;
+  }, []);
+
+  const onSave = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    let outcome: SaveDialog;
+    try {
+      outcome = saveOutcome(await update(accountSettingsBody(form)));
+    } catch (e) {
+      log.debug('updateWithdrawDetail failed', e);
+      outcome = SAVE_FAILED;
+    } finally {
+      sending.current = false;
+    }
+    if (!mounted.current) return;
+    setDialog({ visible: true, ...outcome });
+    if (outcome.type === 'success') {
+      clearTimeout(leaveTimer.current);
+      leaveTimer.current = setTimeout(() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }, LEAVE_AFTER_SAVE_MS);
+    }
+  }, [form, update, navigation]);
+
+  const chain = useFieldChain(ALL_FIELDS.length);
+  const closeDialog = useCallback(() => setDialog((d) => ({ ...d, visible: false })), []);
+
+  const renderField = (spec: FieldSpec) => {
+    const index = ALL_FIELDS.indexOf(spec);
+    return (
+      <Field
+        key={spec.key}
+        spec={spec}
+        value={form[spec.key]}
+        onChange={onChange[spec.key]}
+        inputRef={chain.refs[index]}
+        nextField={chain.refs[index + 1]}
+        onSave={index === LAST ? onSave : undefined}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="account.screen">
+      <AppHeader title="ACCOUNT SETTINGS" titleConter notify={false} showAmount />
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.intro}>
+            <Text style={styles.introTitle} accessibilityRole="header">
+              Withdrawal Accounts
+            </Text>
+            <Text style={styles.introLine}>
+              Configure your primary bank account and digital wallets
+            </Text>
+          </View>
+          <Card title="Bank Details" glyph="bank">
+            {BANK_FIELDS.map(renderField)}
+          </Card>
+          <Card title="Digital Wallets & UPI" glyph="cellphone">
+            {WALLET_FIELDS.map(renderField)}
+          </Card>
+          <LoadingButton
+            title="SAVE CHANGES"
+            onPress={onSave}
+            isLoading={isLoading}
+            style={styles.save}
+            testID="account.save.button"
+          />
+        </ScrollView>
+      </TouchableWithoutFeedback>
+      <CommonModal
+        visible={dialog.visible}
+        type={dialog.type}
+        message={dialog.message}
+        onClose={closeDialog}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: P.background },
+  content: { padding: 16, gap: 14, paddingBottom: 120 },
+  intro: { backgroundColor: P.dark, borderRadius: 16, padding: 16 },
+  introTitle: { color: COLORS.white, fontSize: 18, fontWeight: '800' },
+  introLine: { color: '#C9CED6', fontSize: 13, marginTop: 4 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: P.border,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: P.text },
+  field: { marginBottom: 2 },
+  label: { fontSize: 13, fontWeight: '600', color: P.text, marginBottom: 6 },
+  save: { backgroundColor: P.accent },
+});

@@ -1,0 +1,154 @@
+// The add-money screen: an amount, quick amounts, and a payment order whose page opens outside
+// the app. The balance follows when the player comes back (the gate refetches the profile).
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
+import { Ionicons, MaterialIcons } from '../../../components/icons';
+import { COLORS } from '../../../constants';
+import { amountOf } from '../shared/profile';
+import { walletPalette as P } from '../shared/palette';
+import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
+import { useAddCoins } from './useAddCoins';
+
+type ChipProps = { value: number; selected: boolean; onPick: (value: number) => void };
+
+const QuickChip = memo(function QuickChip({ value, selected, onPick }: ChipProps) {
+  const onPress = useCallback(() => onPick(value), [onPick, value]);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`addMoney.chip.${value}`}
+    >
+      {selected ? <Ionicons name="checkmark-circle" size={14} color={COLORS.white} /> : null}
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>+ ₹{value}</Text>
+    </Pressable>
+  );
+});
+
+export function AddCoinsScreen() {
+  const s = useAddCoins();
+  const value = amountOf(s.amount);
+  const empty = s.amount.trim() === '';
+
+  return (
+    <View style={styles.screen} testID="addMoney.screen">
+      <AppHeader title="Add Coins" leftBack />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            Enter Amount
+          </Text>
+          <Text style={styles.info} testID="addMoney.min">
+            Min Deposit: ₹{s.min}
+          </Text>
+          <View style={styles.fieldWrap}>
+            <CustomTextInput
+              value={s.amount}
+              onChangeText={s.onChangeAmount}
+              placeholder="e.g. 500"
+              keyboardType="numeric"
+              inputMode="decimal"
+              errorMessage={s.error}
+              accessibilityLabel="Amount"
+              returnKeyType="done"
+              onSubmitEditing={s.onPay}
+              style={styles.input}
+              testID="addMoney.amount.input"
+            />
+            {empty ? null : (
+              <Pressable
+                onPress={s.clear}
+                hitSlop={8}
+                style={styles.clear}
+                accessibilityRole="button"
+                accessibilityLabel="Clear amount"
+                testID="addMoney.amount.clear"
+              >
+                <Ionicons name="close-circle" size={22} color={P.muted} />
+              </Pressable>
+            )}
+          </View>
+
+          <Text style={styles.section}>Quick Add</Text>
+          <View style={styles.chips}>
+            {QUICK_AMOUNTS.map((v) => (
+              <QuickChip key={v} value={v} selected={value === v} onPick={s.pickQuickAmount} />
+            ))}
+          </View>
+
+          <LoadingButton
+            title={payLabel(s.amount)}
+            onPress={s.onPay}
+            isLoading={s.isLoading}
+            disabled={empty}
+            style={[styles.pay, empty && styles.payDisabled]}
+            testID="addMoney.pay.button"
+          />
+        </View>
+
+        <View style={styles.notice}>
+          <MaterialIcons name="verified-user" size={26} color={P.accent} />
+          <View style={styles.noticeText}>
+            <Text style={styles.noticeTitle}>Secure Payment Gateway</Text>
+            <Text style={styles.noticeLine}>
+              Your transactions are encrypted with 256-bit SSL safety.
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: P.background },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: P.border,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: P.text },
+  info: { fontSize: 13, color: P.muted, marginTop: 4, marginBottom: 14 },
+  fieldWrap: { position: 'relative' },
+  input: { fontSize: 20, fontWeight: '700', paddingRight: 36 },
+  clear: { position: 'absolute', right: 12, top: 14 },
+  section: { fontSize: 13, fontWeight: '700', color: P.text, marginTop: 4, marginBottom: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 18 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    width: '30.5%',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: P.border,
+    backgroundColor: P.chip,
+  },
+  chipSelected: { backgroundColor: P.accent, borderColor: P.accent },
+  chipText: { fontSize: 14, fontWeight: '700', color: P.text },
+  chipTextSelected: { color: COLORS.white },
+  pay: { backgroundColor: P.accent },
+  payDisabled: { backgroundColor: P.disabled },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.white,
+    borderRadius: 14,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: P.border,
+  },
+  noticeText: { flex: 1 },
+  noticeTitle: { fontSize: 14, fontWeight: '700', color: P.text },
+  noticeLine: { fontSize: 12, color: P.muted, marginTop: 2 },
+});

@@ -1,0 +1,137 @@
+// The payout-details form: bank account and one mobile-wallet number, filled from the profile.
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMutation } from '../../../api';
+import { log } from '../../../api/log';
+import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
+import { COLORS } from '../../../constants';
+import { showToast } from '../../../utils';
+import { walletPalette as P } from '../shared/palette';
+import { useProfileView } from '../shared/profile';
+import { useFieldChain } from '../shared/useFieldChain';
+import {
+  BANK_FIELDS,
+  bankDetailsBody,
+  bankFormErrors,
+  bankFormFrom,
+  readSaveReply,
+  saveFailureBanner,
+  type BankErrors,
+  type BankField,
+  type BankForm,
+  type Banner,
+} from './bankDetailsRules';
+
+const show = (b: Banner) => showToast(b.title, b.message, b.kind);
+
+export function BankDetailsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const profile = useProfileView();
+  const [save, { isLoading }] = useMutation('updateWithdrawDetail');
+
+  const [form, setForm] = useState<BankForm>(() => bankFormFrom(profile.user));
+  const [errors, setErrors] = useState<BankErrors>({});
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every fetch that brings different content resets the five fields, unsaved typing included.
+  const [filledFrom, setFilledFrom] = useState(profile.contentKey);
+  if (filledFrom !== profile.contentKey) {
+    setFilledFrom(profile.contentKey);
+    setForm(bankFormFrom(profile.user));
+  }
+
+  // One stable change handler per field, so typing in one field leaves the others alone.
+  const onChange = useMemo(() => {
+    const handlers = {} as Record<BankField, (text: string) => void>;
+    for (const f of BANK_FIELDS) {
+      handlers[f.key] = (text) => setForm((old) => ({ ...old, [f.key]: text }));
+    }
+    return handlers;
+  }, []);
+
+  const onUpdate = useCallback(async () => {
+    if (sending.current) return;
+    const current = form;
+    const found = bankFormErrors(current);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    sending.current = true;
+    try {
+      const reply = await save(bankDetailsBody(current));
+      const outcome = readSaveReply(reply);
+      show(outcome.banner);
+      if (outcome.ok && mounted.current) navigation.popTo('Home');
+    } catch (e) {
+      log.debug('updateWithdrawDetail failed', e);
+      show(saveFailureBanner(e));
+    } finally {
+      sending.current = false;
+    }
+  }, [form, save, navigation]);
+
+  const chain = useFieldChain(BANK_FIELDS.length);
+
+  return (
+    <View style={styles.screen} testID="bankDetails.screen">
+      <AppHeader title="Bank Details" leftBack />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Update Your Bank Details
+          </Text>
+          {BANK_FIELDS.map((f, i) => (
+            <CustomTextInput
+              key={f.key}
+              ref={chain.refs[i]}
+              label={f.label}
+              labelStyle={styles.label}
+              accessibilityLabel={f.label}
+              placeholder={f.placeholder}
+              value={form[f.key]}
+              onChangeText={onChange[f.key]}
+              errorMessage={errors[f.key]}
+              keyboardType={f.numeric ? 'numeric' : 'default'}
+              autoCapitalize={f.key === 'IFSCCode' ? 'characters' : 'none'}
+              autoCorrect={false}
+              nextField={chain.refs[i + 1]}
+              onSubmitEditing={i === BANK_FIELDS.length - 1 ? onUpdate : undefined}
+              testID={`bankDetails.${f.key}.input`}
+            />
+          ))}
+          <LoadingButton
+            title="Update"
+            onPress={onUpdate}
+            isLoading={isLoading}
+            style={styles.button}
+            testID="bankDetails.update.button"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: P.background },
+  content: { padding: 16, paddingBottom: 40 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: P.border,
+  },
+  heading: { fontSize: 18, fontWeight: '700', color: P.text, marginBottom: 14 },
+  label: { color: P.text },
+  button: { backgroundColor: P.accent, marginTop: 6 },
+});
