@@ -6,7 +6,7 @@
 //   - bytes on the wire (what the network sent, headers included) up to the usable form, and for a
 //     whole cold sign-in: the page, LOGIN, the home screen and everything it loads;
 //   - pressing LOGIN -> the home screen with its first market card;
-//   - the size of the JS each build ships, raw and gzip;
+//   - the size of the JS each build ships: the first bundle (what index.html loads) and all files;
 //   - one keystroke in a Patti cell (app only): keydown -> the app has handled the input event, and
 //     keydown -> the next animation frame; the same keys in a bare <input> outside the app, in
 //     the same page, give the browser's own floor, and the ratio app / floor is printed.
@@ -219,19 +219,28 @@ async function pattiKeystrokes(product: Product): Promise<{ app: KeyTime[]; bare
   }
 }
 
-function bundleSize(dist: string): { files: number; raw: number; gzip: number } {
+type JsSize = { raw: number; gzip: number };
+type Bundle = { first: JsSize; all: JsSize; files: number };
+
+/** The JS of a build: what index.html loads (needed for the first screen), and all of it. */
+function bundleSize(dist: string): Bundle {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   let files = 0;
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     const file = join(dir, name);
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    const raw = statSync(file).size;
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    for (const size of html.includes(`/${name}`) ? [first, all] : [all]) {
+      size.raw += raw;
+      size.gzip += gzip;
+    }
     files += 1;
   }
-  return { files, raw, gzip };
+  return { first, all, files };
 }
 
 function quantile(values: number[], q: number): number {
@@ -293,8 +302,9 @@ async function main(): Promise<void> {
       both('formBytes', 'bytes on the wire to the form', kb),
       both('signInBytes', 'bytes on the wire, cold sign-in', kb),
       both('login', 'LOGIN -> home with market cards', ms),
-      row('JS gzip', [appJs.gzip], [floorJs.gzip], kb),
-      row('JS raw', [appJs.raw], [floorJs.raw], kb),
+      row('JS gzip, first bundle', [appJs.first.gzip], [floorJs.first.gzip], kb),
+      row('JS raw, first bundle', [appJs.first.raw], [floorJs.first.raw], kb),
+      row('JS gzip, all files', [appJs.all.gzip], [floorJs.all.gzip], kb),
       `  JS files                             app ${appJs.files}, floor ${floorJs.files}`,
       `Patti cell, ${keys.length} keystrokes (app only; floor: a bare <input> in the same page)`,
       `  Patti cell keystroke, handled        ${keyFigures('handled')}`,

@@ -1,10 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
-import { signedInRoutes, signedOutRoutes } from './routes';
+import { preloadSoon } from './lazyScreens';
+import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -56,6 +57,8 @@ export function StackNavigation() {
   });
 
   const splash = useSplash(profile, store.getGeneration());
+  // Once the first screen is up, fetch the other screens' file, so a sign-in need not wait.
+  useEffect(() => (splash ? undefined : preloadSoon(preloadLaterScreens)), [splash]);
   if (splash) return <SplashScreen />;
 
   const routes = isSignedIn(profile.data) ? signedInRoutes : signedOutRoutes;

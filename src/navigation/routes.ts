@@ -3,63 +3,45 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
-import { GameList } from '../screens/markets/GameList/GameList';
-import { GamesType } from '../screens/markets/GamesType/GamesType';
-import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
-import {
-  AccountSettings,
-  AddCoinsScreen,
-  BalanceHistory,
-  BankDetailsScreen,
-  ForgotOtpScreen,
-  GameRulesScreen,
-  GameTiming,
-  NotificationsScreen,
-  RegisterScreen,
-  SettingsScreen,
-  SignupScreen,
-  TransactionHistory,
-  VerifyAndResetPasswordScreen,
-  VerifyOtpScreen,
-  ViewMyBid,
-  ViewResult,
-  WithdrawCoins,
-  WithdrawHistory,
-} from '../screens/placeholders';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
-import { BottomTabs } from './BottomTabs';
+import { lazyScreens } from './lazyScreens';
+
+// The first screens are in the first bundle; every other one comes from laterScreens.ts.
+const later = lazyScreens(() => import('./laterScreens'));
+export const preloadLaterScreens = later.preload;
+const BottomTabs = later.screen('BottomTabs');
 
 export type RouteEntry = { name: string; component: ComponentType };
 
 export const signedOutRoutes: readonly RouteEntry[] = [
   { name: 'SiginScreen', component: LoginScreen },
-  { name: 'SignupScreen', component: SignupScreen },
-  { name: 'SetProfile', component: RegisterScreen },
-  { name: 'VerifyOtp', component: VerifyOtpScreen },
-  { name: 'ForgotOtp', component: ForgotOtpScreen },
-  { name: 'VerifyAndResetPassword', component: VerifyAndResetPasswordScreen },
+  { name: 'SignupScreen', component: later.screen('SignupScreen') },
+  { name: 'SetProfile', component: later.screen('RegisterScreen') },
+  { name: 'VerifyOtp', component: later.screen('VerifyOtpScreen') },
+  { name: 'ForgotOtp', component: later.screen('ForgotOtpScreen') },
+  { name: 'VerifyAndResetPassword', component: later.screen('VerifyAndResetPasswordScreen') },
   { name: 'Home', component: BottomTabs },
   { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
 ];
 
 export const signedInRoutes: readonly RouteEntry[] = [
   { name: 'Home', component: BottomTabs },
-  { name: 'GameRulesScreen', component: GameRulesScreen },
-  { name: 'GameTimingScreen', component: GameTiming },
+  { name: 'GameRulesScreen', component: later.screen('GameRulesScreen') },
+  { name: 'GameTimingScreen', component: later.screen('GameTiming') },
   // The ledger and the deposit history keep each other's route names.
-  { name: 'TransactionHistory', component: BalanceHistory },
-  { name: 'BalanceHistory', component: TransactionHistory },
-  { name: 'WithdrawScreen', component: WithdrawCoins },
-  { name: 'AddMoneyScreen', component: AddCoinsScreen },
-  { name: 'PlayGame', component: PlayGame },
-  { name: 'GameList', component: GameList },
-  { name: 'GamesType', component: GamesType },
-  { name: 'AddBankDetails', component: BankDetailsScreen },
-  { name: 'ViewMyBid', component: ViewMyBid },
-  { name: 'ViewResult', component: ViewResult },
-  { name: 'Menu', component: SettingsScreen },
-  { name: 'Notifications', component: NotificationsScreen },
-  { name: 'WithdrawHistory', component: WithdrawHistory },
-  { name: 'Profile', component: AccountSettings },
+  { name: 'TransactionHistory', component: later.screen('BalanceHistory') },
+  { name: 'BalanceHistory', component: later.screen('TransactionHistory') },
+  { name: 'WithdrawScreen', component: later.screen('WithdrawCoins') },
+  { name: 'AddMoneyScreen', component: later.screen('AddCoinsScreen') },
+  { name: 'PlayGame', component: later.screen('PlayGame') },
+  { name: 'GameList', component: later.screen('GameList') },
+  { name: 'GamesType', component: later.screen('GamesType') },
+  { name: 'AddBankDetails', component: later.screen('BankDetailsScreen') },
+  { name: 'ViewMyBid', component: later.screen('ViewMyBid') },
+  { name: 'ViewResult', component: later.screen('ViewResult') },
+  { name: 'Menu', component: later.screen('SettingsScreen') },
+  { name: 'Notifications', component: later.screen('NotificationsScreen') },
+  { name: 'WithdrawHistory', component: later.screen('WithdrawHistory') },
+  { name: 'Profile', component: later.screen('AccountSettings') },
   { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
 ];
