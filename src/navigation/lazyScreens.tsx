@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
@@ -42,17 +43,19 @@ export function lazyScreens<M extends Screens>(load: () => Promise<M>) {
   function screen(name: keyof M & string): ComponentType {
     const known = cache.get(name);
     if (known) return known;
-    // A fresh lazy component per attempt: React keeps a failed one failed.
-    let Lazy: LazyExoticComponent<ComponentType>;
-    const reset = () => {
-      Lazy = lazy(() =>
-        preload().then((m) => ({ default: m[name] as unknown as ComponentType<object> })),
-      );
-    };
-    reset();
+    // One lazy component for every place the screen is shown, a fresh one after a failed load
+    // (React keeps a failed one failed).
+    const fresh = () =>
+      lazy(() => preload().then((m) => ({ default: m[name] as unknown as ComponentType<object> })));
+    let Lazy: LazyExoticComponent<ComponentType<object>> = fresh();
     function LaterScreen(props: object) {
+      const [, setAttempt] = useState(0);
+      const retry = () => {
+        Lazy = fresh();
+        setAttempt((n) => n + 1);
+      };
       return (
-        <LoadFailure onRetry={reset}>
+        <LoadFailure onRetry={retry}>
           <Suspense fallback={<Loading />}>
             <Lazy {...props} />
           </Suspense>
