@@ -391,6 +391,8 @@ async function main() {
     },
   ];
 
+  // Whole numbers, but two decimals for the slow ones (under 10 runs/s).
+  const perSecond = (rate: number) => rate.toFixed(rate < 10 ? 2 : 0);
   const reps = Number(process.env.REPS ?? 40);
   const warmup = Number(process.env.WARMUP ?? 5);
   const median = (xs: number[]) => {
@@ -424,10 +426,10 @@ async function main() {
     const tsRate = rate('TanStack Query');
     table.push([
       row.label,
-      ours.toFixed(0),
-      rtkRate.toFixed(0),
+      perSecond(ours),
+      perSecond(rtkRate),
       (ours / rtkRate).toFixed(2),
-      tsRate.toFixed(0),
+      perSecond(tsRate),
       (ours / tsRate).toFixed(2),
     ]);
   }
