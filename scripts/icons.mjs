@@ -1,6 +1,6 @@
 // The app's icon fonts, cut down to the glyphs the code uses.
 //
-//   npm run icons          finds the glyph names in src/ and writes src/components/icons/
+//   npm run icons          finds the glyph names in src/ and writes src/components/iconSubset/
 //                          (glyphs.ts and one subset .ttf per icon set)
 //   npm run icons -- --check   (a step of npm test) fails, naming each glyph the code uses that
 //                          the subset lacks, and the command that fixes it
@@ -8,7 +8,7 @@
 // A glyph name counts as used where the TypeScript checker expects a name of that set: the `name`
 // of <Ionicons>, a table typed with ComponentProps<typeof Ionicons>['name'], and so on. The app
 // imports the sets as usual ('@expo/vector-icons/Ionicons', with the full set's names as types);
-// metro.config.js sends those imports to the subset modules in src/components/icons/.
+// metro.config.js sends those imports to the subset modules in src/components/iconSubset/.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
@@ -24,7 +24,7 @@ const vendor = join(
   'vendor',
   'react-native-vector-icons',
 );
-const outDir = join(root, 'src', 'components', 'icons');
+const outDir = join(root, 'src', 'components', 'iconSubset');
 const glyphsFile = join(outDir, 'glyphs.ts');
 const COMMAND = 'npm run icons';
 
@@ -203,7 +203,7 @@ async function main() {
   if (missing.length > 0) {
     console.error(
       `Icon glyphs used in the code but missing from the app's icon subset:\n${missing.join('\n')}\n` +
-        `Run \`${COMMAND}\` and commit src/components/icons/.`,
+        `Run \`${COMMAND}\` and commit src/components/iconSubset/.`,
     );
     process.exit(1);
   }

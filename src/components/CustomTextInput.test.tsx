@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { RefObject } from 'react';
+import type { TextInput } from 'react-native';
 
 import { CustomTextInput } from './CustomTextInput';
 
@@ -41,5 +43,50 @@ describe('CustomTextInput', () => {
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Hide text'));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('is named by its label unless given a name of its own', () => {
+    render(<CustomTextInput label="AMOUNT" placeholder="Points" />);
+    expect(screen.getByLabelText('AMOUNT')).toBe(screen.getByPlaceholderText('Points'));
+    screen.rerender(<CustomTextInput label="AMOUNT" accessibilityLabel="Amount" placeholder="P" />);
+    expect(screen.getByLabelText('Amount')).toBe(screen.getByPlaceholderText('P'));
+  });
+
+  it('hands the focus to the next field on Enter and keeps the keyboard up', () => {
+    const focus = jest.fn();
+    const next = { current: { focus } } as unknown as RefObject<TextInput | null>;
+    const onSubmitEditing = jest.fn();
+    render(
+      <CustomTextInput placeholder="Mobile" nextField={next} onSubmitEditing={onSubmitEditing} />,
+    );
+    const input = screen.getByPlaceholderText('Mobile');
+    expect(input.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: '' } });
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('submits from the last field and lets the keyboard go; the caller may pick the key', () => {
+    const onSubmitEditing = jest.fn();
+    render(<CustomTextInput placeholder="Password" onSubmitEditing={onSubmitEditing} />);
+    const input = screen.getByPlaceholderText('Password');
+    expect(input.props).toMatchObject({ returnKeyType: 'done', submitBehavior: 'blurAndSubmit' });
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: '' } });
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    screen.rerender(
+      <CustomTextInput
+        placeholder="Password"
+        returnKeyType="go"
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    expect(screen.getByPlaceholderText('Password').props.returnKeyType).toBe('go');
+  });
+
+  it('can show the toggle as the words Show and Hide', () => {
+    render(<CustomTextInput placeholder="Password" secureTextEntry revealToggle="text" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByText('Hide')).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
 import { memo, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   type StyleProp,
+  View,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -16,11 +18,18 @@ export type LoadingButtonProps = {
   /** When it returns a promise, further presses are ignored until that settles. */
   onPress?: () => void | Promise<unknown>;
   isLoading?: boolean;
+  /** Shown beside the spinner while busy; without it the spinner stands alone. */
+  loadingTitle?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
+
+// Marks the element on the web (data-widget="loading-button") so the browser tests can tell the
+// button's fixed white-on-#3396D3 title from other text in those colours.
+const WIDGET_MARK =
+  Platform.OS === 'web' ? ({ dataSet: { widget: 'loading-button' } } as object) : null;
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
@@ -34,6 +43,7 @@ export const LoadingButton = memo(function LoadingButton({
   title,
   onPress,
   isLoading = false,
+  loadingTitle,
   disabled = false,
   style,
   textStyle,
@@ -63,9 +73,17 @@ export const LoadingButton = memo(function LoadingButton({
       accessibilityRole="button"
       accessibilityState={{ disabled: blocked, busy: isLoading }}
       testID={testID}
+      {...WIDGET_MARK}
     >
       {isLoading ? (
-        <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}.spinner` : undefined} />
+        <View style={styles.busyRow}>
+          <ActivityIndicator
+            color="#FFFFFF"
+            size={loadingTitle ? 'small' : undefined}
+            testID={testID ? `${testID}.spinner` : undefined}
+          />
+          {loadingTitle ? <Text style={[styles.title, textStyle]}>{loadingTitle}</Text> : null}
+        </View>
       ) : (
         <Text style={[styles.title, textStyle]}>{title}</Text>
       )}
@@ -83,5 +101,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

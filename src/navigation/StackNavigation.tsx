@@ -5,12 +5,13 @@ import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
 import { preloadSoon } from './lazyScreens';
+import type { RootStackParamList } from './params';
 import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false } as const;
 
 /**

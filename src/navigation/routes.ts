@@ -5,13 +5,14 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { lazyScreens } from './lazyScreens';
+import type { RouteName } from './params';
 
 // The first screens are in the first bundle; every other one comes from laterScreens.ts.
 const later = lazyScreens(() => import('./laterScreens'));
 export const preloadLaterScreens = later.preload;
 const BottomTabs = later.screen('BottomTabs');
 
-export type RouteEntry = { name: string; component: ComponentType };
+export type RouteEntry = { name: RouteName; component: ComponentType };
 
 export const signedOutRoutes: readonly RouteEntry[] = [
   { name: 'SiginScreen', component: LoginScreen },
