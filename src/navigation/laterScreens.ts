@@ -2,27 +2,27 @@
 // sign-in screen, the screens behind sign-in and the Home route's tabs. routes.ts loads this module
 // once the first screen is up, so on the web they stay out of the first bundle and the sign-in
 // form comes up sooner. Add a new screen here, and name it in routes.ts with `later.screen`.
+export { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
+export { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
 export { GameList } from '../screens/markets/GameList/GameList';
+export { GameRulesScreen } from '../screens/markets/GameRules/GameRulesScreen';
 export { GamesType } from '../screens/markets/GamesType/GamesType';
+export { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 export { PlayGame } from '../screens/markets/PlayGame/PlayGame';
+export { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 export {
   AccountSettings,
   AddCoinsScreen,
-  BalanceHistory,
   BankDetailsScreen,
   ForgotOtpScreen,
-  GameRulesScreen,
-  GameTiming,
-  NotificationsScreen,
   RegisterScreen,
-  SettingsScreen,
   SignupScreen,
-  TransactionHistory,
   VerifyAndResetPasswordScreen,
   VerifyOtpScreen,
-  ViewMyBid,
-  ViewResult,
   WithdrawCoins,
-  WithdrawHistory,
 } from '../screens/placeholders';
+export { ViewResult } from '../screens/results/ViewResult/ViewResult';
+export { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';
+export { TransactionHistory } from '../screens/wallet/TransactionHistory/TransactionHistory';
+export { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 export { BottomTabs } from './BottomTabs';
