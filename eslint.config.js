@@ -57,7 +57,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/components/icons.tsx', 'src/components/icons.test.tsx'],
+    files: [
+      'src/components/icons.tsx',
+      'src/components/icons.test.tsx',
+      // The generated subsets (npm run icons) that the icon sets resolve to in a build.
+      'src/components/iconSubset/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -9,9 +9,25 @@ const os = require('node:os');
 // not starve every worker at once.
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 4;
 
+const preset = require('jest-expo/jest-preset');
+
+// The preset's script transform, plus dynamic import() as a require (see test/dynamicImport.js).
+const SCRIPTS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[SCRIPTS];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...preset.transform,
+    [SCRIPTS]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamicImport.js')],
+      },
+    ],
+  },
   setupFiles: ['./test/setup.ts'],
   setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
   testTimeout: 60_000,

@@ -132,13 +132,14 @@ const browsers = new WeakMap<Product, Promise<Browser>>();
 
 /**
  * Starts the companion server on a free port with a fresh database (seeded with the demo data)
- * serving the web build from dist/. `stop()` closes every browser opened on it, the server, and
+ * serving the web build from dist/ (or `webDist`). `stop()` closes every browser opened on it, the server, and
  * removes the database.
  */
-export async function startProduct(): Promise<Product> {
-  if (!existsSync(join(distDir, 'index.html'))) {
+export async function startProduct(options: { webDist?: string } = {}): Promise<Product> {
+  const webDist = options.webDist ?? distDir;
+  if (!existsSync(join(webDist, 'index.html'))) {
     throw new Error(
-      `The web build is missing (${distDir}/index.html). Build it with ` +
+      `The web build is missing (${webDist}/index.html). Build it with ` +
         '`CI=1 npx expo export --platform web --output-dir dist`, or run `npm run e2e`.',
     );
   }
@@ -147,7 +148,7 @@ export async function startProduct(): Promise<Product> {
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dataDir, 'marovi.db'),
-    webDist: distDir,
+    webDist,
     seedDemo: true,
     demoPassword: DEFAULTS.demoPassword,
     // Every browser session of a run signs in from 127.0.0.1.

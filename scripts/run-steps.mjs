@@ -16,7 +16,13 @@ export function runOrExit(cmd, cmdArgs, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Builds the web app into `outDir` (relative to the project folder, or absolute). */
-export function exportWeb(outDir) {
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { CI: '1' });
+/**
+ * Builds the web app into `outDir` (relative to the project folder, or absolute); `app` names
+ * another app folder to build instead of this project (the web bench's floor app).
+ */
+export function exportWeb(outDir, app) {
+  const appArg = app ? [app] : [];
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...appArg], {
+    CI: '1',
+  });
 }

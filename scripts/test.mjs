@@ -1,5 +1,5 @@
-// Runs every check of the project, in order: typecheck, lint, unit and component tests, server
-// tests, the web export, the Android bundle, and the browser tests against the web build.
+// Runs every check of the project, in order: typecheck, lint, the icon subset, unit and component
+// tests, server tests, the web export, the Android bundle, and the browser tests.
 // Prints each runner's own counts and a final line `N passed, N failed`; the counts are also
 // written to .build/test-summary.json for CI. A step that is not a test runner (typecheck, lint,
 // an export) counts as one check.
@@ -98,6 +98,9 @@ step('lint', () =>
       run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
   ),
 );
+
+// Every icon glyph the code uses must be in the app's icon subset (`npm run icons` writes it).
+step('icons', () => check(run('icon subset', process.execPath, ['scripts/icons.mjs', '--check'])));
 
 step('jest', () => {
   const out = join(buildDir, 'jest.json');

@@ -2,12 +2,12 @@ import { NavigationContainer, type NavigationAction } from '@react-navigation/na
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiProvider } from './api';
 import { log } from './api/log';
 import { store } from './api/store';
+import { GestureRoot } from './components/GestureRoot';
 import { appName, COLORS } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
 import { linking } from './navigation/linking';
@@ -57,7 +57,7 @@ function Root() {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <PlatformProvider platform={devicePlatform}>
         <ApiProvider store={store}>
           <SafeAreaProvider>
@@ -65,7 +65,7 @@ export default function App() {
           </SafeAreaProvider>
         </ApiProvider>
       </PlatformProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,25 +1,30 @@
 // Request cache benchmark: our cache beside RTK Query and @tanstack/query-core, on the same work
 // and the same stand-in transport (token read, fetch answered at once, JSON parse). Prints runs
-// per second for each and the ratio ours/peer. A figure, never a pass or fail.
+// per second for each and the ratio ours/peer, at a screen's size (20 entries) and at 1,000. A
+// figure, never a pass or fail.
 //
 //   npm run bench:cache            (REPS=40 WARMUP=5 to change the number of runs)
 //
-// Peers are configured to be fast: production build, no dev checks, notifications batched on a
-// microtask instead of their timer defaults, data never stale, no retries.
-process.env.NODE_ENV = 'production';
+// bundle.mjs beside this file bundles it with all three libraries as an app ships them (esbuild,
+// minified, `process.env.NODE_ENV` replaced by "production", so no library reads the environment
+// on a hot path) and runs the bundle. Peers are configured to be fast: production build, no dev
+// checks, notifications batched on a microtask instead of their timer defaults, data never stale,
+// no retries.
 
 type Scenario = {
   /** Untimed preparation; returns the timed action and the untimed cleanup. */
   prepare(): Promise<{ go(): Promise<void>; cleanup(): void }>;
 };
-type Row = { label: string; libs: Record<string, Scenario> };
+/** `runs`: how many times the row's runs of REPS (short rows take more, for a steady median). */
+type Row = { label: string; libs: Record<string, Scenario>; runs?: number };
 
 const BASE = 'http://bench.local/api/';
 const BODY = JSON.stringify({
   status: true,
   data: [{ id: 1, name: 'Market', open_time: '9:00 AM' }],
 });
-const N = 1000;
+/** Entries per row: what one screen holds, and a stress size. */
+const SIZES = [20, 1000];
 const IN_FLIGHT = 100;
 
 // ---- the shared stand-in transport ----
@@ -239,79 +244,85 @@ async function main() {
       ]),
     );
 
-  const rows: Row[] = [
-    {
-      label: `${N} entries subscribed and answered`,
-      libs: sameForEach((lib) => {
-        const all = lib.done.expect(N);
-        for (let i = 0; i < N; i++) lib.subscribe('getBazi', i);
-        return all;
-      }),
-    },
-    {
-      label: `1 entry, ${N} subscribers (one request)`,
-      libs: sameForEach(async (lib, name) => {
-        const all = lib.done.expect(N);
-        for (let i = 0; i < N; i++) lib.subscribe('getBazi', 7);
-        await all;
-        if (lib.transport.requests !== 1) {
-          throw new Error(`${name} sent ${lib.transport.requests} requests`);
-        }
-      }),
-    },
-    {
-      label: `invalidate a tag over ${N} entries`,
-      libs: {
-        ours: {
-          async prepare() {
-            const o = ours();
-            const first = o.done.expect(N);
-            for (let i = 0; i < N; i++) o.subscribe('getWithdrawHistory', { page: i });
-            await first;
-            return {
-              go: () => {
-                const all = o.done.expect(N);
-                o.store.invalidateTags(['withdrawHistory']);
-                return all;
-              },
-              cleanup: o.cleanup,
-            };
+  /** The rows whose work grows with the number of entries. */
+  const sized = (N: number): Row[] =>
+    [
+      {
+        label: `${N} entries subscribed and answered`,
+        libs: sameForEach((lib) => {
+          const all = lib.done.expect(N);
+          for (let i = 0; i < N; i++) lib.subscribe('getBazi', i);
+          return all;
+        }),
+      },
+      {
+        label: `1 entry, ${N} subscribers (one request)`,
+        libs: sameForEach(async (lib, name) => {
+          const all = lib.done.expect(N);
+          for (let i = 0; i < N; i++) lib.subscribe('getBazi', 7);
+          await all;
+          if (lib.transport.requests !== 1) {
+            throw new Error(`${name} sent ${lib.transport.requests} requests`);
+          }
+        }),
+      },
+      {
+        label: `invalidate a tag over ${N} entries`,
+        libs: {
+          ours: {
+            async prepare() {
+              const o = ours();
+              const first = o.done.expect(N);
+              for (let i = 0; i < N; i++) o.subscribe('getWithdrawHistory', { page: i });
+              await first;
+              return {
+                go: () => {
+                  const all = o.done.expect(N);
+                  o.store.invalidateTags(['withdrawHistory']);
+                  return all;
+                },
+                cleanup: o.cleanup,
+              };
+            },
           },
-        },
-        'RTK Query': {
-          async prepare() {
-            const r = rtk();
-            const first = r.done.expect(N);
-            for (let i = 0; i < N; i++) r.subscribe('getWithdrawHistory', { page: i });
-            await first;
-            return {
-              go: () => {
-                const all = r.done.expect(N);
-                r.store.dispatch(rtkApi.util.invalidateTags(['withdrawHistory']));
-                return all;
-              },
-              cleanup: r.cleanup,
-            };
+          'RTK Query': {
+            async prepare() {
+              const r = rtk();
+              const first = r.done.expect(N);
+              for (let i = 0; i < N; i++) r.subscribe('getWithdrawHistory', { page: i });
+              await first;
+              return {
+                go: () => {
+                  const all = r.done.expect(N);
+                  r.store.dispatch(rtkApi.util.invalidateTags(['withdrawHistory']));
+                  return all;
+                },
+                cleanup: r.cleanup,
+              };
+            },
           },
-        },
-        'TanStack Query': {
-          async prepare() {
-            const t = tanstack();
-            const first = t.done.expect(N);
-            for (let i = 0; i < N; i++) t.subscribe('getWithdrawHistory', { page: i });
-            await first;
-            return {
-              go: () => {
-                const all = t.done.expect(N);
-                void t.client.invalidateQueries({ queryKey: ['withdrawHistory'] });
-                return all;
-              },
-              cleanup: t.cleanup,
-            };
+          'TanStack Query': {
+            async prepare() {
+              const t = tanstack();
+              const first = t.done.expect(N);
+              for (let i = 0; i < N; i++) t.subscribe('getWithdrawHistory', { page: i });
+              await first;
+              return {
+                go: () => {
+                  const all = t.done.expect(N);
+                  void t.client.invalidateQueries({ queryKey: ['withdrawHistory'] });
+                  return all;
+                },
+                cleanup: t.cleanup,
+              };
+            },
           },
         },
       },
-    },
+    ].map((row) => ({ ...row, runs: N < 100 ? 10 : 1 }));
+
+  const rows: Row[] = [
+    ...SIZES.flatMap(sized),
     {
       label: `reset with ${IN_FLIGHT} requests in flight`,
       libs: {
@@ -380,6 +391,8 @@ async function main() {
     },
   ];
 
+  // Whole numbers, but two decimals for the slow ones (under 10 runs/s).
+  const perSecond = (rate: number) => rate.toFixed(rate < 10 ? 2 : 0);
   const reps = Number(process.env.REPS ?? 40);
   const warmup = Number(process.env.WARMUP ?? 5);
   const median = (xs: number[]) => {
@@ -394,7 +407,8 @@ async function main() {
   for (const row of rows) {
     const times: Record<string, number[]> = {};
     const names = Object.keys(row.libs);
-    for (let rep = 0; rep < warmup + reps; rep++) {
+    const scale = row.runs ?? 1;
+    for (let rep = 0; rep < (warmup + reps) * scale; rep++) {
       // Interleaved, so that drift of the machine touches every library alike.
       for (const name of names) {
         const run = await row.libs[name]!.prepare();
@@ -403,7 +417,7 @@ async function main() {
         const ms = performance.now() - start;
         run.cleanup();
         await new Promise((r) => setImmediate(r));
-        if (rep >= warmup) (times[name] ??= []).push(ms);
+        if (rep >= warmup * scale) (times[name] ??= []).push(ms);
       }
     }
     const rate = (name: string) => 1000 / median(times[name]!);
@@ -412,10 +426,10 @@ async function main() {
     const tsRate = rate('TanStack Query');
     table.push([
       row.label,
-      ours.toFixed(0),
-      rtkRate.toFixed(0),
+      perSecond(ours),
+      perSecond(rtkRate),
       (ours / rtkRate).toFixed(2),
-      tsRate.toFixed(0),
+      perSecond(tsRate),
       (ours / tsRate).toFixed(2),
     ]);
   }

@@ -1,25 +1,32 @@
-// Web build figures in chromium with the CPU slowed down 4x (DevTools Emulation.setCPUThrottlingRate):
-//   - navigation -> the sign-in form usable (the mobile field on screen, no loader), cold cache;
+// Web build figures in chromium with the CPU slowed down 4x (DevTools Emulation.setCPUThrottlingRate),
+// for the app and for a floor app (bench/web/floor: navigation container, one native-stack screen,
+// the sign-in fields and a button, on the same dependency versions), each served by the companion
+// server, cold loads of the two interleaved in one run:
+//   - navigation -> the sign-in form usable (the mobile field on screen, no loader), cache off;
+//   - bytes on the wire (what the network sent, headers included) up to the usable form, and for a
+//     whole cold sign-in: the page, LOGIN, the home screen and everything it loads;
 //   - pressing LOGIN -> the home screen with its first market card;
-//   - one keystroke in a Patti cell: keydown -> the app has handled the input event, and
+//   - the size of the JS each build ships: the first bundle (what index.html loads) and all files;
+//   - one keystroke in a Patti cell (app only): keydown -> the app has handled the input event, and
 //     keydown -> the next animation frame; the same keys in a bare <input> outside the app, in
-//     the same page, give the browser's own floor, and the ratio app / floor is printed;
-//   - the size of the JS bundle in dist/, raw and gzip.
+//     the same page, give the browser's own floor, and the ratio app / floor is printed.
 // Times are taken inside the page (performance.now, from navigation start). Nothing passes or
-// fails: the figures are printed. Settings: BENCH_RUNS (default 5), BENCH_KEYS (default 40).
+// fails: the figures are printed, with the ratio app / floor. Settings: BENCH_RUNS (default 7),
+// BENCH_KEYS (default 40), WEB_DIST and FLOOR_DIST (the two builds).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
-import { DEMO_PLAYER, distDir, openApp, startProduct, type Product } from '../../e2e/harness';
+import { DEMO_PLAYER, distDir, openApp, root, startProduct, type Product } from '../../e2e/harness';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
 const MARKET = 'Bench Market';
+const floorDist = process.env.FLOOR_DIST ?? join(root, '.build', 'web-floor');
 
 type Marks = { loginForm?: number; loginPressed?: number; homeCards?: number };
 
@@ -73,13 +80,45 @@ const INSTALL_KEY_TIMES = `
 })();
 `;
 
-async function slowDown(page: Page, noCache: boolean): Promise<void> {
+async function slowDown(page: Page, noCache: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (noCache) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
+  return cdp;
+}
+
+/** Counts what the network delivers to the page (Network must be enabled on `cdp`). */
+function wireMeter(cdp: CDPSession) {
+  let bytes = 0;
+  let lastEvent = Date.now();
+  const inFlight = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => {
+    inFlight.add(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    inFlight.delete(e.requestId);
+    lastEvent = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => {
+    inFlight.delete(e.requestId);
+    lastEvent = Date.now();
+  });
+  return {
+    bytes: () => bytes,
+    /** Resolves once nothing has been in flight for `quietMs` (at most `limitMs`). */
+    async settled(quietMs = 750, limitMs = 15_000): Promise<number> {
+      const end = Date.now() + limitMs;
+      while (Date.now() < end && (inFlight.size > 0 || Date.now() - lastEvent < quietMs)) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return bytes;
+    },
+  };
 }
 
 async function mark(page: Page, name: keyof Marks): Promise<number> {
@@ -91,22 +130,26 @@ async function mark(page: Page, name: keyof Marks): Promise<number> {
   return page.evaluate((n) => (window as unknown as { __marks: Marks }).__marks[n] ?? NaN, name);
 }
 
+type ColdStart = { form: number; login: number; formBytes: number; signInBytes: number };
+
 /** One cold start: sign-in form time, then LOGIN to the home screen's market cards. */
-async function startAndSignIn(product: Product): Promise<{ form: number; login: number }> {
+async function startAndSignIn(product: Product): Promise<ColdStart> {
   const app = await openApp(product);
   try {
     await app.page.close();
     await app.context.addInitScript({ content: INSTALL_MARKS });
     const page = await app.context.newPage();
-    await slowDown(page, true);
+    const wire = wireMeter(await slowDown(page, true));
     await page.goto(product.url + '/');
     const form = await mark(page, 'loginForm');
+    const formBytes = await wire.settled();
     await page.getByTestId('login.mobile.input').fill(DEMO_PLAYER.mobile);
     await page.getByTestId('login.password.input').fill(DEMO_PLAYER.password);
     await page.getByTestId('login.submit.button').click();
     const pressed = await mark(page, 'loginPressed');
     const cards = await mark(page, 'homeCards');
-    return { form, login: cards - pressed };
+    const signInBytes = await wire.settled();
+    return { form, login: cards - pressed, formBytes, signInBytes };
   } finally {
     await app.close();
   }
@@ -176,19 +219,28 @@ async function pattiKeystrokes(product: Product): Promise<{ app: KeyTime[]; bare
   }
 }
 
-function bundleSize(): { files: number; raw: number; gzip: number } {
-  const dir = join(distDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+type JsSize = { raw: number; gzip: number };
+type Bundle = { first: JsSize; all: JsSize; files: number };
+
+/** The JS of a build: what index.html loads (needed for the first screen), and all of it. */
+function bundleSize(dist: string): Bundle {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   let files = 0;
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     const file = join(dir, name);
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    const raw = statSync(file).size;
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    for (const size of html.includes(`/${name}`) ? [first, all] : [all]) {
+      size.raw += raw;
+      size.gzip += gzip;
+    }
     files += 1;
   }
-  return { files, raw, gzip };
+  return { first, all, files };
 }
 
 function quantile(values: number[], q: number): number {
@@ -200,49 +252,69 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
-function spread(values: number[]): string {
-  return `median ${ms(quantile(values, 0.5))}  (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+function addBenchMarket(product: Product): void {
+  const nowIso = new Date().toISOString();
+  const marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+  insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
+  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+}
+
+const median = (values: number[]) => quantile(values, 0.5);
+
+/** One line: the app's median (min, max), the floor's median (min, max), the ratio of medians. */
+function row(label: string, app: number[], floor: number[], unit: (v: number) => string): string {
+  const side = (v: number[]) =>
+    `${unit(median(v))} (${unit(Math.min(...v))}-${unit(Math.max(...v))})`.padEnd(28);
+  return `  ${label.padEnd(36)} ${side(app)} ${side(floor)} ${(median(app) / median(floor)).toFixed(2)}x`;
 }
 
 async function main(): Promise<void> {
   const product = await startProduct();
+  const floor = await startProduct({ webDist: floorDist });
   try {
-    const nowIso = new Date().toISOString();
-    const marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
-    insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-    insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+    addBenchMarket(product);
+    addBenchMarket(floor);
 
-    const forms: number[] = [];
-    const logins: number[] = [];
+    const runs: { app: ColdStart[]; floor: ColdStart[] } = { app: [], floor: [] };
     for (let i = 0; i < RUNS; i++) {
-      const { form, login } = await startAndSignIn(product);
-      forms.push(form);
-      logins.push(login);
+      // Interleaved, and the order swapped every run, so a busy moment hits both alike.
+      const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      for (const which of order) {
+        runs[which].push(await startAndSignIn(which === 'app' ? product : floor));
+      }
     }
     const { app: keys, bare } = await pattiKeystrokes(product);
-    const bundle = bundleSize();
-    const median = (list: KeyTime[], key: keyof KeyTime) =>
-      quantile(
-        list.map((k) => k[key]),
-        0.5,
-      );
+    const appJs = bundleSize(distDir);
+    const floorJs = bundleSize(floorDist);
+    const pick = (side: ColdStart[], key: keyof ColdStart) => side.map((r) => r[key]);
+    const keyMedian = (list: KeyTime[], key: keyof KeyTime) => median(list.map((k) => k[key]));
     const keyFigures = (key: keyof KeyTime) => {
       const values = keys.map((k) => k[key]);
       return `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
     };
+    const both = (key: keyof ColdStart, label: string, unit: (v: number) => string) =>
+      row(label, pick(runs.app, key), pick(runs.floor, key), unit);
 
     const lines = [
-      `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, 390x844; ${RUNS} cold starts, ${keys.length} keystrokes`,
-      `  navigation -> sign-in form usable    ${spread(forms)}`,
-      `  LOGIN -> home with market cards      ${spread(logins)}`,
+      `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, cache off, 390x844; ${RUNS} cold starts of each, interleaved`,
+      `  ${''.padEnd(36)} ${'app: median (min-max)'.padEnd(28)} ${'floor: median (min-max)'.padEnd(28)} app/floor`,
+      both('form', 'navigation -> sign-in form usable', ms),
+      both('formBytes', 'bytes on the wire to the form', kb),
+      both('signInBytes', 'bytes on the wire, cold sign-in', kb),
+      both('login', 'LOGIN -> home with market cards', ms),
+      row('JS gzip, first bundle', [appJs.first.gzip], [floorJs.first.gzip], kb),
+      row('JS raw, first bundle', [appJs.first.raw], [floorJs.first.raw], kb),
+      row('JS gzip, all files', [appJs.all.gzip], [floorJs.all.gzip], kb),
+      `  JS files                             app ${appJs.files}, floor ${floorJs.files}`,
+      `Patti cell, ${keys.length} keystrokes (app only; floor: a bare <input> in the same page)`,
       `  Patti cell keystroke, handled        ${keyFigures('handled')}`,
       `  Patti cell keystroke, next frame     ${keyFigures('frame')}`,
-      `  bare <input> keystroke (floor)       handled median ${ms(median(bare, 'handled'))}, next frame median ${ms(median(bare, 'frame'))}`,
-      `  ratio Patti cell / bare <input>      handled ${(median(keys, 'handled') / median(bare, 'handled')).toFixed(1)}x, next frame ${(median(keys, 'frame') / median(bare, 'frame')).toFixed(1)}x`,
-      `  JS bundle (${bundle.files} file${bundle.files === 1 ? '' : 's'})              raw ${kb(bundle.raw)}, gzip ${kb(bundle.gzip)}`,
+      `  bare <input> keystroke (floor)       handled median ${ms(keyMedian(bare, 'handled'))}, next frame median ${ms(keyMedian(bare, 'frame'))}`,
+      `  ratio Patti cell / bare <input>      handled ${(keyMedian(keys, 'handled') / keyMedian(bare, 'handled')).toFixed(1)}x, next frame ${(keyMedian(keys, 'frame') / keyMedian(bare, 'frame')).toFixed(1)}x`,
     ];
     console.log(lines.join('\n'));
   } finally {
+    await floor.stop();
     await product.stop();
   }
 }

@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
+import { preloadSoon } from './lazyScreens';
 import type { RootStackParamList } from './params';
-import { signedInRoutes, signedOutRoutes } from './routes';
+import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -57,6 +58,8 @@ export function StackNavigation() {
   });
 
   const splash = useSplash(profile, store.getGeneration());
+  // Once the first screen is up, fetch the other screens' file, so a sign-in need not wait.
+  useEffect(() => (splash ? undefined : preloadSoon(preloadLaterScreens)), [splash]);
   if (splash) return <SplashScreen />;
 
   const routes = isSignedIn(profile.data) ? signedInRoutes : signedOutRoutes;

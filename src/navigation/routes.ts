@@ -2,65 +2,47 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
-import { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
-import { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
-import { GameList } from '../screens/markets/GameList/GameList';
-import { GameRulesScreen } from '../screens/markets/GameRules/GameRulesScreen';
-import { GamesType } from '../screens/markets/GamesType/GamesType';
-import { GameTiming } from '../screens/markets/GameTiming/GameTiming';
-import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
-import { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
-import {
-  ForgotOtpScreen,
-  RegisterScreen,
-  SignupScreen,
-  VerifyAndResetPasswordScreen,
-  VerifyOtpScreen,
-} from '../screens/placeholders';
-import { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
-import { ViewResult } from '../screens/results/ViewResult/ViewResult';
-import { AddCoinsScreen } from '../screens/wallet/AddCoinsScreen/AddCoinsScreen';
-import { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';
-import { BankDetailsScreen } from '../screens/wallet/BankDetailsScreen/BankDetailsScreen';
-import { TransactionHistory } from '../screens/wallet/TransactionHistory/TransactionHistory';
-import { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
-import { WithdrawCoins } from '../screens/wallet/WithdrawCoins/WithdrawCoins';
-import { BottomTabs } from './BottomTabs';
+import { lazyScreens } from './lazyScreens';
 import type { RouteName } from './params';
+
+// The first screens are in the first bundle; every other one comes from laterScreens.ts.
+const later = lazyScreens(() => import('./laterScreens'));
+export const preloadLaterScreens = later.preload;
+const BottomTabs = later.screen('BottomTabs');
 
 export type RouteEntry = { name: RouteName; component: ComponentType };
 
 export const signedOutRoutes: readonly RouteEntry[] = [
   { name: 'SiginScreen', component: LoginScreen },
-  { name: 'SignupScreen', component: SignupScreen },
-  { name: 'SetProfile', component: RegisterScreen },
-  { name: 'VerifyOtp', component: VerifyOtpScreen },
-  { name: 'ForgotOtp', component: ForgotOtpScreen },
-  { name: 'VerifyAndResetPassword', component: VerifyAndResetPasswordScreen },
+  { name: 'SignupScreen', component: later.screen('SignupScreen') },
+  { name: 'SetProfile', component: later.screen('RegisterScreen') },
+  { name: 'VerifyOtp', component: later.screen('VerifyOtpScreen') },
+  { name: 'ForgotOtp', component: later.screen('ForgotOtpScreen') },
+  { name: 'VerifyAndResetPassword', component: later.screen('VerifyAndResetPasswordScreen') },
   { name: 'Home', component: BottomTabs },
   { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
 ];
 
 export const signedInRoutes: readonly RouteEntry[] = [
   { name: 'Home', component: BottomTabs },
-  { name: 'GameRulesScreen', component: GameRulesScreen },
-  { name: 'GameTimingScreen', component: GameTiming },
+  { name: 'GameRulesScreen', component: later.screen('GameRulesScreen') },
+  { name: 'GameTimingScreen', component: later.screen('GameTiming') },
   // The ledger and the deposit history keep each other's route names.
-  { name: 'TransactionHistory', component: BalanceHistory },
-  { name: 'BalanceHistory', component: TransactionHistory },
-  { name: 'WithdrawScreen', component: WithdrawCoins },
-  { name: 'AddMoneyScreen', component: AddCoinsScreen },
-  { name: 'PlayGame', component: PlayGame },
-  { name: 'GameList', component: GameList },
-  { name: 'GamesType', component: GamesType },
-  { name: 'AddBankDetails', component: BankDetailsScreen },
-  { name: 'ViewMyBid', component: ViewMyBid },
-  { name: 'ViewResult', component: ViewResult },
-  { name: 'Menu', component: SettingsScreen },
-  { name: 'Notifications', component: NotificationsScreen },
-  { name: 'WithdrawHistory', component: WithdrawHistory },
-  { name: 'Profile', component: AccountSettings },
+  { name: 'TransactionHistory', component: later.screen('BalanceHistory') },
+  { name: 'BalanceHistory', component: later.screen('TransactionHistory') },
+  { name: 'WithdrawScreen', component: later.screen('WithdrawCoins') },
+  { name: 'AddMoneyScreen', component: later.screen('AddCoinsScreen') },
+  { name: 'PlayGame', component: later.screen('PlayGame') },
+  { name: 'GameList', component: later.screen('GameList') },
+  { name: 'GamesType', component: later.screen('GamesType') },
+  { name: 'AddBankDetails', component: later.screen('BankDetailsScreen') },
+  { name: 'ViewMyBid', component: later.screen('ViewMyBid') },
+  { name: 'ViewResult', component: later.screen('ViewResult') },
+  { name: 'Menu', component: later.screen('SettingsScreen') },
+  { name: 'Notifications', component: later.screen('NotificationsScreen') },
+  { name: 'WithdrawHistory', component: later.screen('WithdrawHistory') },
+  { name: 'Profile', component: later.screen('AccountSettings') },
   { name: 'PaymentCallbackHandler', component: PaymentCallbackHandler },
 ];
