@@ -46,7 +46,7 @@ type CardProps = {
   testID: string;
 };
 
-const MarketTabCard = memo(function MarketTabCard({
+const Card = memo(function Card({
   item,
   tag,
   action,
@@ -105,7 +105,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
   );
   const renderItem = useCallback<ListRenderItem<WireRow>>(
     ({ item, index }) => (
-      <MarketTabCard
+      <Card
         item={item}
         tag={tag}
         action={action}
