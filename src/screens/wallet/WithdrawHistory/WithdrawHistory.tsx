@@ -118,7 +118,12 @@ export function WithdrawHistory() {
     merge: 'append',
     status: withdrawStatusArg(filter),
   });
-  const stats = withdrawStats(history.lastReply, history.rows.length);
+  // A new filter empties the list, not the statistics: the last reply's stand until the next.
+  const [statsReply, setStatsReply] = useState<unknown>(undefined);
+  if (history.lastReply !== undefined && history.lastReply !== statsReply) {
+    setStatsReply(history.lastReply);
+  }
+  const stats = withdrawStats(history.lastReply ?? statsReply, history.rows.length);
   const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
 
   return (
