@@ -1,5 +1,5 @@
 // The withdrawal history: statistics, a status filter sent to the server, pages appended in order.
-import { memo, useCallback, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -25,7 +25,7 @@ import {
 } from '../shared/HistoryParts';
 import {
   WITHDRAW_FILTERS,
-  rowKeyOf,
+  rowKeysOf,
   withdrawStats,
   withdrawStatus,
   withdrawStatusArg,
@@ -124,7 +124,7 @@ export function WithdrawHistory() {
     setStatsReply(history.lastReply);
   }
   const stats = withdrawStats(history.lastReply ?? statsReply, history.rows.length);
-  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+  const keyOf = useMemo(() => rowKeysOf(history.rows), [history.rows]);
 
   return (
     <View style={styles.screen}>
