@@ -3,19 +3,19 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
+import { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
 import { GameList } from '../screens/markets/GameList/GameList';
+import { GameRulesScreen } from '../screens/markets/GameRules/GameRulesScreen';
 import { GamesType } from '../screens/markets/GamesType/GamesType';
+import { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
+import { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 import {
   AccountSettings,
   AddCoinsScreen,
   BankDetailsScreen,
   ForgotOtpScreen,
-  GameRulesScreen,
-  GameTiming,
-  NotificationsScreen,
   RegisterScreen,
-  SettingsScreen,
   SignupScreen,
   VerifyAndResetPasswordScreen,
   VerifyOtpScreen,
