@@ -250,6 +250,8 @@ describe('withdrawal history', () => {
     await settle();
     expect(shownIds('withdrawals.list')).toEqual([]);
     expect(screen.getByText('No Records Found')).toBeTruthy();
+    // The statistics are the player's own, whatever the filter: kept until the new reply.
+    expect(screen.getByTestId('withdrawals.total').props.children).toBe('₹1,25,000');
     expect(s.requests.at(-1)?.path).toBe('withdrawHistory?page=1&limit=10&status=pending');
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -17,7 +17,7 @@ import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { palette } from '../../markets/shared/palette';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
-import { rowKeyOf, type WireRow } from '../../wallet/shared/historyRules';
+import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
 import { BID_FILTERS, amountText, bidStatus, bidWhen, orDash, type BidFilter } from './bidRules';
 
 export const BidRow = memo(function BidRow({ row }: { row: WireRow }) {
@@ -50,7 +50,6 @@ export const BidRow = memo(function BidRow({ row }: { row: WireRow }) {
 });
 
 const renderRow: ListRenderItem<WireRow> = ({ item }) => <BidRow row={item} />;
-const keyOf = (row: WireRow, index: number) => rowKeyOf(row, index);
 
 export function ViewMyBid() {
   const route = useRoute<StackRoute<'ViewMyBid'>>();
@@ -68,6 +67,7 @@ export function ViewMyBid() {
   });
 
   const rows = useMemo(() => asList(asRecord(history.data).data).map(asRecord), [history.data]);
+  const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onFilter = useCallback((f: BidFilter) => setFlag(f), []);
   const loading = history.isFetching || foregroundLoading;
 

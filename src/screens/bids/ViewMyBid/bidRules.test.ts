@@ -20,10 +20,23 @@ describe('bid cells', () => {
     ['2026-03-05T09:37:00Z', { date: '05 Mar 2026', time: '03:07 pm' }],
     ['2026-12-31 23:59:00', { date: '31 Dec 2026', time: '11:59 pm' }],
     ['2026-01-01T00:05:00+05:30', { date: '01 Jan 2026', time: '12:05 am' }],
+    // The locale's own month names: September is "Sept" in "en-IN".
+    ['2026-09-05T12:00:00+05:30', { date: '05 Sept 2026', time: '12:00 pm' }],
     ['yesterday', { date: '-', time: '-' }],
     [undefined, { date: '-', time: '-' }],
   ])('updated_at %j shows %j in the device zone', (value, when) => {
     expect(bidWhen(value)).toEqual(when);
+  });
+
+  it('keeps the same forms on an engine without date formatting', () => {
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no locale data');
+    });
+    try {
+      expect(bidWhen('2026-03-05T09:37:00Z')).toEqual({ date: '05 Mar 2026', time: '03:07 pm' });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('fills the digit and the amount when they are missing', () => {

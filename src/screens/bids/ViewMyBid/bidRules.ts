@@ -18,25 +18,53 @@ export function bidStatus(resultStatus: unknown): { label: string; tone: BidTone
   return { label: 'Rejected', tone: 'grey' };
 }
 
+// Used only where the engine has no "en-IN" date formatting of its own.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+type Parts = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
+
+/** The named parts of `d` in the "en-IN" locale, or undefined without such formatting. */
+function enInParts(d: Date, options: Intl.DateTimeFormatOptions): Parts | undefined {
+  try {
+    const parts: Parts = {};
+    for (const p of new Intl.DateTimeFormat('en-IN', options).formatToParts(d)) {
+      parts[p.type] = p.value;
+    }
+    return parts;
+  } catch {
+    return undefined;
+  }
+}
+
+function dateText(d: Date): string {
+  const p = enInParts(d, { day: '2-digit', month: 'short', year: 'numeric' });
+  if (p?.day && p.month && p.year) return `${p.day} ${p.month} ${p.year}`;
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()]!} ${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+function timeText(d: Date): string {
+  const p = enInParts(d, { hour: '2-digit', minute: '2-digit', hour12: true });
+  if (p?.hour && p.minute && p.dayPeriod) {
+    return `${p.hour}:${p.minute} ${p.dayPeriod.toLowerCase()}`;
+  }
+  const hours = d.getHours();
+  const shown = hours % 12 === 0 ? 12 : hours % 12;
+  return `${two(shown)}:${two(d.getMinutes())} ${hours >= 12 ? 'pm' : 'am'}`;
+}
+
 /**
  * The date and the time of a bid in the device's zone, in the "en-IN" forms "05 Mar 2026" and
- * "03:45 pm". A value that cannot be read as a date shows "-" for both.
+ * "03:45 pm" (the locale's month names: September is "Sept"). A value that cannot be read as a
+ * date shows "-" for both.
  */
 export function bidWhen(value: unknown): { date: string; time: string } {
   const d = readDateTime(value);
   if (!d) return { date: '-', time: '-' };
-  const hours = d.getHours();
-  const shown = hours % 12 === 0 ? 12 : hours % 12;
-  return {
-    date: `${two(d.getDate())} ${MONTHS[d.getMonth()]!} ${String(d.getFullYear()).padStart(4, '0')}`,
-    time: `${two(shown)}:${two(d.getMinutes())} ${hours >= 12 ? 'pm' : 'am'}`,
-  };
+  return { date: dateText(d), time: timeText(d) };
 }
 
 /** "-" for an empty text. */

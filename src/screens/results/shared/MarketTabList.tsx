@@ -19,6 +19,7 @@ import { useOnForeground } from '../../../components/useOnForeground';
 import type { StackNavigation } from '../../../navigation/params';
 import { palette } from '../../markets/shared/palette';
 import { RemoteImage } from '../../markets/shared/RemoteImage';
+import { rowKeysOf } from '../../wallet/shared/historyRules';
 
 export type WireRow = Record<string, unknown>;
 
@@ -33,11 +34,6 @@ export type MarketTabListProps = {
   testID: string;
 };
 
-function marketKey(row: WireRow, index: number): string {
-  const id = asText(row.id);
-  return id !== '' ? `id:${id}` : `at:${index}`;
-}
-
 type CardProps = {
   item: WireRow;
   tag: string;
@@ -46,13 +42,7 @@ type CardProps = {
   testID: string;
 };
 
-const MarketTabCard = memo(function MarketTabCard({
-  item,
-  tag,
-  action,
-  onPress,
-  testID,
-}: CardProps) {
+const Card = memo(function Card({ item, tag, action, onPress, testID }: CardProps) {
   const name = asText(item.name).trim();
   const second = asText(item.game_name_bengali).trim();
   const press = useCallback(() => onPress(item), [onPress, item]);
@@ -99,13 +89,14 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
   });
 
   const rows = useMemo(() => asList(asRecord(markets.data).data).map(asRecord), [markets.data]);
+  const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onPress = useCallback(
     (item: WireRow) => navigation.navigate(route, { itemData: item }),
     [navigation, route],
   );
   const renderItem = useCallback<ListRenderItem<WireRow>>(
     ({ item, index }) => (
-      <MarketTabCard
+      <Card
         item={item}
         tag={tag}
         action={action}
@@ -130,7 +121,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
             testID={`${testID}.list`}
             style={styles.list}
             data={rows}
-            keyExtractor={marketKey}
+            keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.content}
           />

@@ -1,5 +1,5 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -31,7 +31,7 @@ import {
   ledgerTotals,
   passesLedgerFilter,
   pointOf,
-  rowKeyOf,
+  rowKeysOf,
   type LedgerFilter,
   type WireRow,
 } from '../shared/historyRules';
@@ -121,7 +121,7 @@ export function BalanceHistory() {
     () => history.rows.filter((r) => passesLedgerFilter(r, filter)),
     [history.rows, filter],
   );
-  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+  const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
   return (
     <View style={styles.screen}>

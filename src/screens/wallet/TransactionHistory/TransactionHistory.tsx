@@ -1,5 +1,5 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import {
   FlatList,
   Platform,
@@ -33,7 +33,7 @@ import {
   depositEmptyLine,
   depositStatus,
   passesDepositFilter,
-  rowKeyOf,
+  rowKeysOf,
   type DepositFilter,
   type WireRow,
 } from '../shared/historyRules';
@@ -112,7 +112,7 @@ export function TransactionHistory() {
     () => history.rows.filter((r) => passesDepositFilter(r, filter)),
     [history.rows, filter],
   );
-  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+  const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,5 @@
 // The withdrawal history: statistics, a status filter sent to the server, pages appended in order.
-import { memo, useCallback, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -25,7 +25,7 @@ import {
 } from '../shared/HistoryParts';
 import {
   WITHDRAW_FILTERS,
-  rowKeyOf,
+  rowKeysOf,
   withdrawStats,
   withdrawStatus,
   withdrawStatusArg,
@@ -118,8 +118,13 @@ export function WithdrawHistory() {
     merge: 'append',
     status: withdrawStatusArg(filter),
   });
-  const stats = withdrawStats(history.lastReply, history.rows.length);
-  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+  // A new filter empties the list, not the statistics: the last reply's stand until the next.
+  const [statsReply, setStatsReply] = useState<unknown>(undefined);
+  if (history.lastReply !== undefined && history.lastReply !== statsReply) {
+    setStatsReply(history.lastReply);
+  }
+  const stats = withdrawStats(history.lastReply ?? statsReply, history.rows.length);
+  const keyOf = useMemo(() => rowKeysOf(history.rows), [history.rows]);
 
   return (
     <View style={styles.screen}>

@@ -8,6 +8,7 @@ import {
   ledgerPointsText,
   ledgerTotals,
   mergePages,
+  rowKeysOf,
   passesDepositFilter,
   passesLedgerFilter,
   showsFooterSpinner,
@@ -131,6 +132,12 @@ describe('paging', () => {
     const merged = mergePages([rows(10), [...rows(1, 9), ...rows(4, 10)]]);
     expect(merged.map((r) => r.id)).toEqual([...Array(14).keys()]);
     expect(mergePages([[{ title: 'a' }], [{ title: 'a' }]])).toHaveLength(2);
+  });
+
+  it('keys rows by id, else position, and never gives two rows one key', () => {
+    const list = [{ id: 1 }, { id: 1 }, {}, { id: 2 }, { id: '1' }];
+    const keyOf = rowKeysOf(list);
+    expect(list.map(keyOf)).toEqual(['id:1', 'id:1@1', 'at:2', 'id:2', 'id:1@4']);
   });
 });
 

@@ -39,6 +39,22 @@ export function rowKeyOf(row: WireRow, index: number): string {
   return id !== '' ? `id:${id}` : `at:${index}`;
 }
 
+/**
+ * The key extractor of a list of rows: each row's `id`, else its position. A repeated id (a
+ * malformed reply) adds the position, so that no two rows of the list share a key.
+ */
+export function rowKeysOf(rows: readonly WireRow[]): (row: WireRow, index: number) => string {
+  const seen = new Set<string>();
+  const keys = new Map<WireRow, string>();
+  rows.forEach((row, index) => {
+    let key = rowKeyOf(row, index);
+    if (seen.has(key)) key = `${key}@${index}`;
+    seen.add(key);
+    keys.set(row, key);
+  });
+  return (row, index) => keys.get(row) ?? rowKeyOf(row, index);
+}
+
 // ---- points ledger ----
 
 export const LEDGER_FILTERS = ['All', 'Earned', 'Spent'] as const;
