@@ -72,7 +72,7 @@ test('an announcement shows under Today; the badge follows what the server count
     const today = page.getByTestId('notices.group.Today');
     await today.waitFor();
     assert.equal(await today.textContent(), 'Today');
-    assert.equal(await today.evaluate((el) => el.innerText), 'TODAY');
+    assert.equal(await today.evaluate((el) => (el as HTMLElement).innerText), 'TODAY');
     await page.getByText('Festival bonus').waitFor();
     // The new notice is the first card after the "Today" header, shown unread.
     const firstCard = page.locator('[data-testid^="notices.card."]').first();
