@@ -71,6 +71,8 @@ test('an announcement shows under Today; the badge follows what the server count
     await topTitle(page, 'Notifications').waitFor();
     const today = page.getByTestId('notices.group.Today');
     await today.waitFor();
+    assert.equal(await today.textContent(), 'Today');
+    assert.equal(await today.evaluate((el) => (el as HTMLElement).innerText), 'TODAY');
     await page.getByText('Festival bonus').waitFor();
     // The new notice is the first card after the "Today" header, shown unread.
     const firstCard = page.locator('[data-testid^="notices.card."]').first();
@@ -111,6 +113,8 @@ test('an announcement shows under Today; the badge follows what the server count
     await page.getByText('Unable to load').waitFor();
     await page.getByText('Check your network connection and try again.').waitFor();
     assert.equal(await page.getByText('Festival bonus').count(), 0);
+    // The bar still counts the list the server sent last.
+    await page.getByTestId('notices.unread').filter({ hasText: '0 Unread' }).waitFor();
     await screenshot(page, 'info-notifications-error');
     await page.unroute('**/api/announcements');
     await page.getByTestId('notices.refresh').click();

@@ -118,7 +118,10 @@ it('shows a spinner under the header, then the limits, the rules text and the ra
   expect(screen.queryByText('Rules & Guidelines')).toBeNull();
   await settle(100);
   expect(screen.getByText('Platform limits & terms')).toBeTruthy();
-  expect(screen.getByText('MIN DEPOSIT')).toBeTruthy();
+  // The tile captions keep their own text and are drawn in capitals.
+  for (const caption of ['Min Deposit', 'Min Withdraw']) {
+    expect(screen.getByText(caption)).toHaveStyle({ textTransform: 'uppercase' });
+  }
   expect(screen.getByTestId('rules.minDeposit.amount')).toHaveTextContent('₹150');
   expect(screen.getByTestId('rules.minWithdraw.amount')).toHaveTextContent('₹300');
   expect(screen.getByTestId('rules.text').props.children).toBe('Play fair.\n\nOne account each.');

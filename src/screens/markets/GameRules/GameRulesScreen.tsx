@@ -27,7 +27,7 @@ const LimitTile = memo(function LimitTile({
 }) {
   return (
     <View style={styles.tile} testID={testID}>
-      <Text style={styles.tileCaption}>{caption.toUpperCase()}</Text>
+      <Text style={styles.tileCaption}>{caption}</Text>
       <Text style={styles.tileAmount} testID={`${testID}.amount`}>{`₹${amount}`}</Text>
     </View>
   );
@@ -148,7 +148,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  tileCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: MUTED },
+  tileCaption: {
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: MUTED,
+  },
   tileAmount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: palette.ink },
   rulesText: { marginTop: 14, fontSize: 13, lineHeight: 20, color: '#374151' },
   section: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: palette.ink },

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 14, fontWeight: '600', color: '#4B5563' },
+  title: { flex: 1, fontSize: 14, fontWeight: '400', color: '#4B5563' },
   titleUnread: { fontWeight: '800', color: '#0F172A' },
   time: { marginLeft: 8, fontSize: 11, color: '#6B7280' },
   description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: '#4B5563' },

@@ -88,8 +88,13 @@ it('shows the unread bar, the groups and the cards with their badge or picture',
   await settle();
   expect(screen.getByTestId('notices.unread')).toHaveTextContent('3 Unread');
   expect(screen.getByText('Mark all as read')).toBeTruthy();
-  expect(screen.getByText('TODAY')).toBeTruthy();
-  expect(screen.getByText('EARLIER')).toBeTruthy();
+  // The headers keep their own text and are drawn in capitals.
+  for (const title of ['Today', 'Earlier']) {
+    expect(screen.getByTestId(`notices.group.${title}`)).toHaveTextContent(title, { exact: true });
+    expect(screen.getByTestId(`notices.group.${title}`)).toHaveStyle({
+      textTransform: 'uppercase',
+    });
+  }
   // The payment notice: wallet glyph on pale green; the one with a picture: no badge.
   // The badge is decoration, hidden from assistive technology.
   const hidden = { includeHiddenElements: true };
@@ -100,6 +105,9 @@ it('shows the unread bar, the groups and the cards with their badge or picture',
   expect(screen.getByTestId('notices.card.n:2.image')).toBeTruthy();
   expect(screen.queryByTestId('notices.card.n:2.badge', hidden)).toBeNull();
   expect(screen.queryByTestId('notices.card.n:2.unread')).toBeNull();
+  // Unread: bold dark title; read: neither.
+  expect(screen.getByText('Notice 1')).toHaveStyle({ fontWeight: '800', color: '#0F172A' });
+  expect(screen.getByText('Notice 2')).toHaveStyle({ fontWeight: '400', color: '#4B5563' });
   expect(screen.getByText('1m ago')).toBeTruthy();
 });
 
@@ -126,7 +134,7 @@ it('"Mark all as read" fetches the list again, which the server sends back as re
   expect(server.count('GET announcements')).toBe(2);
 });
 
-it('a failed refetch shows the error panel instead of the older list; Refresh asks again', async () => {
+it('a failed refetch shows the error panel instead of the older list, under its unread bar; Refresh asks again', async () => {
   const server = serverWith({ body: notices([false]) });
   open(server);
   await settle();
@@ -139,7 +147,8 @@ it('a failed refetch shows the error panel instead of the older list; Refresh as
   expect(screen.getByText('Unable to load')).toBeTruthy();
   expect(screen.getByText('Check your network connection and try again.')).toBeTruthy();
   expect(screen.queryByText('Notice 1')).toBeNull();
-  expect(screen.queryByTestId('notices.bar')).toBeNull();
+  // The bar follows the notice list, which is still the last one the server sent.
+  expect(screen.getByTestId('notices.unread')).toHaveTextContent('1 Unread');
 
   server.route('GET announcements', { body: notices([true]) });
   const counts = server.count('GET getUnseenCount');

@@ -26,7 +26,7 @@ const SCREEN = '#F4F6FA';
 const GroupHeader = memo(function GroupHeader({ title }: { title: string }) {
   return (
     <Text style={styles.groupHeader} accessibilityRole="header" testID={`notices.group.${title}`}>
-      {title.toUpperCase()}
+      {title}
     </Text>
   );
 });
@@ -169,8 +169,8 @@ export function NotificationsScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Notifications" leftBack notify={false} showAmount titleConter />
-      {/* The bar tells about the list shown; the error panel hides the older list, so the bar too. */}
-      {notices.length > 0 && !list.isError ? (
+      {/* The bar counts the last list the server sent, also while a failed refetch hides it. */}
+      {notices.length > 0 ? (
         <View style={styles.bar} testID="notices.bar">
           <View style={styles.pill}>
             <Text style={styles.pillText} testID="notices.unread">{`${unread} Unread`}</Text>
@@ -235,6 +235,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1,
+    textTransform: 'uppercase',
     color: '#4B5563',
   },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
