@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -32,6 +32,14 @@ export type CustomTextInputProps = Omit<TextInputProps, 'style'> & {
   secureTextEntry?: boolean;
   /** A picture at the left of the box, tinted while the field has the focus. */
   icon?: ImageSourcePropType;
+  /** An element (a symbol) at the left of the box, before the text. */
+  left?: ReactNode;
+  /**
+   * An element at the right end of the box. With `secureTextEntry` it takes the place of the eye
+   * toggle, and the caller decides when the text is hidden (by turning `secureTextEntry` off).
+   */
+  right?: ReactNode;
+  ref?: Ref<TextInput>;
 };
 
 /** A labelled text field; every setting it does not use itself goes to the TextInput. */
@@ -42,6 +50,8 @@ export const CustomTextInput = memo(function CustomTextInput({
   style,
   secureTextEntry = false,
   icon,
+  left,
+  right,
   onFocus,
   onBlur,
   ...inputProps
@@ -75,6 +85,7 @@ export const CustomTextInput = memo(function CustomTextInput({
             style={[styles.icon, { tintColor: focused ? COLORS.primary : MUTED }]}
           />
         ) : null}
+        {left}
         <TextInput
           placeholderTextColor={MUTED}
           {...inputProps}
@@ -83,7 +94,8 @@ export const CustomTextInput = memo(function CustomTextInput({
           onFocus={handleFocus}
           onBlur={handleBlur}
         />
-        {secureTextEntry ? (
+        {right}
+        {secureTextEntry && right === undefined ? (
           <Pressable
             onPress={toggleReveal}
             hitSlop={10}

@@ -1,9 +1,10 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -16,6 +17,10 @@ export type LoadingButtonProps = {
   /** When it returns a promise, further presses are ignored until that settles. */
   onPress?: () => void | Promise<unknown>;
   isLoading?: boolean;
+  /** Shown beside the spinner while `isLoading` is on; without it the spinner stands alone. */
+  loadingTitle?: string;
+  /** A symbol after the title. */
+  icon?: ReactNode;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -34,6 +39,8 @@ export const LoadingButton = memo(function LoadingButton({
   title,
   onPress,
   isLoading = false,
+  loadingTitle,
+  icon,
   disabled = false,
   style,
   textStyle,
@@ -65,9 +72,19 @@ export const LoadingButton = memo(function LoadingButton({
       testID={testID}
     >
       {isLoading ? (
-        <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}.spinner` : undefined} />
+        <View style={styles.row}>
+          <ActivityIndicator
+            color="#FFFFFF"
+            size={loadingTitle ? 'small' : undefined}
+            testID={testID ? `${testID}.spinner` : undefined}
+          />
+          {loadingTitle ? <Text style={[styles.title, textStyle]}>{loadingTitle}</Text> : null}
+        </View>
       ) : (
-        <Text style={[styles.title, textStyle]}>{title}</Text>
+        <View style={styles.row}>
+          <Text style={[styles.title, textStyle]}>{title}</Text>
+          {icon}
+        </View>
       )}
     </Pressable>
   );
@@ -83,5 +100,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

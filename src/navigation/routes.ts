@@ -2,7 +2,12 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
+import { ForgotOtpScreen } from '../screens/accounts/ForgotOtp/ForgotOtp';
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
+import { RegisterScreen } from '../screens/accounts/SetProfile/RegisterScreen';
+import { SignupScreen } from '../screens/accounts/SignupScreen/SignupScreen';
+import { VerifyAndResetPasswordScreen } from '../screens/accounts/VerifyAndResetPassword/VerifyAndResetPassword';
+import { VerifyOtpScreen } from '../screens/accounts/VerifyOtp/VerifyOtp';
 import { GameList } from '../screens/markets/GameList/GameList';
 import { GamesType } from '../screens/markets/GamesType/GamesType';
 import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
@@ -11,16 +16,11 @@ import {
   AddCoinsScreen,
   BalanceHistory,
   BankDetailsScreen,
-  ForgotOtpScreen,
   GameRulesScreen,
   GameTiming,
   NotificationsScreen,
-  RegisterScreen,
   SettingsScreen,
-  SignupScreen,
   TransactionHistory,
-  VerifyAndResetPasswordScreen,
-  VerifyOtpScreen,
   ViewMyBid,
   ViewResult,
   WithdrawCoins,

@@ -9,13 +9,6 @@ function make(title: string, leftBack = true) {
   return PlaceholderScreen;
 }
 
-// Signed-out routes
-export const SignupScreen = make('Create Account');
-export const RegisterScreen = make('Set Profile');
-export const VerifyOtpScreen = make('Security Code');
-export const ForgotOtpScreen = make('Forgot Password?');
-export const VerifyAndResetPasswordScreen = make('Reset Security');
-
 // Signed-in routes
 export const GameRulesScreen = make('Game Rules');
 export const GameTiming = make('Game Schedule');
