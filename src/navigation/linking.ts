@@ -11,6 +11,7 @@ import {
 
 type MainStackParams = ParamListBase & {
   PaymentCallbackHandler: { status?: string; order_id?: string } | undefined;
+  SetProfile: { mobile?: string } | undefined;
 };
 type DrawerParams = { MainStack: NavigatorScreenParams<MainStackParams> | undefined };
 
@@ -27,6 +28,8 @@ const config: NonNullable<LinkingOptions<DrawerParams>['config']> = {
           path: 'payment-callback',
           parse: { status: asParam, order_id: asParam },
         },
+        // No screen opens the profile set-up; its address is the one way to reach it.
+        SetProfile: { path: 'set-profile', parse: { mobile: asParam } },
       },
     },
   },

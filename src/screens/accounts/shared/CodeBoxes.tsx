@@ -62,9 +62,12 @@ export const CodeBoxes = memo(function CodeBoxes({
   );
 
   const onKey = useCallback(
-    (i: number, key: string) => {
-      const target = keyTarget(latest.current, i, key);
-      if (target !== undefined) focusBox(target);
+    (i: number, e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const target = keyTarget(latest.current, i, e.nativeEvent.key);
+      if (target === undefined) return;
+      // In a browser the key's own deletion would otherwise run in the box the focus moved to.
+      e.preventDefault();
+      focusBox(target);
     },
     [focusBox],
   );
@@ -90,9 +93,7 @@ export const CodeBoxes = memo(function CodeBoxes({
             }}
             value={digit}
             onChangeText={(t) => onChangeBox(i, t)}
-            onKeyPress={(e: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
-              onKey(i, e.nativeEvent.key)
-            }
+            onKeyPress={(e) => onKey(i, e)}
             onSubmitEditing={() => onEnter(i)}
             submitBehavior={i < CODE_LENGTH - 1 || onSubmitLast ? 'submit' : 'blurAndSubmit'}
             returnKeyType={i < CODE_LENGTH - 1 ? 'next' : 'done'}
