@@ -120,9 +120,11 @@ export const CodeBoxes = memo(function CodeBoxes({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // A fixed width: browsers give a text field an intrinsic width that flex alone does not undo.
   box: {
-    flex: 1,
+    width: 60,
+    minWidth: 0,
     height: 58,
     borderRadius: 12,
     borderWidth: 1.5,
