@@ -69,4 +69,23 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // The domain and the database layer know nothing of HTTP: routes call them, never the reverse.
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'fastify', message: 'The domain never imports the HTTP layer.' }],
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '@fastify/*'],
+              message:
+                'The domain never imports the HTTP layer (server/src/http, server/src/routes).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
 // Browser test harness: the web build served by the companion server (in-process, fresh database,
 // free port) and driven by Debian's chromium through playwright-core at a phone viewport.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -341,12 +342,93 @@ export async function withApp(
   }
 }
 
-/** Writes a full-page screenshot to e2e/artifacts/<name>.png and returns its path. */
+/**
+ * Writes a full-page screenshot to e2e/artifacts/<name>.png and returns its path. Every screen a
+ * test photographs is also checked with axe-core (see `expectAccessible`): the test fails on any
+ * critical or serious finding.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
+  await expectAccessible(page, name);
   return file;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accessibility
+
+/**
+ * Colour pairs that the design fixes on both sides and that fall short of the contrast axe-core
+ * asks for (4.5:1 for body text, 3:1 for large text). A contrast finding is excused only when the
+ * text and background colours of the element are exactly one of these pairs; everything else
+ * fails. `ratio` is the pair's contrast as axe-core measures it.
+ */
+export const CONTRAST_EXCEPTIONS: readonly {
+  text: string;
+  background: string;
+  ratio: number;
+  where: string;
+}[] = [];
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+type AxeNode = {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+};
+type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+
+function isExcusedContrast(node: AxeNode): boolean {
+  return node.any.some((check) => {
+    const fg = check.data?.fgColor?.toLowerCase();
+    const bg = check.data?.bgColor?.toLowerCase();
+    return CONTRAST_EXCEPTIONS.some(
+      (e) => e.text.toLowerCase() === fg && e.background.toLowerCase() === bg,
+    );
+  });
+}
+
+/**
+ * Runs axe-core on the page as it stands and returns the critical and serious findings that are
+ * not excused by `CONTRAST_EXCEPTIONS`, one readable line per element.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate('typeof window.axe === "object"');
+  // Evaluated as a script over the debugging protocol, so the page's content policy does not apply.
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = (await page.evaluate(
+    `window.axe.run(document, { resultTypes: ['violations'] }).then(function (r) { return r.violations; })`,
+  )) as AxeViolation[];
+  const findings: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast' && isExcusedContrast(node)) continue;
+      const data = node.any.find((c) => c.data?.fgColor)?.data;
+      const colours = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+      findings.push(
+        `${v.impact} ${v.id}: ${v.help}${colours}\n    at ${node.target.join(' ')}\n    ${node.html.slice(0, 200)}`,
+      );
+    }
+  }
+  return findings;
+}
+
+/** Fails with every critical or serious axe-core finding on the page, headed by `label`. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  if (findings.length > 0) {
+    throw new Error(
+      `axe-core on "${label}": ${findings.length} critical or serious finding(s)\n  ` +
+        findings.join('\n  '),
+    );
+  }
 }
 
 /** Simulates the app going to the background and coming back (page visibility). */

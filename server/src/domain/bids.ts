@@ -1,6 +1,6 @@
 // Placing a bid: every rule is checked on the server, then the wallet is debited and each entry
 // and its ledger row are written in one transaction. A refusal changes nothing.
-import { refuse, type Refusal } from '../http/errors';
+import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf } from './markets';
 import { GAME_LABELS, isGameKey, isValidNumber } from './numbers';

@@ -1,6 +1,6 @@
 // Withdrawals: the amount is held (debited) when requested; the operator then completes the
 // payout or rejects it, which refunds the amount.
-import { refuse, type Refusal } from '../http/errors';
+import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
 import { MAX_AMOUNT } from './money';
 import { readServerSettings } from './serverSettings';

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { sql } from '../db/open';
 import type { Ctx } from '../context';
 import { sessionUser } from '../domain/auth';
+import type { UserRow } from '../domain/rows';
 import { HttpError, badRequest, unauthorized } from './errors';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -88,24 +89,7 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
-export type UserRow = {
-  id: number;
-  mobile_no: string;
-  name: string;
-  password_hash: string | null;
-  confirmed_at: string | null;
-  balance_paise: number;
-  image: string | null;
-  bank_name: string | null;
-  account_no: string | null;
-  ifsc_code: string | null;
-  pay_tm: string | null;
-  phonepe: string | null;
-  gpay: string | null;
-  upi_id: string | null;
-  last_seen_notice_id: number;
-  created_at: string;
-};
+export type { UserRow } from '../domain/rows';
 
 const players = new WeakMap<FastifyRequest, UserRow>();
 

@@ -13,6 +13,4 @@ export const unauthorized = (msg = 'Please sign in to continue') => new HttpErro
 export const notFound = (msg = 'Not found') => new HttpError(404, msg);
 export const tooMany = (msg: string) => new HttpError(429, msg);
 
-/** A refusal the player can act on: 200 with status false and the reason. */
-export type Refusal = { status: false; msg: string };
-export const refuse = (msg: string): Refusal => ({ status: false, msg });
+export { refuse, type Refusal } from '../domain/refusal';
