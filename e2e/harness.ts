@@ -369,7 +369,14 @@ export const CONTRAST_EXCEPTIONS: readonly {
   background: string;
   ratio: number;
   where: string;
-}[] = [];
+}[] = [
+  {
+    text: '#ffffff',
+    background: '#3396d3',
+    ratio: 3.25,
+    where: 'LoadingButton: the shared button is blue with a white bold title by design',
+  },
+];
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),

@@ -29,6 +29,7 @@ import {
   waitMessage,
   type OtpPurpose,
 } from './auth';
+import type { UserRow } from './rows';
 
 /**
  * What a flow answers: done with a message (and a bearer token for a sign-in), or refused with a
@@ -53,12 +54,7 @@ const TOO_MANY_CHECKS = 'Too many code checks from this connection.';
 const TOO_MANY_SENDS = 'Too many codes requested from this connection.';
 const CODE_BUDGET_SPENT = 'Too many wrong codes for this number.';
 
-type UserRow = {
-  id: number;
-  mobile_no: string;
-  password_hash: string | null;
-  confirmed_at: string | null;
-};
+type AccountRow = Pick<UserRow, 'id' | 'mobile_no' | 'password_hash' | 'confirmed_at'>;
 
 /** What a sign-up code was sent for; written to the account when the code is confirmed. */
 type PendingSignUp = {
@@ -79,11 +75,11 @@ function passwordProblem(p: string): string | null {
   return null;
 }
 
-function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+function userByMobile(ctx: Ctx, mobile: string): AccountRow | undefined {
   return sql(
     ctx.db,
     'SELECT id, mobile_no, password_hash, confirmed_at FROM users WHERE mobile_no = ?',
-  ).get(mobile) as UserRow | undefined;
+  ).get(mobile) as AccountRow | undefined;
 }
 
 function readPending(payload: string | null): PendingSignUp | null {

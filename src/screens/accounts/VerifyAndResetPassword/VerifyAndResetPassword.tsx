@@ -218,5 +218,5 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 8 },
   sectionText: { marginTop: 0 },
   cancel: { alignSelf: 'center', marginTop: 16, paddingVertical: 6 },
-  cancelText: { color: authColors.accent, fontSize: 13, fontWeight: '700' },
+  cancelText: { color: authColors.link, fontSize: 13, fontWeight: '700' },
 });

@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   or: { color: authColors.muted, fontSize: 12, fontWeight: '600' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   muted: { color: authColors.body, fontSize: 13 },
-  link: { color: authColors.accent, fontSize: 13, fontWeight: '700' },
+  link: { color: authColors.link, fontSize: 13, fontWeight: '700' },
 });

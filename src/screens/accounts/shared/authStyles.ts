@@ -5,6 +5,8 @@ export const authColors = {
   page: '#010101',
   card: '#FFFFFF',
   accent: '#3396D3',
+  /** Links: the accent darkened until small text on white reads well (4.8:1). */
+  link: '#2176B8',
   ink: '#010101',
   body: '#5B616B',
   muted: '#6B7079',
@@ -46,7 +48,6 @@ export const authStyles = StyleSheet.create({
   button: { backgroundColor: authColors.ink, borderRadius: 12, marginTop: 16 },
   buttonBusy: { opacity: 0.75 },
   buttonText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
-  symbolGap: { marginLeft: 2, marginRight: 10 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
