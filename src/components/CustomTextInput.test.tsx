@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { CustomTextInput } from './CustomTextInput';
 
@@ -41,5 +42,24 @@ describe('CustomTextInput', () => {
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Hide text'));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('an element at the right end takes the place of the eye; the caller decides the masking', () => {
+    const { rerender } = render(
+      <CustomTextInput
+        placeholder="Password"
+        secureTextEntry
+        left={<Text>left-symbol</Text>}
+        right={<Text>own-toggle</Text>}
+      />,
+    );
+    expect(screen.getByText('left-symbol')).toBeTruthy();
+    expect(screen.getByText('own-toggle')).toBeTruthy();
+    expect(screen.queryByLabelText('Show text')).toBeNull();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    rerender(
+      <CustomTextInput placeholder="Password" secureTextEntry={false} right={<Text>own</Text>} />,
+    );
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
   });
 });

@@ -26,6 +26,13 @@ describe('LoadingButton', () => {
     expect(screen.getByTestId('btn.spinner')).toBeTruthy();
   });
 
+  it('shows the busy title beside the spinner when given one', () => {
+    render(<LoadingButton title="SEND" loadingTitle="SENDING..." isLoading testID="btn" />);
+    expect(screen.getByText('SENDING...')).toBeTruthy();
+    expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+    expect(screen.queryByText('SEND')).toBeNull();
+  });
+
   it('takes no second press while the action it started is still running', async () => {
     let finish: () => void = () => {};
     const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
