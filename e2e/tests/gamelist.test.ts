@@ -4,8 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { addDraw, addMarket, setSetting } from '../../server/src/admin/commands';
-import { screenshot, startProduct, withApp, type AppSession, type Product } from '../harness';
+import {
+  backgroundAndReturn,
+  screenshot,
+  startProduct,
+  withApp,
+  type AppSession,
+  type Product,
+} from '../harness';
 
 let product: Product;
 let marketId = 0;
@@ -36,6 +45,20 @@ async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<v
   });
 }
 
+/** Waits until an element has stopped moving (a sheet sliding up), frame by frame. */
+async function settled(page: Page, element: Locator): Promise<void> {
+  await element.waitFor();
+  let last = JSON.stringify(await element.boundingBox());
+  for (;;) {
+    await page.evaluate(
+      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
+    );
+    const now = JSON.stringify(await element.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
+
 const card = (app: AppSession, i: number) => app.page.getByTestId(`bazi.card.${i}`);
 
 async function badge(app: AppSession, i: number): Promise<string> {
@@ -59,11 +82,17 @@ test('draws show running and closed as the clock makes them; a coming draw opens
 
 test('a closed draw cannot be opened', async () => {
   await withDrawList(async (app) => {
-    const before = app.requests.count('GET user');
+    const { page, requests } = app;
+    const before = requests.count('GET user');
     await card(app, 0).click();
-    await app.page.waitForTimeout(500);
-    assert.equal(await app.page.getByText('Select a mode to start playing').count(), 0);
-    assert.equal(app.requests.count('GET user'), before);
+    // Presses are handled in order: once the running draw's sheet is up, the closed draw's press
+    // has had its chance to open one (and to ask for the profile).
+    await card(app, 1).click();
+    await page.getByText('Select a mode to start playing').waitFor();
+    await requests.waitFor('GET user', before + 1);
+    assert.equal(await page.getByText('Select a mode to start playing').count(), 1);
+    assert.equal(await page.getByTestId('sheet').getByText('Live Draw').count(), 1);
+    assert.equal(requests.count('GET user'), before + 1);
   });
 });
 
@@ -80,8 +109,7 @@ test('a running draw opens the sheet with the switched-on modes and leads to the
       assert.equal(await page.getByTestId('sheet.mode.single').count(), 1);
       assert.equal(await page.getByTestId('sheet.mode.single_patti').count(), 0);
       await page.getByText('Instant results & automated payouts').waitFor();
-      // Let the sheet finish sliding up before the picture.
-      await page.waitForTimeout(600);
+      await settled(page, page.getByTestId('sheet'));
       await screenshot(page, 'gamelist-sheet');
 
       await page.getByTestId('sheet.mode.jodi').click();
@@ -96,4 +124,22 @@ test('a running draw opens the sheet with the switched-on modes and leads to the
   } finally {
     setSetting(product.db, 'patti_status', 'on');
   }
+});
+
+test('a return to the foreground asks for the draws again and keeps the open sheet', async () => {
+  await withDrawList(async (app) => {
+    const { page, requests } = app;
+    await card(app, 1).click();
+    await page.getByText('Select a mode to start playing').waitFor();
+    const lists = requests.count(`GET getbazi/${marketId}`);
+    const answered = page.waitForResponse((r) => r.url().endsWith(`/api/getbazi/${marketId}`));
+    await backgroundAndReturn(page);
+    await requests.waitFor(`GET getbazi/${marketId}`, lists + 1);
+    await answered;
+    await page.getByTestId('sheet.mode.jodi').waitFor();
+    assert.equal(await page.getByText('Select a mode to start playing').count(), 1);
+    assert.equal(await page.getByTestId('gamelist.spinner').count(), 0);
+    await page.getByTestId('sheet.mode.single').click();
+    await page.getByText('Place Bid', { exact: true }).waitFor();
+  });
 });

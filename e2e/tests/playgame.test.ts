@@ -9,6 +9,8 @@ import { insertDraw, insertMarket } from '../../server/src/domain/markets';
 import { DEMO_PLAYER, screenshot, startProduct, withApp, type Product } from '../harness';
 
 const MARKET = 'Always Open Market';
+/** A market whose Single entries take 10 to 1000 points. */
+const CAPPED_MARKET = 'Capped Market';
 let product: Product;
 let marketId: number;
 let firstDrawId: number;
@@ -36,6 +38,16 @@ before(async () => {
   );
   firstDrawId = insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
   insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  const cappedId = insertMarket(
+    product.db,
+    {
+      name: CAPPED_MARKET,
+      sortOrder: -2,
+      limits: { min_bet_single: 10, max_bet_single: 1000 },
+    },
+    nowIso,
+  );
+  insertDraw(product.db, { marketId: cappedId, name: 'Capped Day', open: 0, close: 1439 }, nowIso);
 });
 
 after(async () => {
@@ -45,8 +57,12 @@ after(async () => {
 const MODE_IDS = { Single: 'single', Jodi: 'jodi', Patti: 'single_patti' } as const;
 
 /** Home -> the market's draw list -> the first (running) draw -> the mode's bid screen. */
-async function openBidScreen(page: Page, mode: keyof typeof MODE_IDS): Promise<void> {
-  await page.getByTestId('home.list').getByText(MARKET).first().click();
+async function openBidScreen(
+  page: Page,
+  mode: keyof typeof MODE_IDS,
+  market = MARKET,
+): Promise<void> {
+  await page.getByTestId('home.list').getByText(market).first().click();
   await page.getByText('Bazi list').waitFor();
   await page.getByTestId('bazi.card.0').getByText('PLAY NOW').click();
   await page.getByTestId(`sheet.mode.${MODE_IDS[mode]}`).click();
@@ -62,9 +78,21 @@ async function enter(page: Page, digit: string, amount: string): Promise<void> {
   await cell(page, digit).blur();
 }
 
-/** Lets the top banner finish sliding in before a screenshot (it hides itself after a second). */
+/** Two animation frames of the page: whatever was drawn meanwhile has been laid out. */
+const nextFrames = (page: Page) =>
+  page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+
+/** Waits until the top banner has stopped sliding in, so a screenshot shows it in place. */
 async function bannerSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
+  const banner = page.getByRole('alert').first();
+  await banner.waitFor();
+  let last = JSON.stringify(await banner.boundingBox());
+  for (;;) {
+    await nextFrames(page);
+    const now = JSON.stringify(await banner.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
 }
 
 async function headerAmount(page: Page): Promise<number> {
@@ -73,13 +101,14 @@ async function headerAmount(page: Page): Promise<number> {
 }
 
 async function waitForHeaderAmount(page: Page, expected: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let seen = await headerAmount(page);
-  while (seen !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await headerAmount(page);
-  }
-  assert.equal(seen, expected, 'header balance');
+  // Passed as text: the page has none of the helpers tsx adds to functions written here.
+  await page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('[data-testid="header.amount"]');
+      return el !== null && Number(el.textContent.replace(/[^0-9]/g, '')) === ${expected};
+    })()`,
+  );
+  assert.equal(await headerAmount(page), expected, 'header balance');
 }
 
 function storedBids(): { digit: string; amount_paise: number; game: string; draw_id: number }[] {
@@ -219,5 +248,36 @@ test('a bid over the balance shows "Error!" with the server message and keeps th
     await page.getByText('TOTAL BETS (2)').waitFor();
     assert.equal(storedBids().length, storedBefore);
     assert.equal(await profileBalance(), balance);
+  });
+});
+
+test('PLACE BID with an over-limit amount still in its focused cell refuses the whole bid', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByTestId('home.list').waitFor();
+    const balance = await profileBalance();
+    await waitForHeaderAmount(page, balance);
+    await openBidScreen(page, 'Single', CAPPED_MARKET);
+    await enter(page, '3', '100');
+    // 5000 is over the market's 1000; the cell keeps the focus up to the press.
+    await cell(page, '5').click();
+    await cell(page, '5').fill('5000');
+    await page.getByText('TOTAL BETS (2)').waitFor();
+
+    await page.getByTestId('playgame.place.button').click();
+    await page.getByText('Bet amount must be between ₹10 and ₹1000').waitFor();
+    await bannerSettled(page);
+    await screenshot(page, 'playgame-over-limit-focused');
+    assert.equal(await page.getByText('Limit Violation').count(), 0);
+    assert.equal(requests.count('POST playGame'), 0);
+    // Nothing was taken out of the bid: both entries and the focus are where they were.
+    assert.equal(await cell(page, '3').inputValue(), '100');
+    assert.equal(await cell(page, '5').inputValue(), '5000');
+    await page.getByText('TOTAL BETS (2)').waitFor();
+    const focused = await page.evaluate(
+      'document.activeElement && document.activeElement.dataset.testid',
+    );
+    assert.equal(focused, 'playgame.cell.5.input');
+    assert.equal(await profileBalance(), balance);
+    assert.equal(await headerAmount(page), balance);
   });
 });

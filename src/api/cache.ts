@@ -3,8 +3,11 @@
 // underneath, so the React layer and benchmarks use it the same way.
 //
 // Rules it keeps:
-// - one request per entry at a time; a subscriber, refetch or invalidation that arrives while a
-//   request runs waits for it and sends nothing new;
+// - one request per entry at a time; a subscriber or refetch that arrives while a request runs
+//   waits for it and sends nothing new;
+// - an invalidation that arrives while a request runs asks the entry once more when that request
+//   ends: the request left before the change it announces (a balance read while a bid is placed,
+//   a profile read before a new token was stored), so its answer may already be out of date;
 // - a failed request keeps the last good reply and sets the failed state;
 // - invalidating a tag requests every subscribed entry that carries it again at once and drops the
 //   unsubscribed ones;
@@ -51,7 +54,7 @@ type Entry = {
   running: Promise<void> | null;
   /** Bumped by every request, drop and reset; an answer applies only while it still matches. */
   seq: number;
-  /** Request again once the running request ends (its answer was asked for under old credentials). */
+  /** Request again once the running request ends (it was invalidated while it ran). */
   again: boolean;
   keepTimer: ReturnType<typeof setTimeout> | null;
 };
@@ -77,10 +80,10 @@ export type Cache = {
   /** Requests the entry now (creating it when missing); resolves when that request ends. */
   refetch(key: string, init: () => EntryInit): Promise<void>;
   /**
-   * Invalidates tags. With `afterRunning`, entries whose request is already running are requested
-   * once more when it ends (used after the credentials changed).
+   * Invalidates tags: subscribed entries are requested again at once, or once more when their
+   * running request ends; unsubscribed ones are dropped.
    */
-  invalidate(tags: readonly TagType[], options?: { afterRunning?: boolean }): void;
+  invalidate(tags: readonly TagType[]): void;
   /** Drops every entry, discards answers in flight, restarts subscribed entries as first loads. */
   reset(): void;
   /** Counts resets; a reply shown from before the latest reset is stale. */
@@ -240,8 +243,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       return request(entry);
     },
 
-    invalidate(tags, opts) {
-      const afterRunning = opts?.afterRunning === true;
+    invalidate(tags) {
       const hit = new Set<Entry>();
       for (const tag of tags) {
         const set = byTag.get(tag);
@@ -250,7 +252,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       for (const entry of hit) {
         if (entry.subs.size === 0) drop(entry);
         else if (entry.running === null) void request(entry);
-        else if (afterRunning) entry.again = true;
+        else entry.again = true;
       }
     },
 

@@ -240,8 +240,13 @@ describe('answers and errors', () => {
     [
       'a non-JSON error answer',
       { status: 502, raw: '<h1>Bad gateway</h1>' },
-      { status: 502, data: '<h1>Bad gateway</h1>' },
-      'fallback',
+      {
+        status: 'PARSING_ERROR',
+        originalStatus: 502,
+        data: '<h1>Bad gateway</h1>',
+        error: expect.stringMatching(/SyntaxError/),
+      },
+      expect.stringMatching(/SyntaxError/),
     ],
     [
       'an unreachable server',
@@ -252,7 +257,7 @@ describe('answers and errors', () => {
     [
       'an unreadable success body',
       { status: 200, raw: 'not json' },
-      { status: 'PARSING_ERROR', data: 'not json', error: expect.any(String) },
+      { status: 'PARSING_ERROR', originalStatus: 200, data: 'not json', error: expect.any(String) },
       expect.stringMatching(/SyntaxError/),
     ],
   ])('%s fails the call', async (_, reply, error, message) => {
@@ -322,7 +327,6 @@ describe('entries', () => {
     const held = server.hold('GET user');
     const watchers = [watch(store, 'getProfile'), watch(store, 'getProfile')];
     const refetched = store.refetchQuery('getProfile');
-    store.invalidateTags(['profile']);
     watchers.push(watch(store, 'getProfile'));
     await flush();
     expect(server.count('GET user')).toBe(1);
@@ -333,6 +337,35 @@ describe('entries', () => {
       expect(w.state()).toMatchObject({ status: 'fulfilled', data: { status: true, data: [] } });
     }
     expect(server.count('GET user')).toBe(1);
+  });
+
+  it('an invalidation while the request runs asks once more when it ends, one at a time', async () => {
+    const { server, store } = setup();
+    let balance = 1000;
+    server.route('GET user', () => ({ body: { status: true, data: [{ amount: balance }] } }));
+    server.route('POST playGame', () => {
+      balance -= 150;
+      return { body: { status: true } };
+    });
+    const header = watch(store, 'getProfile');
+    await flush();
+    // A balance read that left before the bid was placed, and ends after it.
+    const held = server.hold('GET user');
+    void store.refetchQuery('getProfile');
+    await flush();
+    await store.trigger('playGame', {} as never);
+    store.invalidateTags(['profile']);
+    await flush();
+    expect(server.count('GET user')).toBe(2);
+    held.release();
+    await flush();
+    expect(server.count('GET user')).toBe(3);
+    expect(header.state()).toMatchObject({
+      status: 'fulfilled',
+      data: { data: [{ amount: 850 }] },
+    });
+    await flush();
+    expect(server.count('GET user')).toBe(3);
   });
 
   it('no argument and an empty list are two profile entries, both refetched by the tag', async () => {

@@ -94,8 +94,8 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
       addSecret(text);
       try {
         await credentials.set(TOKEN_KEY, text);
-        // Requests already running were sent without this token: read them once more.
-        cache.invalidate(tags, { afterRunning: true });
+        // Requests already running were sent without this token; the cache asks them once more.
+        cache.invalidate(tags);
         return;
       } catch (e) {
         log.warn('api: the sign-in token could not be stored', describeFailure(e));
@@ -124,8 +124,9 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
       const failure: ApiError = { status: CUSTOM_ERROR, data: { message }, error: message };
       throw failure;
     }
+    // The reset restarts every shown entry, the profile among them, now without the token; that
+    // is what invalidating the profile asks for, so it is not asked a second time.
     cache.reset();
-    cache.invalidate(['profile']);
     return 'Logged out';
   }
 

@@ -1,4 +1,5 @@
 // The table of server operations: addresses, methods, body member order and cache tags.
+import { asRecord } from './read';
 import type {
   AppVersionReply,
   BalanceRow,
@@ -151,9 +152,7 @@ export type MutationDef = {
 };
 
 function member(arg: unknown, name: string): unknown {
-  return typeof arg === 'object' && arg !== null
-    ? (arg as Record<string, unknown>)[name]
-    : undefined;
+  return asRecord(arg)[name];
 }
 
 /** A value placed in the path, escaped so that it stays one path segment. */

@@ -17,7 +17,7 @@ export type ApiError = {
   data?: unknown;
   /** A readable description when there was no usable answer. */
   error?: string;
-  /** For PARSING_ERROR: the HTTP status of the answer whose body could not be read. */
+  /** For PARSING_ERROR: the HTTP status of the answer whose body could not be read (any code). */
   originalStatus?: number;
 };
 

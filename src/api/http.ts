@@ -58,10 +58,14 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
     try {
       parsed = text === '' ? null : JSON.parse(text);
     } catch (e) {
-      const failure: ApiError =
-        status >= 200 && status < 300
-          ? { status: PARSING_ERROR, originalStatus: status, data: text, error: describeFailure(e) }
-          : { status, data: text };
+      // Whatever the HTTP status, a body that is not JSON is a parsing failure; the status is
+      // kept beside it.
+      const failure: ApiError = {
+        status: PARSING_ERROR,
+        originalStatus: status,
+        data: text,
+        error: describeFailure(e),
+      };
       throw failure;
     }
     if (status >= 200 && status < 300) return parsed;

@@ -1,4 +1,6 @@
-import { asInt, asList, asNumber, asRecord, asText, errorMessage } from './read';
+import { replyOutcome } from '../screens/accounts/LoginScreen/loginRules';
+import { readPlayReply } from '../screens/markets/PlayGame/rules';
+import { asInt, asList, asNumber, asRecord, asText, errorMessage, isAccepted } from './read';
 
 describe('readers', () => {
   it.each([
@@ -75,5 +77,32 @@ describe('readers', () => {
     ['the fallback for nothing', undefined, 'Failed'],
   ])('errorMessage gives %s', (_, e, out) => {
     expect(errorMessage(e, 'Failed')).toBe(out);
+  });
+
+  const STATUSES: [unknown, boolean][] = [
+    [true, true],
+    [1, true],
+    [2, true],
+    ['1', true],
+    ['true', true],
+    ['success', true],
+    [false, false],
+    [0, false],
+    [NaN, false],
+    ['', false],
+    ['  ', false],
+    ['0', false],
+    ['false', false],
+    [' FALSE ', false],
+    [undefined, false],
+    [null, false],
+    [{}, false],
+    [[true], false],
+  ];
+
+  it.each(STATUSES)('isAccepted(%j) → %j, and every screen reads that status alike', (v, yes) => {
+    expect(isAccepted(v)).toBe(yes);
+    expect(replyOutcome({ status: v }).type === 'success').toBe(yes);
+    expect(readPlayReply({ status: v }).placed).toBe(yes);
   });
 });

@@ -3,8 +3,9 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
 import { AccountSettingsTab, ContactScreen, MyBidTab, ResultTab } from '../screens/placeholders';
 import { CustomTabBar } from './CustomTabBar';
+import type { TabParamList } from './params';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 // Route names are also the labels, in this order; the first is shown first.
 export const TAB_ROUTES = [

@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
+import type { RootStackParamList } from './params';
 import { signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false } as const;
 
 /**

@@ -5,15 +5,12 @@ import {
   type LinkingOptions,
   type NavigationState,
   type NavigatorScreenParams,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 
-type MainStackParams = ParamListBase & {
-  PaymentCallbackHandler: { status?: string; order_id?: string } | undefined;
-  SetProfile: { mobile?: string } | undefined;
-};
-type DrawerParams = { MainStack: NavigatorScreenParams<MainStackParams> | undefined };
+import type { RootStackParamList } from './params';
+
+type DrawerParams = { MainStack: NavigatorScreenParams<RootStackParamList> | undefined };
 
 /** Query members arrive as text; anything else (repeated keys, missing) becomes an empty text. */
 function asParam(value: unknown): string {

@@ -28,8 +28,9 @@ import {
 } from '../screens/placeholders';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { BottomTabs } from './BottomTabs';
+import type { RouteName } from './params';
 
-export type RouteEntry = { name: string; component: ComponentType };
+export type RouteEntry = { name: RouteName; component: ComponentType };
 
 export const signedOutRoutes: readonly RouteEntry[] = [
   { name: 'SiginScreen', component: LoginScreen },

@@ -1,9 +1,6 @@
-import type {
-  NavigationAction,
-  Router,
-  StackNavigationState,
-  ParamListBase,
-} from '@react-navigation/native';
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
+
+import type { RootStackParamList } from './params';
 
 /**
  * Router override for the main stack: asking for a route that is already in the stack goes back
@@ -11,8 +8,8 @@ import type {
  * drawer or after a bid returns to the tab container with its selected tab.
  */
 export function backToExistingRoute<Action extends NavigationAction>(
-  original: Router<StackNavigationState<ParamListBase>, Action>,
-): Partial<Router<StackNavigationState<ParamListBase>, Action>> {
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
   return {
     getStateForAction(state, action, options) {
       if (

@@ -1,4 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+
+import { registerBanners } from './banners/current';
 
 import { devicePlatform } from './device';
 import type { AppPlatform } from './types';
@@ -12,6 +14,8 @@ export function PlatformProvider({
   platform: AppPlatform;
   children: ReactNode;
 }) {
+  // showToast reaches the banners of the platform given here.
+  useLayoutEffect(() => registerBanners(platform.banners), [platform]);
   return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
 }
 

@@ -1,6 +1,7 @@
 // The real capabilities of this device. Metro picks each folder's index.web.ts for the web build.
 import { alerts } from './alerts';
 import { appState } from './appState';
+import { banners } from './banners';
 import { credentials } from './credentials';
 import { keyValue } from './keyValue';
 import { linking } from './linking';
@@ -16,6 +17,7 @@ export const devicePlatform: AppPlatform = {
   linking,
   share,
   alerts,
+  banners,
   appState,
   system,
 };

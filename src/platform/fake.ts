@@ -1,6 +1,7 @@
 // Recording fakes of every device capability, for tests.
 import { createFakeCredentials, type FakeCredentialStore } from './credentials/fake';
-import type { AlertButton, AppPlatform, KeyValueStore, PushMessage } from './types';
+import { banners as deviceBanners } from './banners';
+import type { AlertButton, AppPlatform, BannerKind, KeyValueStore, PushMessage } from './types';
 
 export type FakeAlert = {
   title: string;
@@ -9,12 +10,16 @@ export type FakeAlert = {
   options?: { cancelable?: boolean };
 };
 
+export type FakeBanner = { title: string; message?: string; kind: BannerKind };
+
 export type FakePlatform = AppPlatform & {
   credentials: FakeCredentialStore;
   keyValueData: Map<string, string>;
   /** Every call made, in order, for assertions such as ['linking.openURL', url]. */
   calls: [string, ...unknown[]][];
   alertsShown: FakeAlert[];
+  /** Every top banner shown, in order (each is also drawn by a mounted ToastHost). */
+  bannersShown: FakeBanner[];
   /** Presses the button with this text on the latest alert that has it. */
   pressAlertButton(text: string): void;
   /** Simulates the app coming back to the foreground. */
@@ -35,6 +40,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const calls: FakePlatform['calls'] = [];
   const alertsShown: FakeAlert[] = [];
+  const bannersShown: FakeBanner[] = [];
   const foreground = new Set<() => void>();
   const back: (() => boolean)[] = [];
   const pushHandlers = new Set<(m: PushMessage) => void>();
@@ -59,6 +65,7 @@ export function createFakePlatform(
     keyValueData,
     calls,
     alertsShown,
+    bannersShown,
     canOpen: () => true,
     pushToken: 'fake-push-token',
     pushPermission: true,
@@ -105,6 +112,12 @@ export function createFakePlatform(
       alert(title, message, buttons = [], opts) {
         calls.push(['alerts.alert', title, message]);
         alertsShown.push({ title, message, buttons, options: opts });
+      },
+    },
+    banners: {
+      show(title, message, kind) {
+        bannersShown.push(message === undefined ? { title, kind } : { title, message, kind });
+        deviceBanners.show(title, message, kind);
       },
     },
     appState: {

@@ -67,6 +67,13 @@ export type AlertDialogs = {
   ): void;
 };
 
+export type BannerKind = 'success' | 'danger' | 'warning';
+
+/** The top banner: a headline, an optional second line and a kind (colour and icon). */
+export type Banners = {
+  show(title: string, message: string | undefined, kind: BannerKind): void;
+};
+
 /** App foreground/background events. */
 export type AppStateEvents = {
   /** Called each time the app comes back to the foreground; returns the unsubscribe function. */
@@ -88,6 +95,7 @@ export type AppPlatform = {
   linking: LinkOpener;
   share: ShareSheet;
   alerts: AlertDialogs;
+  banners: Banners;
   appState: AppStateEvents;
   system: SystemControls;
 };

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { createFakePlatform } from '../platform/fake';
 import { ToastHost, showToast, type ToastKind } from './toast';
 
 /** Shows a banner and lets the icon font's load settle inside act. */
@@ -51,5 +53,28 @@ describe('top banner', () => {
     expect(screen.getByText('Second')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('goes to the banners of the mounted platform, and to the device once it is gone', async () => {
+    const platform = createFakePlatform();
+    const view = render(
+      <PlatformProvider platform={platform}>
+        <ToastHost />
+      </PlatformProvider>,
+    );
+    await show('Limit Violation', 'Amount must be between ₹10 and ₹500', 'danger');
+    await show('Odd kind', '', 'purple' as ToastKind);
+    expect(platform.bannersShown).toEqual([
+      { title: 'Limit Violation', message: 'Amount must be between ₹10 and ₹500', kind: 'danger' },
+      { title: 'Odd kind', kind: 'warning' },
+    ]);
+    // The fake also hands the banner on, so the host draws it.
+    expect(screen.getByTestId('toast.warning')).toBeOnTheScreen();
+    view.unmount();
+
+    render(<ToastHost />);
+    await show('After', undefined, 'success');
+    expect(platform.bannersShown).toHaveLength(2);
+    expect(screen.getByText('After')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
-// The top banner. `showToast` can be called from anywhere (screens, hooks, plain functions);
-// `ToastHost`, mounted once by App above everything else, draws it.
+// The top banner. `showToast` can be called from anywhere (screens, hooks, plain functions); it
+// goes to the platform's banners (src/platform/banners: fakes that record them under test), and
+// `ToastHost`, mounted once by App above everything else, draws them.
 //
 // One banner at a time: a banner shown while another is visible replaces it at once, and the new
 // one stays its full 1000 ms (the host restarts its hide timer on every show).
@@ -11,11 +12,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { COLORS } from '../constants/app';
+import { BANNER_VISIBILITY_MS } from '../platform/banners';
+import { currentBanners } from '../platform/banners/current';
+import type { BannerKind } from '../platform/types';
 
-export type ToastKind = 'success' | 'danger' | 'warning';
+export type ToastKind = BannerKind;
 
 /** How long a banner stays up, from the moment it is shown. */
-export const TOAST_VISIBILITY_MS = 1000;
+export const TOAST_VISIBILITY_MS = BANNER_VISIBILITY_MS;
 
 /** Gap between the status bar and the banner when the host works out its own offset. */
 const STATUS_BAR_GAP = 8;
@@ -59,14 +63,7 @@ export function showToast(
   const text1 = typeof title === 'string' ? title : String(title ?? '');
   const text2 = typeof message === 'string' && message !== '' ? message : undefined;
   try {
-    Toast.show({
-      type: isKind(kind) ? kind : 'warning',
-      text1,
-      text2,
-      position: 'top',
-      visibilityTime: TOAST_VISIBILITY_MS,
-      autoHide: true,
-    });
+    currentBanners().show(text1, text2, isKind(kind) ? kind : 'warning');
   } catch {
     // A banner is a courtesy; failing to draw one must never break the caller.
   }

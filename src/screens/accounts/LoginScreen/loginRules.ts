@@ -1,5 +1,9 @@
 // Rules of the password sign-in, kept apart from the screen so they can be tested alone.
 import { errorMessage } from '../../../api';
+import { isAccepted } from '../../../api/read';
+
+/** The app's one reader of a reply's `status`, under the name the screen knows it by. */
+export { isAccepted as isTrue };
 
 export const MOBILE_MAX_LENGTH = 15;
 export const LEAVE_AFTER_SUCCESS_MS = 800;
@@ -23,18 +27,13 @@ export function formError(form: LoginForm): string | undefined {
   return undefined;
 }
 
-/** A `status` that means yes: true, 1, "1" or "true". */
-export function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
 export type Outcome = { type: 'success' | 'error'; message: string };
 
 /** What the dialog says for a reply of `login`. */
 export function replyOutcome(reply: unknown): Outcome {
   const body =
     reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  if (isTrue(body.status)) return { type: 'success', message: LOGIN_SUCCESS };
+  if (isAccepted(body.status)) return { type: 'success', message: LOGIN_SUCCESS };
   const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : LOGIN_REFUSED;
   return { type: 'error', message: msg };
 }

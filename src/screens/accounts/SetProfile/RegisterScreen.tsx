@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useMutation } from '../../../api';
+import type { StackRoute } from '../../../navigation/params';
 import { CustomTextInput, LoadingButton, Wraper } from '../../../components';
 import { images } from '../../../constants';
 import { usePlatform } from '../../../platform/PlatformProvider';
@@ -30,7 +31,7 @@ const PULSE_MS = 700;
 /** Profile set-up (route `SetProfile`): a first and a last name for a mobile number. */
 export function RegisterScreen() {
   const navigation = useAccountNavigation();
-  const mobile = routeProfileMobile(useRoute().params);
+  const mobile = routeProfileMobile(useRoute<StackRoute<'SetProfile'>>().params);
   const platform = usePlatform();
   const [register, { isLoading }] = useMutation('registerWithOutOtp');
   const [form, setForm] = useState<ProfileForm>({ fname: '', lname: '' });

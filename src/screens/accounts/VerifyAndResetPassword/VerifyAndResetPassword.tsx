@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useMutation } from '../../../api';
+import type { StackRoute } from '../../../navigation/params';
 import { CustomTextInput, LoadingButton } from '../../../components';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authColors, authStyles } from '../shared/authStyles';
@@ -27,7 +28,7 @@ import { routeMobile, shownNumber } from '../VerifyOtp/verifyOtpRules';
 /** Password recovery, second step: the code and the new password, twice. */
 export function VerifyAndResetPasswordScreen() {
   const navigation = useAccountNavigation();
-  const mobile = routeMobile(useRoute().params);
+  const mobile = routeMobile(useRoute<StackRoute<'VerifyAndResetPassword'>>().params);
   const [reset, { isLoading }] = useMutation('verifyAndReset');
   const [boxes, setBoxes] = useState<string[]>(emptyCode);
   const [password, setPassword] = useState('');

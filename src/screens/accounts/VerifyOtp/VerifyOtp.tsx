@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMutation } from '../../../api';
+import type { StackRoute } from '../../../navigation/params';
 import { LoadingButton } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { AuthLayout, LinkLine } from '../shared/AuthLayout';
@@ -30,7 +31,7 @@ import {
 /** The sign-up code: four boxes, then `verifyOtp`, which signs the new player in. */
 export function VerifyOtpScreen() {
   const navigation = useAccountNavigation();
-  const mobile = routeMobile(useRoute().params);
+  const mobile = routeMobile(useRoute<StackRoute<'VerifyOtp'>>().params);
   const platform = usePlatform();
   const [verify, { isLoading }] = useMutation('verifyOtp');
   const [boxes, setBoxes] = useState<string[]>(emptyCode);

@@ -1,17 +1,17 @@
 // Pieces every signed-out account screen uses: one submission at a time, the 800 ms pause before
 // leaving after a success, the move to Home once the screen's own profile says signed in, and the
 // banner outcomes of a reply.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { asRecord, asText, isAccepted, isApiError, useQuery } from '../../../api';
+import type { StackNavigation } from '../../../navigation/params';
 import type { AppPlatform } from '../../../platform/types';
 import { showToast, type ToastKind } from '../../../utils/toast';
 
 export const LEAVE_AFTER_SUCCESS_MS = 800;
 
-export type AccountNavigation = NativeStackNavigationProp<ParamListBase>;
+export type AccountNavigation = StackNavigation;
 
 export const useAccountNavigation = () => useNavigation<AccountNavigation>();
 

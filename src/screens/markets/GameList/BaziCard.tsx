@@ -1,7 +1,7 @@
 // One draw of the list. An open (running) draw can be pressed and opens its game-mode sheet; a
 // closed one is greyed and ignores presses.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { asText } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { ScalePressable } from '../../../components/ScalePressable';
 import { DEFAULT_PICTURE_URL } from '../../../config';
+import type { StackNavigation } from '../../../navigation/params';
 import { palette } from '../shared/palette';
 import { RemoteImage } from '../shared/RemoteImage';
 import type { BaziRow, PlaySelection } from '../types';
@@ -24,7 +25,7 @@ export type BaziCardProps = {
 };
 
 function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const open = item.statusKey === 'Running';
   const isLast = isLastGame(index, isData.length);

@@ -205,26 +205,51 @@ describe('game-mode sheet', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(server.count('GET getbazi/5')).toBe(before + 1);
-    expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
+    // The list stays while it is asked again.
+    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+    expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
     await act(async () => held.release());
     await settle();
-    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 });
 
 describe('refreshes', () => {
-  it('asks again on return to the foreground and keeps the list when that fails', async () => {
+  it('shows the spinner for the first load only', async () => {
     const server = serverWith(draws(2));
-    const { platform } = await openList(server);
     const held = server.hold('GET getbazi/5');
-    await act(async () => platform.emitForeground());
+    await openList(server);
     expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
-    await act(async () => held.release({ network: true }));
+    await act(async () => held.release());
     await settle();
     expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
     expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
   });
+
+  it.each([
+    ['answers', undefined],
+    ['fails', { network: true }],
+  ])(
+    'a return to the foreground keeps the list and an open sheet while the request %s',
+    async (_, reply) => {
+      const server = serverWith(draws(2));
+      const { platform } = await openList(server);
+      fireEvent.press(card(0));
+      await settle();
+      expect(screen.getByTestId('sheet')).toBeTruthy();
+      const before = server.count('GET getbazi/5');
+      const held = server.hold('GET getbazi/5');
+      await act(async () => platform.emitForeground());
+      expect(server.count('GET getbazi/5')).toBe(before + 1);
+      expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+      expect(screen.getByTestId('sheet')).toBeTruthy();
+      await act(async () => held.release(reply));
+      await settle();
+      expect(screen.getByTestId('sheet')).toBeTruthy();
+      expect(offered()).toEqual(['single', 'jodi', 'single_patti']);
+      expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['data not a list', { status: true, data: { id: 1 } }],

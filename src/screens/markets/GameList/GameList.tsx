@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { asRecord } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { AppHeader, Wraper } from '../../../components';
+import type { StackRoute } from '../../../navigation/params';
 import { palette } from '../shared/palette';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
 import type { BaziRow } from '../types';
@@ -19,8 +20,8 @@ function keyOf(row: BaziRow, index: number): string {
 }
 
 export function GameList() {
-  const route = useRoute();
-  const rawMarket = asRecord(route.params).itemData;
+  const route = useRoute<StackRoute<'GameList'>>();
+  const rawMarket: unknown = route.params?.itemData;
   const market = useMemo(() => asRecord(rawMarket) as Market, [rawMarket]);
   const { base, shown, busy } = useBaziList(market);
 

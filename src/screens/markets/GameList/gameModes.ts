@@ -1,5 +1,6 @@
 // Pure rules of the draw list: the game modes, which of them a draw offers, and the status tick
 // that keeps unchanged rows as they were so that only cards whose state moved render again.
+import { asRecord, isRecord } from '../../../api/read';
 import { images } from '../../../constants';
 import { getStatusArray } from '../../../utils';
 import type { BaziRow, GameMode, GameModeId } from '../types';
@@ -70,12 +71,8 @@ export function modeTag(mode: GameMode): string {
 
 /** Record rows of a `getBazi` reply's `data`, or null when the reply carries no list. */
 export function baziRows(reply: unknown): Record<string, unknown>[] | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const data = (reply as { data?: unknown }).data;
-  if (!Array.isArray(data)) return null;
-  return data.filter(
-    (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
-  );
+  const { data } = asRecord(reply);
+  return Array.isArray(data) ? data.filter(isRecord) : null;
 }
 
 /**

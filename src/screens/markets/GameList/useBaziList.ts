@@ -2,9 +2,9 @@
 // shown list ticked every second from the device clock, and the refreshes on focus and on return
 // to the foreground.
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useBusyCounter, useQuery } from '../../../api';
+import { useQuery } from '../../../api';
 import { asText } from '../../../api/read';
 import type { Bazi, Market } from '../../../api/types';
 import { useOnForeground } from '../../../components/useOnForeground';
@@ -21,7 +21,7 @@ const EMPTY: readonly BaziRow[] = [];
 export type BaziListState = {
   base: readonly BaziRow[];
   shown: readonly BaziRow[];
-  /** The first load or a refresh is running. */
+  /** The screen's first load is running. */
   busy: boolean;
 };
 
@@ -30,15 +30,14 @@ export function useBaziList(market: Market): BaziListState {
   const noId = asText(marketId) === '';
   const bazi = useQuery('getBazi', marketId ?? '', { skip: noId });
 
-  const refetchRef = useRef(bazi.refetch);
-  useEffect(() => {
-    refetchRef.current = bazi.refetch;
-  });
-  const [refreshing, runRefresh] = useBusyCounter();
+  // The full-screen spinner is for the screen's first load only: a later refresh (back from the bid
+  // screen, back to the foreground) keeps the list, and with it an open game-mode sheet.
+  const { refetch } = bazi;
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const refresh = useCallback(() => {
     if (noId) return;
-    runRefresh(() => refetchRef.current());
-  }, [noId, runRefresh]);
+    void refetch().then(() => setFirstLoadDone(true));
+  }, [noId, refetch]);
 
   // Every time the list becomes the visible screen, the first display included.
   useFocusEffect(refresh);
@@ -72,5 +71,9 @@ export function useBaziList(market: Market): BaziListState {
     return () => clearInterval(timer);
   }, [focused, base]);
 
-  return { base: lists.base, shown: lists.shown, busy: bazi.isLoading || refreshing };
+  return {
+    base: lists.base,
+    shown: lists.shown,
+    busy: bazi.isLoading || (!noId && !firstLoadDone),
+  };
 }

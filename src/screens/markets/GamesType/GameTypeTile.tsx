@@ -1,9 +1,10 @@
 // One mode tile of the game-type screen: the draw's picture, the mode's name and "Play Game".
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingButton } from '../../../components';
+import type { StackNavigation } from '../../../navigation/params';
 import { palette } from '../shared/palette';
 import { RemoteImage } from '../shared/RemoteImage';
 import type { GameMode, PlaySelection } from '../types';
@@ -16,7 +17,7 @@ export type GameTypeTileProps = {
 };
 
 export const GameTypeTile = memo(function GameTypeTile({ item, itemData, img }: GameTypeTileProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const onPlay = useCallback(() => {
     const selection: PlaySelection = {
       ...itemData,

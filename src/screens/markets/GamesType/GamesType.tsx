@@ -8,14 +8,15 @@ import { asRecord, asText } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { AppHeader, Wraper } from '../../../components';
 import { DEFAULT_PICTURE_URL } from '../../../config';
+import type { StackRoute } from '../../../navigation/params';
 import { gameTypeTiles } from '../GameList/gameModes';
 import { palette } from '../shared/palette';
 import type { BaziRow, PlaySelection } from '../types';
 import { GameTypeTile } from './GameTypeTile';
 
 export function GamesType() {
-  const route = useRoute();
-  const raw = asRecord(route.params).itemData;
+  const route = useRoute<StackRoute<'GamesType'>>();
+  const raw: unknown = route.params?.itemData;
   const selection = useMemo<Omit<PlaySelection, 'games_type'>>(() => {
     const given = asRecord(raw);
     return {

@@ -1,11 +1,12 @@
 // The first tab: header, banner slider, welcome ticker, quick actions and one card per market.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppHeader, MarqueeText, Wraper } from '../../../components';
 import { requestRoute } from '../../../components/requestRoute';
 import { SHARE_HOME_URL } from '../../../config';
+import type { StackNavigation } from '../../../navigation/params';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { palette } from '../shared/palette';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
@@ -49,7 +50,7 @@ const HomeTop = memo(function HomeTop({ slider, ticker, onAction }: TopProps) {
 });
 
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const platform = usePlatform();
   const home = useHomeScreen();
   const slider = useBannerSlider(home.bannerRows);

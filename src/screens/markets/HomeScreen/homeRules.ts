@@ -1,6 +1,6 @@
 // Pure rules of the home screen: the quick-action table, the ticker and share texts, the banner
 // strip's index arithmetic and the readers of the banner and market replies.
-import { asRecord, asText } from '../../../api/read';
+import { asRecord, asText, isRecord } from '../../../api/read';
 
 export type QuickAction = {
   id: number;
@@ -21,14 +21,10 @@ export const WELCOME_FALLBACK = 'Welcome to the Gaming Portal!';
 /** A banner or market row as read from the wire: an object, anything else dropped. */
 export type WireRow = Record<string, unknown>;
 
-function isRow(v: unknown): v is WireRow {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The rows of a reply's `data` when it is a list (non-record members skipped), else none. */
 export function replyRows(reply: unknown): WireRow[] {
-  const data = isRow(reply) ? reply.data : undefined;
-  return Array.isArray(data) ? data.filter(isRow) : [];
+  const { data } = asRecord(reply);
+  return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
 /** A member as display text: texts as they are, numbers written out, anything else empty. */

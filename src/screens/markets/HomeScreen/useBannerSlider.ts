@@ -1,6 +1,14 @@
 // State of the banner strip: the banner list taken over from the server, the banner in view, the
 // 4000 ms auto-advance with its pulse, and the scroll commands sent to the strip.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { Animated, Platform, type ScrollView } from 'react-native';
 
 import { height, width } from '../../../components';
@@ -34,14 +42,9 @@ export function useBannerSlider(rows: readonly WireRow[]): BannerSliderState {
 
   const stripRef = useRef<ScrollView | null>(null);
   const contentWidth = useRef(0);
-  const indexRef = useRef(slides.index);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [pulse] = useState(() => new Animated.Value(1));
   const count = slides.banners.length;
-
-  useEffect(() => {
-    indexRef.current = slides.index;
-  }, [slides.index]);
 
   useEffect(
     () => () => {
@@ -51,7 +54,6 @@ export function useBannerSlider(rows: readonly WireRow[]): BannerSliderState {
   );
 
   const setIndex = useCallback((index: number) => {
-    indexRef.current = index;
     setSlides((s) => (s.index === index ? s : { ...s, index }));
   }, []);
 
@@ -77,35 +79,42 @@ export function useBannerSlider(rows: readonly WireRow[]): BannerSliderState {
     return () => cancelAnimationFrame(frame);
   }, [slides.key]);
 
+  // The next banner after the one in view now; the timer below keeps running across index changes.
+  const advance = useEffectEvent(() => {
+    const next = nextBannerIndex(slides.index, count);
+    setIndex(next);
+    scrollToBanner(next);
+    pulse.setValue(1);
+    Animated.sequence([
+      Animated.timing(pulse, { toValue: 0.97, duration: 150, useNativeDriver }),
+      Animated.spring(pulse, { toValue: 1, useNativeDriver }),
+    ]).start();
+  });
+
   useEffect(() => {
     if (count < 2) return;
-    const timer = setInterval(() => {
-      const next = nextBannerIndex(indexRef.current, count);
-      setIndex(next);
-      scrollToBanner(next);
-      pulse.setValue(1);
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.97, duration: 150, useNativeDriver }),
-        Animated.spring(pulse, { toValue: 1, useNativeDriver }),
-      ]).start();
-    }, AUTO_ADVANCE_MS);
+    const timer = setInterval(() => advance(), AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count, pulse, scrollToBanner, setIndex]);
+  }, [count]);
 
   const onRestingOffset = useCallback(
     (offset: number) => setIndex(indexFromOffset(offset, BANNER_WIDTH, count)),
     [count, setIndex],
   );
 
-  const onContentWidth = useCallback((w: number) => {
-    const wasGone = contentWidth.current === 0;
-    contentWidth.current = w;
-    // A strip drawn again (after the full-screen spinner) starts at its left end: put the banner
-    // in view back in place.
-    if (wasGone && w > 0 && indexRef.current > 0) {
-      stripRef.current?.scrollTo({ x: indexRef.current * BANNER_WIDTH, animated: false });
-    }
-  }, []);
+  const shownIndex = slides.index;
+  const onContentWidth = useCallback(
+    (w: number) => {
+      const wasGone = contentWidth.current === 0;
+      contentWidth.current = w;
+      // A strip drawn again (after the full-screen spinner) starts at its left end: put the
+      // banner in view back in place.
+      if (wasGone && w > 0 && shownIndex > 0) {
+        stripRef.current?.scrollTo({ x: shownIndex * BANNER_WIDTH, animated: false });
+      }
+    },
+    [shownIndex],
+  );
 
   const { banners, index } = slides;
   return useMemo(

@@ -1,6 +1,6 @@
 // Data and busy state of the home screen: the three lists it shows, pull to refresh, and the
 // full-screen refresh each time the app comes back to the foreground.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useApiStore, useBusyCounter, useQuery } from '../../../api';
 import { useOnForeground } from '../../../components/useOnForeground';
@@ -39,37 +39,26 @@ export function useHomeScreen(): HomeScreenData {
   const matchesEnded = useFirstLoadEnded(matches.isLoading);
   const profileEnded = useFirstLoadEnded(profile.isLoading);
 
-  // Latest refetch functions, so that the handlers below never change.
-  const refetch = useRef({
-    slider: slider.refetch,
-    matches: matches.refetch,
-    profile: profile.refetch,
-    version: () => store.refetchQuery('getAppVersion'),
-  });
-  useEffect(() => {
-    refetch.current = {
-      slider: slider.refetch,
-      matches: matches.refetch,
-      profile: profile.refetch,
-      version: () => store.refetchQuery('getAppVersion'),
-    };
-  });
-
   const [pulling, runPull] = useBusyCounter();
   const [foregroundRefreshing, runForeground] = useBusyCounter();
 
+  // Each refetch keeps its identity for as long as its entry, so the pull handler does too.
+  const { refetch: refetchSlider } = slider;
+  const { refetch: refetchMatches } = matches;
+  const { refetch: refetchProfile } = profile;
   const onPull = useCallback(() => {
-    runPull(() => {
-      const r = refetch.current;
-      return allEnded([r.slider, r.matches, r.profile]);
-    });
-  }, [runPull]);
+    runPull(() => allEnded([refetchSlider, refetchMatches, refetchProfile]));
+  }, [runPull, refetchSlider, refetchMatches, refetchProfile]);
 
   useOnForeground(() => {
-    runForeground(() => {
-      const r = refetch.current;
-      return allEnded([r.slider, r.matches, r.profile, r.version]);
-    });
+    runForeground(() =>
+      allEnded([
+        refetchSlider,
+        refetchMatches,
+        refetchProfile,
+        () => store.refetchQuery('getAppVersion'),
+      ]),
+    );
   });
 
   const bannerRows = useMemo(() => replyRows(slider.data), [slider.data]);

@@ -1,12 +1,22 @@
 // The bar fixed at the bottom of the bid screen: live count and total, and the PLACE BID button.
 import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingButton } from '../../../components';
 import type { EntryStore } from './entryStore';
 import { palette } from './palette';
 import { totals } from './rules';
+
+// In a browser a mouse press on the button moves the focus away from the cell being typed in
+// before the press handler runs, and that cell's leave check would drop an out-of-range amount
+// from the bid the press is about to check. Refusing the mouse-down's default keeps the focus in
+// the cell, so the press sees the entries as they stand, the way a phone's tap does. (A keyboard
+// user who tabs to the button has left the cell on purpose; its check runs then.)
+const keepFocusOnPress: ViewProps =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as ViewProps)
+    : {};
 
 export type BidBarProps = {
   game_data: Pick<EntryStore, 'get' | 'subscribe'>;
@@ -26,14 +36,16 @@ function BidBarImpl({ game_data, isSending, onPlayGame }: BidBarProps) {
           {`₹${total}`}
         </Text>
       </View>
-      <LoadingButton
-        title="PLACE BID"
-        testID="playgame.place.button"
-        onPress={onPlayGame}
-        isLoading={isSending}
-        style={styles.button}
-        textStyle={styles.buttonText}
-      />
+      <View {...keepFocusOnPress}>
+        <LoadingButton
+          title="PLACE BID"
+          testID="playgame.place.button"
+          onPress={onPlayGame}
+          isLoading={isSending}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
+      </View>
     </View>
   );
 }

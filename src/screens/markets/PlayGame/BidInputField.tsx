@@ -14,6 +14,7 @@ import {
 
 import { showToast } from '../../../utils';
 import type { EntryStore } from './entryStore';
+import type { FocusedCell } from './focusedCell';
 import { palette } from './palette';
 import {
   AMOUNT_MAX_LENGTH,
@@ -39,6 +40,8 @@ export type BidInputFieldProps = {
   /** The market row with the limit fields. */
   minmaxAmount: unknown;
   type: string;
+  /** Told when this cell takes and loses the focus. */
+  focusedCell?: FocusedCell;
 };
 
 function BidInputFieldImpl({
@@ -47,6 +50,7 @@ function BidInputFieldImpl({
   set_game_data,
   minmaxAmount,
   type,
+  focusedCell,
 }: BidInputFieldProps) {
   const amount = useSyncExternalStore(
     game_data.subscribe,
@@ -61,16 +65,24 @@ function BidInputFieldImpl({
     [set_game_data, item],
   );
 
-  const onFocus = useCallback(() => setFocused(true), []);
-
-  const onBlur = useCallback(() => {
-    setFocused(false);
+  const leaveCheck = useCallback(() => {
     const limits = getMinMax(minmaxAmount, type);
     const outcome = onLeaveCell(amountText(amountOf(game_data.get(), item)), limits);
     if (outcome.kind === 'keep') return;
     if (outcome.banner) showToast('Limit Violation', limitViolationMessage(limits), 'danger');
     set_game_data((list) => removeEntry(list, item));
   }, [game_data, set_game_data, minmaxAmount, type, item]);
+
+  const onFocus = useCallback(() => {
+    setFocused(true);
+    focusedCell?.enter(item, leaveCheck);
+  }, [focusedCell, item, leaveCheck]);
+
+  const onBlur = useCallback(() => {
+    setFocused(false);
+    focusedCell?.exit(item);
+    leaveCheck();
+  }, [focusedCell, item, leaveCheck]);
 
   const active = amount !== undefined && amount > 0;
 

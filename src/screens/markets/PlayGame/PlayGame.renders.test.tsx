@@ -34,6 +34,9 @@ jest.mock('./BidInputField', () => {
   return { BidInputField: CountedCell };
 });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 it.each([
   ['Single', 'single', '3'],
   ['Patti', 'single_patti', '128'],
@@ -55,7 +58,9 @@ it.each([
       },
     },
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
   if (label === 'Patti') fireEvent.press(screen.getByTestId('playgame.group.1'));
   const input = screen.getByTestId(`playgame.cell.${digit}.input`);
   gridRenders.length = 0;

@@ -3,12 +3,8 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { createFakeServer } from '../../../../test/fakeServer';
-import { showToast } from '../../../utils/toast';
+import type { FakePlatform } from '../../../platform/fake';
 import { PlayGame } from './PlayGame';
-
-jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
-
-const banners = showToast as jest.MockedFunction<typeof showToast>;
 
 const market = {
   id: 12,
@@ -35,7 +31,13 @@ function GameListStub() {
   return <Text>draw list</Text>;
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Lets pending replies and the renders they cause run to their end. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+let platform: FakePlatform;
 
 /**
  * Opens the bid screen for a mode. With `fromHome` the stack is built as the app builds it:
@@ -57,6 +59,7 @@ async function open(mode: keyof typeof modes, server = createFakeServer(), fromH
     initialRouteName: fromHome ? 'Home' : 'PlayGame',
     initialParams: fromHome ? undefined : { itemData },
   });
+  platform = view.platform;
   if (fromHome) {
     await act(async () => {
       view.navigation.navigate('GameList', { itemData: market });
@@ -87,13 +90,19 @@ async function placeBid() {
   });
 }
 
-const lastBanner = () => banners.mock.calls.at(-1);
+const banners = () => platform.bannersShown.map((b) => [b.title, b.message, b.kind]);
+const lastBanner = () => banners().at(-1);
 
 const sentBids = (server: ReturnType<typeof createFakeServer>) =>
   server.requests.filter((r) => r.method === 'POST' && r.path === 'playGame');
 
 beforeEach(() => {
-  banners.mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  // Banners hide themselves on a timer; let it run inside act before the timers are swapped.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('entering amounts', () => {
@@ -130,7 +139,7 @@ describe('entering amounts', () => {
     type('4', text);
     expect(input('4').props.value).toBe(shown);
     expect(screen.getByText(count)).toBeTruthy();
-    expect(banners).not.toHaveBeenCalled();
+    expect(banners()).toEqual([]);
   });
 
   it('Jodi keeps entries of every digit group and shows them again', async () => {
@@ -156,6 +165,26 @@ describe('entering amounts', () => {
       ],
       noOfBet: 2,
     });
+  });
+
+  it('a focused cell that goes away with its digit group gets its leave check', async () => {
+    await open('Jodi');
+    fireEvent.press(screen.getByTestId('playgame.group.1'));
+    type('14', '40');
+    // A phone keeps the focus in the cell while the group button is tapped: no blur comes.
+    type('12', '5000', false);
+    expect(screen.getByText('TOTAL BETS (2)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('playgame.group.3'));
+    expect(lastBanner()).toEqual([
+      'Limit Violation',
+      'Amount must be between ₹5 and ₹1000',
+      'danger',
+    ]);
+    expect(screen.getByText('TOTAL BETS (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('playgame.group.1'));
+    expect(input('12').props.value).toBe('');
+    expect(input('14').props.value).toBe('40');
+    expect(banners()).toHaveLength(1);
   });
 
   it('Patti shows the 22 pattis of the selected group, 000 first', async () => {

@@ -6,43 +6,35 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../../../components';
 import { single } from '../../../constants';
+import type { StackRoute } from '../../../navigation/params';
 import { BidBar } from './BidBar';
 import { BidInputField } from './BidInputField';
 import type { EntryStore } from './entryStore';
+import type { FocusedCell } from './focusedCell';
 import { palette } from './palette';
 import { gridNumbers, rowsOf } from './rules';
 import { SelectNumber } from './SelectNumber';
-import type { PlaySelection } from '../types';
 import { usePlayGame } from './usePlayGame';
 
 const CELLS_PER_ROW = 3;
 const GROUPS_PER_ROW = 5;
 const GROUP_ROWS = rowsOf(single, GROUPS_PER_ROW);
 
-function memberText(record: unknown, key: string): string {
-  const value =
-    typeof record === 'object' && record !== null
-      ? (record as Record<string, unknown>)[key]
-      : undefined;
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function PlayGame() {
-  const route = useRoute();
-  // The selection comes from the draw list; it is still read member by member, defaults included.
-  const selection = (route.params as { itemData?: Partial<PlaySelection> } | undefined)?.itemData;
+  const route = useRoute<StackRoute<'PlayGame'>>();
   const {
     type,
     label,
+    closeTime,
     market,
     game_data,
+    focusedCell,
     selectedoption,
     setselectedoption,
     isSending,
     onPlayGame,
-  } = usePlayGame(selection);
+  } = usePlayGame(route.params?.itemData);
 
-  const closeTime = memberText(selection?.item, 'close_time');
   const grouped = label === 'Jodi' || label === 'Patti';
   const numbers = useMemo(() => gridNumbers(label, selectedoption), [label, selectedoption]);
 
@@ -72,7 +64,13 @@ export function PlayGame() {
         {label === 'Single' ? (
           <View style={styles.card}>
             <Text style={styles.sectionTitle}>Select Numbers & Bids</Text>
-            <BidGrid numbers={numbers} game_data={game_data} market={market} type={type} />
+            <BidGrid
+              numbers={numbers}
+              game_data={game_data}
+              focusedCell={focusedCell}
+              market={market}
+              type={type}
+            />
           </View>
         ) : null}
 
@@ -95,7 +93,13 @@ export function PlayGame() {
             </View>
             <View style={styles.card}>
               <Text style={styles.sectionTitle}>Enter Bid Amount</Text>
-              <BidGrid numbers={numbers} game_data={game_data} market={market} type={type} />
+              <BidGrid
+                numbers={numbers}
+                game_data={game_data}
+                focusedCell={focusedCell}
+                market={market}
+                type={type}
+              />
             </View>
           </>
         ) : null}
@@ -108,12 +112,19 @@ export function PlayGame() {
 type BidGridProps = {
   numbers: readonly string[];
   game_data: EntryStore;
+  focusedCell: FocusedCell;
   market: unknown;
   type: string;
 };
 
 /** The cells of one grid, three to a row; the last row is padded so cells keep their width. */
-const BidGrid = memo(function BidGrid({ numbers, game_data, market, type }: BidGridProps) {
+const BidGrid = memo(function BidGrid({
+  numbers,
+  game_data,
+  focusedCell,
+  market,
+  type,
+}: BidGridProps) {
   const rows = useMemo(() => rowsOf(numbers, CELLS_PER_ROW), [numbers]);
   return (
     <View testID="playgame.grid">
@@ -125,6 +136,7 @@ const BidGrid = memo(function BidGrid({ numbers, game_data, market, type }: BidG
                 item={digit}
                 game_data={game_data}
                 set_game_data={game_data.set}
+                focusedCell={focusedCell}
                 minmaxAmount={market}
                 type={type}
               />

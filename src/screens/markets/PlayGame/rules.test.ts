@@ -7,6 +7,7 @@ import {
   onLeaveCell,
   readLimit,
   readPlayReply,
+  readSelection,
   type Entry,
 } from './rules';
 
@@ -139,7 +140,7 @@ describe('the request body', () => {
       { digit: '3', amount: 100 },
       { digit: '7', amount: 50 },
     ];
-    const body = buildPlayGameBody(selection, entries);
+    const body = buildPlayGameBody(readSelection(selection), entries);
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         game_id: 12,
@@ -158,8 +159,41 @@ describe('the request body', () => {
   });
 
   it('sends empty texts for a missing draw id and type', () => {
-    const body = buildPlayGameBody({ itemData: { id: '12' }, item: {} }, []);
+    const body = buildPlayGameBody(readSelection({ itemData: { id: '12' }, item: {} }), []);
     expect(body).toMatchObject({ game_id: '12', bazi_id: '', game: '', noOfBet: 0 });
+  });
+});
+
+describe('the selection', () => {
+  it.each<[string, unknown, object]>([
+    [
+      'a full selection',
+      {
+        item: { id: 40, close_time: '11:00 AM' },
+        games_type: { id: 'jodi', label: 'Jodi' },
+        itemData: { id: 12, max_bet_jodi: 9 },
+      },
+      {
+        type: 'jodi',
+        label: 'Jodi',
+        closeTime: '11:00 AM',
+        market: { id: 12, max_bet_jodi: 9 },
+        marketId: 12,
+        baziId: 40,
+      },
+    ],
+    [
+      'nothing',
+      undefined,
+      { type: '', label: '', closeTime: '', market: {}, marketId: '', baziId: '' },
+    ],
+    [
+      'mistyped members',
+      { item: [1], games_type: 'single', itemData: { id: null }, extra: 1 },
+      { type: '', label: '', closeTime: '', market: { id: null }, marketId: '', baziId: '' },
+    ],
+  ])('%s is read with its defaults', (_, selection, read) => {
+    expect(readSelection(selection)).toEqual(read);
   });
 });
 

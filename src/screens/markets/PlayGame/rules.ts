@@ -1,5 +1,6 @@
 // Pure rules of the bid screen: the grid's numbers, reading the market's limits, keeping the
 // entry list, testing amounts, building the playGame body and reading its reply. No React here.
+import { asRecord, asText, isAccepted } from '../../../api/read';
 import type { BidEntry, PlayGameBody } from '../../../api/types';
 import { getJodiNumbersByKey, getPattiNumbersByKey, single } from '../../../constants';
 
@@ -32,8 +33,6 @@ export function rowsOf<T>(list: readonly T[], size: number): T[][] {
   return rows;
 }
 
-type LimitFields = Record<string, unknown>;
-
 const LIMIT_FIELDS: Record<string, readonly [string, string]> = {
   single: ['min_bet_single', 'max_bet_single'],
   single_patti: ['min_bet_patti', 'max_bet_patti'],
@@ -62,10 +61,8 @@ export function readLimit(value: unknown): number {
 /** The per-entry minimum and maximum for a game type, both inclusive; 0 and 0 for other types. */
 export function getMinMax(minmaxAmount: unknown, type: unknown): Limits {
   const fields = typeof type === 'string' ? LIMIT_FIELDS[type] : undefined;
-  if (!fields || typeof minmaxAmount !== 'object' || minmaxAmount === null) {
-    return { min: 0, max: 0 };
-  }
-  const row = minmaxAmount as LimitFields;
+  if (!fields) return { min: 0, max: 0 };
+  const row = asRecord(minmaxAmount);
   return { min: readLimit(row[fields[0]]), max: readLimit(row[fields[1]]) };
 }
 
@@ -153,51 +150,68 @@ export function checkBeforeSend(entries: readonly Entry[], limits: Limits): Bann
   return undefined;
 }
 
-function member(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
-}
+/** What the bid screen reads of its selection, with its defaults for anything missing. */
+export type BidSelection = {
+  /** The game-type key sent to the server ("single", "jodi", "single_patti"), or "". */
+  type: string;
+  /** The mode's shown name ("Single", "Jodi", "Patti"); it chooses the grid. */
+  label: string;
+  /** The draw's close time as received, or "". */
+  closeTime: string;
+  /** The market row, whose limit fields the cells and the send check test against. */
+  market: Record<string, unknown>;
+  /** The market's and the draw's ids as sent; the empty text when missing. */
+  marketId: number | string;
+  baziId: number | string;
+};
 
 function idOrEmpty(value: unknown): number | string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : '';
 }
 
 /**
- * The playGame body for a selection (`item` the draw, `itemData` the market, `games_type` the
- * mode) and the entries at the moment of the press. The entries are copied, so later edits do not
- * reach a request already sent. A missing market or draw id is sent as an empty text.
+ * Reads the screen's selection (`item` the draw, `itemData` the market, `games_type` the mode)
+ * once. It comes from another screen or an address, so every member may be missing or mistyped.
  */
-export function buildPlayGameBody(selection: unknown, entries: readonly Entry[]): PlayGameBody {
-  const type = member(member(selection, 'games_type'), 'id');
+export function readSelection(selection: unknown): BidSelection {
+  const given = asRecord(selection);
+  const mode = asRecord(given.games_type);
+  const draw = asRecord(given.item);
+  const market = asRecord(given.itemData);
+  return {
+    type: asText(mode.id),
+    label: asText(mode.label),
+    closeTime: asText(draw.close_time),
+    market,
+    marketId: idOrEmpty(market.id),
+    baziId: idOrEmpty(draw.id),
+  };
+}
+
+/**
+ * The playGame body for a selection and the entries at the moment of the press. The entries are
+ * copied, so later edits do not reach a request already sent.
+ */
+export function buildPlayGameBody(
+  selection: BidSelection,
+  entries: readonly Entry[],
+): PlayGameBody {
   const bet_detail = entries.map((e) => ({ digit: e.digit, amount: e.amount }));
   return {
-    game_id: idOrEmpty(member(member(selection, 'itemData'), 'id')),
+    game_id: selection.marketId,
     game_type: 'open_game',
-    bazi_id: idOrEmpty(member(member(selection, 'item'), 'id')),
-    game: typeof type === 'string' ? type : '',
+    bazi_id: selection.baziId,
+    game: selection.type,
     bet_detail,
     noOfBet: bet_detail.length,
   };
 }
 
-/** A `status` that does not accept the bid: false, 0, empty, absent, or of no readable kind. */
-function isRefusal(status: unknown): boolean {
-  if (typeof status === 'boolean') return !status;
-  if (typeof status === 'number') return status === 0 || Number.isNaN(status);
-  if (typeof status === 'string') {
-    const text = status.trim().toLowerCase();
-    return text === '' || text === '0' || text === 'false';
-  }
-  // Absent, null, or a record or list where a flag belongs: the bid counts as not placed.
-  return true;
-}
-
 /** The banner for a playGame reply; `placed` when the server accepted the bid. */
 export function readPlayReply(reply: unknown): Banner & { placed: boolean } {
-  const msg = member(reply, 'msg');
+  const { msg, status } = asRecord(reply);
   const text = typeof msg === 'string' ? msg : '';
-  if (isRefusal(member(reply, 'status'))) {
+  if (!isAccepted(status)) {
     return {
       placed: false,
       title: 'Error!',

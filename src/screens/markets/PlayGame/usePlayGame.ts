@@ -1,18 +1,20 @@
 // State of the bid screen: the entry list (an external store, see entryStore.ts), the selected
 // digit group and the placing of the bid.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMutation } from '../../../api';
 import { log } from '../../../api/log';
+import type { StackNavigation } from '../../../navigation/params';
 import { showToast } from '../../../utils';
 import { createEntryStore, type EntryStore } from './entryStore';
+import { createFocusedCell, type FocusedCell } from './focusedCell';
 import {
   buildPlayGameBody,
   checkBeforeSend,
   getMinMax,
   readPlayReply,
+  readSelection,
   REQUEST_FAILED,
   type Limits,
 } from './rules';
@@ -22,32 +24,35 @@ export type PlayGameState = {
   type: string;
   /** The mode's shown name; it chooses the grid. */
   label: string;
+  /** The draw's close time as received, or "". */
+  closeTime: string;
   /** The market row, whose limit fields the cells test against. */
   market: Record<string, unknown>;
   limits: Limits;
   game_data: EntryStore;
+  focusedCell: FocusedCell;
   selectedoption: string;
   setselectedoption: (digit: string) => void;
   isSending: boolean;
   onPlayGame: () => void;
 };
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function usePlayGame(selection: unknown): PlayGameState {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const [trigger] = useMutation('playGame');
 
   const [game_data] = useState(createEntryStore);
-  const [selectedoption, setselectedoption] = useState('0');
+  const [focusedCell] = useState(createFocusedCell);
+  const [selectedoption, selectGroup] = useState('0');
+  // The cells of the group being left go away; one of them may still hold the focus.
+  const setselectedoption = useCallback(
+    (digit: string) => {
+      if (digit === selectedoption) return;
+      focusedCell.leave();
+      selectGroup(digit);
+    },
+    [selectedoption, focusedCell],
+  );
   const [isSending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const mountedRef = useRef(true);
@@ -58,10 +63,8 @@ export function usePlayGame(selection: unknown): PlayGameState {
     };
   }, []);
 
-  const mode = record(record(selection).games_type);
-  const type = text(mode.id);
-  const label = text(mode.label);
-  const market = useMemo(() => record(record(selection).itemData), [selection]);
+  const read = useMemo(() => readSelection(selection), [selection]);
+  const { type, label, closeTime, market } = read;
   const limits = useMemo(() => getMinMax(market, type), [market, type]);
 
   // Every dependency is fixed for the life of the screen, so the handler keeps its identity and
@@ -74,7 +77,7 @@ export function usePlayGame(selection: unknown): PlayGameState {
       showToast(refusal.title, refusal.message, refusal.kind);
       return;
     }
-    const body = buildPlayGameBody(selection, entries);
+    const body = buildPlayGameBody(read, entries);
     sendingRef.current = true;
     setSending(true);
     trigger(body)
@@ -91,14 +94,16 @@ export function usePlayGame(selection: unknown): PlayGameState {
         sendingRef.current = false;
         if (mountedRef.current) setSending(false);
       });
-  }, [game_data, limits, selection, trigger, navigation]);
+  }, [game_data, limits, read, trigger, navigation]);
 
   return {
     type,
     label,
+    closeTime,
     market,
     limits,
     game_data,
+    focusedCell,
     selectedoption,
     setselectedoption,
     isSending,

@@ -1,0 +1,55 @@
+// Route parameters. One list serves both route tables of the sign-in gate (a name in both takes
+// the same parameters); screens type their route and navigation with it. Parameters come from
+// other screens and from addresses, so screens still read them member by member.
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Market } from '../api/types';
+import type { PlaySelection } from '../screens/markets/types';
+
+/** The tabs behind the route `Home`; their names are also their labels. */
+export type TabParamList = {
+  Home: undefined;
+  'My Bid': undefined;
+  Result: undefined;
+  Contact: undefined;
+  Profile: undefined;
+};
+
+export type RootStackParamList = {
+  // Signed out.
+  SiginScreen: undefined;
+  SignupScreen: undefined;
+  SetProfile: { mobile?: string } | undefined;
+  VerifyOtp: { mobile_no?: string } | undefined;
+  ForgotOtp: undefined;
+  VerifyAndResetPassword: { mobile_no?: string } | undefined;
+  // Both tables.
+  Home: NavigatorScreenParams<TabParamList> | undefined;
+  PaymentCallbackHandler: { status?: string; order_id?: string } | undefined;
+  // Signed in.
+  GameRulesScreen: undefined;
+  GameTimingScreen: undefined;
+  TransactionHistory: undefined;
+  BalanceHistory: undefined;
+  WithdrawScreen: undefined;
+  AddMoneyScreen: undefined;
+  PlayGame: { itemData: PlaySelection };
+  GameList: { itemData: Market };
+  GamesType: { itemData: Omit<PlaySelection, 'games_type'> };
+  AddBankDetails: undefined;
+  ViewMyBid: undefined;
+  ViewResult: undefined;
+  Menu: undefined;
+  Notifications: undefined;
+  WithdrawHistory: undefined;
+  Profile: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The route of a stack screen, with its parameters typed (still read with care). */
+export type StackRoute<Name extends RouteName> = RouteProp<RootStackParamList, Name>;
+
+/** The stack's navigation as a screen sees it. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
