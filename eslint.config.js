@@ -12,6 +12,13 @@ const deviceModules = [
   '@react-native-firebase/messaging',
 ];
 
+// Glyphs come through src/components/icons, which hides them from assistive technology.
+const iconFonts = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message:
+    'Import glyphs from src/components/icons (same names and props, hidden from screen readers).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -29,6 +36,7 @@ module.exports = defineConfig([
             name,
             message: 'Device APIs live in src/platform; use usePlatform().',
           })),
+          patterns: [iconFonts],
         },
       ],
       'no-restricted-syntax': [
@@ -36,6 +44,20 @@ module.exports = defineConfig([
         {
           selector: "MemberExpression[object.name='console']",
           message: 'Write diagnostics through the logger in src/api/log.ts.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/icons.tsx', 'src/components/icons.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({
+            name,
+            message: 'Device APIs live in src/platform; use usePlatform().',
+          })),
         },
       ],
     },

@@ -361,20 +361,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /**
  * Colour pairs that the design fixes on both sides and that fall short of the contrast axe-core
  * asks for (4.5:1 for body text, 3:1 for large text). A contrast finding is excused only when the
- * text and background colours of the element are exactly one of these pairs; everything else
- * fails. `ratio` is the pair's contrast as axe-core measures it.
+ * element's text and background are exactly the pair and the element sits inside `within`;
+ * everything else fails. `ratio` is the pair's contrast as axe-core measures it.
  */
 export const CONTRAST_EXCEPTIONS: readonly {
   text: string;
   background: string;
   ratio: number;
+  within: string;
   where: string;
 }[] = [
   {
     text: '#ffffff',
     background: '#3396d3',
     ratio: 3.25,
-    where: 'LoadingButton: the shared button is blue with a white bold title by design',
+    within: '[data-widget="loading-button"]',
+    where: 'LoadingButton: white bold title on COLORS.greeen',
   },
 ];
 
@@ -383,22 +385,69 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-type AxeNode = {
-  target: unknown[];
+type AxeFinding = {
+  id: string;
+  impact: string;
+  help: string;
+  target: string;
   html: string;
-  failureSummary?: string;
-  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+  colours: string;
 };
-type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
 
-function isExcusedContrast(node: AxeNode): boolean {
-  return node.any.some((check) => {
-    const fg = check.data?.fgColor?.toLowerCase();
-    const bg = check.data?.bgColor?.toLowerCase();
-    return CONTRAST_EXCEPTIONS.some(
-      (e) => e.text.toLowerCase() === fg && e.background.toLowerCase() === bg,
-    );
+// Runs in the page: axe-core, then the critical and serious findings not excused above.
+const RUN_AXE = `(function (exceptions) {
+  return window.axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+    var out = [];
+    result.violations.forEach(function (v) {
+      if (v.impact !== 'critical' && v.impact !== 'serious') return;
+      v.nodes.forEach(function (node) {
+        var data = null;
+        node.any.forEach(function (c) { if (c.data && c.data.fgColor) data = c.data; });
+        if (v.id === 'color-contrast' && data) {
+          var el = document.querySelector(node.target[0]);
+          var excused = exceptions.some(function (e) {
+            return e.text === String(data.fgColor).toLowerCase() &&
+              e.background === String(data.bgColor).toLowerCase() &&
+              el !== null && el.closest(e.within) !== null;
+          });
+          if (excused) return;
+        }
+        out.push({
+          id: v.id, impact: v.impact, help: v.help, target: node.target.join(' '),
+          html: node.html.slice(0, 200),
+          colours: data ? ' (' + data.fgColor + ' on ' + data.bgColor + ', ' + data.contrastRatio + ':1)' : '',
+        });
+      });
+    });
+    return out;
   });
+})`;
+
+// A sample of what fades: the opacity that animations write into style attributes, and the
+// finite CSS animations still running. Equal on two polls in a row: nothing is fading.
+const FADE_SAMPLE = `(function () {
+  var parts = [];
+  document.querySelectorAll('[style*="opacity"]').forEach(function (el) { parts.push(el.style.opacity); });
+  document.getAnimations().forEach(function (a) {
+    var timing = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : null;
+    if (a.playState === 'running' && timing && timing.iterations !== Infinity) parts.push('css:' + a.currentTime);
+  });
+  var sample = parts.join(',');
+  var settled = window.__fadeSample === sample && sample.indexOf('css:') < 0;
+  window.__fadeSample = sample;
+  return settled;
+})()`;
+
+/**
+ * Waits until nothing on the page is fading in or out, so that text colours are measured at rest
+ * (a dialog halfway through its fade-in has a lower contrast than it will have). Gives up after
+ * two seconds: a fade that never ends (a pulse) is then measured as it stands.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  await page.evaluate('window.__fadeSample = undefined');
+  await page
+    .waitForFunction(FADE_SAMPLE, undefined, { polling: 60, timeout: 2000 })
+    .catch(() => undefined);
 }
 
 /**
@@ -406,25 +455,21 @@ function isExcusedContrast(node: AxeNode): boolean {
  * not excused by `CONTRAST_EXCEPTIONS`, one readable line per element.
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await fadesSettled(page);
   const loaded = await page.evaluate('typeof window.axe === "object"');
   // Evaluated as a script over the debugging protocol, so the page's content policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
-  const violations = (await page.evaluate(
-    `window.axe.run(document, { resultTypes: ['violations'] }).then(function (r) { return r.violations; })`,
-  )) as AxeViolation[];
-  const findings: string[] = [];
-  for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
-    for (const node of v.nodes) {
-      if (v.id === 'color-contrast' && isExcusedContrast(node)) continue;
-      const data = node.any.find((c) => c.data?.fgColor)?.data;
-      const colours = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
-      findings.push(
-        `${v.impact} ${v.id}: ${v.help}${colours}\n    at ${node.target.join(' ')}\n    ${node.html.slice(0, 200)}`,
-      );
-    }
-  }
-  return findings;
+  const exceptions = CONTRAST_EXCEPTIONS.map((e) => ({
+    text: e.text.toLowerCase(),
+    background: e.background.toLowerCase(),
+    within: e.within,
+  }));
+  const findings = (await page.evaluate(
+    `${RUN_AXE}(${JSON.stringify(exceptions)})`,
+  )) as AxeFinding[];
+  return findings.map(
+    (f) => `${f.impact} ${f.id}: ${f.help}${f.colours}\n    at ${f.target}\n    ${f.html}`,
+  );
 }
 
 /** Fails with every critical or serious axe-core finding on the page, headed by `label`. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { listMarkets } from '../../server/src/admin/commands';
+import { addMarket, listMarkets } from '../../server/src/admin/commands';
 import {
   backgroundAndReturn,
   screenshot,
@@ -31,7 +31,7 @@ async function withHome(body: (app: AppSession) => Promise<void>): Promise<void>
 }
 
 const activeDot = (app: AppSession) =>
-  app.page.locator('[data-testid^="home.dot."][aria-selected="true"]').getAttribute('data-testid');
+  app.page.locator('[data-testid^="home.dot."][aria-current="true"]').getAttribute('data-testid');
 
 test('home shows the server banners, the quick actions and every market in server order', async () => {
   await withHome(async (app) => {
@@ -51,7 +51,7 @@ test('home shows the server banners, the quick actions and every market in serve
 
     // The strip steps to the next banner on its own.
     await page
-      .locator('[data-testid="home.dot.1"][aria-selected="true"]')
+      .locator('[data-testid="home.dot.1"][aria-current="true"]')
       .waitFor({ timeout: 6000 });
     await screenshot(page, 'home-second-banner');
 
@@ -60,8 +60,17 @@ test('home shows the server banners, the quick actions and every market in serve
       el.scrollLeft = el.clientWidth * 1.7;
     });
     await page
-      .locator('[data-testid="home.dot.2"][aria-selected="true"]')
+      .locator('[data-testid="home.dot.2"][aria-current="true"]')
       .waitFor({ timeout: 3000 });
+
+    // The dots are buttons: the first one brings its banner back.
+    await page.getByRole('button', { name: `Banner 1 of ${dots}` }).click();
+    await page
+      .locator('[data-testid="home.dot.0"][aria-current="true"]')
+      .waitFor({ timeout: 3000 });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="home.banners"]').scrollLeft === 0`,
+    );
   });
 });
 
@@ -95,5 +104,46 @@ test("a market card opens that market's draw list", async () => {
     await page.getByTestId('home.market.0').click();
     await page.getByText('Bazi list').waitFor();
     await requests.waitFor(`GET getbazi/${first.id}`);
+  });
+});
+
+test('Bengali market names are drawn with the Bengali face, which is fetched only once such text shows', async () => {
+  const fontFiles = (app: AppSession) =>
+    app.page.evaluate(
+      `performance.getEntriesByType('resource').map(function (e) { return e.name; })
+        .filter(function (n) { return n.indexOf('noto-sans-bengali') >= 0; })`,
+    ) as Promise<string[]>;
+  const bengali = 'কলকাতা বাজার';
+  addMarket(product.db, { name: 'Kolkata Bazar', nameBengali: bengali });
+
+  // The sign-in screen holds no Bengali text: no font file is asked for.
+  await withApp(product, {}, async (app) => {
+    await app.page.getByText('Welcome back, please log in').waitFor();
+    await app.page.evaluate('document.fonts.ready');
+    assert.deepEqual(await fontFiles(app), []);
+  });
+
+  await withHome(async (app) => {
+    const { page } = app;
+    const name = page.getByText(bengali, { exact: true }).first();
+    await name.waitFor();
+    await page.waitForFunction(
+      `Array.from(document.fonts).some(function (f) {
+        return f.family.indexOf('Marovi Bengali') >= 0 && f.status === 'loaded';
+      })`,
+    );
+    assert.equal((await fontFiles(app)).length, 1);
+    // Boxes drawn in place of missing glyphs all have one width; real letters differ.
+    const widths = await name.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d');
+      if (!ctx) return [];
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const letters = [...new Set([...(el.textContent ?? '').replace(/\s/g, '')])];
+      return letters.map((ch) => Math.round(ctx.measureText(ch).width * 10) / 10);
+    });
+    assert.ok(new Set(widths).size >= 3, `glyph widths ${widths.join(', ')}`);
+    await name.scrollIntoViewIfNeeded();
+    await screenshot(page, 'home-bengali');
   });
 });

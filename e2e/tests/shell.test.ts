@@ -8,12 +8,14 @@ import {
   DEMO_PLAYER,
   EMPTY_PLAYER,
   backgroundAndReturn,
+  expectAccessible,
   screenshot,
   startProduct,
   withApp,
   type AppSession,
   type Product,
 } from '../harness';
+import type { Page } from 'playwright-core';
 
 let product: Product;
 
@@ -41,6 +43,18 @@ async function signInThroughForm(app: AppSession, mobile: string, password: stri
   await page.getByTestId('login.mobile.input').fill(mobile);
   await page.getByTestId('login.password.input').fill(password);
   await page.getByTestId('login.submit.button').click();
+}
+
+/** Opens the drawer the way the web build offers it: a drag from the thin zone at the left edge. */
+async function openDrawer(page: Page): Promise<void> {
+  const zone = page.getByTestId('drawer.edge');
+  const box = await zone.boundingBox();
+  assert.ok(box, 'the edge zone is on screen');
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByText('App Version: 1.1').waitFor();
 }
 
 test('a fresh start without a token shows the splash, then the sign-in screen', async () => {
@@ -185,15 +199,7 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
     const { page } = app;
     await page.getByTestId('tabbar').waitFor();
     await screenshot(page, 'shell-tab-bar');
-    // The web build opens the drawer from a thin zone along the left edge.
-    const zone = page.getByTestId('drawer.edge');
-    const box = await zone.boundingBox();
-    assert.ok(box, 'the edge zone is on screen');
-    await page.mouse.move(box.x + 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.getByText('App Version: 1.1').waitFor();
+    await openDrawer(page);
     // Let the slide-in finish so the picture shows the drawer at rest.
     await page.waitForTimeout(800);
     await screenshot(page, 'shell-drawer');
@@ -246,5 +252,44 @@ test('the web build starts without page or console errors, signed out and signed
     await app.page.getByTestId('tabbar').waitFor();
     await app.page.waitForTimeout(1000);
     assert.deepEqual(app.consoleErrors, []);
+  });
+});
+
+test('the keyboard: the closed drawer is out of reach, Enter moves to the password and signs in', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page, requests } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    // Closed, the drawer is neither in the accessibility tree nor in the tab order.
+    assert.equal(await page.getByRole('button', { name: 'Add Balance' }).count(), 0);
+    assert.equal(await page.getByRole('switch', { name: 'Notifications' }).count(), 0);
+    const focusedTestId = () =>
+      page.evaluate(`(function () {
+        var el = document.activeElement;
+        if (!el || el === document.body) return null;
+        if (el.closest('[data-testid="drawer.panel"]')) return 'inside the drawer';
+        return el.getAttribute('data-testid');
+      })()`) as Promise<string | null>;
+    const visited: (string | null)[] = [];
+    for (let i = 0; i < 3 && visited.at(-1) !== 'login.mobile.input'; i += 1) {
+      await page.keyboard.press('Tab');
+      visited.push(await focusedTestId());
+    }
+    assert.equal(visited.at(-1), 'login.mobile.input', `Tab visited ${visited.join(', ')}`);
+
+    await page.keyboard.type(DEMO_PLAYER.mobile);
+    await page.keyboard.press('Enter');
+    assert.equal(await focusedTestId(), 'login.password.input');
+    assert.equal(requests.count('POST login'), 0);
+    await page.keyboard.type(DEMO_PLAYER.password);
+    await page.keyboard.press('Enter');
+    await requests.waitFor('POST login');
+    await page.getByTestId('tabbar').waitFor();
+    assert.equal(requests.count('POST login'), 1);
+
+    // Open, the drawer's controls are there, named by their labels alone (no glyphs).
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Add Balance', exact: true }).waitFor();
+    await page.getByRole('switch', { name: 'Notifications' }).waitFor();
+    await expectAccessible(page, 'drawer open');
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { createFakeServer } from '../../test/fakeServer';
 import { renderWithProviders, TEST_BASE_URL } from '../../test/renderWithProviders';
@@ -47,14 +47,29 @@ describe('AppHeader', () => {
     expect(screen.queryByText('WALLETS') !== null).toBe(tag);
   });
 
+  it('draws no top gap of its own on iOS: the root safe area keeps it clear of the status bar', async () => {
+    expect(Platform.OS).toBe('ios');
+    await renderHeader({});
+    const bar = StyleSheet.flatten(screen.getByTestId('header.bar').props.style);
+    expect(bar.height).toBe(68);
+    expect(bar.paddingTop ?? 0).toBe(0);
+  });
+
   it.each([
     [0, null],
     [99, '99'],
     [100, '99+'],
   ])('seen_count %p gives the badge %p', async (count, badge) => {
     await renderHeader({}, { seen_count: count });
-    if (badge === null) expect(screen.queryByTestId('header.badge')).toBeNull();
-    else expect(screen.getByTestId('header.badge')).toHaveTextContent(badge, { exact: true });
+    // The badge is only a picture of the count: the bell's name carries it.
+    const hidden = { includeHiddenElements: true };
+    if (badge === null) {
+      expect(screen.queryByTestId('header.badge', hidden)).toBeNull();
+      expect(screen.getByLabelText('Notifications')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('header.badge', hidden)).toHaveTextContent(badge, { exact: true });
+      expect(screen.getByLabelText(`Notifications, ${badge} unread`)).toBeTruthy();
+    }
   });
 
   it('shows the app name by default and the given title otherwise; no bell with notify off', async () => {

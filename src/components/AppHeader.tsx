@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { DECORATIVE, Ionicons } from './icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
@@ -100,7 +100,7 @@ export const AppHeader = memo(function AppHeader({
   }, [navigation]);
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="header.bar">
       {/* The root paints the status bar area near-black; this keeps its content light. */}
       <StatusBar style="light" />
       <ScalePressable
@@ -127,11 +127,12 @@ export const AppHeader = memo(function AppHeader({
           style={styles.circle}
           testID="header.bell"
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
         >
           <WigglingBell />
           {badge !== null ? (
-            <View style={styles.badge} testID="header.badge">
+            // The count is part of the bell's name; the badge itself is only its picture.
+            <View style={styles.badge} testID="header.badge" {...DECORATIVE}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
@@ -158,12 +159,11 @@ export const AppHeader = memo(function AppHeader({
   );
 });
 
-const IOS_STATUS_BAR = 48;
-
 const styles = StyleSheet.create({
+  // No gap of its own above the bar: the root's safe-area container already keeps every screen
+  // clear of the status bar (a second gap here would be drawn twice on iOS).
   bar: {
-    height: 68 + (Platform.OS === 'ios' ? IOS_STATUS_BAR : 0),
-    paddingTop: Platform.OS === 'ios' ? IOS_STATUS_BAR : 0,
+    height: 68,
     backgroundColor: BAR_COLOR,
     borderBottomLeftRadius: 22,
     borderBottomRightRadius: 22,

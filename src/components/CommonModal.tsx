@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -64,7 +64,13 @@ export const CommonModal = memo(function CommonModal({
 
   const look = lookOf(type);
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={title || defaultModalTitle(type)}
+    >
       <View style={styles.veil}>
         <Animated.View
           style={[styles.panel, { opacity, transform: [{ scale }] }]}

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Image,
   Platform,
@@ -12,48 +11,78 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { COLORS } from '../constants';
+import { DECORATIVE, Ionicons } from './icons';
 
 const FOCUSED_FILL = '#E0F7FA';
 // Browsers draw their own focus ring inside the box; the box's fill already shows the focus.
 // ("none" is a valid CSS outline style that React Native's style types do not list.)
 const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 const MUTED = '#8A8F98';
+const isWeb = Platform.OS === 'web';
+
+type SubmitEvent = Parameters<NonNullable<TextInputProps['onSubmitEditing']>>[0];
 
 export type CustomTextInputProps = Omit<TextInputProps, 'style'> & {
+  ref?: Ref<TextInput>;
   label?: string;
   labelStyle?: StyleProp<TextStyle>;
   errorMessage?: string;
   /** Look of the typed text itself. */
   style?: StyleProp<TextStyle>;
-  /** Hides the typed text, with an eye toggle to show it. */
+  /** Hides the typed text, with a toggle to show it. */
   secureTextEntry?: boolean;
   /** A picture at the left of the box, tinted while the field has the focus. */
   icon?: ImageSourcePropType;
-  /** An element (a symbol) at the left of the box, before the text. */
-  left?: ReactNode;
+  /** Any other element at the left of the box (for example a glyph); decorative. */
+  leading?: ReactNode;
+  /** Look of the box around the text, laid over the default; and while it has the focus. */
+  boxStyle?: StyleProp<ViewStyle>;
+  focusedBoxStyle?: StyleProp<ViewStyle>;
   /**
-   * An element at the right end of the box. With `secureTextEntry` it takes the place of the eye
-   * toggle, and the caller decides when the text is hidden (by turning `secureTextEntry` off).
+   * The field that Enter (the keyboard's "next" key) moves to. Without it, Enter calls
+   * `onSubmitEditing` and leaves the field: give the last field of a form its submit there.
    */
-  right?: ReactNode;
-  ref?: Ref<TextInput>;
+  nextField?: RefObject<TextInput | null>;
+  /**
+   * The show/hide toggle of secure text: an eye glyph that shows the state (default: struck through
+   * while hidden), an eye glyph that shows the action (open while hidden, struck through while
+   * shown), or the words "Show" and "Hide".
+   */
+  revealToggle?: 'icon' | 'action-icon' | 'text';
+  revealTextStyle?: StyleProp<TextStyle>;
+  revealTestID?: string;
 };
 
-/** A labelled text field; every setting it does not use itself goes to the TextInput. */
+/**
+ * A labelled text field; every setting it does not use itself goes to the TextInput. The label
+ * names the field for assistive technology unless `accessibilityLabel` is given.
+ */
 export const CustomTextInput = memo(function CustomTextInput({
+  ref,
   label,
   labelStyle,
   errorMessage,
   style,
   secureTextEntry = false,
   icon,
-  left,
-  right,
+  leading,
+  boxStyle,
+  focusedBoxStyle,
+  nextField,
+  revealToggle = 'icon',
+  revealTextStyle,
+  revealTestID,
   onFocus,
   onBlur,
+  onSubmitEditing,
+  returnKeyType,
+  submitBehavior,
+  blurOnSubmit,
+  accessibilityLabel,
   ...inputProps
 }: CustomTextInputProps) {
   const [focused, setFocused] = useState(false);
@@ -73,37 +102,69 @@ export const CustomTextInput = memo(function CustomTextInput({
     },
     [onBlur],
   );
+  const handleSubmit = useCallback(
+    (e: SubmitEvent) => {
+      onSubmitEditing?.(e);
+      nextField?.current?.focus();
+    },
+    [onSubmitEditing, nextField],
+  );
   const toggleReveal = useCallback(() => setRevealed((r) => !r), []);
+
+  // A field with a next one keeps the keyboard up and hands the focus on; the last one submits
+  // and lets go. react-native-web reads `blurOnSubmit`, phones read `submitBehavior`.
+  const hasNext = nextField !== undefined;
+  const submits = hasNext || onSubmitEditing !== undefined;
+  const keepFocus = blurOnSubmit !== undefined ? !blurOnSubmit : hasNext;
+  const submitProps: Partial<TextInputProps> = submits
+    ? {
+        onSubmitEditing: handleSubmit,
+        returnKeyType: returnKeyType ?? (hasNext ? 'next' : 'done'),
+        ...(isWeb
+          ? { blurOnSubmit: !keepFocus }
+          : { submitBehavior: submitBehavior ?? (keepFocus ? 'submit' : 'blurAndSubmit') }),
+      }
+    : { returnKeyType, submitBehavior, blurOnSubmit };
+
+  const revealLabel = revealed ? 'Hide' : 'Show';
 
   return (
     <View style={styles.wrap}>
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.boxFocused]}>
+      <View style={[styles.box, boxStyle, focused && [styles.boxFocused, focusedBoxStyle]]}>
         {icon ? (
           <Image
             source={icon}
             style={[styles.icon, { tintColor: focused ? COLORS.primary : MUTED }]}
+            {...DECORATIVE}
           />
         ) : null}
-        {left}
+        {leading ? <View {...DECORATIVE}>{leading}</View> : null}
         <TextInput
           placeholderTextColor={MUTED}
+          accessibilityLabel={accessibilityLabel ?? label}
           {...inputProps}
-          style={[styles.input, Platform.OS === 'web' && WEB_NO_OUTLINE, style]}
+          {...submitProps}
+          ref={ref}
+          style={[styles.input, isWeb && WEB_NO_OUTLINE, style]}
           secureTextEntry={secureTextEntry && !revealed}
           onFocus={handleFocus}
           onBlur={handleBlur}
         />
-        {right}
-        {secureTextEntry && right === undefined ? (
+        {secureTextEntry ? (
           <Pressable
             onPress={toggleReveal}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel={revealed ? 'Hide text' : 'Show text'}
+            accessibilityLabel={revealToggle === 'text' ? revealLabel : `${revealLabel} text`}
             style={styles.eye}
+            testID={revealTestID}
           >
-            <Ionicons name={revealed ? 'eye' : 'eye-off'} size={20} color={MUTED} />
+            {revealToggle === 'text' ? (
+              <Text style={[styles.revealText, revealTextStyle]}>{revealLabel}</Text>
+            ) : (
+              <Ionicons name={revealGlyph(revealToggle, revealed)} size={20} color={MUTED} />
+            )}
           </Pressable>
         ) : null}
       </View>
@@ -111,6 +172,10 @@ export const CustomTextInput = memo(function CustomTextInput({
     </View>
   );
 });
+
+function revealGlyph(kind: 'icon' | 'action-icon', revealed: boolean): 'eye' | 'eye-off' {
+  return (kind === 'icon') === revealed ? 'eye' : 'eye-off';
+}
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginBottom: 12 },
@@ -129,5 +194,6 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
   input: { flex: 1, fontSize: 15, color: '#111111', paddingVertical: 12 },
   eye: { marginLeft: 8 },
+  revealText: { color: '#1F6FA8', fontSize: 13, fontWeight: '700' },
   error: { color: '#D63B3B', fontSize: 12, marginTop: 4 },
 });

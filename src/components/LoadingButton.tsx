@@ -1,11 +1,12 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
-  View,
   type StyleProp,
+  View,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -17,15 +18,20 @@ export type LoadingButtonProps = {
   /** When it returns a promise, further presses are ignored until that settles. */
   onPress?: () => void | Promise<unknown>;
   isLoading?: boolean;
-  /** Shown beside the spinner while `isLoading` is on; without it the spinner stands alone. */
+  /** Shown beside the spinner while busy; without it the spinner stands alone. */
   loadingTitle?: string;
-  /** A symbol after the title. */
+  /** A glyph after the title (decorative). */
   icon?: ReactNode;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
+
+// Marks the element on the web (data-widget="loading-button") so the browser tests can tell the
+// button's fixed white-on-#3396D3 title from other text in those colours.
+const WIDGET_MARK =
+  Platform.OS === 'web' ? ({ dataSet: { widget: 'loading-button' } } as object) : null;
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
@@ -70,9 +76,10 @@ export const LoadingButton = memo(function LoadingButton({
       accessibilityRole="button"
       accessibilityState={{ disabled: blocked, busy: isLoading }}
       testID={testID}
+      {...WIDGET_MARK}
     >
       {isLoading ? (
-        <View style={styles.row}>
+        <View style={styles.busyRow}>
           <ActivityIndicator
             color="#FFFFFF"
             size={loadingTitle ? 'small' : undefined}
@@ -80,11 +87,13 @@ export const LoadingButton = memo(function LoadingButton({
           />
           {loadingTitle ? <Text style={[styles.title, textStyle]}>{loadingTitle}</Text> : null}
         </View>
-      ) : (
-        <View style={styles.row}>
+      ) : icon ? (
+        <View style={styles.busyRow}>
           <Text style={[styles.title, textStyle]}>{title}</Text>
           {icon}
         </View>
+      ) : (
+        <Text style={[styles.title, textStyle]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -100,6 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

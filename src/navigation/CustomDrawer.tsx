@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -6,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import { useMutation, useQuery } from '../api';
 import { log } from '../api/log';
+import { MaterialCommunityIcons } from '../components/icons';
 import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
 import { appVserion, COLORS, images } from '../constants';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -139,6 +139,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
             value={noticesOn}
             onValueChange={setNoticesOn}
             testID="drawer.notices.switch"
+            accessibilityLabel="Notifications"
             trackColor={{ false: '#C9CDD3', true: '#3396D3' }}
             thumbColor="#FFFFFF"
           />
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     textAlign: 'center',
     fontSize: 12,
-    color: '#8A8F98',
+    color: '#6B7079',
     fontStyle: 'italic',
   },
 });

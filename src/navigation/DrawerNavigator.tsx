@@ -1,9 +1,11 @@
 import {
   createDrawerNavigator,
+  useDrawerStatus,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { CustomDrawer } from './CustomDrawer';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
@@ -29,7 +31,35 @@ const drawerOptions: DrawerNavigationOptions = {
   },
 };
 
-const renderDrawer = (props: DrawerContentComponentProps) => <CustomDrawer {...props} />;
+/**
+ * Props that take a closed drawer out of the tab order and the accessibility tree: `inert` and
+ * aria-hidden in browsers, the screen-reader switches on phones.
+ */
+export function closedDrawerProps(closed: boolean): ViewProps {
+  if (Platform.OS === 'web') {
+    // react-native-web hands `inert` to the element; React Native's types do not list it.
+    return { 'aria-hidden': closed, inert: closed } as ViewProps;
+  }
+  return {
+    accessibilityElementsHidden: closed,
+    importantForAccessibility: closed ? 'no-hide-descendants' : 'auto',
+  };
+}
+
+function HiddenWhileClosed({ children }: { children: ReactNode }) {
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View style={styles.main} testID="drawer.panel" {...closedDrawerProps(closed)}>
+      {children}
+    </View>
+  );
+}
+
+const renderDrawer = (props: DrawerContentComponentProps) => (
+  <HiddenWhileClosed>
+    <CustomDrawer {...props} />
+  </HiddenWhileClosed>
+);
 
 function MainStack() {
   return (

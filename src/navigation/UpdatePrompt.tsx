@@ -36,7 +36,13 @@ export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: b
   }, [platform]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      aria-label="App Update Available"
+    >
       <View style={styles.veil} testID="update.prompt">
         <View style={styles.panel}>
           <View style={styles.body}>
@@ -111,5 +117,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#D5D8DE',
   },
   exitText: { fontSize: 16, fontWeight: '600', color: '#D63B3B' },
-  updateText: { fontSize: 16, fontWeight: '700', color: '#3396D3' },
+  updateText: { fontSize: 16, fontWeight: '700', color: '#1F6FA8' },
 });

@@ -82,6 +82,33 @@ afterEach(() => {
 });
 
 describe('CustomDrawer', () => {
+  it('is hidden from screen readers while closed, with its glyphs hidden always', async () => {
+    const { navigation } = mount(player({ name: 'Asha' }), 'tok');
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.getByTestId('drawer.panel').props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    await openDrawer(navigation);
+    expect(screen.getByTestId('drawer.panel').props).toMatchObject({
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+    });
+    // A row is named by its label: the glyphs beside it are not part of the name.
+    const row = screen.getByTestId('drawer.item.2');
+    expect(within(row).getByText('Add Balance')).toBeTruthy();
+    for (const glyph of within(row).UNSAFE_queryAllByProps({ 'aria-hidden': true })) {
+      expect(glyph.props.importantForAccessibility).toBe('no-hide-descendants');
+    }
+    expect(
+      within(row).UNSAFE_queryAllByProps({ 'aria-hidden': true }).length,
+    ).toBeGreaterThanOrEqual(2);
+    expect(screen.getByTestId('drawer.notices.switch').props.accessibilityLabel).toBe(
+      'Notifications',
+    );
+  });
+
   it('lists the items in order, then the notices switch and the version', async () => {
     const { navigation } = mount(player({ name: 'Asha' }), 'tok');
     await openDrawer(navigation);

@@ -1,10 +1,9 @@
 // What the side drawer lists and says: its items in order, the share message, the chat link and
 // the profile summary read from the profile reply.
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import { asList, asRecord } from '../api/read';
+import type { MaterialCommunityIconName } from '../components/icons';
 
-export type DrawerGlyph = keyof typeof MaterialCommunityIcons.glyphMap;
+export type DrawerGlyph = MaterialCommunityIconName;
 
 export type DrawerAction =
   { kind: 'route'; route: string } | { kind: 'chat' } | { kind: 'share' } | { kind: 'logout' };

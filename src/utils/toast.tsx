@@ -4,13 +4,12 @@
 //
 // One banner at a time: a banner shown while another is visible replaces it at once, and the new
 // one stays its full 1000 ms (the host restarts its hide timer on every show).
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useContext, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { Ionicons, MaterialIcons } from '../components/icons';
 import { COLORS } from '../constants/app';
 import { BANNER_VISIBILITY_MS } from '../platform/banners';
 import { currentBanners } from '../platform/banners/current';

@@ -26,9 +26,10 @@ export const system: SystemControls = {
     if (Platform.OS !== 'android') return;
     // Android draws the app edge to edge, and expo-navigation-bar offers no background colour
     // setter any more: the bar is transparent over the root view, whose background the root sets.
-    // What is left to choose is the button style: light buttons ("dark" style) on a dark colour.
+    // What is left to choose is the button style. The native module names the content colour:
+    // "light" draws light buttons (for a dark bar), "dark" draws dark buttons (for a light bar).
     try {
-      NavigationBar.setStyle(isDarkColor(color) ? 'dark' : 'light');
+      NavigationBar.setStyle(isDarkColor(color) ? 'light' : 'dark');
       NavigationBar.setHidden(false);
     } catch {
       // Missing native module (for example in a client without it): keep the system default.

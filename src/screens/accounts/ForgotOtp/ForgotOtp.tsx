@@ -67,15 +67,13 @@ export function ForgotOtpScreen() {
         <CustomTextInput
           label="MOBILE NUMBER"
           labelStyle={authStyles.label}
-          left={PHONE}
+          leading={PHONE}
           value={mobileno}
           onChangeText={setMobileno}
           placeholder="Enter 10-digit mobile number"
           keyboardType="phone-pad"
           maxLength={MOBILE_MAX_LENGTH}
           accessibilityLabel="Mobile number"
-          returnKeyType="send"
-          submitBehavior="blurAndSubmit"
           onSubmitEditing={onSubmit}
           testID="forgot.mobile.input"
         />

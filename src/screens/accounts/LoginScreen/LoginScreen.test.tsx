@@ -220,4 +220,31 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Create Account'));
     expect(currentRoute(navigation)).toBe('SignupScreen');
   });
+
+  it('Enter in the password field signs in once, also when pressed twice while busy', async () => {
+    const { server } = setup();
+    const held = server.hold('POST login');
+    await screen.findByText('Sign In');
+    fireEvent.changeText(screen.getByTestId('login.mobile.input'), '9000000001');
+    fireEvent.changeText(screen.getByTestId('login.password.input'), 'secret');
+    expect(screen.getByTestId('login.mobile.input').props.returnKeyType).toBe('next');
+    expect(screen.getByTestId('login.password.input').props.returnKeyType).toBe('go');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login.password.input'), 'submitEditing');
+      fireEvent(screen.getByTestId('login.password.input'), 'submitEditing');
+    });
+    await act(async () => held.release({ body: { status: false, msg: 'No' } }));
+    expect(await screen.findByText('No')).toBeTruthy();
+    expect(server.count('POST login')).toBe(1);
+  });
+
+  it('names its controls: the two fields, the Show toggle and the two links', async () => {
+    setup();
+    await screen.findByText('Sign In');
+    expect(screen.getByLabelText('Mobile number')).toBe(screen.getByTestId('login.mobile.input'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login.password.input'));
+    expect(screen.getByRole('button', { name: 'Show' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Create Account' })).toBeTruthy();
+  });
 });

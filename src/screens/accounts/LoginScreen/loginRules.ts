@@ -1,9 +1,7 @@
 // Rules of the password sign-in, kept apart from the screen so they can be tested alone.
 import { errorMessage } from '../../../api';
+import { log } from '../../../api/log';
 import { isAccepted } from '../../../api/read';
-
-/** The app's one reader of a reply's `status`, under the name the screen knows it by. */
-export { isAccepted as isTrue };
 
 export const MOBILE_MAX_LENGTH = 15;
 export const LEAVE_AFTER_SUCCESS_MS = 800;
@@ -41,4 +39,44 @@ export function replyOutcome(reply: unknown): Outcome {
 /** What the dialog says for a failed request: the server's msg, else the error text, else ours. */
 export function failureOutcome(error: unknown): Outcome {
   return { type: 'error', message: errorMessage(error, LOGIN_FAILED) };
+}
+
+export type LoginBody = { notification_token: string; mobile_no: string; password: string };
+
+/**
+ * Fetches the device token afresh, sends `login` and says what the dialog shows. Never throws;
+ * a failure goes to the debug log without anything that was sent.
+ */
+export async function attemptLogin(
+  getToken: () => Promise<string | null>,
+  login: (body: LoginBody) => Promise<unknown>,
+  form: LoginForm,
+): Promise<Outcome> {
+  let token: string | null;
+  try {
+    token = await getToken();
+  } catch (e) {
+    log.debug('Login Error:', 'the device token could not be fetched', describeFailure(e));
+    return { type: 'error', message: LOGIN_FAILED };
+  }
+  try {
+    const reply = await login({
+      notification_token: token ?? '',
+      mobile_no: form.mobile,
+      password: form.password,
+    });
+    return replyOutcome(reply);
+  } catch (e) {
+    log.debug('Login Error:', describeFailure(e));
+    return failureOutcome(e);
+  }
+}
+
+/** What the debug log may hold of a failure: its kind and the server's message, nothing sent. */
+function describeFailure(e: unknown): Record<string, unknown> {
+  if (e === null || typeof e !== 'object') return { error: String(e) };
+  const { status, error, data } = e as { status?: unknown; error?: unknown; data?: unknown };
+  const msg =
+    data !== null && typeof data === 'object' ? (data as { msg?: unknown }).msg : undefined;
+  return { status, error, msg };
 }

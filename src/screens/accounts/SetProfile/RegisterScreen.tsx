@@ -44,7 +44,6 @@ export function RegisterScreen() {
 
   const setFirst = useCallback((fname: string) => setForm((f) => ({ ...f, fname })), []);
   const setLast = useCallback((lname: string) => setForm((f) => ({ ...f, lname })), []);
-  const toLast = useCallback(() => lastRef.current?.focus(), []);
 
   const onSubmit = useCallback(
     () =>
@@ -76,9 +75,7 @@ export function RegisterScreen() {
             onChangeText={setFirst}
             errorMessage={errors.fname}
             accessibilityLabel="First name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={toLast}
+            nextField={lastRef}
             testID="setProfile.fname.input"
           />
           <CustomTextInput
@@ -89,8 +86,6 @@ export function RegisterScreen() {
             onChangeText={setLast}
             errorMessage={errors.lname}
             accessibilityLabel="Last name"
-            returnKeyType="go"
-            submitBehavior="blurAndSubmit"
             onSubmitEditing={onSubmit}
             testID="setProfile.lname.input"
           />

@@ -164,7 +164,7 @@ describe('SignupScreen', () => {
   it('flips the password between hidden and shown, and "Log In Here" goes back to the sign-in screen', async () => {
     const { navigation } = setup();
     expect(screen.getByTestId('signup.password.input').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByLabelText('Show text'));
     expect(screen.getByTestId('signup.password.input').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('signup.mobile.input').props.maxLength).toBe(15);
     fireEvent.press(screen.getByText('Log In Here'));

@@ -15,7 +15,7 @@ import {
   useLeaveWhenSignedIn,
   useSingleFlight,
 } from '../shared/accountFlow';
-import { EyeToggle, FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
 import {
   MOBILE_MAX_LENGTH,
   SIGNUP_FAILED,
@@ -42,7 +42,6 @@ export function SignupScreen() {
     () => (validating ? signupErrors(form) : {}),
     [validating, form],
   );
-  const [showPassword, setShowPassword] = useState(false);
   const [running, run] = useSingleFlight();
   const busy = running || isLoading;
   const mobileRef = useRef<TextInput>(null);
@@ -53,8 +52,6 @@ export function SignupScreen() {
       setForm((f) => ({ ...f, [field]: text }));
     return { fullname: edit('fullname'), mobileno: edit('mobileno'), password: edit('password') };
   }, []);
-  const toMobile = useCallback(() => mobileRef.current?.focus(), []);
-  const toPassword = useCallback(() => passwordRef.current?.focus(), []);
 
   const onSubmit = useCallback(
     () =>
@@ -73,13 +70,6 @@ export function SignupScreen() {
   );
 
   const toSignIn = useCallback(() => navigation.popTo('SiginScreen'), [navigation]);
-  const togglePassword = useCallback(() => setShowPassword((s) => !s), []);
-  const eye = useMemo(
-    () => (
-      <EyeToggle shown={showPassword} onPress={togglePassword} testID="signup.password.toggle" />
-    ),
-    [showPassword, togglePassword],
-  );
 
   return (
     <AuthLayout testID="signup.screen">
@@ -99,23 +89,21 @@ export function SignupScreen() {
         <CustomTextInput
           label="FULL NAME"
           labelStyle={authStyles.label}
-          left={PERSON}
+          leading={PERSON}
           value={form.fullname}
           onChangeText={edits.fullname}
           placeholder="e.g. John Doe"
           autoCapitalize="words"
           errorMessage={errors.fullname}
           accessibilityLabel="Full name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={toMobile}
+          nextField={mobileRef}
           testID="signup.fullname.input"
         />
         <CustomTextInput
           ref={mobileRef}
           label="MOBILE NUMBER"
           labelStyle={authStyles.label}
-          left={PHONE}
+          leading={PHONE}
           value={form.mobileno}
           onChangeText={edits.mobileno}
           placeholder="Enter phone number"
@@ -123,18 +111,17 @@ export function SignupScreen() {
           maxLength={MOBILE_MAX_LENGTH}
           errorMessage={errors.mobileno}
           accessibilityLabel="Mobile number"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={toPassword}
+          nextField={passwordRef}
           testID="signup.mobile.input"
         />
         <CustomTextInput
           ref={passwordRef}
           label="PASSWORD"
           labelStyle={authStyles.label}
-          left={LOCK}
-          right={eye}
-          secureTextEntry={!showPassword}
+          leading={LOCK}
+          secureTextEntry
+          revealToggle="action-icon"
+          revealTestID="signup.password.toggle"
           value={form.password}
           onChangeText={edits.password}
           placeholder="Create a strong password"
@@ -142,8 +129,6 @@ export function SignupScreen() {
           autoCorrect={false}
           errorMessage={errors.password}
           accessibilityLabel="Password"
-          returnKeyType="go"
-          submitBehavior="blurAndSubmit"
           onSubmitEditing={onSubmit}
           testID="signup.password.input"
         />

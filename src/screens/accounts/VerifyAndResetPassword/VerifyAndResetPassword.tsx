@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useMutation } from '../../../api';
@@ -16,7 +16,7 @@ import {
 } from '../shared/accountFlow';
 import { CodeBoxes } from '../shared/CodeBoxes';
 import { emptyCode, joinCode } from '../shared/codeEntry';
-import { EyeToggle, FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
 import {
   resetCheck,
   resetCodeHighlight,
@@ -33,8 +33,6 @@ export function VerifyAndResetPasswordScreen() {
   const [boxes, setBoxes] = useState<string[]>(emptyCode);
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [running, run] = useSingleFlight();
   const leaveLater = useLeaveAfterSuccess();
   const busy = running || isLoading;
@@ -62,19 +60,6 @@ export function VerifyAndResetPasswordScreen() {
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const toPassword = useCallback(() => passwordRef.current?.focus(), []);
-  const toConfirm = useCallback(() => confirmRef.current?.focus(), []);
-  const togglePassword = useCallback(() => setShowPassword((s) => !s), []);
-  const toggleConfirm = useCallback(() => setShowConfirm((s) => !s), []);
-  const passwordEye = useMemo(
-    () => (
-      <EyeToggle shown={showPassword} onPress={togglePassword} testID="reset.password.toggle" />
-    ),
-    [showPassword, togglePassword],
-  );
-  const confirmEye = useMemo(
-    () => <EyeToggle shown={showConfirm} onPress={toggleConfirm} testID="reset.confirm.toggle" />,
-    [showConfirm, toggleConfirm],
-  );
 
   return (
     <AuthLayout testID="reset.screen">
@@ -119,35 +104,33 @@ export function VerifyAndResetPasswordScreen() {
         <SectionLabel glyph="lock-outline" text="NEW PASSWORD" />
         <CustomTextInput
           ref={passwordRef}
-          left={LOCK}
-          right={passwordEye}
-          secureTextEntry={!showPassword}
+          leading={LOCK}
+          secureTextEntry
+          revealToggle="action-icon"
+          revealTestID="reset.password.toggle"
           value={password}
           onChangeText={setPassword}
           placeholder="Create a strong password"
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="New password"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={toConfirm}
+          nextField={confirmRef}
           testID="reset.password.input"
         />
 
         <SectionLabel glyph="check-circle-outline" text="CONFIRM PASSWORD" />
         <CustomTextInput
           ref={confirmRef}
-          left={LOCK}
-          right={confirmEye}
-          secureTextEntry={!showConfirm}
+          leading={LOCK}
+          secureTextEntry
+          revealToggle="action-icon"
+          revealTestID="reset.confirm.toggle"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           placeholder="Repeat your new password"
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Confirm password"
-          returnKeyType="go"
-          submitBehavior="blurAndSubmit"
           onSubmitEditing={onSubmit}
           testID="reset.confirm.input"
         />

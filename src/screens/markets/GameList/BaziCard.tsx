@@ -1,6 +1,5 @@
 // One draw of the list. An open (running) draw can be pressed and opens its game-mode sheet; a
 // closed one is greyed and ignores presses.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asText } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { ScalePressable } from '../../../components/ScalePressable';
+import { Ionicons } from '../../../components/icons';
 import { DEFAULT_PICTURE_URL } from '../../../config';
 import type { StackNavigation } from '../../../navigation/params';
 import { palette } from '../shared/palette';
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   tagClosed: { backgroundColor: '#E4E6EA' },
-  tagText: { color: '#9A6B00', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  tagText: { color: palette.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   tagTextClosed: { color: palette.faint },
   play: {
     flexDirection: 'row',

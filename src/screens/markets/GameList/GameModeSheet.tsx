@@ -1,7 +1,5 @@
 // The game-mode sheet of one draw: it slides up over a dimmed background, fetches the profile
 // again so that the mode switches are current, and lists the modes the draw offers.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -18,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useQuery } from '../../../api';
 import { asRecord } from '../../../api/read';
+import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { palette } from '../shared/palette';
 import { modeTag, offeredModes, type GameModeEntry } from './gameModes';
@@ -118,12 +117,20 @@ export const GameModeSheet = memo(function GameModeSheet({
   const title = name !== '' ? name : 'Select Game';
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: shade }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close"
             testID="sheet.backdrop"
           />
@@ -241,7 +248,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  idTagText: { color: '#9A6B00', fontSize: 9, fontWeight: '800', letterSpacing: 0.6 },
+  idTagText: { color: palette.goldInk, fontSize: 9, fontWeight: '800', letterSpacing: 0.6 },
   rowDescription: { color: palette.muted, fontSize: 12, marginTop: 3 },
   empty: { alignItems: 'center', paddingVertical: 22 },
   emptyTitle: { color: palette.ink, fontSize: 16, fontWeight: '800', marginTop: 8 },

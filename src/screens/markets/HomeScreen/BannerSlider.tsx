@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Animated,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -19,6 +20,7 @@ import { BANNER_HEIGHT, BANNER_WIDTH, type BannerSliderState } from './useBanner
 const isWeb = Platform.OS === 'web';
 // Browsers send no momentum events: a strip that sent no scroll event for this long has settled.
 const WEB_SETTLE_MS = 140;
+const DOT_HIT_SLOP = { top: 10, bottom: 10, left: 4, right: 4 };
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -30,16 +32,45 @@ const Banner = memo(function Banner({ uri, scale }: { uri: string; scale?: Anima
   );
 });
 
-const Dots = memo(function Dots({ count, index }: { count: number; index: number }) {
+const Dot = memo(function Dot({
+  i,
+  count,
+  active,
+  onPick,
+}: {
+  i: number;
+  count: number;
+  active: boolean;
+  onPick: (i: number) => void;
+}) {
+  const press = useCallback(() => onPick(i), [onPick, i]);
+  return (
+    <Pressable
+      testID={`home.dot.${i}`}
+      onPress={press}
+      hitSlop={DOT_HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={`Banner ${i + 1} of ${count}`}
+      // Browsers do not allow aria-selected on a button: the shown banner is the "current" one.
+      {...(isWeb ? { 'aria-current': active } : { accessibilityState: { selected: active } })}
+      style={[styles.dot, active && styles.dotActive]}
+    />
+  );
+});
+
+const Dots = memo(function Dots({
+  count,
+  index,
+  onPick,
+}: {
+  count: number;
+  index: number;
+  onPick: (i: number) => void;
+}) {
   return (
     <View style={styles.dots}>
       {Array.from({ length: count }, (_, i) => (
-        <View
-          key={i}
-          testID={`home.dot.${i}`}
-          aria-selected={i === index}
-          style={[styles.dot, i === index && styles.dotActive]}
-        />
+        <Dot key={i} i={i} count={count} active={i === index} onPick={onPick} />
       ))}
     </View>
   );
@@ -86,12 +117,25 @@ export const BannerSlider = memo(function BannerSlider({
 
   const onContentSizeChange = useCallback((w: number) => onContentWidth(w), [onContentWidth]);
 
+  // A dot shows its banner; the strip then rests there as after a swipe.
+  const onPickDot = useCallback(
+    (i: number) => {
+      stripRef.current?.scrollTo({ x: i * BANNER_WIDTH, animated: true });
+      onRestingOffset(i * BANNER_WIDTH);
+    },
+    [stripRef, onRestingOffset],
+  );
+
   return (
     <View style={styles.frame}>
       <ScrollView
         ref={stripRef}
         horizontal
         testID="home.banners"
+        // Keyboard users scroll the strip with the arrow keys once it has the focus.
+        focusable
+        role="region"
+        aria-label="Banners"
         style={styles.strip}
         showsHorizontalScrollIndicator={false}
         snapToInterval={BANNER_WIDTH}
@@ -111,7 +155,7 @@ export const BannerSlider = memo(function BannerSlider({
           />
         ))}
       </ScrollView>
-      <Dots count={banners.length} index={index} />
+      <Dots count={banners.length} index={index} onPick={onPickDot} />
     </View>
   );
 });

@@ -70,7 +70,7 @@ async function openHome(server = serverWith()) {
 
 function activeDot(): number {
   const dots = screen.queryAllByTestId(/^home\.dot\./);
-  return dots.findIndex((d) => d.props['aria-selected'] === true);
+  return dots.findIndex((d) => d.props.accessibilityState?.selected === true);
 }
 
 async function advance(ms: number) {

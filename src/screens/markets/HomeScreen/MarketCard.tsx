@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagText: { color: '#9A6B00', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  tagText: { color: palette.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   play: {
     flexDirection: 'row',
     alignItems: 'center',

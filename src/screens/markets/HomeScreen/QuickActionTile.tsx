@@ -1,9 +1,9 @@
 // One quick action of the home screen: title, "Tap to continue" and a forward arrow. It dims and
 // shrinks a little while held.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../../../components/icons';
 import { palette } from '../shared/palette';
 import type { QuickAction } from './homeRules';
 

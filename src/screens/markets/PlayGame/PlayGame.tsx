@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   modeText: { flex: 1, marginRight: 12 },
-  caption: { color: palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
+  caption: { color: palette.onBannerMuted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
   modeLabel: { color: palette.onBanner, fontSize: 24, fontWeight: '800', marginTop: 2 },
   closing: {
     alignItems: 'center',
