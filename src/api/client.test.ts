@@ -60,8 +60,9 @@ describe('query addresses', () => {
     [
       'getWithdrawHistory',
       { page: 2, limit: 5, status: 'pending' },
-      'withdrawHistory?page=2&limit=5',
+      'withdrawHistory?page=2&limit=5&status=pending',
     ],
+    ['getWithdrawHistory', { page: 1, status: '' }, 'withdrawHistory?page=1&limit=10'],
     ['getSlider', undefined, 'banners'],
     ['getBazi', 12, 'getbazi/12'],
     ['getBazi', 'a/b?c', 'getbazi/a%2Fb%3Fc'],
@@ -380,13 +381,13 @@ describe('entries', () => {
     expect(server.count('GET user')).toBe(4);
   });
 
-  it('a withdrawal status filter makes its own entry over the same address', async () => {
+  it('a withdrawal status filter makes its own entry and is sent as a query member', async () => {
     const { server, store } = setup();
     watch(store, 'getWithdrawHistory', { page: 1, status: 'pending' });
     watch(store, 'getWithdrawHistory', { page: 1 });
     await flush();
     expect(server.requests.map((r) => r.path)).toEqual([
-      'withdrawHistory?page=1&limit=10',
+      'withdrawHistory?page=1&limit=10&status=pending',
       'withdrawHistory?page=1&limit=10',
     ]);
     expect(store.entryKeys()).toHaveLength(2);

@@ -48,7 +48,7 @@ export type QueryArgs = {
   getProfile: readonly unknown[] | undefined;
   getNotifications: undefined;
   getNotificationsCount: undefined;
-  /** `status` is part of the cache key only; it is not sent. */
+  /** A non-empty `status` ("completed", "pending", "failed") is sent as a query member. */
   getWithdrawHistory: (PageArg & { status?: string }) | undefined;
   getSlider: undefined;
   /** The market id. */
@@ -185,7 +185,13 @@ export const queries: { readonly [N in QueryName]: QueryDef } = {
   getNotifications: { path: fixed('announcements'), invalidatesOnSuccess: ['Notifications'] },
   getNotificationsCount: { path: fixed('getUnseenCount'), provides: ['Notifications'] },
   getWithdrawHistory: {
-    path: (arg) => paged('withdrawHistory', arg, 10),
+    path: (arg) => {
+      const status = member(arg, 'status');
+      const base = paged('withdrawHistory', arg, 10);
+      return typeof status === 'string' && status !== ''
+        ? `${base}&status=${encodeURIComponent(status)}`
+        : base;
+    },
     provides: ['withdrawHistory'],
   },
   getSlider: { path: fixed('banners') },

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
-import { AccountSettingsTab, ContactScreen, MyBidTab, ResultTab } from '../screens/placeholders';
+import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
+import { AccountSettingsTab, ContactScreen } from '../screens/placeholders';
+import { ResultTab } from '../screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './params';
 

@@ -3,6 +3,8 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isDrawerSwipeLocked } from './drawerSwipe';
+
 const ZONE_WIDTH = 14;
 const OPEN_DISTANCE = 30;
 
@@ -28,6 +30,7 @@ export function EdgeSwipeZone() {
       startX = null;
     };
     const onDown = (e: PointerEvent) => {
+      if (isDrawerSwipeLocked()) return;
       startX = e.clientX;
       e.preventDefault();
     };

@@ -38,8 +38,8 @@ export type RootStackParamList = {
   GameList: { itemData: Market };
   GamesType: { itemData: Omit<PlaySelection, 'games_type'> };
   AddBankDetails: undefined;
-  ViewMyBid: undefined;
-  ViewResult: undefined;
+  ViewMyBid: { itemData: Market };
+  ViewResult: { itemData: Market };
   Menu: undefined;
   Notifications: undefined;
   WithdrawHistory: undefined;

@@ -14,18 +14,18 @@ import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
 import {
   AccountSettings,
   AddCoinsScreen,
-  BalanceHistory,
   BankDetailsScreen,
   GameRulesScreen,
   GameTiming,
   NotificationsScreen,
   SettingsScreen,
-  TransactionHistory,
-  ViewMyBid,
-  ViewResult,
   WithdrawCoins,
-  WithdrawHistory,
 } from '../screens/placeholders';
+import { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
+import { ViewResult } from '../screens/results/ViewResult/ViewResult';
+import { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';
+import { TransactionHistory } from '../screens/wallet/TransactionHistory/TransactionHistory';
+import { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { BottomTabs } from './BottomTabs';
 import type { RouteName } from './params';

@@ -19,6 +19,13 @@ import { GamesType } from './markets/GamesType/GamesType';
 import { HomeScreen } from './markets/HomeScreen/HomeScreen';
 import { PlayGame } from './markets/PlayGame/PlayGame';
 import type { PlaySelection } from './markets/types';
+import { MyBidTab } from './bids/MyBidTab/MyBidTab';
+import { ViewMyBid } from './bids/ViewMyBid/ViewMyBid';
+import { ResultTab } from './results/ResultTab/ResultTab';
+import { ViewResult } from './results/ViewResult/ViewResult';
+import { BalanceHistory } from './wallet/BalanceHistory/BalanceHistory';
+import { TransactionHistory } from './wallet/TransactionHistory/TransactionHistory';
+import { WithdrawHistory } from './wallet/WithdrawHistory/WithdrawHistory';
 
 /** A record reply whose members all have the wrong kind. */
 const WRONG_TYPES = {
@@ -249,6 +256,28 @@ describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, 
     await settle();
     expect(screen.getByText('Place Bid')).toBeTruthy();
     expect(screen.getByTestId('playgame.cell.3.input')).toBeTruthy();
+  });
+  it.each([
+    ['the points ledger', BalanceHistory, 'ledger.summary'],
+    ['the deposit history', TransactionHistory, 'deposits.summary'],
+    ['the withdrawal history', WithdrawHistory, 'withdrawals.stats'],
+    ['the My Bid tab', MyBidTab, 'mybid.list'],
+    ['the Result tab', ResultTab, 'result.list'],
+    ['the bid history', ViewMyBid, 'bids.filter'],
+  ] as [string, ComponentType<object>, string][])(
+    '%s shows its frame',
+    async (_, component, id) => {
+      mount(reply, { Screen: component }, { itemData: MARKET });
+      await settle();
+      expect(screen.getByTestId(id)).toBeTruthy();
+    },
+  );
+
+  it('the result chart shows a layout once the request ended', async () => {
+    mount(reply, { ViewResult: ViewResult as never }, { itemData: MARKET });
+    await settle();
+    expect(screen.queryByText('Loading Analytics Data...')).toBeNull();
+    expect(screen.queryByTestId('chart.draws') ?? screen.queryByTestId('chart.table')).toBeTruthy();
   });
 });
 

@@ -6,10 +6,11 @@ import { hashPasswordSync } from '../domain/auth';
 import { placeBids } from '../domain/bids';
 import { createDepositOrder, finishDepositOrder } from '../domain/deposits';
 import { drawsOf, insertDraw, insertMarket } from '../domain/markets';
-import { PATTIS } from '../domain/numbers';
+import { PATTIS, singleOf } from '../domain/numbers';
 import { postNotice } from '../domain/notices';
 import { declareResult } from '../domain/results';
 import { addDays, localMoment, localToInstant } from '../domain/time';
+import { moveBalance } from '../domain/wallet';
 import { approveWithdrawal, rejectWithdrawal, requestWithdrawal } from '../domain/withdrawals';
 import { DEMO_MOBILES } from '../settings';
 
@@ -196,16 +197,74 @@ export function seedDemo(
       requestWithdrawal(db, funded, 40_000, 'bank', ms, timeZone);
     });
 
+    // Enough further top-ups and payouts for three pages of each history (ten rows a page).
+    const depositMinutes = [8 * 60 + 30, 13 * 60 + 15, 20 * 60 + 45];
+    for (let k = 0; k < 21; k++) {
+      const date = addDays(startDay, Math.floor(k / 3));
+      const amount = (5 + (k % 4) * 5) * 10_000; // 500, 1000, 1500 or 2000 points
+      const outcome = k % 7 === 3 ? 'cancel' : k % 7 === 5 ? 'pending' : 'pay';
+      on(at(date, depositMinutes[k % 3]! + 1), (ms) => {
+        const o = createDepositOrder(db, funded, amount, iso(ms));
+        if (outcome !== 'pending') finishDepositOrder(db, o.order_id, outcome, iso(ms + 90_000));
+      });
+    }
+    const payoutMinutes = [10 * 60 + 15, 14 * 60 + 30, 16 * 60 + 45];
+    const payoutModes = ['bank', 'gpay', 'paytm', 'phonepe'];
+    for (let k = 0; k < 22; k++) {
+      const date = addDays(startDay, Math.floor(k / 3) % 7);
+      const amount = (3 + (k % 5)) * 10_000; // 300 to 700 points
+      const settle = k % 6 === 2 ? 'reject' : k % 6 === 4 ? 'wait' : 'approve';
+      on(at(date, payoutMinutes[k % 3]! + (k >= 21 ? 2 : 0)), (ms) => {
+        const w = requestWithdrawal(db, funded, amount, payoutModes[k % 4]!, ms, timeZone);
+        if (!w.status || settle === 'wait') return;
+        if (settle === 'approve') {
+          approveWithdrawal(db, w.id, `UTR${String(50_120_000 + k * 7919)}`, iso(ms + 3_600_000));
+        } else {
+          rejectWithdrawal(db, w.id, 'Account name did not match', iso(ms + 3_600_000));
+        }
+      });
+    }
+
+    // Bids the operator voided: the stake goes back and the bid shows as rejected.
+    const voidBids = (drawId: number, date: string, ms: number) => {
+      const rows = sql(
+        db,
+        'SELECT id, amount_paise, game, digit FROM bids WHERE user_id = ? AND draw_id = ? AND draw_date = ? AND status = 0',
+      ).all(funded, drawId, date) as {
+        id: number;
+        amount_paise: number;
+        game: string;
+        digit: string;
+      }[];
+      const mark = sql(db, 'UPDATE bids SET status = 3, updated_at = ? WHERE id = ?');
+      for (const b of rows) {
+        mark.run(iso(ms), b.id);
+        moveBalance(
+          db,
+          funded,
+          b.amount_paise,
+          'bid_refund',
+          `Bid voided: ${b.digit}`,
+          `bid:${b.id}`,
+          iso(ms),
+        );
+      }
+    };
+
     // Bids on the first draws of every other day, and every draw's result.
     for (let d = 0; d < 7; d++) {
       const date = addDays(startDay, d);
       for (const { marketId } of markets) {
         const draws = drawsOf(db, marketId);
+        const results = draws.map(() => PATTIS[Math.floor(random() * PATTIS.length)]!);
         draws.forEach((draw, i) => {
           if (d % 2 === 0 && i < 3) {
-            const digit = String(Math.floor(random() * 10));
-            const patti = PATTIS[Math.floor(random() * PATTIS.length)]!;
-            const jodi = String(Math.floor(random() * 100)).padStart(2, '0');
+            // The first draw of days 0 and 4 is played on its winning numbers.
+            const wins = i === 0 && (d === 0 || d === 4);
+            const winningJodi = singleOf(results[i]!) + singleOf(results[i + 1] ?? results[i]!);
+            const digit = wins ? singleOf(results[i]!) : String(Math.floor(random() * 10));
+            const patti = wins ? results[i]! : PATTIS[Math.floor(random() * PATTIS.length)]!;
+            const jodi = wins ? winningJodi : String(Math.floor(random() * 100)).padStart(2, '0');
             const last = i === draws.length - 1;
             on(at(date, draw.open_minute + 5), (ms) => {
               const bid = (game: string, digit: string, amount: number) =>
@@ -226,15 +285,46 @@ export function seedDemo(
               bid('single', digit, 50);
               bid('single_patti', patti, 20);
               if (!last) bid('jodi', jodi, 10);
+              if (d === 2 && i === 1) voidBids(draw.id, date, ms + 60_000);
             });
           }
-          const patti = PATTIS[Math.floor(random() * PATTIS.length)]!;
+          const patti = results[i]!;
           on(at(date, Math.min(1439, draw.close_minute + 10)), (ms) => {
             declareResult(db, { drawId: draw.id, date, patti }, iso(ms));
           });
         });
       }
     }
+    // Bids on today's first draws, which stay pending until the operator declares their results.
+    for (const { marketId } of markets) {
+      drawsOf(db, marketId)
+        .slice(0, 2)
+        .forEach((draw, i) => {
+          const ms = at(today, draw.open_minute + 2);
+          if (ms > opts.nowMs) return;
+          on(ms, () => {
+            const bid = (game: string, digit: string, amount: number) =>
+              placeBids(
+                db,
+                funded,
+                {
+                  game_id: marketId,
+                  game_type: 'open_game',
+                  bazi_id: draw.id,
+                  game,
+                  bet_detail: [{ digit, amount }],
+                  noOfBet: 1,
+                },
+                ms,
+                timeZone,
+              );
+            bid('single', String((marketId + i) % 10), 30);
+            bid('single_patti', PATTIS[(marketId * 7 + i) % PATTIS.length]!, 20);
+            bid('jodi', String((marketId * 13 + i) % 100).padStart(2, '0'), 10);
+          });
+        });
+    }
+
     events.sort((a, b) => a.ms - b.ms);
     for (const e of events) e.run(e.ms);
 

@@ -12,21 +12,14 @@ function make(title: string, leftBack = true) {
 // Signed-in routes
 export const GameRulesScreen = make('Game Rules');
 export const GameTiming = make('Game Schedule');
-export const BalanceHistory = make('Balance Ledger');
-export const TransactionHistory = make('Deposit History');
 export const WithdrawCoins = make('Withdraw Funds');
 export const AddCoinsScreen = make('Add Coins');
 export const BankDetailsScreen = make('Bank Details');
-export const ViewMyBid = make('Bid History');
-export const ViewResult = make('Chart Analytics');
 export const SettingsScreen = make('SETTINGS');
 export const NotificationsScreen = make('Notifications');
-export const WithdrawHistory = make('Withdraw History');
 export const AccountSettings = make('ACCOUNT SETTINGS');
 
 // Tabs of the Home route (their header opens the menu)
-export const MyBidTab = make('My Bid', false);
-export const ResultTab = make('Result', false);
 export const ContactScreen = make('HELP & SUPPORT', false);
 export const AccountSettingsTab = make('ACCOUNT SETTINGS', false);
 

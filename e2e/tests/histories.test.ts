@@ -1,0 +1,178 @@
+// The three wallet histories of the demo player against the companion server: the ledger page by
+// page, the deposit history to its end, and the withdrawal history narrowed by a status filter.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PLAYER, screenshot, startProduct, withApp, type Product } from '../harness';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+function count(sql: string): number {
+  return (product.db.prepare(sql).get(DEMO_PLAYER.mobile) as { n: number }).n;
+}
+const PLAYER = '(SELECT id FROM users WHERE mobile_no = ?)';
+
+/** Opens the drawer with a drag along the web edge strip. */
+async function openDrawer(page: Page): Promise<void> {
+  const box = await page.getByTestId('drawer.edge').boundingBox();
+  assert.ok(box, 'the edge strip is on screen');
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Scrolls a list to its end, which asks for the next page. */
+async function scrollToEnd(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('the ledger shows page 1, then page 2 in its place when scrolled to the end', async () => {
+  const ledgerRows = count(`SELECT COUNT(*) AS n FROM ledger WHERE user_id = ${PLAYER}`);
+  assert.ok(ledgerRows > 20, `the demo ledger has three pages or more (${ledgerRows} rows)`);
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByText('History', { exact: true }).click();
+    await page.getByText('Balance Ledger').waitFor();
+    await page.getByText('Activity Summary').waitFor();
+    await page.getByTestId('ledger.list').getByText(/pts$/).first().waitFor();
+    const firstPage = await page.getByTestId('ledger.list').innerText();
+    await screenshot(page, 'ledger-page-1');
+
+    await scrollToEnd(page, 'ledger.list');
+    await requests.waitFor('GET balanceHistory', 2);
+    assert.equal(
+      requests.matching('GET balanceHistory')[1]?.path,
+      'balanceHistory?page=2&limit=10',
+    );
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="ledger.list"]').innerText !== ${JSON.stringify(firstPage)}`,
+    );
+    // Page 2 shows from its top, so it does not lead straight on to page 3.
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="ledger.list"]').scrollTop === 0`,
+    );
+    assert.equal(requests.count('GET balanceHistory'), 2);
+    await page.getByTestId('ledger.filter.spent').click();
+    await page
+      .getByTestId('ledger.list')
+      .getByText(/^-\d.* pts$/)
+      .first()
+      .waitFor();
+    await screenshot(page, 'ledger-page-2-spent');
+  });
+});
+
+test('the deposit history scrolls to its end without repeats', async () => {
+  const deposits = count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
+  assert.ok(deposits > 20 && deposits % 10 !== 0, `three pages, the last short (${deposits})`);
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByTestId('tabbar').waitFor();
+    await openDrawer(page);
+    await page.getByText('Balance History', { exact: true }).click();
+    await page.getByText('Deposit History').first().waitFor();
+    // The drawer has slid out of sight.
+    await page.waitForFunction(
+      `[...document.querySelectorAll('div')].every((el) => !/^App Version/.test(el.textContent) || el.getBoundingClientRect().right <= 0)`,
+    );
+    await page.getByText('TOTAL CREDITED').waitFor();
+    await page.getByText('Txn ID:', { exact: false }).first().waitFor();
+    await screenshot(page, 'deposits-page-1');
+
+    const pages = Math.ceil(deposits / 10);
+    for (let p = 2; p <= pages; p++) {
+      await scrollToEnd(page, 'deposits.list');
+      await requests.waitFor('GET transactions', p);
+    }
+    const rows = page.getByTestId('deposits.list').getByText(/^\+₹/);
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid="deposits.list"] [data-testid^="deposit.row."]').length === ${deposits}`,
+    );
+    await scrollToEnd(page, 'deposits.list');
+    assert.equal(await rows.count(), deposits);
+    const ids = await page
+      .locator('[data-testid^="deposit.row."]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    assert.equal(new Set(ids).size, deposits, 'no deposit shows twice');
+    assert.equal(requests.count('GET transactions'), pages, 'no page past the short last one');
+    await page.getByTestId('deposits.filter.failed').click();
+    await page.getByText('FAILED').first().waitFor();
+    await screenshot(page, 'deposits-failed');
+  });
+});
+
+test('the withdrawal history narrows by status: pending payouts, then two pages of completed ones', async () => {
+  const pending = count(
+    `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'pending' AND user_id = ${PLAYER}`,
+  );
+  assert.ok(pending > 0 && pending < 10);
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByTestId('tabbar').waitFor();
+    await openWithdrawHistory(page);
+    await page.getByText('Activity Log').waitFor();
+    await page.getByTestId('withdrawals.list').getByText(/^ID: /).first().waitFor();
+    await screenshot(page, 'withdrawals-all');
+
+    await page.getByTestId('withdrawals.filter.pending').click();
+    await requests.waitFor('GET withdrawHistory', 2);
+    assert.equal(
+      requests.matching('GET withdrawHistory').at(-1)?.path,
+      'withdrawHistory?page=1&limit=10&status=pending',
+    );
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="withdraw.row."]').length === ${pending}`,
+    );
+    const chips = await page
+      .locator('[data-testid^="withdraw.row."]')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.split('\n').at(-1)));
+    assert.deepEqual(chips, Array(pending).fill('Pending'));
+    await screenshot(page, 'withdrawals-pending');
+
+    // A filter with more than a page of rows still pages on: the completed payouts.
+    const completed = count(
+      `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'completed' AND user_id = ${PLAYER}`,
+    );
+    assert.ok(completed > 10 && completed <= 20, `two pages of completed payouts (${completed})`);
+    await page.getByTestId('withdrawals.filter.completed').click();
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="withdraw.row."]').length === 10`,
+    );
+    await scrollToEnd(page, 'withdrawals.list');
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="withdraw.row."]').length === ${completed}`,
+    );
+    assert.equal(
+      requests.matching('GET withdrawHistory').at(-1)?.path,
+      'withdrawHistory?page=2&limit=10&status=completed',
+    );
+  });
+});
+
+/**
+ * The withdrawal history opens from the menu screen's "Withdraw History" row. Until that screen
+ * is built, the route is opened through the navigation handed to the visible tab screen.
+ */
+async function openWithdrawHistory(page: Page): Promise<void> {
+  await page.getByTestId('home.list').waitFor();
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[data-testid="home.list"]');
+    const key = Object.keys(el).find(function (k) { return k.startsWith('__reactFiber$'); });
+    let fiber = el[key];
+    while (fiber && !(fiber.memoizedProps && fiber.memoizedProps.navigation &&
+        typeof fiber.memoizedProps.navigation.navigate === 'function')) fiber = fiber.return;
+    fiber.memoizedProps.navigation.navigate('WithdrawHistory');
+  })()`);
+  await page.getByText('Withdraw History').first().waitFor();
+}

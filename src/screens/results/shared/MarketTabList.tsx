@@ -1,0 +1,190 @@
+// The market list of the "My Bid" and "Result" tabs: one shared reply, a spinner while it is
+// fetched (by either tab, or on return to the foreground), one card per market.
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useBusyCounter, useQuery } from '../../../api';
+import { asList, asRecord, asText } from '../../../api/read';
+import { AppHeader, Wraper } from '../../../components';
+import { ScalePressable } from '../../../components/ScalePressable';
+import { useOnForeground } from '../../../components/useOnForeground';
+import type { StackNavigation } from '../../../navigation/params';
+import { palette } from '../../markets/shared/palette';
+import { RemoteImage } from '../../markets/shared/RemoteImage';
+
+export type WireRow = Record<string, unknown>;
+
+export type MarketTabListProps = {
+  title: string;
+  /** Tag under the names, e.g. "▶  MY BIDS". */
+  tag: string;
+  /** Label at the card's end, e.g. "VIEW BETS". */
+  action: string;
+  /** Route opened with the card's market row as `itemData`. */
+  route: 'ViewMyBid' | 'ViewResult';
+  testID: string;
+};
+
+function marketKey(row: WireRow, index: number): string {
+  const id = asText(row.id);
+  return id !== '' ? `id:${id}` : `at:${index}`;
+}
+
+type CardProps = {
+  item: WireRow;
+  tag: string;
+  action: string;
+  onPress: (item: WireRow) => void;
+  testID: string;
+};
+
+const MarketTabCard = memo(function MarketTabCard({
+  item,
+  tag,
+  action,
+  onPress,
+  testID,
+}: CardProps) {
+  const name = asText(item.name).trim();
+  const second = asText(item.game_name_bengali).trim();
+  const press = useCallback(() => onPress(item), [onPress, item]);
+  const shownName = name !== '' ? name : 'Game Title';
+  return (
+    <ScalePressable
+      pressedScale={0.97}
+      onPress={press}
+      style={styles.card}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <View style={styles.pictureBox}>
+        <RemoteImage uri={asText(item.image)} style={styles.picture} />
+        <View style={styles.live}>
+          <Text style={styles.liveText}>LIVE</Text>
+        </View>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {shownName}
+        </Text>
+        {second !== '' ? (
+          <Text style={styles.second} numberOfLines={1}>
+            {second}
+          </Text>
+        ) : null}
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{tag}</Text>
+        </View>
+      </View>
+      <Text style={styles.action}>{action}</Text>
+    </ScalePressable>
+  );
+});
+
+export function MarketTabList({ title, tag, action, route, testID }: MarketTabListProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const markets = useQuery('getAllMatchResult');
+  const [foregroundLoading, runForeground] = useBusyCounter();
+  const { refetch } = markets;
+  useOnForeground(() => {
+    void runForeground(refetch);
+  });
+
+  const rows = useMemo(() => asList(asRecord(markets.data).data).map(asRecord), [markets.data]);
+  const onPress = useCallback(
+    (item: WireRow) => navigation.navigate(route, { itemData: item }),
+    [navigation, route],
+  );
+  const renderItem = useCallback<ListRenderItem<WireRow>>(
+    ({ item, index }) => (
+      <MarketTabCard
+        item={item}
+        tag={tag}
+        action={action}
+        onPress={onPress}
+        testID={`${testID}.market.${index}`}
+      />
+    ),
+    [tag, action, onPress, testID],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title={title} notify={false} showAmount />
+      <Wraper>
+        {markets.isFetching || foregroundLoading ? (
+          <View style={styles.spinner} testID={`${testID}.spinner`}>
+            <ActivityIndicator size="large" color={palette.accent} />
+          </View>
+        ) : (
+          <FlatList
+            focusable
+            testID={`${testID}.list`}
+            style={styles.list}
+            data={rows}
+            keyExtractor={marketKey}
+            renderItem={renderItem}
+            contentContainerStyle={styles.content}
+          />
+        )}
+      </Wraper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.dark },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.screen,
+  },
+  list: { backgroundColor: palette.screen },
+  // Room for the floating tab bar over the end of the list.
+  content: { paddingTop: 14, paddingBottom: 120 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.card,
+    borderRadius: 18,
+    padding: 12,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  pictureBox: { width: 62, height: 62 },
+  picture: { width: 62, height: 62, borderRadius: 14, backgroundColor: palette.screen },
+  live: {
+    position: 'absolute',
+    top: -4,
+    left: -4,
+    backgroundColor: '#C62828',
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  liveText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
+  middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
+  name: { color: palette.ink, fontSize: 16, fontWeight: '800' },
+  second: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  tag: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: palette.goldSoft,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  tagText: { color: '#8A5F00', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  action: { color: palette.dark, fontSize: 12, fontWeight: '900', letterSpacing: 0.8 },
+});

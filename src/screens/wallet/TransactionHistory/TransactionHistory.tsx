@@ -1,0 +1,196 @@
+// The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { asNumber, asText } from '../../../api/read';
+import { AppHeader } from '../../../components';
+import { Ionicons } from '../../../components/icons';
+import { formatDateTransaction } from '../../../utils/dates';
+import { formatIndian } from '../../../utils/money';
+import { palette } from '../../markets/shared/palette';
+import {
+  EmptyState,
+  FilterBar,
+  FooterSpinner,
+  LargeSpinner,
+  StatusChip,
+  historyRowStyles,
+  listKey,
+} from '../shared/HistoryParts';
+import {
+  DEPOSIT_FILTERS,
+  TONE_BACKGROUNDS,
+  TONE_COLORS,
+  creditedTotal,
+  depositEmptyLine,
+  depositStatus,
+  passesDepositFilter,
+  rowKeyOf,
+  type DepositFilter,
+  type WireRow,
+} from '../shared/historyRules';
+import { useDeviceFilter } from '../shared/useDeviceFilter';
+import { usePagedHistory } from '../shared/usePagedHistory';
+
+export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
+  const status = depositStatus(row);
+  const failed = status.label === 'Failed';
+  const title = asText(row.title).trim();
+  const txn = asText(row.txn_id).trim();
+  return (
+    <View style={styles.row} testID={`deposit.row.${asText(row.id)}`}>
+      <View style={[styles.icon, { backgroundColor: TONE_BACKGROUNDS[status.tone] }]}>
+        <Ionicons name="wallet-outline" size={20} color={TONE_COLORS[status.tone]} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title !== '' ? title : 'Wallet Top-up'}
+        </Text>
+        <Text style={styles.date}>{formatDateTransaction(row.created_at)}</Text>
+        {txn !== '' ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText} numberOfLines={1}>{`Txn ID: ${txn}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.amount, failed ? styles.amountFailed : styles.amountOk]}>
+          {`+₹${formatIndian(asNumber(row.amount))}`}
+        </Text>
+        <StatusChip label={status.label} tone={status.tone} caps />
+      </View>
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<WireRow> = ({ item }) => <DepositRow row={item} />;
+
+const Top = memo(function Top({
+  rows,
+  filter,
+  onFilter,
+}: {
+  rows: readonly WireRow[];
+  filter: DepositFilter;
+  onFilter: (f: DepositFilter) => void;
+}) {
+  const total = useMemo(() => creditedTotal(rows), [rows]);
+  return (
+    <View>
+      <View style={styles.summary} testID="deposits.summary">
+        <Text style={styles.summaryLabel}>TOTAL CREDITED</Text>
+        <Text
+          style={styles.summaryValue}
+          testID="deposits.total"
+        >{`₹${formatIndian(total, 2)}`}</Text>
+      </View>
+      <FilterBar
+        filters={DEPOSIT_FILTERS}
+        selected={filter}
+        onSelect={onFilter}
+        testID="deposits.filter"
+      />
+    </View>
+  );
+});
+
+export function TransactionHistory() {
+  const history = usePagedHistory({ name: 'getTransactions', rule: 'fullPage', merge: 'append' });
+  const { filter, select, onScroll, onEndReached } = useDeviceFilter<DepositFilter>(
+    'All',
+    history.onEndReached,
+  );
+  const shown = useMemo(
+    () => history.rows.filter((r) => passesDepositFilter(r, filter)),
+    [history.rows, filter],
+  );
+  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader leftBack title="Deposit History" />
+      {history.firstLoading ? (
+        <LargeSpinner testID="deposits.spinner" />
+      ) : (
+        <FlatList
+          key={listKey(shown.length, filter)}
+          focusable
+          testID="deposits.list"
+          style={styles.list}
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          onEndReached={onEndReached}
+          onScroll={onScroll}
+          onEndReachedThreshold={0.3}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={select} />}
+          ListEmptyComponent={
+            <EmptyState
+              title="No Transactions Found"
+              line={depositEmptyLine(filter)}
+              testID="deposits.empty"
+            />
+          }
+          ListFooterComponent={
+            history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={history.refreshing}
+              onRefresh={history.refresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  list: { flex: 1 },
+  content: { paddingBottom: 32 },
+  summary: {
+    margin: 16,
+    marginBottom: 4,
+    padding: 18,
+    borderRadius: 18,
+    backgroundColor: palette.dark,
+  },
+  summaryLabel: { color: '#C7CBD3', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  summaryValue: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 6 },
+  row: historyRowStyles.row,
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
+  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
+  date: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    backgroundColor: '#EEF0F3',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    maxWidth: '100%',
+  },
+  pillText: {
+    color: '#374151',
+    fontSize: 11,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  right: { alignItems: 'flex-end', gap: 6 },
+  amount: { fontSize: 15, fontWeight: '800' },
+  amountOk: { color: TONE_COLORS.green },
+  amountFailed: { color: TONE_COLORS.grey, textDecorationLine: 'line-through' },
+});

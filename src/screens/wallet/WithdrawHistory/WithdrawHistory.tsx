@@ -1,0 +1,209 @@
+// The withdrawal history: statistics, a status filter sent to the server, pages appended in order.
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { asNumber, asText } from '../../../api/read';
+import { AppHeader } from '../../../components';
+import { formatDateTime } from '../../../utils/dates';
+import { formatIndian } from '../../../utils/money';
+import { palette } from '../../markets/shared/palette';
+import {
+  EmptyState,
+  FilterBar,
+  FooterSpinner,
+  LargeSpinner,
+  StatusChip,
+  historyRowStyles,
+  listKey,
+} from '../shared/HistoryParts';
+import {
+  WITHDRAW_FILTERS,
+  rowKeyOf,
+  withdrawStats,
+  withdrawStatus,
+  withdrawStatusArg,
+  type WireRow,
+  type WithdrawFilter,
+  type WithdrawStats,
+} from '../shared/historyRules';
+import { usePagedHistory } from '../shared/usePagedHistory';
+
+export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) {
+  const status = withdrawStatus(row);
+  const title = asText(row.title).trim();
+  const txn = asText(row.transaction_id).trim();
+  return (
+    <View style={[historyRowStyles.row, styles.row]} testID={`withdraw.row.${asText(row.id)}`}>
+      <View style={styles.top}>
+        <View style={styles.middle}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title !== '' ? title : 'Withdrawal'}
+          </Text>
+          <Text style={styles.sub} numberOfLines={1}>
+            {txn !== '' ? `ID: ${txn}` : 'Bank Account'}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.amount}>{`-₹${formatIndian(asNumber(row.amount))}`}</Text>
+          <Text style={styles.points}>{`${asText(row.point, '0').trim() || '0'} pts`}</Text>
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.date}>{formatDateTime(row.created_at)}</Text>
+        <StatusChip label={status.label} tone={status.tone} />
+      </View>
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<WireRow> = ({ item }) => <WithdrawRow row={item} />;
+
+const Top = memo(function Top({
+  stats,
+  filter,
+  onFilter,
+}: {
+  stats: WithdrawStats;
+  filter: WithdrawFilter;
+  onFilter: (f: WithdrawFilter) => void;
+}) {
+  return (
+    <View>
+      <View style={styles.stats} testID="withdrawals.stats">
+        <Text style={styles.statsLabel}>TOTAL WITHDRAWN</Text>
+        <Text style={styles.statsValue} testID="withdrawals.total">
+          {`₹${formatIndian(stats.withdrawn)}`}
+        </Text>
+        <View style={styles.statsRow}>
+          <View style={styles.stat}>
+            <Text style={styles.statLabel}>Transactions</Text>
+            <Text style={styles.statValue} testID="withdrawals.records">
+              {String(stats.records)}
+            </Text>
+          </View>
+          <View style={styles.stat}>
+            <Text style={styles.statLabel}>Pending</Text>
+            <Text style={styles.statValue} testID="withdrawals.pending">
+              {String(stats.pending)}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <FilterBar
+        filters={WITHDRAW_FILTERS}
+        selected={filter}
+        onSelect={onFilter}
+        testID="withdrawals.filter"
+        scrolls
+      />
+      <Text style={styles.section} role="heading">
+        Activity Log
+      </Text>
+    </View>
+  );
+});
+
+export function WithdrawHistory() {
+  const [filter, setFilter] = useState<WithdrawFilter>('All');
+  const history = usePagedHistory({
+    name: 'getWithdrawHistory',
+    rule: 'totalPages',
+    merge: 'append',
+    status: withdrawStatusArg(filter),
+  });
+  const stats = withdrawStats(history.lastReply, history.rows.length);
+  const keyOf = useCallback((row: WireRow, index: number) => rowKeyOf(row, index), []);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader leftBack title="Withdraw History" />
+      {history.firstLoading ? (
+        <LargeSpinner testID="withdrawals.spinner" />
+      ) : (
+        <FlatList
+          key={listKey(history.rows.length, filter)}
+          focusable
+          testID="withdrawals.list"
+          style={styles.list}
+          data={history.rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          onEndReached={history.onEndReached}
+          onEndReachedThreshold={0.3}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={<Top stats={stats} filter={filter} onFilter={setFilter} />}
+          ListEmptyComponent={
+            <EmptyState
+              title="No Records Found"
+              line="There are no withdrawal records matching your selected filter."
+              testID="withdrawals.empty"
+            />
+          }
+          ListFooterComponent={
+            history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={history.refreshing}
+              onRefresh={history.refresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  list: { flex: 1 },
+  content: { paddingBottom: 32 },
+  stats: {
+    margin: 16,
+    marginBottom: 4,
+    padding: 18,
+    borderRadius: 18,
+    backgroundColor: palette.dark,
+  },
+  statsLabel: { color: '#C7CBD3', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  statsValue: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 6 },
+  statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  stat: { flex: 1, backgroundColor: '#1B1F27', borderRadius: 12, padding: 12 },
+  statLabel: { color: '#C7CBD3', fontSize: 12, fontWeight: '600' },
+  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', marginTop: 4 },
+  section: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 10,
+    color: palette.ink,
+    fontSize: 15,
+    fontWeight: '800',
+  },
+  row: { flexDirection: 'column', alignItems: 'stretch' },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  middle: { flex: 1, marginRight: 12, minWidth: 0 },
+  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
+  sub: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  right: { alignItems: 'flex-end' },
+  amount: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  points: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  date: { color: '#4B5563', fontSize: 12 },
+});

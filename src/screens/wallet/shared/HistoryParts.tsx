@@ -1,0 +1,203 @@
+// Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner.
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Ionicons } from '../../../components/icons';
+import { palette } from '../../markets/shared/palette';
+import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
+
+/**
+ * The selected state of a toggle button: pressed on the web (where a selected state belongs to
+ * tabs and options, not buttons), selected for the phone's screen reader.
+ */
+export function selectedProps(selected: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': selected }
+    : { accessibilityState: { selected } };
+}
+
+type FilterButtonProps<F extends string> = {
+  filter: F;
+  selected: boolean;
+  onSelect: (filter: F) => void;
+  testID: string;
+};
+
+function FilterButtonInner<F extends string>({
+  filter,
+  selected,
+  onSelect,
+  testID,
+}: FilterButtonProps<F>) {
+  const press = useCallback(() => onSelect(filter), [onSelect, filter]);
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      {...selectedProps(selected)}
+      testID={testID}
+      style={[styles.filter, selected && styles.filterOn]}
+    >
+      <Text style={[styles.filterText, selected && styles.filterTextOn]}>{filter}</Text>
+    </Pressable>
+  );
+}
+
+const FilterButton = memo(FilterButtonInner) as typeof FilterButtonInner;
+
+export type FilterBarProps<F extends string> = {
+  filters: readonly F[];
+  selected: F;
+  onSelect: (filter: F) => void;
+  /** testID prefix: each button is `{prefix}.{filter in lower case}`. */
+  testID: string;
+  /** The row scrolls sideways. */
+  scrolls?: boolean;
+};
+
+function FilterBarInner<F extends string>({
+  filters,
+  selected,
+  onSelect,
+  testID,
+  scrolls = false,
+}: FilterBarProps<F>) {
+  const buttons = filters.map((f) => (
+    <FilterButton
+      key={f}
+      filter={f}
+      selected={f === selected}
+      onSelect={onSelect}
+      testID={`${testID}.${f.toLowerCase()}`}
+    />
+  ));
+  if (scrolls) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.bar}
+        testID={testID}
+      >
+        {buttons}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.bar} testID={testID}>
+      {buttons}
+    </View>
+  );
+}
+
+export const FilterBar = memo(FilterBarInner) as typeof FilterBarInner;
+
+export const StatusChip = memo(function StatusChip({
+  label,
+  tone,
+  caps = false,
+}: {
+  label: string;
+  tone: StatusTone;
+  caps?: boolean;
+}) {
+  return (
+    <View style={[styles.chip, { backgroundColor: TONE_BACKGROUNDS[tone] }]}>
+      <Text style={[styles.chipText, { color: TONE_COLORS[tone] }]}>
+        {caps ? label.toUpperCase() : label}
+      </Text>
+    </View>
+  );
+});
+
+export const EmptyState = memo(function EmptyState({
+  title,
+  line,
+  testID,
+}: {
+  title: string;
+  line: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Ionicons name="file-tray-outline" size={44} color={palette.faint} />
+      <Text style={styles.emptyTitle} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.emptyLine}>{line}</Text>
+    </View>
+  );
+});
+
+export const FooterSpinner = memo(function FooterSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.footer} testID={testID}>
+      <ActivityIndicator size="small" color={palette.accent} />
+    </View>
+  );
+});
+
+export const LargeSpinner = memo(function LargeSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.large} testID={testID}>
+      <ActivityIndicator size="large" color={palette.accent} />
+    </View>
+  );
+});
+
+/**
+ * A key for a history list that changes whenever the list goes from no rows to some: a list
+ * that has held no rows does not notice its end afterwards (react-native-web), so it is mounted
+ * anew with its rows. `parts` add further reasons to start afresh (a new filter, a new page).
+ */
+export function listKey(rowCount: number, ...parts: (string | number | undefined)[]): string {
+  return [rowCount === 0 ? 'empty' : 'rows', ...parts.map((p) => String(p ?? ''))].join(':');
+}
+
+/** The card every history row sits on. */
+export const historyRowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 76,
+    backgroundColor: palette.card,
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  filter: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  filterOn: { backgroundColor: palette.dark, borderColor: palette.dark },
+  filterText: { color: '#374151', fontSize: 13, fontWeight: '700' },
+  filterTextOn: { color: '#FFFFFF' },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-end' },
+  chipText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 12, color: palette.ink, fontSize: 17, fontWeight: '800' },
+  emptyLine: { marginTop: 6, color: '#4B5563', fontSize: 13, textAlign: 'center' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+});

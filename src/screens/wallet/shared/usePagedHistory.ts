@@ -1,0 +1,126 @@
+// Paging of a wallet history: the page asked for, the rows held, the next-page and refresh rules.
+import { useCallback, useMemo, useState } from 'react';
+
+import { useApiStore, useBusyCounter, useQuery } from '../../../api';
+import {
+  PAGE_LIMIT,
+  hasNextPage,
+  mergePages,
+  replyRows,
+  showsFooterSpinner,
+  type PagingRule,
+  type WireRow,
+} from './historyRules';
+
+type HistoryQuery = 'getBalanceHistory' | 'getTransactions' | 'getWithdrawHistory';
+
+export type PagedHistoryOptions = {
+  name: HistoryQuery;
+  rule: PagingRule;
+  /** "page": only the latest page's rows are shown; "append": pages 1 to N one after another. */
+  merge: 'page' | 'append';
+  /** The withdrawal history's status filter, sent with every page. */
+  status?: string;
+};
+
+export type PagedHistory = {
+  page: number;
+  rows: readonly WireRow[];
+  /** The reply of the latest page received (paging fields, statistics). */
+  lastReply: unknown;
+  /** Counts the replies taken in: changes each time a page arrives. */
+  arrivals: number;
+  /** Page 1 is loading for the first time: the large spinner stands in for the list. */
+  firstLoading: boolean;
+  footerSpinner: boolean;
+  refreshing: boolean;
+  onEndReached: () => void;
+  refresh: () => void;
+};
+
+type Held = {
+  /** The reply object taken in last, so that each reply is merged once. */
+  taken: unknown;
+  lastReply: unknown;
+  pages: (readonly WireRow[] | undefined)[];
+  arrivals: number;
+};
+
+const EMPTY: Held = { taken: undefined, lastReply: undefined, pages: [], arrivals: 0 };
+
+function takeIn(base: Held, page: number, reply: unknown): Held {
+  const pages = page === 1 ? [] : base.pages.slice(0, page - 1);
+  pages[page - 1] = replyRows(reply);
+  return { taken: reply, lastReply: reply, pages, arrivals: base.arrivals + 1 };
+}
+
+function argFor(page: number, status: string | undefined) {
+  return status === undefined ? { page, limit: PAGE_LIMIT } : { page, limit: PAGE_LIMIT, status };
+}
+
+export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptions): PagedHistory {
+  const store = useApiStore();
+  const [page, setPage] = useState(1);
+  const [held, setHeld] = useState<Held>(EMPTY);
+  const [firstEnded, setFirstEnded] = useState(false);
+  const [heldStatus, setHeldStatus] = useState(status);
+  const [refreshing, runRefresh] = useBusyCounter();
+
+  // A new filter starts again from an empty list at page 1.
+  const resetting = heldStatus !== status;
+  if (resetting) {
+    setHeldStatus(status);
+    setPage(1);
+    setHeld(EMPTY);
+  }
+  const shownPage = resetting ? 1 : page;
+  const base = resetting ? EMPTY : held;
+
+  const arg = useMemo(() => argFor(shownPage, status), [shownPage, status]);
+  const query = useQuery(name, arg as never);
+  // This very page's entry: `query.data` may still be the previous page's reply.
+  const entry = store.getQueryStateByKey(store.queryKey(name, arg as never));
+
+  // Each reply is taken in once, when it arrives: page 1 replaces the list, page N follows N-1.
+  const arrived = entry.hasData && entry.data !== base.taken;
+  const shown = arrived ? takeIn(base, shownPage, entry.data) : base;
+  if (arrived) setHeld(shown);
+  if (!firstEnded && !entry.isFetching && entry.status !== 'uninitialized') setFirstEnded(true);
+
+  const rows = useMemo(
+    () =>
+      merge === 'page' ? (shown.pages[shown.pages.length - 1] ?? []) : mergePages(shown.pages),
+    [merge, shown.pages],
+  );
+
+  const busy = query.isFetching;
+  const failedHere = entry.status === 'rejected' && !entry.hasData;
+  const canAdvance = !busy && !failedHere && hasNextPage(rule, shownPage, shown.lastReply);
+
+  const onEndReached = useCallback(() => {
+    if (busy) return;
+    // A page whose request failed is asked for again rather than skipped.
+    if (failedHere) {
+      void store.refetchQuery(name, argFor(shownPage, status) as never);
+      return;
+    }
+    if (canAdvance) setPage(shownPage + 1);
+  }, [busy, failedHere, canAdvance, store, name, shownPage, status]);
+
+  const refresh = useCallback(() => {
+    setPage(1);
+    void runRefresh(() => store.refetchQuery(name, argFor(1, status) as never));
+  }, [runRefresh, store, name, status]);
+
+  return {
+    page: shownPage,
+    rows,
+    lastReply: shown.lastReply,
+    arrivals: shown.arrivals,
+    firstLoading: !firstEnded && shownPage === 1 && shown.taken === undefined,
+    footerSpinner: busy && showsFooterSpinner(rule, shownPage, shown.lastReply),
+    refreshing,
+    onEndReached,
+    refresh,
+  };
+}
