@@ -48,6 +48,11 @@ export const DEFAULT_WHATSAPP_NUMBER = setting(
   '919000000000',
 );
 
+/** WhatsApp's click-to-chat web address; the support number is appended as its path. */
+export const WHATSAPP_CHAT_URL = withTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL, 'https://wa.me/'),
+);
+
 /** Support e-mail address used while the server sends none. */
 export const DEFAULT_SUPPORT_EMAIL = setting(
   process.env.EXPO_PUBLIC_DEFAULT_SUPPORT_EMAIL,

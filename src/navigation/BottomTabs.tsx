@@ -1,8 +1,9 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
+import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
 import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
 import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
-import { AccountSettingsTab, ContactScreen } from '../screens/placeholders';
+import { AccountSettingsTab } from '../screens/placeholders';
 import { ResultTab } from '../screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './params';

@@ -5,20 +5,20 @@ import type { ComponentType } from 'react';
 import { ForgotOtpScreen } from '../screens/accounts/ForgotOtp/ForgotOtp';
 import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
 import { RegisterScreen } from '../screens/accounts/SetProfile/RegisterScreen';
+import { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
 import { SignupScreen } from '../screens/accounts/SignupScreen/SignupScreen';
 import { VerifyAndResetPasswordScreen } from '../screens/accounts/VerifyAndResetPassword/VerifyAndResetPassword';
 import { VerifyOtpScreen } from '../screens/accounts/VerifyOtp/VerifyOtp';
 import { GameList } from '../screens/markets/GameList/GameList';
+import { GameRulesScreen } from '../screens/markets/GameRules/GameRulesScreen';
 import { GamesType } from '../screens/markets/GamesType/GamesType';
+import { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 import { PlayGame } from '../screens/markets/PlayGame/PlayGame';
+import { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 import {
   AccountSettings,
   AddCoinsScreen,
   BankDetailsScreen,
-  GameRulesScreen,
-  GameTiming,
-  NotificationsScreen,
-  SettingsScreen,
   WithdrawCoins,
 } from '../screens/placeholders';
 import { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';

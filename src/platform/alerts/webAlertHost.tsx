@@ -20,6 +20,8 @@ export const AlertHost = memo(function AlertHost({
       transparent
       visible
       animationType="fade"
+      // The dialog is named by its title.
+      aria-label={current.title}
       onRequestClose={() => {
         if (current.cancelable) queue.dismiss(current.id);
       }}

@@ -10,17 +10,12 @@ function make(title: string, leftBack = true) {
 }
 
 // Signed-in routes
-export const GameRulesScreen = make('Game Rules');
-export const GameTiming = make('Game Schedule');
 export const WithdrawCoins = make('Withdraw Funds');
 export const AddCoinsScreen = make('Add Coins');
 export const BankDetailsScreen = make('Bank Details');
-export const SettingsScreen = make('SETTINGS');
-export const NotificationsScreen = make('Notifications');
 export const AccountSettings = make('ACCOUNT SETTINGS');
 
 // Tabs of the Home route (their header opens the menu)
-export const ContactScreen = make('HELP & SUPPORT', false);
 export const AccountSettingsTab = make('ACCOUNT SETTINGS', false);
 
 export { Placeholder } from './Placeholder';

@@ -1,0 +1,81 @@
+// Pure rules of the help screen: the three support channels with the address each one opens and
+// the message shown when no app on the device can open it.
+import type { IoniconName } from '../../../components/icons';
+
+import { asRecord, asText } from '../../../api/read';
+import { DEFAULT_SUPPORT_EMAIL, WHATSAPP_CHAT_URL } from '../../../config';
+
+export type ContactGlyph = IoniconName;
+
+export type ContactChannel = {
+  id: 'whatsapp' | 'phone' | 'email';
+  title: string;
+  subtitle: string;
+  /** The value line on the card. */
+  value: string;
+  /** The address handed to the app that opens it. */
+  url: string;
+  /** Alert message when no app on the device opens the address. */
+  fallback: string;
+  glyph: ContactGlyph;
+  actionGlyph: ContactGlyph;
+  color: string;
+  tint: string;
+};
+
+export const NO_NUMBER = '0000000000';
+
+/** Alert message when asking for or opening the address fails. */
+export const OPEN_FAILED = 'Unable to perform this action.';
+
+function setting(settings: Record<string, unknown>, key: string, fallback: string): string {
+  const v = asText(settings[key]);
+  return v.trim() !== '' ? v : fallback;
+}
+
+/** The three channels, from the profile reply's `settings`, each with its default. */
+export function contactChannels(profile: unknown): ContactChannel[] {
+  const settings = asRecord(asRecord(profile).settings);
+  const whatsapp = setting(settings, 'whatsapp_number', NO_NUMBER);
+  const phone = setting(settings, 'mobile_number', NO_NUMBER);
+  const email = setting(settings, 'support_email', DEFAULT_SUPPORT_EMAIL);
+  return [
+    {
+      id: 'whatsapp',
+      title: 'WhatsApp Support',
+      subtitle: 'Instant Messaging',
+      value: `+91 ${whatsapp}`,
+      // One path segment, whatever the setting holds.
+      url: `${WHATSAPP_CHAT_URL}${encodeURIComponent(whatsapp.trim())}`,
+      fallback: 'WhatsApp is not installed on this device.',
+      glyph: 'logo-whatsapp',
+      actionGlyph: 'chatbubble-ellipses-outline',
+      color: '#15803D',
+      tint: '#DCFCE7',
+    },
+    {
+      id: 'phone',
+      title: 'Direct Phone Line',
+      subtitle: 'Call Support Staff',
+      value: `+91 ${phone}`,
+      url: `tel:${phone.trim()}`,
+      fallback: 'Unable to open phone dialer.',
+      glyph: 'call',
+      actionGlyph: 'call-outline',
+      color: '#2563EB',
+      tint: '#DBEAFE',
+    },
+    {
+      id: 'email',
+      title: 'Email Support',
+      subtitle: 'Official Helpline',
+      value: email,
+      url: `mailto:${email.trim()}`,
+      fallback: 'No email app installed.',
+      glyph: 'mail',
+      actionGlyph: 'send-outline',
+      color: '#C2410C',
+      tint: '#FFEDD5',
+    },
+  ];
+}

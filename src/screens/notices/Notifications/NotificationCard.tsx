@@ -1,0 +1,128 @@
+// One notice: picture or category badge, title with the time text, and the description. A press
+// opens the whole description and a second one folds it back to two lines.
+import { Ionicons } from '../../../components/icons';
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asText } from '../../../api/read';
+import type { Notice } from '../../../api/types';
+import { formatNotificationTime, getCategoryConfig, isUnread } from './noticeRules';
+
+export const UNREAD_STRIP = '#4F46E5';
+
+export type NotificationCardProps = {
+  notice: Notice;
+  /** The row's key in the list; handed back to `onToggle`. */
+  rowKey: string;
+  /** The instant the time texts are counted from. */
+  nowMs: number;
+  expanded: boolean;
+  onToggle: (rowKey: string) => void;
+  testID?: string;
+};
+
+export const NotificationCard = memo(function NotificationCard({
+  notice,
+  rowKey,
+  nowMs,
+  expanded,
+  onToggle,
+  testID,
+}: NotificationCardProps) {
+  const category = getCategoryConfig(notice.type);
+  const unread = isUnread(notice);
+  const title = asText(notice.title);
+  const description = asText(notice.description);
+  const image = asText(notice.image).trim();
+  const time = formatNotificationTime(notice.created_at, new Date(nowMs));
+  const onPress = useCallback(() => onToggle(rowKey), [onToggle, rowKey]);
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityHint={`${unread ? 'Unread. ' : ''}${expanded ? 'Shows the first two lines' : 'Shows the whole message'}`}
+      aria-expanded={expanded}
+    >
+      {unread ? <View style={styles.strip} testID={testID && `${testID}.unread`} /> : null}
+      {image !== '' ? (
+        <Image
+          source={{ uri: image }}
+          style={styles.picture}
+          accessible={false}
+          testID={testID && `${testID}.image`}
+        />
+      ) : (
+        <View
+          style={[styles.badge, { backgroundColor: category.background }]}
+          testID={testID && `${testID}.badge`}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Ionicons
+            name={category.glyph}
+            size={21}
+            color={category.color}
+            testID={testID && `${testID}.glyph.${category.glyph}`}
+          />
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={styles.firstLine}>
+          <Text style={[styles.title, unread && styles.titleUnread]} numberOfLines={1}>
+            {title}
+          </Text>
+          {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+        </View>
+        {description !== '' ? (
+          <Text style={styles.description} numberOfLines={expanded ? undefined : 2}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 14,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#EEF0F4',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.6 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 4,
+    backgroundColor: UNREAD_STRIP,
+  },
+  picture: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#EEF0F4' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 14, fontWeight: '600', color: '#4B5563' },
+  titleUnread: { fontWeight: '800', color: '#0F172A' },
+  time: { marginLeft: 8, fontSize: 11, color: '#6B7280' },
+  description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: '#4B5563' },
+});

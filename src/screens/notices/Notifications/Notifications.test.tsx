@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { NotificationsScreen } from './Notifications';
+
+const now = () => Date.now();
+const iso = (msAgo: number) => new Date(now() - msAgo).toISOString();
+
+function notices(readFlags: boolean[]) {
+  return readFlags.map((is_read, i) => ({
+    id: i + 1,
+    title: `Notice ${i + 1}`,
+    description: `Text ${i + 1}`,
+    type: i === 0 ? 'Payment' : 'general',
+    image: i === 1 ? 'http://x/pic.png' : '',
+    created_at: iso((i + 1) * 60_000),
+    is_read,
+  }));
+}
+
+function serverWith(list: FakeReply) {
+  return createFakeServer()
+    .route('GET announcements', list)
+    .route('GET getUnseenCount', { body: { status: true, seen_count: 2 } })
+    .route('GET user', { body: { status: true, data: [{ amount: 10 }] } });
+}
+
+function Other({ navigation }: { navigation: { goBack(): void } }) {
+  return (
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
+      <Text>Back to notices</Text>
+    </Pressable>
+  );
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function open(server: ReturnType<typeof serverWith>) {
+  return renderWithProviders(null, {
+    server,
+    routes: { Notifications: NotificationsScreen, Other: Other as never },
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('sends one list and one count request on first showing, and one more count after the list', async () => {
+  const server = serverWith({ body: { status: true, data: notices([false]) }, delay: 200 });
+  open(server);
+  await settle();
+  expect(screen.getByText('Updating feed...')).toBeTruthy();
+  expect([server.count('GET announcements'), server.count('GET getUnseenCount')]).toEqual([1, 1]);
+  await settle(200);
+  await settle();
+  expect(screen.getByText('Notice 1')).toBeTruthy();
+  expect([server.count('GET announcements'), server.count('GET getUnseenCount')]).toEqual([1, 2]);
+});
+
+it('fetches the list and the count again each time it comes back into view', async () => {
+  const server = serverWith({ body: notices([true]) });
+  const { navigation } = open(server);
+  await settle();
+  expect(server.count('GET announcements')).toBe(1);
+  act(() => navigation.current?.navigate('Other'));
+  await settle();
+  expect(server.count('GET announcements')).toBe(1);
+  fireEvent.press(screen.getByText('Back to notices'));
+  await settle();
+  await settle();
+  expect(server.count('GET announcements')).toBe(2);
+  expect(server.count('GET getUnseenCount')).toBeGreaterThanOrEqual(3);
+});
+
+it('shows the unread bar, the groups and the cards with their badge or picture', async () => {
+  const list = [...notices([false, true, false, true, false])];
+  list[4] = { ...list[4]!, created_at: '2020-01-05T10:00:00Z' };
+  open(serverWith({ body: { data: list } }));
+  await settle();
+  expect(screen.getByTestId('notices.unread')).toHaveTextContent('3 Unread');
+  expect(screen.getByText('Mark all as read')).toBeTruthy();
+  expect(screen.getByText('TODAY')).toBeTruthy();
+  expect(screen.getByText('EARLIER')).toBeTruthy();
+  // The payment notice: wallet glyph on pale green; the one with a picture: no badge.
+  // The badge is decoration, hidden from assistive technology.
+  const hidden = { includeHiddenElements: true };
+  const first = 'notices.card.n:1';
+  expect(screen.getByTestId(`${first}.badge`, hidden)).toHaveStyle({ backgroundColor: '#ECFDF5' });
+  expect(screen.getByTestId(`${first}.glyph.wallet-outline`, hidden)).toBeTruthy();
+  expect(screen.getByTestId(`${first}.unread`)).toBeTruthy();
+  expect(screen.getByTestId('notices.card.n:2.image')).toBeTruthy();
+  expect(screen.queryByTestId('notices.card.n:2.badge', hidden)).toBeNull();
+  expect(screen.queryByTestId('notices.card.n:2.unread')).toBeNull();
+  expect(screen.getByText('1m ago')).toBeTruthy();
+});
+
+it('opens the whole text of a card on a press and folds it again on the next', async () => {
+  open(serverWith({ body: notices([false]) }));
+  await settle();
+  const text = () => screen.getByText('Text 1');
+  expect(text().props.numberOfLines).toBe(2);
+  fireEvent.press(screen.getByTestId('notices.card.n:1'));
+  expect(text().props.numberOfLines).toBeUndefined();
+  fireEvent.press(screen.getByTestId('notices.card.n:1'));
+  expect(text().props.numberOfLines).toBe(2);
+});
+
+it('"Mark all as read" fetches the list again, which the server sends back as read', async () => {
+  const server = serverWith({ body: notices([false, false]) });
+  open(server);
+  await settle();
+  expect(screen.getByTestId('notices.unread')).toHaveTextContent('2 Unread');
+  server.route('GET announcements', { body: notices([true, true]) });
+  fireEvent.press(screen.getByTestId('notices.markAll'));
+  await settle();
+  expect(screen.getByTestId('notices.unread')).toHaveTextContent('0 Unread');
+  expect(server.count('GET announcements')).toBe(2);
+});
+
+it('a failed refetch shows the error panel instead of the older list; Refresh asks again', async () => {
+  const server = serverWith({ body: notices([false]) });
+  open(server);
+  await settle();
+  expect(screen.getByText('Notice 1')).toBeTruthy();
+  server.route('GET announcements', { network: true });
+  await act(async () => {
+    screen.getByTestId('notices.list').props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  expect(screen.getByText('Unable to load')).toBeTruthy();
+  expect(screen.getByText('Check your network connection and try again.')).toBeTruthy();
+  expect(screen.queryByText('Notice 1')).toBeNull();
+  expect(screen.queryByTestId('notices.bar')).toBeNull();
+
+  server.route('GET announcements', { body: notices([true]) });
+  const counts = server.count('GET getUnseenCount');
+  fireEvent.press(screen.getByText('Refresh'));
+  await settle();
+  expect(screen.getByText('Notice 1')).toBeTruthy();
+  expect(server.count('GET getUnseenCount')).toBeGreaterThan(counts);
+});
+
+it.each([
+  ['an empty list', { body: { status: true, data: [] } }],
+  ['a reply that holds no list', { body: { status: true, data: 'x' } }],
+  ['a text', { body: 'x' }],
+])('%s: the empty panel and no bar', async (_, reply) => {
+  open(serverWith(reply));
+  await settle();
+  expect(screen.getByText('No Notifications')).toBeTruthy();
+  expect(
+    screen.getByText('When you receive updates or alerts, they will appear here.'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('notices.bar')).toBeNull();
+});
