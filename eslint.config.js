@@ -23,7 +23,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', '.build/**', '.expo/**', 'coverage/**', 'data/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'server/dist/**',
+      '.build/**',
+      '.expo/**',
+      'coverage/**',
+      'data/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

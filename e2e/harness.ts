@@ -150,6 +150,9 @@ export async function startProduct(): Promise<Product> {
     webDist: distDir,
     seedDemo: true,
     demoPassword: DEFAULTS.demoPassword,
+    // Every browser session of a run signs in from 127.0.0.1.
+    rateLimitAuth: 100_000,
+    rateLimitPublic: 100_000,
     timeZone: TIME_ZONE,
     logLevel: 'silent',
   });
@@ -272,10 +275,12 @@ export async function signInToken(product: Product, signIn: SignIn): Promise<str
  * Opens the app in a fresh browser context (empty storage) at a 390x844 viewport. With `signIn`
  * the bearer token is placed in the web credential store before the app starts, so it opens
  * signed in. `path` (default "/") is the address opened first, e.g. "/payment-callback?status=x".
+ * `enforceCsp` keeps the server's content security policy in force (by default the browser
+ * ignores it, so that tests can poll predicates given as text).
  */
 export async function openApp(
   product: Product,
-  options: { signIn?: SignIn; path?: string } = {},
+  options: { signIn?: SignIn; path?: string; enforceCsp?: boolean } = {},
 ): Promise<AppSession> {
   const browser = await browserFor(product);
   const context = await browser.newContext({
@@ -285,6 +290,9 @@ export async function openApp(
     hasTouch: true,
     locale: 'en-IN',
     timezoneId: TIME_ZONE,
+    // The server's content security policy forbids eval, which Playwright needs to poll a
+    // predicate given as text; e2e/tests/security.test.ts runs the app with it enforced.
+    bypassCSP: !options.enforceCsp,
   });
   if (options.signIn) {
     const token = await signInToken(product, options.signIn);

@@ -11,10 +11,20 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function lockHash() {
   // Only what decides the installed tree counts: editing a script line must not reinstall.
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  // The workspaces' package.json files count too (server/ is one).
   const h = createHash('sha256');
-  for (const field of ['dependencies', 'devDependencies', 'optionalDependencies', 'overrides']) {
-    h.update(JSON.stringify(pkg[field] ?? null));
+  for (const file of ['package.json', 'server/package.json']) {
+    const path = join(root, file);
+    const pkg = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+    for (const field of [
+      'dependencies',
+      'devDependencies',
+      'optionalDependencies',
+      'overrides',
+      'workspaces',
+    ]) {
+      h.update(JSON.stringify(pkg[field] ?? null));
+    }
   }
   const lock = join(root, 'package-lock.json');
   if (existsSync(lock)) h.update(readFileSync(lock));

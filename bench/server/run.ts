@@ -1,27 +1,36 @@
 // `npm run bench:server`: playGame throughput and latency on loopback at 1, 16 and 64 concurrent
-// clients, each client a player of its own, against a fresh database. As a peer figure the same
-// load runs against getAppVersion (the HTTP stack without database work), and the ratio is
-// printed. Afterwards every balance is checked against the accepted bids and the ledger.
+// clients, each client a player of its own, against a fresh database. The clients run in worker
+// threads (up to BENCH_WORKERS, default 4) so that they neither share the server's thread nor hold
+// it back. Beside each HTTP figure the same bid transaction runs directly on the database (no
+// HTTP: placeBids in a loop, in this process) and the ratio HTTP / direct shows what the HTTP
+// layer costs. As a second peer the same load runs against getAppVersion (the HTTP stack without
+// database work). Afterwards every balance is checked against the accepted bids and the ledger.
 // Prints figures only; it never fails on time.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { addDraw, addMarket } from '../../server/src/admin/commands';
 import { sql } from '../../server/src/db/open';
 import { createSession } from '../../server/src/domain/auth';
+import { placeBids, placeBidsGrouped, type BidInput } from '../../server/src/domain/bids';
 import { localMoment, localToInstant } from '../../server/src/domain/time';
 import { ledgerMismatches } from '../../server/src/domain/wallet';
 import { startServer } from '../../server/src/index';
 import { silentLogger } from '../../server/src/log';
 
-const LEVELS = [1, 16, 64];
+const LEVELS = (process.env.BENCH_LEVELS ?? '1,16,64').split(',').map(Number);
 const REQUESTS_PER_LEVEL = Number(process.env.BENCH_REQUESTS ?? 4000);
 const ENTRIES = 3;
 const AMOUNT = 10;
 const START_POINTS = 1_000_000;
 const TZ = 'Asia/Kolkata';
+const WORKERS = Math.max(
+  1,
+  Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 3))),
+);
 
 type Run = {
   label: string;
@@ -30,6 +39,8 @@ type Run = {
   seconds: number;
   latencies: number[];
   accepted: number;
+  /** Share of the time the server's thread was busy (event-loop utilisation), for HTTP runs. */
+  busy?: number;
 };
 
 function pct(sorted: number[], p: number): number {
@@ -37,17 +48,19 @@ function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-// The load runs in a worker thread so that the clients do not share the server's thread.
+// One worker thread of clients: it connects, reports ready, and on "go" sends its share of the
+// requests (each of its clients one at a time), then reports when it started and ended.
 const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { performance } = require('node:perf_hooks');
-const { url, clients, total, requests } = workerData;
-(async () => {
+const { url, clientIds, total, requests } = workerData;
+const now = () => performance.timeOrigin + performance.now();
+parentPort.once('message', async () => {
   const latencies = [];
   let next = 0;
   let accepted = 0;
-  const started = performance.now();
-  await Promise.all(Array.from({ length: clients }, async (_, c) => {
+  const started = now();
+  await Promise.all(clientIds.map(async (c) => {
     while (next < total) {
       next++;
       const r = requests[c];
@@ -58,8 +71,9 @@ const { url, clients, total, requests } = workerData;
       latencies.push(performance.now() - t0);
     }
   }));
-  parentPort.postMessage({ seconds: (performance.now() - started) / 1000, latencies, accepted });
-})();
+  parentPort.postMessage({ started, ended: now(), latencies, accepted });
+});
+parentPort.postMessage('ready');
 `;
 
 type Request = {
@@ -67,26 +81,51 @@ type Request = {
   init: { method: string; headers: Record<string, string>; body?: string };
 };
 
-function drive(url: string, clients: number, total: number, requests: Request[]) {
-  return new Promise<{ seconds: number; latencies: number[]; accepted: number }>(
-    (resolve, reject) => {
-      const worker = new Worker(CLIENT, {
-        eval: true,
-        workerData: { url, clients, total, requests },
-      });
-      worker.once('message', (m: { seconds: number; latencies: number[]; accepted: number }) => {
-        m.latencies.sort((a, b) => a - b);
-        resolve(m);
-        void worker.terminate();
-      });
-      worker.once('error', reject);
-    },
+type Outcome = { seconds: number; latencies: number[]; accepted: number };
+
+/** `total` requests from `clients` concurrent clients, spread over the worker threads. */
+async function drive(
+  url: string,
+  clients: number,
+  total: number,
+  requests: Request[],
+): Promise<Outcome & { busy: number }> {
+  const n = Math.min(WORKERS, clients);
+  const workers = Array.from({ length: n }, (_, w) => {
+    const clientIds = Array.from({ length: clients }, (_, c) => c).filter((c) => c % n === w);
+    const share = Math.floor(total / n) + (w < total % n ? 1 : 0);
+    return new Worker(CLIENT, {
+      eval: true,
+      workerData: { url, clientIds, total: share, requests },
+    });
+  });
+  await Promise.all(
+    workers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve()))),
   );
+  const elu = performance.eventLoopUtilization();
+  const results = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<{ started: number; ended: number; latencies: number[]; accepted: number }>(
+          (resolve, reject) => {
+            w.once('message', resolve);
+            w.once('error', reject);
+            w.postMessage('go');
+          },
+        ),
+    ),
+  );
+  await Promise.all(workers.map((w) => w.terminate()));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds =
+    (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.started))) / 1000;
+  const busy = performance.eventLoopUtilization(elu).utilization;
+  return { seconds, latencies, accepted: results.reduce((a, r) => a + r.accepted, 0), busy };
 }
 
 function row(r: Run): string {
   const l = r.latencies;
-  const f = (v: number) => v.toFixed(2).padStart(7);
+  const f = (v: number) => (Number.isNaN(v) ? '-' : v.toFixed(2)).padStart(7);
   return [
     r.label.padEnd(14),
     String(r.clients).padStart(7),
@@ -96,6 +135,7 @@ function row(r: Run): string {
     f(pct(l, 90)),
     f(pct(l, 99)),
     f(l[l.length - 1] ?? NaN),
+    r.busy === undefined ? '' : `${(r.busy * 100).toFixed(0).padStart(6)} %`,
   ].join(' ');
 }
 
@@ -112,6 +152,9 @@ async function main(): Promise<void> {
     timeZone: TZ,
     logger: silentLogger,
     clock: () => noon,
+    // Every bench client comes from 127.0.0.1.
+    rateLimitAuth: 1_000_000,
+    rateLimitPublic: 1_000_000,
   });
   const { db } = server;
   try {
@@ -151,18 +194,18 @@ async function main(): Promise<void> {
     }
 
     const base = `${server.url}/api/`;
-    const body = (c: number) =>
-      JSON.stringify({
-        game_id: marketId,
-        game_type: 'open_game',
-        bazi_id: drawId,
-        game: 'single',
-        bet_detail: Array.from({ length: ENTRIES }, (_, k) => ({
-          digit: String((c + k) % 10),
-          amount: AMOUNT,
-        })),
-        noOfBet: ENTRIES,
-      });
+    const bidOf = (c: number): BidInput => ({
+      game_id: marketId,
+      game_type: 'open_game',
+      bazi_id: drawId,
+      game: 'single',
+      bet_detail: Array.from({ length: ENTRIES }, (_, k) => ({
+        digit: String((c + k) % 10),
+        amount: AMOUNT,
+      })),
+      noOfBet: ENTRIES,
+    });
+    const body = (c: number) => JSON.stringify(bidOf(c));
     const playRequests: Request[] = tokens.map((t, c) => ({
       path: 'playGame',
       init: {
@@ -180,8 +223,48 @@ async function main(): Promise<void> {
     const warm = await drive(base, 8, 400, playRequests);
     await drive(base, 8, 400, versionRequests);
 
+    // The same bid transaction straight on the database: what the server does for a playGame
+    // without HTTP, parsing and the session check. The request bodies are parsed once up front.
+    const directBodies = Array.from({ length: maxClients }, (_, c) => bidOf(c));
+    let directAccepted = 0;
+    const direct = (clients: number): Outcome => {
+      const latencies: number[] = [];
+      const t0 = performance.now();
+      for (let i = 0; i < REQUESTS_PER_LEVEL; i++) {
+        const c = i % clients;
+        const s0 = performance.now();
+        const r = placeBids(db, userIds[c]!, directBodies[c]!, noon, TZ);
+        latencies.push(performance.now() - s0);
+        if (r.status) directAccepted++;
+      }
+      const seconds = (performance.now() - t0) / 1000;
+      latencies.sort((a, b) => a - b);
+      return { seconds, latencies, accepted: 0 };
+    };
+    direct(8);
+    // The same, with the bids of `clients` clients sharing one commit (the server's group commit).
+    const directGrouped = async (clients: number): Promise<Outcome> => {
+      const t0 = performance.now();
+      for (let i = 0; i < REQUESTS_PER_LEVEL; i += clients) {
+        const group: Promise<{ status: boolean }>[] = [];
+        for (let c = 0; c < clients && i + c < REQUESTS_PER_LEVEL; c++) {
+          group.push(placeBidsGrouped(db, userIds[c]!, directBodies[c]!, noon, TZ));
+        }
+        for (const r of await Promise.all(group)) if (r.status) directAccepted++;
+      }
+      return { seconds: (performance.now() - t0) / 1000, latencies: [], accepted: 0 };
+    };
+    await directGrouped(8);
+
     const runs: Run[] = [];
     for (const clients of LEVELS) {
+      runs.push({ label: 'direct (db)', clients, n: REQUESTS_PER_LEVEL, ...direct(clients) });
+      runs.push({
+        label: 'direct grouped',
+        clients,
+        n: REQUESTS_PER_LEVEL,
+        ...(await directGrouped(clients)),
+      });
       const p = await drive(base, clients, REQUESTS_PER_LEVEL, playRequests);
       runs.push({ label: 'playGame', clients, n: REQUESTS_PER_LEVEL, ...p });
       const v = await drive(base, clients, REQUESTS_PER_LEVEL, versionRequests);
@@ -189,17 +272,30 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\nplayGame on loopback, ${ENTRIES} entries per bid, one player per client, ${REQUESTS_PER_LEVEL} requests per level, clients in a worker thread`,
+      `\nplayGame on loopback, ${ENTRIES} entries per bid, one player per client, ${REQUESTS_PER_LEVEL} requests per level, clients in up to ${WORKERS} worker threads`,
     );
     console.log(`Node ${process.version}, SQLite WAL, ${new Date().toISOString()}\n`);
-    console.log('operation      clients      n    req/s     p50     p90     p99     max   (ms)');
+    console.log(
+      'operation      clients      n    req/s     p50     p90     p99     max   (ms)  server busy',
+    );
     for (const r of runs) console.log(row(r));
-    console.log('\nratio playGame / getAppVersion (throughput):');
+    const rate = (label: string, clients: number) => {
+      const r = runs.find((x) => x.label === label && x.clients === clients)!;
+      return r.n / r.seconds;
+    };
+    console.log(
+      '\n"direct (db)": placeBids in a loop, a transaction per bid; "direct grouped": the bids of' +
+        '\nall clients in one commit, as the server groups bids that arrive together.',
+    );
+    console.log(
+      '\nratios of throughput:  playGame / direct (db)   playGame / direct grouped   playGame / getAppVersion',
+    );
     for (const clients of LEVELS) {
-      const p = runs.find((r) => r.label === 'playGame' && r.clients === clients)!;
-      const v = runs.find((r) => r.label === 'getAppVersion' && r.clients === clients)!;
+      const p = rate('playGame', clients);
+      const cell = (label: string, width: number) =>
+        (p / rate(label, clients)).toFixed(2).padStart(width);
       console.log(
-        `  ${String(clients).padStart(2)} clients: ${(p.n / p.seconds / (v.n / v.seconds)).toFixed(2)}`,
+        `  ${String(clients).padStart(2)} clients: ${cell('direct (db)', 22)} ${cell('direct grouped', 29)} ${cell('getAppVersion', 26)}`,
       );
     }
 
@@ -218,11 +314,11 @@ async function main(): Promise<void> {
     ).n;
     const mismatches = ledgerMismatches(db).length;
     const warmupBids = warm.accepted;
-    const expectedBids = (acceptedTotal + warmupBids) * ENTRIES;
+    const expectedBids = (acceptedTotal + warmupBids + directAccepted) * ENTRIES;
     const ok =
       bids === expectedBids && spent === bids * AMOUNT * 100 && negative === 0 && mismatches === 0;
     console.log(
-      `\nconsistency: ${bids} bid rows for ${acceptedTotal + warmupBids} accepted requests, ` +
+      `\nconsistency: ${bids} bid rows for ${acceptedTotal + warmupBids} accepted requests and ${directAccepted} direct bids, ` +
         `${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
     );
     if (!ok) process.exitCode = 1;

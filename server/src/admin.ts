@@ -21,6 +21,7 @@ Players and notices
   announce --title <text> --description <text> [--type general|transaction|payment|alert|security|promo|offer]
            [--mobile <number>]            (only to that player)
   outbox [--mobile <number>] [--limit <n>]            one-time codes sent (development delivery)
+  end-sessions --mobile <number>                      signs the player out on every device
 
 Settings
   settings                                            show every setting
@@ -48,6 +49,7 @@ const OPTIONS: Record<string, string[]> = {
   credit: ['mobile', 'amount', 'note'],
   announce: ['title', 'description', 'type', 'mobile'],
   outbox: ['mobile', 'limit'],
+  'end-sessions': ['mobile'],
   settings: [],
   'set-setting': ['key', 'value'],
   markets: [],
@@ -70,7 +72,7 @@ const OPTIONS: Record<string, string[]> = {
 };
 
 function checkArguments(p: Parsed): void {
-  const allowed = OPTIONS[p.command] ?? [];
+  const allowed = Object.hasOwn(OPTIONS, p.command) ? OPTIONS[p.command]! : [];
   for (const flag of p.flags.keys()) {
     if (!allowed.includes(flag)) {
       throw new UsageError(
@@ -141,7 +143,7 @@ function num(p: Parsed, name: string): number | undefined {
 
 function run(p: Parsed, dbPath: string): unknown {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
-  if (!(p.command in OPTIONS)) throw new UsageError(`Unknown command "${p.command}"`);
+  if (!Object.hasOwn(OPTIONS, p.command)) throw new UsageError(`Unknown command "${p.command}"`);
   checkArguments(p);
   if (!existsSync(dbPath))
     throw new UsageError(`There is no database at ${dbPath}. Start the server once, or pass --db.`);
@@ -194,6 +196,8 @@ function run(p: Parsed, dbPath: string): unknown {
           limit: Number.isNaN(limit) ? 20 : limit,
         });
       }
+      case 'end-sessions':
+        return admin.endSessions(db, { mobile: text(p, 'mobile') });
       case 'settings':
         return admin.showSettings(db);
       case 'set-setting': {

@@ -3,17 +3,22 @@
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { openDatabase, sql, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
+import { deleteEndedSessions, setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { imageRoutes } from './routes/images';
 import { marketRoutes } from './routes/markets';
 import { paymentRoutes } from './routes/pay';
 import { playerRoutes } from './routes/player';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
-import { readSettings, type Settings } from './settings';
+import { productionProblems } from './production';
+import { SettingsError, readSettings, type Settings } from './settings';
+
+const DAY_MS = 86_400_000;
 
 export type { Database } from './db/open';
 export type { Clock } from './domain/time';
@@ -32,6 +37,8 @@ export type RunningServer = {
   url: string;
   port: number;
   db: Database;
+  /** Every route the server answers (method and URL pattern), for tests that visit them all. */
+  routes: { method: string; url: string }[];
   close(): Promise<void>;
 };
 
@@ -61,6 +68,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     createLogger(options.logLevel ?? (options.port === 0 ? 'warn' : settings.logLevel));
   const db = openDatabase(settings.dbPath);
   try {
+    if (settings.production) {
+      const problems = await productionProblems(settings, db);
+      if (problems.length > 0) {
+        throw new SettingsError(
+          `refusing a production start: ${problems.join('; ')}. Fix these, or set ALLOW_DEMO=1 for a demonstration.`,
+        );
+      }
+    }
     sql(
       db,
       "INSERT INTO meta (key, value) VALUES ('time_zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -88,14 +103,37 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       deliver: options.deliver ?? outboxDelivery(db, log, clock),
       paymentReturnUrl: settings.paymentReturnUrl,
     };
-    const app = createApp(ctx, { corsOrigin: settings.corsOrigin });
+    setSessionPolicy(db, {
+      idleMs: settings.sessionIdleDays * DAY_MS,
+      lifetimeMs: settings.sessionLifetimeDays * DAY_MS,
+      maxLive: settings.maxSessions,
+    });
+    const app = await createApp(ctx, {
+      corsOrigin: settings.corsOrigin,
+      rateLimitAuth: settings.rateLimitAuth,
+      rateLimitPublic: settings.rateLimitPublic,
+      trustProxy: settings.trustProxy,
+      hsts: settings.hsts,
+      paymentReturnUrl: settings.paymentReturnUrl,
+    });
+    // Sessions that ended unused are deleted at start and every hour.
+    deleteEndedSessions(db, clock());
+    const sweep = setInterval(() => deleteEndedSessions(db, clock()), 3_600_000);
+    sweep.unref();
+    const routes: { method: string; url: string }[] = [];
+    app.addHook('onRoute', (r) => {
+      for (const method of Array.isArray(r.method) ? r.method : [r.method]) {
+        if (method !== 'HEAD') routes.push({ method, url: r.url });
+      }
+    });
+    healthRoutes(app, ctx);
     authRoutes(app, ctx);
     playerRoutes(app, ctx);
     marketRoutes(app, ctx);
     walletRoutes(app, ctx);
     paymentRoutes(app, ctx);
     imageRoutes(app, ctx);
-    webRoutes(app, ctx, { webDist: settings.webDist });
+    await webRoutes(app, ctx, { webDist: settings.webDist });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -105,9 +143,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
       port,
       db,
+      routes,
       async close() {
         if (closed) return;
         closed = true;
+        clearInterval(sweep);
         await app.close();
         db.close();
       },

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startServer } from './index';
 import { DEFAULTS, DEMO_MOBILES, SettingsError, readSettings } from './settings';
 
+const STOP_TIMEOUT_MS = 10_000;
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -16,7 +18,16 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const server = await startServer(settings);
+  let server;
+  try {
+    server = await startServer(settings);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`Setting error: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
   const open =
     settings.host === '0.0.0.0' || settings.host === '::'
       ? `http://localhost:${server.port}`
@@ -41,14 +52,23 @@ async function main(): Promise<void> {
   console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
   console.log('Press Ctrl-C to stop.\n');
 
+  // Stopping: no new connections (new requests on open ones answer 503), the running requests
+  // finish, then the database is closed. A request that hangs does not keep the process alive.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping…`);
+    setTimeout(() => {
+      console.error(`Requests still running after ${STOP_TIMEOUT_MS / 1000} s; stopping anyway.`);
+      process.exit(1);
+    }, STOP_TIMEOUT_MS).unref();
     server
       .close()
-      .then(() => process.exit(0))
+      .then(() => {
+        console.log('Stopped.');
+        process.exit(0);
+      })
       .catch((e: unknown) => {
         console.error('Stopping failed:', e);
         process.exit(1);

@@ -1,9 +1,11 @@
 // Server settings, read from environment variables. Every default lives here.
-import { dirname, isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isAbsolute, resolve } from 'node:path';
 
-/** The project folder (the one holding package.json). Relative paths are taken from here. */
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/**
+ * The project folder (the one holding package.json). Relative paths are taken from here. This
+ * file sits two levels below it both as source (server/src) and compiled (server/dist).
+ */
+export const projectRoot = resolve(__dirname, '..', '..');
 
 export type Settings = {
   /** TCP port; 0 picks a free one. */
@@ -25,6 +27,24 @@ export type Settings = {
   timeZone: string;
   /** Diagnostic log level. */
   logLevel: LogLevel;
+  /** NODE_ENV=production: no demo data unless asked, and the demo leftovers are refused. */
+  production: boolean;
+  /** Lets a production start go on with the demo password or the payment stand-in. */
+  allowDemo: boolean;
+  /** Requests per minute and client address to the sign-in, sign-up and code routes (and other posts without a session). */
+  rateLimitAuth: number;
+  /** Requests per minute and client address to the other routes without a session. */
+  rateLimitPublic: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** A session ends after this many days without use. */
+  sessionIdleDays: number;
+  /** A session ends this many days after sign-in, used or not. */
+  sessionLifetimeDays: number;
+  /** Live sessions per player; a new sign-in beyond it ends the oldest. */
+  maxSessions: number;
+  /** Send Strict-Transport-Security (the server is reached over TLS, e.g. behind a proxy). */
+  hsts: boolean;
 };
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -40,6 +60,14 @@ export const DEFAULTS = {
   corsOrigin: '',
   timeZone: 'Asia/Kolkata',
   logLevel: 'info' as LogLevel,
+  allowDemo: false,
+  rateLimitAuth: 20,
+  rateLimitPublic: 600,
+  trustProxy: false,
+  sessionIdleDays: 30,
+  sessionLifetimeDays: 180,
+  maxSessions: 10,
+  hsts: false,
 } as const;
 
 /** Fixed mobile numbers of the seeded demo players. */
@@ -71,8 +99,28 @@ export function isValidTimeZone(tz: string): boolean {
   }
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  if (!['0', '1', 'true', 'false'].includes(v)) {
+    throw new SettingsError(`${name} must be 1 or 0, not "${v}"`);
+  }
+  return v === '1' || v === 'true';
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!/^[0-9]{1,9}$/.test(v) || n < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, not "${v}"`);
+  }
+  return n;
+}
+
 /** Reads the settings from the environment, failing with a clear message on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
   const portText = text(env, 'PORT');
   const port = portText === undefined ? DEFAULTS.port : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -106,10 +154,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: fromRoot(text(env, 'DB_PATH') ?? DEFAULTS.dbPath),
     webDist: fromRoot(text(env, 'WEB_DIST') ?? DEFAULTS.webDist),
     paymentReturnUrl,
-    seedDemo: seedText === undefined ? DEFAULTS.seedDemo : seedText === '1' || seedText === 'true',
+    // A production start has no demo data unless SEED_DEMO says so.
+    seedDemo:
+      seedText === undefined
+        ? DEFAULTS.seedDemo && !production
+        : seedText === '1' || seedText === 'true',
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULTS.demoPassword,
     corsOrigin,
     timeZone,
     logLevel,
+    production,
+    allowDemo: flag(env, 'ALLOW_DEMO', DEFAULTS.allowDemo),
+    rateLimitAuth: whole(env, 'RATE_LIMIT_AUTH', DEFAULTS.rateLimitAuth, 1),
+    rateLimitPublic: whole(env, 'RATE_LIMIT_PUBLIC', DEFAULTS.rateLimitPublic, 1),
+    trustProxy: flag(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
+    sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1),
+    sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', DEFAULTS.sessionLifetimeDays, 1),
+    maxSessions: whole(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 1),
+    hsts: flag(env, 'HSTS', DEFAULTS.hsts),
   };
 }

@@ -76,6 +76,9 @@ describe('admin CLI', () => {
       [['set-setting', 'Jodi_status', 'yes'], 1, /"on" or "off"/],
       [['approve-withdrawal', '--id', '77'], 1, /no withdrawal 77/],
       [['fly-away'], 2, /Unknown command/],
+      [['constructor'], 2, /Unknown command/],
+      [['set-setting', '__proto__', 'on'], 1, /Unknown setting "__proto__"/],
+      [['end-sessions', '--mobile', '9999999999'], 1, /no player with mobile number 9999999999/],
       [
         [
           'declare-result',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, creditPoints, setSetting } from '../src/admin/commands';
+import { placeBidsGrouped, type BidInput } from '../src/domain/bids';
 import { BODY_LIMIT } from '../src/http/app';
 import {
   DEMO_MOBILES,
@@ -248,5 +249,59 @@ describe('playGame', () => {
       .get(mobile) as { low: number };
     assert.ok(lows.low >= 0);
     assertLedgerConsistent(s.db);
+  });
+});
+
+describe('bids placed together (one shared transaction)', () => {
+  it('gives each bid its own checks and answer: a failing one is undone alone', async () => {
+    s.setTime('10:30');
+    const ids = ['9876522221', '9876522222', '9876522223'].map((mobile) => {
+      const row = s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as
+        { id: number } | undefined;
+      if (row) return { mobile, id: row.id };
+      s.db
+        .prepare(
+          "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'G', 'x', 'x', 'x')",
+        )
+        .run(mobile);
+      creditPoints(s.db, { mobile, amount: 50 });
+      const id = (
+        s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as {
+          id: number;
+        }
+      ).id;
+      return { mobile, id };
+    });
+    // The second bid's entry fails while it is written (after its debit).
+    s.db.exec(
+      "CREATE TEMP TRIGGER fail_seven BEFORE INSERT ON bids WHEN NEW.digit = '7' BEGIN SELECT RAISE(ABORT, 'write failed'); END",
+    );
+    try {
+      const body = (digit: string, amount: number) =>
+        bid({ bet_detail: [{ digit, amount }] }) as BidInput;
+      const outcomes = await Promise.allSettled([
+        placeBidsGrouped(s.db, ids[0]!.id, body('1', 30), s.now(), 'Asia/Kolkata'),
+        placeBidsGrouped(s.db, ids[1]!.id, body('7', 30), s.now(), 'Asia/Kolkata'),
+        placeBidsGrouped(s.db, ids[2]!.id, body('2', 60), s.now(), 'Asia/Kolkata'),
+        placeBidsGrouped(s.db, ids[2]!.id, body('3', 30), s.now(), 'Asia/Kolkata'),
+      ]);
+      assert.deepEqual(outcomes[0], {
+        status: 'fulfilled',
+        value: { status: true, msg: 'Bid placed successfully!' },
+      });
+      assert.equal(outcomes[1]!.status, 'rejected');
+      assert.deepEqual(outcomes[2], {
+        status: 'fulfilled',
+        value: { status: false, msg: 'Insufficient balance for this bid' },
+      });
+      assert.equal(outcomes[3]!.status, 'fulfilled');
+      assert.deepEqual(
+        ids.map((u) => s.balance(u.mobile)),
+        [20, 50, 20],
+      );
+      assertLedgerConsistent(s.db);
+    } finally {
+      s.db.exec('DROP TRIGGER fail_seven');
+    }
   });
 });

@@ -21,6 +21,7 @@ export type Reply = { status: number; body: any; headers: Headers };
 export type TestServer = {
   url: string;
   db: Database;
+  routes: { method: string; url: string }[];
   /** Sets the server's clock to a local time of day on DAY ("10:30" or minutes). */
   setTime(hhmm: string): void;
   advance(ms: number): void;
@@ -59,6 +60,9 @@ export async function startTestServer(
     seedDemo: true,
     paymentReturnUrl: '',
     corsOrigin: '',
+    // Tests sign in many times from one address; the rate-limit test sets its own low limits.
+    rateLimitAuth: 100_000,
+    rateLimitPublic: 100_000,
     logger: silentLogger,
     clock: () => now,
     ...opts,
@@ -124,6 +128,7 @@ export async function startTestServer(
   return {
     url: server.url,
     db: server.db,
+    routes: server.routes,
     setTime(hhmm) {
       now = localToInstant(DAY, minutesOf(hhmm), TZ);
     },

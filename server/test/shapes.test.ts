@@ -340,7 +340,10 @@ describe('pictures, web build and CORS', () => {
       assert.equal(cb.status, 200);
       assert.match(await cb.text(), /<title>app/);
       const js = await get('/_expo/static/js/app-1.js');
-      assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+      assert.match(
+        js.headers.get('content-type') ?? '',
+        /^(text|application)\/javascript; charset=utf-8$/,
+      );
       assert.match(js.headers.get('cache-control') ?? '', /immutable/);
       assert.equal((await get('/_expo/static/js/missing.js')).status, 404);
       for (const p of ['/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd']) {

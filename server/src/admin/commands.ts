@@ -12,6 +12,7 @@ import {
 } from '../domain/markets';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
 import { postNotice } from '../domain/notices';
+import { revokeSessions } from '../domain/sessions';
 import { declareResult as declare, type DeclareOutcome } from '../domain/results';
 import { readServerSettings, writeSetting } from '../domain/serverSettings';
 import { format12, isIsoDate, localMoment, systemClock, type Clock } from '../domain/time';
@@ -156,6 +157,15 @@ export function creditPoints(
     ),
   );
   return { mobile: args.mobile, balance: fromPaise(after ?? 0) };
+}
+
+/** Ends every session of a player (a lost phone, a suspected break-in): each device signs in again. */
+export function endSessions(
+  db: Database,
+  args: { mobile: string },
+): { mobile: string; ended: number } {
+  const userId = userIdByMobile(db, args.mobile);
+  return { mobile: args.mobile.trim(), ended: revokeSessions(db, userId) };
 }
 
 export function showOutbox(db: Database, args: { mobile?: string; limit?: number } = {}) {

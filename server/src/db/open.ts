@@ -62,7 +62,17 @@ export function sql(db: Database, text: string): BetterSqlite3.Statement {
   return stmt;
 }
 
-/** Runs `fn` in an IMMEDIATE transaction (the write lock is taken at the start). */
+const runners = new WeakMap<Database, BetterSqlite3.Transaction<(fn: () => unknown) => unknown>>();
+
+/**
+ * Runs `fn` in an IMMEDIATE transaction (the write lock is taken at the start). Inside another
+ * transaction it runs in a savepoint: when it throws, only its own changes are undone.
+ */
 export function write<T>(db: Database, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run.immediate(fn) as T;
 }

@@ -63,27 +63,7 @@ export function sha256(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Sessions
 
-/** Creates a session and returns its bearer token (32 random bytes); only its hash is stored. */
-export function createSession(db: Database, userId: number, nowIso: string): string {
-  const token = randomBytes(32).toString('base64url');
-  sql(
-    db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, nowIso, nowIso);
-  return token;
-}
-
-/** The user id of a bearer token, or null. */
-export function sessionUser(db: Database, token: string): number | null {
-  if (token === '' || token.length > 200) return null;
-  const row = sql(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    { user_id: number } | undefined;
-  return row?.user_id ?? null;
-}
-
-export function revokeSessions(db: Database, userId: number): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-}
+export { createSession, revokeSessions, sessionUser } from './sessions';
 
 // ---------------------------------------------------------------------------------------------
 // One-time codes

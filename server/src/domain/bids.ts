@@ -1,11 +1,16 @@
 // Placing a bid: every rule is checked on the server, then the wallet is debited and each entry
 // and its ledger row are written in one transaction. A refusal changes nothing.
+//
+// Under load the server groups the bids that arrive together into one transaction (group
+// commit): each bid still runs every check of its own, in its own savepoint, and gets its own
+// answer; only the commit is shared, and no bid is answered before it.
 import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf } from './markets';
-import { GAME_LABELS, isGameKey, isValidNumber } from './numbers';
+import { GAME_LABELS, isGameKey, isValidNumber, type GameKey } from './numbers';
+import type { Page, PageWindow } from './paging';
 import { resultOf } from './results';
-import { readServerSettings } from './serverSettings';
+import { serverSetting } from './serverSettings';
 import { isRunning, localMoment } from './time';
 import { moveBalance } from './wallet';
 
@@ -34,13 +39,43 @@ const SWITCHES = {
   single_patti: 'patti_status',
 } as const;
 
+export type BidOutcome = Refusal | { status: true; msg: string };
+
+/** A bid that passed the checks that need no lock; what its transaction writes. */
+type BidPlan = {
+  userId: number;
+  marketId: number;
+  drawId: number;
+  date: string;
+  game: GameKey;
+  jodiNextDrawId: number | null;
+  entries: { digit: string; amount: number }[];
+  totalPaise: number;
+  title: string;
+  nowIso: string;
+};
+
+/** Checks and places a bid in a transaction of its own. */
 export function placeBids(
   db: Database,
   userId: number,
   body: BidInput,
   nowMs: number,
   timeZone: string,
-): Refusal | { status: true; msg: string } {
+): BidOutcome {
+  const plan = planBid(db, userId, body, nowMs, timeZone);
+  if (plan.status === false) return plan;
+  return write(db, () => applyBid(db, plan));
+}
+
+/** The checks of a bid that read only the market, the draw and the settings. */
+function planBid(
+  db: Database,
+  userId: number,
+  body: BidInput,
+  nowMs: number,
+  timeZone: string,
+): Refusal | (BidPlan & { status: undefined }) {
   if (body.game_type !== 'open_game') return refuse('This game type is not offered');
   const marketId = readId(body.game_id);
   const market = marketId === null ? undefined : getMarket(db, marketId);
@@ -63,12 +98,14 @@ export function placeBids(
   const game = body.game;
   if (!isGameKey(game)) return refuse('Choose Single, Jodi or Patti');
   const label = GAME_LABELS[game];
-  if (readServerSettings(db)[SWITCHES[game]] !== 'on')
+  if (serverSetting(db, SWITCHES[game]) !== 'on')
     return refuse(`${label} is not available right now`);
+  let jodiNextDrawId: number | null = null;
   if (game === 'jodi') {
     const draws = drawsOf(db, market.id);
     if (draws[draws.length - 1]?.id === draw.id)
       return refuse('Jodi is not offered on the last draw of the day');
+    jodiNextDrawId = draws[draws.findIndex((d) => d.id === draw.id) + 1]?.id ?? null;
   }
 
   const entries = body.bet_detail;
@@ -89,48 +126,169 @@ export function placeBids(
     totalPaise += e.amount * 100;
   }
 
-  const nowIso = new Date(nowMs).toISOString();
-  const title = `Bid: ${market.name} ${draw.name} ${label}`;
-  return write(db, () => {
-    // A draw whose result is out takes no more bids: they would never be settled, and the player
-    // would know the outcome. A Jodi also depends on the next draw's result.
-    if (resultOf(db, draw.id, now.date))
-      return refuse('The result of this draw is already declared');
-    if (game === 'jodi') {
-      const draws = drawsOf(db, market.id);
-      const next = draws[draws.findIndex((d) => d.id === draw.id) + 1];
-      if (next && resultOf(db, next.id, now.date)) {
-        return refuse('Jodi is closed: the next draw already has its result');
-      }
-    }
-    const after = moveBalance(
-      db,
-      userId,
-      -totalPaise,
-      'bid',
-      title,
-      `draw:${draw.id}:${now.date}`,
-      nowIso,
-    );
-    if (after === null) return refuse('Insufficient balance for this bid');
-    const insert = sql(
-      db,
-      `INSERT INTO bids (user_id, market_id, draw_id, draw_date, game, digit, amount_paise, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const e of entries) {
-      insert.run(
-        userId,
-        market.id,
-        draw.id,
-        now.date,
-        game,
+  return {
+    status: undefined,
+    userId,
+    marketId: market.id,
+    drawId: draw.id,
+    date: now.date,
+    game,
+    jodiNextDrawId,
+    entries,
+    totalPaise,
+    title: `Bid: ${market.name} ${draw.name} ${label}`,
+    nowIso: new Date(nowMs).toISOString(),
+  };
+}
+
+const INSERT_ROWS = 50;
+const insertTexts: string[] = [];
+
+function insertBidsText(rows: number): string {
+  return (insertTexts[rows] ??=
+    'INSERT INTO bids (user_id, market_id, draw_id, draw_date, game, digit, amount_paise, created_at, updated_at) VALUES ' +
+    Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '));
+}
+
+/** The checks that need the write lock, then the debit, the entries and the ledger row. */
+function applyBid(db: Database, plan: BidPlan): BidOutcome {
+  // A draw whose result is out takes no more bids: they would never be settled, and the player
+  // would know the outcome. A Jodi also depends on the next draw's result.
+  if (resultOf(db, plan.drawId, plan.date))
+    return refuse('The result of this draw is already declared');
+  if (plan.jodiNextDrawId !== null && resultOf(db, plan.jodiNextDrawId, plan.date)) {
+    return refuse('Jodi is closed: the next draw already has its result');
+  }
+  const after = moveBalance(
+    db,
+    plan.userId,
+    -plan.totalPaise,
+    'bid',
+    plan.title,
+    `draw:${plan.drawId}:${plan.date}`,
+    plan.nowIso,
+  );
+  if (after === null) return refuse('Insufficient balance for this bid');
+  // The entries go in as multi-row inserts (one statement per up to 50 entries).
+  for (let from = 0; from < plan.entries.length; from += INSERT_ROWS) {
+    const chunk = plan.entries.slice(from, from + INSERT_ROWS);
+    const values: (string | number)[] = [];
+    for (const e of chunk) {
+      values.push(
+        plan.userId,
+        plan.marketId,
+        plan.drawId,
+        plan.date,
+        plan.game,
         e.digit,
         e.amount * 100,
-        nowIso,
-        nowIso,
+        plan.nowIso,
+        plan.nowIso,
       );
     }
-    return { status: true as const, msg: 'Bid placed successfully!' };
+    sql(db, insertBidsText(chunk.length)).run(...values);
+  }
+  return { status: true, msg: 'Bid placed successfully!' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Group commit
+
+/** Most bids in one shared transaction; more wait for the next one. */
+const GROUP_MAX = 128;
+
+type Waiting = { plan: BidPlan; resolve(o: BidOutcome): void; reject(e: unknown): void };
+
+const queues = new WeakMap<Database, { waiting: Waiting[]; scheduled: boolean }>();
+
+/**
+ * Places a bid like placeBids, sharing the transaction with the other bids that arrive before the
+ * next turn of the event loop. Each runs its checks in its own savepoint: a refusal or a failure
+ * of one leaves the others as they are. The answers are given after the commit; when the commit
+ * fails, every bid of the group fails and none is placed.
+ */
+export function placeBidsGrouped(
+  db: Database,
+  userId: number,
+  body: BidInput,
+  nowMs: number,
+  timeZone: string,
+): Promise<BidOutcome> {
+  const plan = planBid(db, userId, body, nowMs, timeZone);
+  if (plan.status === false) return Promise.resolve(plan);
+  let queue = queues.get(db);
+  if (!queue) {
+    queue = { waiting: [], scheduled: false };
+    queues.set(db, queue);
+  }
+  const q = queue;
+  return new Promise<BidOutcome>((resolve, reject) => {
+    q.waiting.push({ plan, resolve, reject });
+    if (!q.scheduled) {
+      q.scheduled = true;
+      setImmediate(() => flush(db, q));
+    }
   });
+}
+
+function flush(db: Database, q: { waiting: Waiting[]; scheduled: boolean }): void {
+  const group = q.waiting.splice(0, GROUP_MAX);
+  if (q.waiting.length > 0) setImmediate(() => flush(db, q));
+  else q.scheduled = false;
+  const outcomes: ({ ok: true; value: BidOutcome } | { ok: false; error: unknown })[] = [];
+  try {
+    write(db, () => {
+      for (const w of group) {
+        try {
+          outcomes.push({ ok: true, value: write(db, () => applyBid(db, w.plan)) });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+  } catch (error) {
+    for (const w of group) w.reject(error);
+    return;
+  }
+  group.forEach((w, i) => {
+    const o = outcomes[i]!;
+    if (o.ok) w.resolve(o.value);
+    else w.reject(o.error);
+  });
+}
+
+export type BidHistoryRow = {
+  id: number;
+  digit: string;
+  amount_paise: number;
+  status: number;
+  win_paise: number;
+  draw_date: string;
+  created_at: string;
+  updated_at: string;
+  name: string;
+};
+
+/** A player's bids of one game in one market, newest first, with the draw's name. */
+export function bidHistoryPage(
+  db: Database,
+  userId: number,
+  marketId: number,
+  game: GameKey,
+  window: PageWindow,
+): Page<BidHistoryRow> {
+  const total = (
+    sql(db, 'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?').get(
+      userId,
+      marketId,
+      game,
+    ) as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
+     FROM bids b JOIN draws d ON d.id = b.draw_id
+     WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, marketId, game, window.limit, window.offset) as BidHistoryRow[];
+  return { total, rows };
 }

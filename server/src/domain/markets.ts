@@ -1,6 +1,7 @@
 // Markets, their draws, limits and rates.
 import { sql, type Database } from '../db/open';
 import { GAME_KEYS, type GameKey } from './numbers';
+import type { Page, PageWindow } from './paging';
 import { format12, parseTimeOfDay } from './time';
 
 export type MarketRow = {
@@ -234,4 +235,47 @@ export function drawToWire(d: DrawRow, origin: string) {
 /** When a draw's result is due: its own setting, else ten minutes after it closes. */
 export function resultMinuteOf(d: DrawRow): number {
   return d.result_minute ?? Math.min(1439, d.close_minute + 10);
+}
+
+export type BannerRow = { id: number; image: string };
+
+export function listBanners(db: Database): BannerRow[] {
+  return sql(
+    db,
+    'SELECT id, image FROM banners WHERE active = 1 ORDER BY sort_order, id',
+  ).all() as BannerRow[];
+}
+
+/** Every active draw of the active markets, in market then day order. */
+export function drawTimesPage(
+  db: Database,
+  window: PageWindow,
+): Page<DrawRow & { market_name: string }> {
+  const total = (
+    sql(
+      db,
+      'SELECT COUNT(*) AS n FROM draws d JOIN markets m ON m.id = d.market_id WHERE d.active = 1 AND m.active = 1',
+    ).get() as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
+     WHERE d.active = 1 AND m.active = 1 ORDER BY m.sort_order, m.id, d.open_minute, d.id LIMIT ? OFFSET ?`,
+  ).all(window.limit, window.offset) as (DrawRow & { market_name: string })[];
+  return { total, rows };
+}
+
+/** The name of a market (active or not) for its picture. */
+export function marketName(db: Database, id: number): string | undefined {
+  return (sql(db, 'SELECT name FROM markets WHERE id = ?').get(id) as { name: string } | undefined)
+    ?.name;
+}
+
+/** The name and market of a draw (active or not) for its picture. */
+export function drawLabel(
+  db: Database,
+  id: number,
+): { name: string; market_id: number } | undefined {
+  return sql(db, 'SELECT name, market_id FROM draws WHERE id = ?').get(id) as
+    { name: string; market_id: number } | undefined;
 }

@@ -34,3 +34,40 @@ export function postNotice(db: Database, n: NewNotice, nowIso: string): number {
     ).run(n.userId ?? null, title, n.description, type, n.image ?? null, nowIso).lastInsertRowid,
   );
 }
+
+export type NoticeRow = {
+  id: number;
+  title: string;
+  description: string;
+  type: string;
+  image: string | null;
+  created_at: string;
+};
+
+/**
+ * The newest notices for a player (announcements to all and their own); afterwards all of them
+ * count as seen.
+ */
+export function readNotices(db: Database, userId: number, lastSeenId: number): NoticeRow[] {
+  const rows = sql(
+    db,
+    'SELECT id, title, description, type, image, created_at FROM notices WHERE user_id IS NULL OR user_id = ? ORDER BY id DESC LIMIT 100',
+  ).all(userId) as NoticeRow[];
+  const newest = rows[0]?.id ?? 0;
+  if (newest > lastSeenId) {
+    sql(
+      db,
+      'UPDATE users SET last_seen_notice_id = ? WHERE id = ? AND last_seen_notice_id < ?',
+    ).run(newest, userId, newest);
+  }
+  return rows;
+}
+
+export function unseenNoticeCount(db: Database, userId: number, lastSeenId: number): number {
+  return (
+    sql(
+      db,
+      'SELECT COUNT(*) AS n FROM notices WHERE (user_id IS NULL OR user_id = ?) AND id > ?',
+    ).get(userId, lastSeenId) as { n: number }
+  ).n;
+}

@@ -7,6 +7,7 @@
 import { sql, write, type Database } from '../db/open';
 import { drawsOf, getDraw, ratesOf, type DrawRow } from './markets';
 import { GAME_LABELS, isPatti, singleOf, type GameKey } from './numbers';
+import type { Page, PageWindow } from './paging';
 import { moveBalance } from './wallet';
 
 export type ResultRow = { draw_id: number; draw_date: string; patti: string; single: string };
@@ -153,4 +154,57 @@ export function declareResult(
     }
     return { drawId: draw.id, date: input.date, patti: input.patti, single, jodi, settled };
   });
+}
+
+export type ChartRow = {
+  id: number;
+  draw_date: string;
+  draw_name: string;
+  single: string;
+  patti: string;
+  /** The draw's single digit and the next draw's on the same day; null while that is unknown. */
+  jodi: string | null;
+};
+
+/** Declared results of a market, newest day first and in draw order within a day. */
+export function chartPage(db: Database, marketId: number, window: PageWindow): Page<ChartRow> {
+  const draws = drawsOf(db, marketId);
+  const nextOf = new Map<number, number>();
+  draws.forEach((d, i) => {
+    const n = draws[i + 1];
+    if (n) nextOf.set(d.id, n.id);
+  });
+  const total = (
+    sql(
+      db,
+      'SELECT COUNT(*) AS n FROM results r JOIN draws d ON d.id = r.draw_id WHERE d.market_id = ? AND d.active = 1',
+    ).get(marketId) as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT r.id, r.draw_id, r.draw_date, r.patti, r.single, d.name FROM results r JOIN draws d ON d.id = r.draw_id
+     WHERE d.market_id = ? AND d.active = 1 ORDER BY r.draw_date DESC, d.open_minute, d.id LIMIT ? OFFSET ?`,
+  ).all(marketId, window.limit, window.offset) as {
+    id: number;
+    draw_id: number;
+    draw_date: string;
+    patti: string;
+    single: string;
+    name: string;
+  }[];
+  return {
+    total,
+    rows: rows.map((r) => {
+      const next = nextOf.get(r.draw_id);
+      const ns = next === undefined ? undefined : resultOf(db, next, r.draw_date);
+      return {
+        id: r.id,
+        draw_date: r.draw_date,
+        draw_name: r.name,
+        single: r.single,
+        patti: r.patti,
+        jodi: ns ? r.single + ns.single : null,
+      };
+    }),
+  };
 }

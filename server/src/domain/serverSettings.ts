@@ -1,6 +1,7 @@
 // Operator settings (kept in the settings table; defaults below when a key was never set).
 import { sql, type Database } from '../db/open';
 import { parseTimeOfDay } from './time';
+import { own } from './own';
 
 type Kind = 'version' | 'switch' | 'time' | 'amount' | 'text';
 
@@ -41,14 +42,23 @@ export function readServerSettings(db: Database): ServerSettings {
     key: string;
     value: string;
   }[]) {
-    if (row.key in DEFINITIONS) out[row.key] = row.value;
+    if (Object.hasOwn(DEFINITIONS, row.key)) out[row.key] = row.value;
   }
   return out;
 }
 
+/** One setting (its default when never set): for a hot path that needs only this one. */
+export function serverSetting(db: Database, key: string): string | undefined {
+  const def = own(DEFINITIONS, key);
+  if (!def) return undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value ?? def.default;
+}
+
 /** The value after checking it for its key; throws with a readable message when it does not fit. */
 export function checkSetting(key: string, value: string): string {
-  const def = DEFINITIONS[key];
+  const def = own(DEFINITIONS, key);
   if (!def) throw new Error(`Unknown setting "${key}". Known: ${SETTING_KEYS.join(', ')}`);
   const v = value.trim();
   switch (def.kind) {
@@ -87,7 +97,7 @@ export function settingsForWire(s: ServerSettings): Record<string, string | numb
   const out: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(s)) {
     if (k === 'app_version') continue;
-    out[k] = DEFINITIONS[k]?.kind === 'amount' ? Number(v) : v;
+    out[k] = own(DEFINITIONS, k)?.kind === 'amount' ? Number(v) : v;
   }
   return out;
 }

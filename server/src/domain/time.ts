@@ -35,17 +35,30 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// The last second asked for per zone: a busy server asks for the same one many times over, and
+// formatting a date in a zone is the costly part.
+const lastSecond = new Map<string, { second: number; date: string; secondOfDay: number }>();
+
 export function localMoment(ms: number, timeZone: string): LocalMoment {
-  const parts: Record<string, string> = {};
-  for (const p of formatter(timeZone).formatToParts(new Date(ms))) parts[p.type] = p.value;
-  const hour = Number(parts.hour) % 24;
-  const minute = Number(parts.minute);
-  const second = Number(parts.second);
-  const millis = ((ms % 1000) + 1000) % 1000;
+  const second = Math.floor(ms / 1000);
+  let known = lastSecond.get(timeZone);
+  if (known?.second !== second) {
+    const parts: Record<string, string> = {};
+    for (const p of formatter(timeZone).formatToParts(new Date(second * 1000))) {
+      parts[p.type] = p.value;
+    }
+    known = {
+      second,
+      date: `${parts.year}-${parts.month}-${parts.day}`,
+      secondOfDay:
+        (Number(parts.hour) % 24) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
+    };
+    lastSecond.set(timeZone, known);
+  }
   return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    minute: hour * 60 + minute,
-    msOfDay: ((hour * 60 + minute) * 60 + second) * 1000 + millis,
+    date: known.date,
+    minute: Math.floor(known.secondOfDay / 60),
+    msOfDay: known.secondOfDay * 1000 + (ms - second * 1000),
   };
 }
 

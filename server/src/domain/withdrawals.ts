@@ -6,6 +6,7 @@ import { MAX_AMOUNT } from './money';
 import { readServerSettings } from './serverSettings';
 import { localMoment, parseTimeOfDay, withinMinutes } from './time';
 import { balanceOf, moveBalance } from './wallet';
+import { own } from './own';
 
 export const TRANSFER_MODES: Record<string, string> = {
   bank: 'Bank Transfer',
@@ -44,7 +45,7 @@ function detailsProblem(mode: string, u: PayoutDetails): string | null {
       : 'Please add your bank account number and IFSC code first';
   }
   const wallets = [u.phonepe, u.gpay, u.pay_tm, u.upi_id];
-  return wallets.some(filled) ? null : `Please add your ${TRANSFER_MODES[mode]} number first`;
+  return wallets.some(filled) ? null : `Please add your ${own(TRANSFER_MODES, mode)} number first`;
 }
 
 export function requestWithdrawal(
@@ -55,7 +56,8 @@ export function requestWithdrawal(
   nowMs: number,
   timeZone: string,
 ): Refusal | { status: true; msg: string; id: number } {
-  if (!(mode in TRANSFER_MODES))
+  const modeName = own(TRANSFER_MODES, mode);
+  if (modeName === undefined)
     return refuse('Choose Bank Transfer, PhonePe, Google Pay or Paytm Wallet');
   if (amountPaise <= 0 || amountPaise > MAX_AMOUNT * 100) return refuse('Enter a valid amount');
   const settings = readServerSettings(db);
@@ -88,7 +90,7 @@ export function requestWithdrawal(
       userId,
       -amountPaise,
       'withdraw',
-      `Withdrawal to ${TRANSFER_MODES[mode]}`,
+      `Withdrawal to ${modeName}`,
       `withdrawal:${id}`,
       nowIso,
     );

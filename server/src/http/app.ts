@@ -1,18 +1,88 @@
 // The Fastify instance: body limits, strict schema validation, one error shape
-// ({status: false, msg}), a request line per response in the log, and CORS for one named origin.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+// ({status: false, msg}), a request line per response in the log, CORS for one named origin,
+// security headers, compressed replies, and per-address rate limits on every route that works
+// without a session.
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 
-import { sql } from '../db/open';
 import type { Ctx } from '../context';
-import { sessionUser } from '../domain/auth';
 import type { UserRow } from '../domain/rows';
-import { HttpError, badRequest, unauthorized } from './errors';
+import { sessionPlayer } from '../domain/sessions';
+import { HttpError, badRequest, tooMany, unauthorized } from './errors';
+import { sharedLimitStore } from './limitStore';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in player (set by playerOnly). */
+    player?: boolean;
+  }
+}
 
 export const BODY_LIMIT = 64 * 1024;
 
-export function createApp(ctx: Ctx, opts: { corsOrigin: string }): FastifyInstance {
+export type AppOptions = {
+  corsOrigin: string;
+  /** Requests per minute and address to the posts that work without a session (sign-in, codes). */
+  rateLimitAuth: number;
+  /** Requests per minute and address to the other routes without a session. */
+  rateLimitPublic: number;
+  trustProxy: boolean;
+  hsts: boolean;
+  /** Where the payment page may send the player ('' for this origin). */
+  paymentReturnUrl: string;
+};
+
+const MINUTE = 60_000;
+const TOO_MANY = 'Too many requests. Please wait a minute and try again.';
+
+/** The content security policy: everything from this origin; inline styles (react-native-web writes them). */
+function cspDirectives(opts: AppOptions): Record<string, string[]> {
+  const formAction = ["'self'"];
+  if (opts.paymentReturnUrl !== '') formAction.push(new URL(opts.paymentReturnUrl).origin);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction,
+    frameAncestors: ["'none'"],
+    ...(opts.hsts ? { upgradeInsecureRequests: [] } : {}),
+  };
+}
+
+/**
+ * Rate-limit settings of a route: none for a route that needs a session (its token is checked
+ * first); posts without a session (sign-in, sign-up, codes, the payment page) share the strict
+ * budget; every other route shares the public one.
+ */
+function limitFor(route: RouteOptions, opts: AppOptions) {
+  const config = route.config ?? {};
+  if (config.rateLimit !== undefined) return config.rateLimit;
+  if (config.player) return false;
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const reads = methods.every((m) => m === 'GET' || m === 'HEAD');
+  return reads
+    ? { max: opts.rateLimitPublic, timeWindow: MINUTE, groupId: 'public' }
+    : { max: opts.rateLimitAuth, timeWindow: MINUTE, groupId: 'auth' };
+}
+
+export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    trustProxy: opts.trustProxy,
     bodyLimit: BODY_LIMIT,
     // Amounts, ids and codes must arrive with the types the app sends; nothing is coerced.
     ajv: {
@@ -27,6 +97,32 @@ export function createApp(ctx: Ctx, opts: { corsOrigin: string }): FastifyInstan
     return503OnClosing: true,
     forceCloseConnections: 'idle',
   });
+
+  // Runs before the rate-limit plugin's own onRoute hook, which reads config.rateLimit.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, rateLimit: limitFor(route, opts) };
+  });
+  await app.register(rateLimit, {
+    global: false,
+    max: opts.rateLimitPublic,
+    timeWindow: MINUTE,
+    store: sharedLimitStore(),
+    errorResponseBuilder: () => tooMany(TOO_MANY),
+  });
+  // helmet's middleware, made once: @fastify/helmet builds it again for every request, which cost
+  // about 4 % of the server's time in the playGame bench.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts) },
+    strictTransportSecurity: opts.hsts ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The Expo dev server (another origin) shows the pictures of this one.
+    crossOriginResourcePolicy: { policy: opts.corsOrigin === '' ? 'same-origin' : 'cross-origin' },
+  });
+  app.addHook('onRequest', (req, reply, done) =>
+    securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // The stand-in payment page posts plain forms; their fields are not needed.
   app.addContentTypeParser(
@@ -93,28 +189,26 @@ export type { UserRow } from '../domain/rows';
 
 const players = new WeakMap<FastifyRequest, UserRow>();
 
-/** The signed-in player of the request; answers 401 without a valid bearer token. */
+/** The signed-in player of the request; answers 401 without a live bearer token. */
 export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
   const known = players.get(req);
   if (known) return known;
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) throw unauthorized();
-  const userId = sessionUser(ctx.db, match[1]!);
-  const user =
-    userId === null
-      ? undefined
-      : (sql(ctx.db, 'SELECT * FROM users WHERE id = ? AND confirmed_at IS NOT NULL').get(
-          userId,
-        ) as UserRow | undefined);
+  const user = sessionPlayer(ctx.db, match[1]!, ctx.clock());
   if (!user) throw unauthorized('Your session has ended. Please sign in again.');
   players.set(req, user);
   return user;
 }
 
-/** Route options that check the bearer token first, before the body is read or validated. */
+/**
+ * Route options that check the bearer token first, before the body is read or validated. Such a
+ * route is not rate-limited per address: only a signed-in player gets past the check.
+ */
 export function playerOnly(ctx: Ctx) {
   return {
+    config: { player: true },
     onRequest: async (req: FastifyRequest) => {
       requirePlayer(ctx, req);
     },

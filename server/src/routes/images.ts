@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Ctx } from '../context';
-import { sql } from '../db/open';
+import { drawLabel, marketName } from '../domain/markets';
 import { badge, banner, labelOf, placeholder } from '../images/pictures';
 
 const MAX_CACHED = 500;
@@ -28,9 +28,8 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/images/markets/:file', async (req, reply) => {
     const id = idOf(req.params.file);
     if (id === null) return reply.code(404).send({ status: false, msg: 'No such picture' });
-    const m = sql(ctx.db, 'SELECT name FROM markets WHERE id = ?').get(id) as
-      { name: string } | undefined;
-    const label = m ? labelOf(m.name) : String(id);
+    const name = marketName(ctx.db, id);
+    const label = name !== undefined ? labelOf(name) : String(id);
     return send(
       reply,
       cached(`m:${id}:${label}`, () => badge(`market-${id}`, label)),
@@ -40,8 +39,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/images/draws/:file', async (req, reply) => {
     const id = idOf(req.params.file);
     if (id === null) return reply.code(404).send({ status: false, msg: 'No such picture' });
-    const d = sql(ctx.db, 'SELECT name, market_id FROM draws WHERE id = ?').get(id) as
-      { name: string; market_id: number } | undefined;
+    const d = drawLabel(ctx.db, id);
     const label = d ? labelOf(d.name) : String(id);
     const key = d ? `market-${d.market_id}` : `draw-${id}`;
     return send(

@@ -2,26 +2,28 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { sql } from '../db/open';
-import { placeBids, type BidInput } from '../domain/bids';
+import { bidHistoryPage, placeBidsGrouped, type BidInput } from '../domain/bids';
 import {
+  drawTimesPage,
   drawToWire,
   drawsOf,
   getMarket,
+  listBanners,
   listMarkets,
   marketToWire,
   pictureUrl,
   ratesOf,
   resultMinuteOf,
-  type DrawRow,
 } from '../domain/markets';
 import { fromPaise } from '../domain/money';
 import { FLAG_GAMES, GAME_KEYS, pattisContaining } from '../domain/numbers';
-import { readServerSettings } from '../domain/serverSettings';
+import { chartPage } from '../domain/results';
+import { serverSetting } from '../domain/serverSettings';
 import { format12 } from '../domain/time';
 import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
 import { badRequest, notFound } from '../http/errors';
 import { body, id, str } from '../http/schema';
+import { own } from '../domain/own';
 
 function marketOr404(ctx: Ctx, raw: unknown) {
   const market = getMarket(ctx.db, idParam(raw, 'market id'));
@@ -54,21 +56,14 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/getAppVersion', async () => ({
     status: true,
-    data: { apk_version: readServerSettings(db).app_version },
+    data: { apk_version: serverSetting(db, 'app_version') },
   }));
 
   app.get('/api/banners', async (req) => {
     const origin = originOf(req);
-    const rows = sql(
-      db,
-      'SELECT id, image FROM banners WHERE active = 1 ORDER BY sort_order, id',
-    ).all() as {
-      id: number;
-      image: string;
-    }[];
     return {
       status: true,
-      data: rows.map((b) => ({ id: b.id, image: pictureUrl(b.image, '', origin) })),
+      data: listBanners(db).map((b) => ({ id: b.id, image: pictureUrl(b.image, '', origin) })),
     };
   });
 
@@ -113,17 +108,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/gameTimes', async (req) => {
     const paging = readPaging(req.query);
-    const total = (
-      sql(
-        db,
-        'SELECT COUNT(*) AS n FROM draws d JOIN markets m ON m.id = d.market_id WHERE d.active = 1 AND m.active = 1',
-      ).get() as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      `SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
-       WHERE d.active = 1 AND m.active = 1 ORDER BY m.sort_order, m.id, d.open_minute, d.id LIMIT ? OFFSET ?`,
-    ).all(paging.limit, paging.offset) as (DrawRow & { market_name: string })[];
+    const { total, rows } = drawTimesPage(db, paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
@@ -142,105 +127,57 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/api/chartDetail/:id', async (req) => {
     const market = marketOr404(ctx, req.params.id);
     const paging = readPaging(req.query, { limit: 100 });
-    const draws = drawsOf(db, market.id);
-    const nextOf = new Map<number, number>();
-    draws.forEach((d, i) => {
-      const n = draws[i + 1];
-      if (n) nextOf.set(d.id, n.id);
-    });
-    const total = (
-      sql(
-        db,
-        'SELECT COUNT(*) AS n FROM results r JOIN draws d ON d.id = r.draw_id WHERE d.market_id = ? AND d.active = 1',
-      ).get(market.id) as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      `SELECT r.id, r.draw_id, r.draw_date, r.patti, r.single, d.name FROM results r JOIN draws d ON d.id = r.draw_id
-       WHERE d.market_id = ? AND d.active = 1 ORDER BY r.draw_date DESC, d.open_minute, d.id LIMIT ? OFFSET ?`,
-    ).all(market.id, paging.limit, paging.offset) as {
-      id: number;
-      draw_id: number;
-      draw_date: string;
-      patti: string;
-      single: string;
-      name: string;
-    }[];
-    const nextSingle = sql(db, 'SELECT single FROM results WHERE draw_id = ? AND draw_date = ?');
+    const { total, rows } = chartPage(db, market.id, paging);
     return pageReply(
-      rows.map((r) => {
-        const next = nextOf.get(r.draw_id);
-        const ns =
-          next === undefined
-            ? undefined
-            : (nextSingle.get(next, r.draw_date) as { single: string } | undefined);
-        return {
-          id: r.id,
-          created_at: r.draw_date,
-          bazi_name: r.name,
-          first_no: r.single,
-          middle_no: ns ? r.single + ns.single : 'XX',
-          last_no: r.patti,
-        };
-      }),
-      total,
-      paging,
-    );
-  });
-
-  app.get<{ Params: { id: string; flag: string } }>('/api/showHistory/:id/:flag', async (req) => {
-    const user = requirePlayer(ctx, req);
-    const game = FLAG_GAMES[req.params.flag];
-    if (!game) throw badRequest('flag must be Single, Patti or Jodi');
-    const market = marketOr404(ctx, req.params.id);
-    const paging = readPaging(req.query);
-    const total = (
-      sql(
-        db,
-        'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?',
-      ).get(user.id, market.id, game) as { n: number }
-    ).n;
-    const rows = sql(
-      db,
-      `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
-       FROM bids b JOIN draws d ON d.id = b.draw_id
-       WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, market.id, game, paging.limit, paging.offset) as {
-      id: number;
-      digit: string;
-      amount_paise: number;
-      status: number;
-      win_paise: number;
-      draw_date: string;
-      created_at: string;
-      updated_at: string;
-      name: string;
-    }[];
-    return pageReply(
-      rows.map((b) => ({
-        id: b.id,
-        name: b.name,
-        digits: b.digit,
-        total_amount: fromPaise(b.amount_paise),
-        result_status: String(b.status),
-        win_amount: fromPaise(b.win_paise),
-        draw_date: b.draw_date,
-        created_at: b.created_at,
-        // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
-        updated_at: b.created_at,
-        settled_at: b.status === 0 ? null : b.updated_at,
+      rows.map((r) => ({
+        id: r.id,
+        created_at: r.draw_date,
+        bazi_name: r.draw_name,
+        first_no: r.single,
+        middle_no: r.jodi ?? 'XX',
+        last_no: r.patti,
       })),
       total,
       paging,
     );
   });
 
+  app.get<{ Params: { id: string; flag: string } }>(
+    '/api/showHistory/:id/:flag',
+    playerOnly(ctx),
+    async (req) => {
+      const user = requirePlayer(ctx, req);
+      const game = own(FLAG_GAMES, req.params.flag);
+      if (!game) throw badRequest('flag must be Single, Patti or Jodi');
+      const market = marketOr404(ctx, req.params.id);
+      const paging = readPaging(req.query);
+      const { total, rows } = bidHistoryPage(db, user.id, market.id, game, paging);
+      return pageReply(
+        rows.map((b) => ({
+          id: b.id,
+          name: b.name,
+          digits: b.digit,
+          total_amount: fromPaise(b.amount_paise),
+          result_status: String(b.status),
+          win_amount: fromPaise(b.win_paise),
+          draw_date: b.draw_date,
+          created_at: b.created_at,
+          // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
+          updated_at: b.created_at,
+          settled_at: b.status === 0 ? null : b.updated_at,
+        })),
+        total,
+        paging,
+      );
+    },
+  );
+
   app.post<{ Body: BidInput }>(
     '/api/playGame',
     { ...playerOnly(ctx), schema: { body: playSchema } },
     async (req) => {
       const user = requirePlayer(ctx, req);
-      return placeBids(db, user.id, req.body, ctx.clock(), ctx.timeZone);
+      return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
     },
   );
 

@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type Ctx } from '../context';
-import { sql, write } from '../db/open';
 import { fromPaise } from '../domain/money';
 import { readServerSettings, settingsForWire } from '../domain/serverSettings';
 import { originOf, playerOnly, requirePlayer, type UserRow } from '../http/app';
-import { refuse } from '../http/errors';
 import { body, str } from '../http/schema';
 import { pictureUrl } from '../domain/markets';
+import { readNotices, unseenNoticeCount } from '../domain/notices';
+import { PAYOUT_FIELDS, renamePlayer, savePayoutDetails } from '../domain/players';
 
 export function playerRecord(u: UserRow, origin: string) {
   return {
@@ -29,21 +29,10 @@ export function playerRecord(u: UserRow, origin: string) {
   };
 }
 
-type NoticeRow = {
-  id: number;
-  title: string;
-  description: string;
-  type: string;
-  image: string | null;
-  created_at: string;
-};
-
-const PAYOUT_FIELDS = ['account_no', 'ifsc_code', 'pay_tm', 'gpay', 'phonepe', 'upi_id'] as const;
-
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/user', async (req) => {
+  app.get('/api/user', playerOnly(ctx), async (req) => {
     const user = requirePlayer(ctx, req);
     return {
       status: true,
@@ -75,29 +64,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const user = requirePlayer(ctx, req);
-      const b = req.body;
-      const sets: string[] = [];
-      const values: (string | number)[] = [];
-      if (b.name !== undefined) {
-        sets.push('bank_name = ?');
-        values.push(b.name.trim());
-      }
-      for (const f of PAYOUT_FIELDS) {
-        const v = b[f];
-        if (v !== undefined) {
-          sets.push(`${f} = ?`);
-          values.push(f === 'ifsc_code' ? v.trim().toUpperCase() : v.trim());
-        }
-      }
-      if (sets.length === 0) return refuse('Nothing to save');
-      write(db, () => {
-        sql(db, `UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
-          ...values,
-          isoNow(ctx),
-          user.id,
-        );
-      });
-      return { status: true, msg: 'Payout details saved' };
+      return savePayoutDetails(db, user.id, req.body, isoNow(ctx));
     },
   );
 
@@ -106,33 +73,16 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     { ...playerOnly(ctx), schema: { body: body({ name: str(300), fullname: str(300) }) } },
     async (req) => {
       const user = requirePlayer(ctx, req);
-      const name = (req.body.fullname ?? req.body.name ?? '').trim();
-      if (name === '' || name.length > 100) return refuse('Enter your name (up to 100 characters)');
-      sql(db, 'UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(
-        name,
-        isoNow(ctx),
-        user.id,
-      );
-      return { status: true, msg: 'Profile updated' };
+      return renamePlayer(db, user.id, req.body.fullname ?? req.body.name ?? '', isoNow(ctx));
     },
   );
 
   // The notices for this player (announcements to all and their own), newest first. The reply
   // tells which were already seen; afterwards all of them count as seen.
-  app.get('/api/announcements', async (req) => {
+  app.get('/api/announcements', playerOnly(ctx), async (req) => {
     const user = requirePlayer(ctx, req);
     const origin = originOf(req);
-    const rows = sql(
-      db,
-      'SELECT id, title, description, type, image, created_at FROM notices WHERE user_id IS NULL OR user_id = ? ORDER BY id DESC LIMIT 100',
-    ).all(user.id) as NoticeRow[];
-    const newest = rows[0]?.id ?? 0;
-    if (newest > user.last_seen_notice_id) {
-      sql(
-        db,
-        'UPDATE users SET last_seen_notice_id = ? WHERE id = ? AND last_seen_notice_id < ?',
-      ).run(newest, user.id, newest);
-    }
+    const rows = readNotices(db, user.id, user.last_seen_notice_id);
     return {
       status: true,
       data: rows.map((n) => ({
@@ -147,12 +97,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/getUnseenCount', async (req) => {
+  app.get('/api/getUnseenCount', playerOnly(ctx), async (req) => {
     const user = requirePlayer(ctx, req);
-    const row = sql(
-      db,
-      'SELECT COUNT(*) AS n FROM notices WHERE (user_id IS NULL OR user_id = ?) AND id > ?',
-    ).get(user.id, user.last_seen_notice_id) as { n: number };
-    return { status: true, seen_count: row.n };
+    return { status: true, seen_count: unseenNoticeCount(db, user.id, user.last_seen_notice_id) };
   });
 }

@@ -2,41 +2,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type Ctx } from '../context';
-import { sql, type Database } from '../db/open';
 import { createDepositOrder } from '../domain/deposits';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
 import { readServerSettings } from '../domain/serverSettings';
+import { depositsPage, ledgerPage, withdrawalsPage, type WithdrawalFilter } from '../domain/wallet';
 import { TRANSFER_MODES, requestWithdrawal } from '../domain/withdrawals';
 import { originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
 import { badRequest, refuse } from '../http/errors';
 import { body, str } from '../http/schema';
+import { own } from '../domain/own';
 
-const WITHDRAW_FILTERS: Record<string, string> = {
+const WITHDRAW_FILTERS: Record<string, Exclude<WithdrawalFilter, null>> = {
   completed: 'completed',
   pending: 'pending',
   failed: 'rejected',
 };
-
-/**
- * One page of a player's rows in a wallet table, newest first, and the count of all that match.
- * `where` is written here in the code (never from the request); values go in `args`.
- */
-function newestPage<Row>(
-  db: Database,
-  table: 'withdrawals' | 'ledger' | 'deposits',
-  where: string,
-  args: (string | number)[],
-  paging: { limit: number; offset: number },
-): { total: number; rows: Row[] } {
-  const total = (
-    sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }
-  ).n;
-  const rows = sql(
-    db,
-    `SELECT * FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, paging.limit, paging.offset) as Row[];
-  return { total, rows };
-}
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -112,65 +92,47 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/withdrawHistory', async (req) => {
-    const user = requirePlayer(ctx, req);
-    const paging = readPaging(req.query);
-    const filter = req.query.status;
-    let status: string | null = null;
-    if (filter !== undefined && filter !== '' && filter !== 'all') {
-      if (typeof filter !== 'string' || !(filter in WITHDRAW_FILTERS)) {
-        throw badRequest('status must be completed, pending or failed');
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/withdrawHistory',
+    playerOnly(ctx),
+    async (req) => {
+      const user = requirePlayer(ctx, req);
+      const paging = readPaging(req.query);
+      const filter = req.query.status;
+      let status: WithdrawalFilter = null;
+      if (filter !== undefined && filter !== '' && filter !== 'all') {
+        const wanted = typeof filter === 'string' ? own(WITHDRAW_FILTERS, filter) : undefined;
+        if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
+        status = wanted;
       }
-      status = WITHDRAW_FILTERS[filter]!;
-    }
-    const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
-    const args = status === null ? [user.id] : [user.id, status];
-    const { total, rows } = newestPage<{
-      id: number;
-      amount_paise: number;
-      transfer_mode: string;
-      status: string;
-      transaction_id: string | null;
-      created_at: string;
-      updated_at: string;
-    }>(db, 'withdrawals', where, args, paging);
-    const sums = sql(
-      db,
-      "SELECT COALESCE(SUM(CASE WHEN status = 'completed' THEN amount_paise END), 0) AS done, COUNT(CASE WHEN status = 'pending' THEN 1 END) AS pending FROM withdrawals WHERE user_id = ?",
-    ).get(user.id) as { done: number; pending: number };
-    return {
-      ...pageReply(
-        rows.map((w) => ({
-          id: w.id,
-          title: `Withdrawal to ${TRANSFER_MODES[w.transfer_mode] ?? w.transfer_mode}`,
-          transaction_id: w.transaction_id ?? '',
-          amount: fromPaise(w.amount_paise),
-          point: fromPaise(w.amount_paise),
-          transfer_mode: w.transfer_mode,
-          status: w.status,
-          created_at: w.created_at,
-          updated_at: w.updated_at,
-        })),
-        total,
-        paging,
-      ),
-      total_withdrawn_amount: fromPaise(sums.done),
-      pending_count: sums.pending,
-    };
-  });
+      const { total, rows, withdrawnPaise, pending } = withdrawalsPage(db, user.id, status, paging);
+      return {
+        ...pageReply(
+          rows.map((w) => ({
+            id: w.id,
+            title: `Withdrawal to ${own(TRANSFER_MODES, w.transfer_mode) ?? w.transfer_mode}`,
+            transaction_id: w.transaction_id ?? '',
+            amount: fromPaise(w.amount_paise),
+            point: fromPaise(w.amount_paise),
+            transfer_mode: w.transfer_mode,
+            status: w.status,
+            created_at: w.created_at,
+            updated_at: w.updated_at,
+          })),
+          total,
+          paging,
+        ),
+        total_withdrawn_amount: fromPaise(withdrawnPaise),
+        pending_count: pending,
+      };
+    },
+  );
 
   // The points ledger, newest first: signed points and the balance after each movement.
-  app.get('/api/balanceHistory', async (req) => {
+  app.get('/api/balanceHistory', playerOnly(ctx), async (req) => {
     const user = requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const { total, rows } = newestPage<{
-      id: number;
-      delta_paise: number;
-      balance_after_paise: number;
-      kind: string;
-      title: string;
-      created_at: string;
-    }>(db, 'ledger', 'user_id = ?', [user.id], paging);
+    const { total, rows } = ledgerPage(db, user.id, paging);
     return pageReply(
       rows.map((l) => ({
         id: l.id,
@@ -186,17 +148,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Deposit orders, newest first.
-  app.get('/api/transactions', async (req) => {
+  app.get('/api/transactions', playerOnly(ctx), async (req) => {
     const user = requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const { total, rows } = newestPage<{
-      id: number;
-      order_id: string;
-      amount_paise: number;
-      status: number;
-      txn_id: string | null;
-      created_at: string;
-    }>(db, 'deposits', 'user_id = ?', [user.id], paging);
+    const { total, rows } = depositsPage(db, user.id, paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
