@@ -28,7 +28,7 @@ export type StartOptions = Partial<Settings> & {
   clock?: Clock;
   /** A logger to use instead of one at `logLevel`. */
   logger?: Logger;
-  /** Delivery of one-time codes; by default they go to the outbox table and the log. */
+  /** Delivery of one-time codes; by default they go to the outbox table. */
   deliver?: CodeDelivery;
 };
 
@@ -42,7 +42,10 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
-/** The development delivery of codes: a row in the outbox and a line in the log. */
+/**
+ * The development delivery of codes: a row in the outbox (`npm run admin -- outbox` shows it). The
+ * log says only that a code went out, never the code.
+ */
 export function outboxDelivery(db: Database, log: Logger, clock: Clock): CodeDelivery {
   return ({ mobile_no, purpose, code }) => {
     const message = `Your Marovi ${purpose === 'reset' ? 'password reset' : purpose === 'login' ? 'sign-in' : 'sign-up'} code is ${code}. It expires in 5 minutes.`;
@@ -52,7 +55,7 @@ export function outboxDelivery(db: Database, log: Logger, clock: Clock): CodeDel
       message,
       isoNow({ clock }),
     );
-    log.info(`[dev outbox] to ${mobile_no}: ${message}`);
+    log.info(`[dev outbox] a ${purpose} code was sent to …${mobile_no.slice(-4)}`);
   };
 }
 

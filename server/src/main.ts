@@ -49,9 +49,7 @@ async function main(): Promise<void> {
     console.log(`  Demo sign-in: mobile ${DEMO_MOBILES.funded}, ${password}`);
     console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
   }
-  console.log(
-    '  Sign-up codes appear in this log ([dev outbox]) and in `npm run admin -- outbox`.',
-  );
+  console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
   console.log('Press Ctrl-C to stop.\n');
 
   // Stopping: no new connections (new requests on open ones answer 503), the running requests

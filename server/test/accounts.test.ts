@@ -63,27 +63,55 @@ describe('sign-up with a one-time code', () => {
     assert.equal(late.body.status, false, 'the right code no longer works after five wrong tries');
   });
 
-  it('spaces out new codes, and a new code replaces the old one', async () => {
+  it('keeps each pending sign-up with its own code: a later request changes nothing of an earlier one', async () => {
     const mobile = '9876500004';
-    const signUp = () => s.signUp(mobile);
-    assert.equal((await signUp()).body.status, true);
-    const old = latestCode(s.db, mobile)!;
-    const soon = await signUp();
+    assert.equal((await s.signUp(mobile, 'first-pass', 'First Player')).body.status, true);
+    const first = latestCode(s.db, mobile)!;
+    const soon = await s.signUp(mobile, 'other-pass', 'Other');
     assert.equal(soon.body.status, false);
     assert.match(soon.body.msg, /wait \d+ seconds/);
     s.advance(31_000);
-    assert.equal((await signUp()).body.status, true);
-    const fresh = latestCode(s.db, mobile)!;
-    if (old !== fresh) {
+    // Someone else asks for the same number while the first sign-up waits for its code.
+    assert.equal((await s.signUp(mobile, 'taken-over', 'Mallory')).body.status, true);
+    const second = latestCode(s.db, mobile)!;
+    const row = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
+    assert.deepEqual(row, { n: 0 }, 'nothing is written to an account before a code is confirmed');
+
+    const ok = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: first });
+    assert.equal(ok.body.status, true);
+    const me = await s.api('GET', 'user', undefined, ok.body.token);
+    assert.equal(me.body.data[0].name, 'First Player');
+    const login = (password: string) => s.api('POST', 'login', { mobile_no: mobile, password });
+    assert.equal((await login('taken-over')).body.status, false);
+    assert.equal((await login('first-pass')).body.status, true);
+    if (second !== first) {
+      const late = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: second });
       assert.equal(
-        (await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: old })).body.status,
+        late.body.status,
         false,
+        'the other pending sign-up ended with the confirmation',
       );
     }
+  });
+
+  it('confirms the later request when its code is the one entered, and resends for the newest', async () => {
+    const mobile = '9876500005';
+    await s.signUp(mobile, 'first-pass', 'First');
+    s.advance(31_000);
+    await s.signUp(mobile, 'second-pass', 'Second');
+    s.advance(31_000);
+    // `register` sends a fresh code for the newest pending request.
+    assert.equal((await s.api('POST', 'register', { mobile_no: mobile })).body.status, true);
+    const ok = await s.api('POST', 'verifyOtp', {
+      mobile_no: mobile,
+      otp: latestCode(s.db, mobile),
+    });
+    assert.equal(ok.body.status, true);
     assert.equal(
-      (await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: fresh })).body.status,
-      true,
+      (await s.api('GET', 'user', undefined, ok.body.token)).body.data[0].name,
+      'Second',
     );
+    assert.ok(await s.login(mobile, 'second-pass'));
   });
 
   it('lets a code expire after five minutes', async () => {
@@ -162,10 +190,21 @@ describe('password reset with a code', () => {
     const token = await s.newPlayer(mobile, 'first-pass', 'R S');
     s.advance(60_000);
 
+    // The answer does not tell a registered number from an unknown one.
     const unknown = await s.api('POST', 'forgotpasswordOtp', { mobile_no: '9222222222' });
-    assert.equal(unknown.body.status, false);
     const sent = await s.api('POST', 'forgotpasswordOtp', { mobile_no: mobile });
-    assert.equal(sent.body.status, true);
+    assert.deepEqual(sent.body, {
+      status: true,
+      msg: 'If this number is registered, a code has been sent',
+    });
+    assert.deepEqual(unknown.body, sent.body);
+    assert.equal(showOutbox(s.db, { mobile: '9222222222' }).length, 0, 'sent to nobody');
+    const guess = await s.api('POST', 'verifyResetPasswordOtp', {
+      mobile_no: '9222222222',
+      otp: '1234',
+      password: 'whatever1',
+    });
+    assert.equal(guess.body.status, false);
     const code = latestCode(s.db, mobile)!;
     const short = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: mobile,

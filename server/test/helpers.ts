@@ -1,5 +1,6 @@
 // Test fixture: a server on 127.0.0.1 with a fresh database file and a clock the test sets.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,6 +29,8 @@ export type TestServer = {
   /** Options for the admin functions so that they share the server's clock. */
   admin: { clock: () => number; timeZone: string };
   api(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
+  /** A JSON request sent from another loopback address (127.0.0.2, …), as another client. */
+  apiFrom(address: string, method: string, path: string, body?: unknown): Promise<Reply>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Starts a sign-up of `mobile` (registerWithOutOtp); its code waits in the outbox. */
   signUp(mobile: string, password?: string, fullname?: string): Promise<Reply>;
@@ -88,6 +91,38 @@ export async function startTestServer(
     }
     return { status: res.status, body: parsed, headers: res.headers };
   };
+  const apiFrom = (address: string, method: string, path: string, body?: unknown) =>
+    new Promise<Reply>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const req = request(
+        `${server.url}/api/${path}`,
+        {
+          method,
+          localAddress: address,
+          headers: text === undefined ? {} : { 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          let data = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (data += chunk));
+          res.on('end', () => {
+            let parsed: unknown = data;
+            try {
+              parsed = data === '' ? undefined : JSON.parse(data);
+            } catch {
+              // not JSON: keep the text
+            }
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed, headers });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
   const signUp = (mobile: string, password = 'secret1', fullname = 'A B') =>
     api('POST', 'registerWithOutOtp', { mobile_no: mobile, password, fullname });
   return {
@@ -103,6 +138,7 @@ export async function startTestServer(
     now: () => now,
     admin: { clock: () => now, timeZone: TZ },
     api,
+    apiFrom,
     async login(mobile = DEMO_MOBILES.funded, password = DEMO_PASSWORD) {
       const r = await api('POST', 'login', { notification_token: '', mobile_no: mobile, password });
       if (r.body?.status !== true) throw new Error(`login failed: ${JSON.stringify(r.body)}`);

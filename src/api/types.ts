@@ -250,7 +250,8 @@ export type LoginBody = { notification_token?: string; mobile_no: string; passwo
 export type VerifyOtpBody = { mobile_no: string; otp: string; notification_token?: string };
 export type RegisterBody = {
   notification_token?: string;
-  mobile_no: string;
+  /** Left out by the profile set-up screen when it was opened without a number. */
+  mobile_no?: string;
   password?: string;
   fullname: string;
   refercode?: string;

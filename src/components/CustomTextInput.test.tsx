@@ -89,4 +89,16 @@ describe('CustomTextInput', () => {
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByText('Hide')).toBeTruthy();
   });
+
+  it.each([
+    ['icon', ['eye-off', 'eye']],
+    ['action-icon', ['eye', 'eye-off']],
+  ] as const)('the %s toggle draws %j while hidden and while shown', (kind, [hidden, shown]) => {
+    render(<CustomTextInput placeholder="Password" secureTextEntry revealToggle={kind} />);
+    const glyph = () =>
+      screen.UNSAFE_getByProps({ size: 20, color: '#8A8F98' }).props.name as string;
+    expect(glyph()).toBe(hidden);
+    fireEvent.press(screen.getByLabelText('Show text'));
+    expect(glyph()).toBe(shown);
+  });
 });

@@ -47,8 +47,12 @@ export type CustomTextInputProps = Omit<TextInputProps, 'style'> & {
    * `onSubmitEditing` and leaves the field: give the last field of a form its submit there.
    */
   nextField?: RefObject<TextInput | null>;
-  /** The show/hide toggle of secure text: an eye glyph (default) or the words "Show" and "Hide". */
-  revealToggle?: 'icon' | 'text';
+  /**
+   * The show/hide toggle of secure text: an eye glyph that shows the state (default: struck through
+   * while hidden), an eye glyph that shows the action (open while hidden, struck through while
+   * shown), or the words "Show" and "Hide".
+   */
+  revealToggle?: 'icon' | 'action-icon' | 'text';
   revealTextStyle?: StyleProp<TextStyle>;
   revealTestID?: string;
 };
@@ -159,7 +163,7 @@ export const CustomTextInput = memo(function CustomTextInput({
             {revealToggle === 'text' ? (
               <Text style={[styles.revealText, revealTextStyle]}>{revealLabel}</Text>
             ) : (
-              <Ionicons name={revealed ? 'eye' : 'eye-off'} size={20} color={MUTED} />
+              <Ionicons name={revealGlyph(revealToggle, revealed)} size={20} color={MUTED} />
             )}
           </Pressable>
         ) : null}
@@ -168,6 +172,10 @@ export const CustomTextInput = memo(function CustomTextInput({
     </View>
   );
 });
+
+function revealGlyph(kind: 'icon' | 'action-icon', revealed: boolean): 'eye' | 'eye-off' {
+  return (kind === 'icon') === revealed ? 'eye' : 'eye-off';
+}
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginBottom: 12 },

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
 import { LoadingButton } from './LoadingButton';
 
 describe('LoadingButton', () => {
@@ -24,6 +26,19 @@ describe('LoadingButton', () => {
     render(<LoadingButton title="Submit" isLoading testID="btn" />);
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+  });
+
+  it('shows the busy title beside the spinner when given one', () => {
+    render(<LoadingButton title="SEND" loadingTitle="SENDING..." isLoading testID="btn" />);
+    expect(screen.getByText('SENDING...')).toBeTruthy();
+    expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+    expect(screen.queryByText('SEND')).toBeNull();
+  });
+
+  it('draws a glyph after the title when given one', () => {
+    render(<LoadingButton title="SEND" icon={<Text>glyph</Text>} testID="btn" />);
+    expect(screen.getByText('SEND')).toBeTruthy();
+    expect(screen.getByText('glyph')).toBeTruthy();
   });
 
   it('takes no second press while the action it started is still running', async () => {

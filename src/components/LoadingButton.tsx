@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -20,6 +20,8 @@ export type LoadingButtonProps = {
   isLoading?: boolean;
   /** Shown beside the spinner while busy; without it the spinner stands alone. */
   loadingTitle?: string;
+  /** A glyph after the title (decorative). */
+  icon?: ReactNode;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -44,6 +46,7 @@ export const LoadingButton = memo(function LoadingButton({
   onPress,
   isLoading = false,
   loadingTitle,
+  icon,
   disabled = false,
   style,
   textStyle,
@@ -83,6 +86,11 @@ export const LoadingButton = memo(function LoadingButton({
             testID={testID ? `${testID}.spinner` : undefined}
           />
           {loadingTitle ? <Text style={[styles.title, textStyle]}>{loadingTitle}</Text> : null}
+        </View>
+      ) : icon ? (
+        <View style={styles.busyRow}>
+          <Text style={[styles.title, textStyle]}>{title}</Text>
+          {icon}
         </View>
       ) : (
         <Text style={[styles.title, textStyle]}>{title}</Text>

@@ -11,13 +11,11 @@ export { GameTiming } from '../screens/markets/GameTiming/GameTiming';
 export { PlayGame } from '../screens/markets/PlayGame/PlayGame';
 export { NotificationsScreen } from '../screens/notices/Notifications/Notifications';
 export { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
-export {
-  ForgotOtpScreen,
-  RegisterScreen,
-  SignupScreen,
-  VerifyAndResetPasswordScreen,
-  VerifyOtpScreen,
-} from '../screens/placeholders';
+export { ForgotOtpScreen } from '../screens/accounts/ForgotOtp/ForgotOtp';
+export { RegisterScreen } from '../screens/accounts/SetProfile/RegisterScreen';
+export { SignupScreen } from '../screens/accounts/SignupScreen/SignupScreen';
+export { VerifyAndResetPasswordScreen } from '../screens/accounts/VerifyAndResetPassword/VerifyAndResetPassword';
+export { VerifyOtpScreen } from '../screens/accounts/VerifyOtp/VerifyOtp';
 export { ViewResult } from '../screens/results/ViewResult/ViewResult';
 export { AddCoinsScreen } from '../screens/wallet/AddCoinsScreen/AddCoinsScreen';
 export { BalanceHistory } from '../screens/wallet/BalanceHistory/BalanceHistory';

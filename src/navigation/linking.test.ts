@@ -26,6 +26,13 @@ describe('payment return address', () => {
     expect(leaf(state)).toEqual({ name: 'PaymentCallbackHandler', params });
   });
 
+  it.each([
+    ['set-profile?mobile=9000000001', { mobile: '9000000001' }],
+    ['set-profile', undefined],
+  ])('%s opens the profile set-up with %j', (path, params) => {
+    expect(leaf(getStateFromPath(path, linking.config))).toEqual({ name: 'SetProfile', params });
+  });
+
   it('the app scheme address is recognised', () => {
     expect(linking.prefixes).toContain('pelnor://');
   });

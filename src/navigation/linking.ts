@@ -25,6 +25,8 @@ const config: NonNullable<LinkingOptions<DrawerParams>['config']> = {
           path: 'payment-callback',
           parse: { status: asParam, order_id: asParam },
         },
+        // No screen opens the profile set-up; its address is the one way to reach it.
+        SetProfile: { path: 'set-profile', parse: { mobile: asParam } },
       },
     },
   },

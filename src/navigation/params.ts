@@ -20,10 +20,10 @@ export type RootStackParamList = {
   // Signed out.
   SiginScreen: undefined;
   SignupScreen: undefined;
-  SetProfile: undefined;
-  VerifyOtp: undefined;
+  SetProfile: { mobile?: string } | undefined;
+  VerifyOtp: { mobile_no?: string } | undefined;
   ForgotOtp: undefined;
-  VerifyAndResetPassword: undefined;
+  VerifyAndResetPassword: { mobile_no?: string } | undefined;
   // Both tables.
   Home: NavigatorScreenParams<TabParamList> | undefined;
   PaymentCallbackHandler: { status?: string; order_id?: string } | undefined;

@@ -9,7 +9,11 @@ import { createFakeServer, type FakeReply } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { AppHeader } from '../components';
 import { DrawerNavigator } from '../navigation/DrawerNavigator';
+import { ForgotOtpScreen } from './accounts/ForgotOtp/ForgotOtp';
 import { LoginScreen } from './accounts/LoginScreen/LoginScreen';
+import { SignupScreen } from './accounts/SignupScreen/SignupScreen';
+import { VerifyAndResetPasswordScreen } from './accounts/VerifyAndResetPassword/VerifyAndResetPassword';
+import { VerifyOtpScreen } from './accounts/VerifyOtp/VerifyOtp';
 import { GameList } from './markets/GameList/GameList';
 import { GamesType } from './markets/GamesType/GamesType';
 import { HomeScreen } from './markets/HomeScreen/HomeScreen';
@@ -307,6 +311,43 @@ describe.each(REPLIES)('the main buttons answered with $label', ({ reply, outcom
     const [title, message] = LOGIN_DIALOG[outcome];
     expect(screen.getByText(title)).toBeTruthy();
     if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    ['sign-up', SignupScreen, 'signup.submit.button'],
+    ['the sign-up code', VerifyOtpScreen, 'verifyOtp.submit.button'],
+    ['the recovery request', ForgotOtpScreen, 'forgot.submit.button'],
+    ['the reset', VerifyAndResetPasswordScreen, 'reset.submit.button'],
+  ] as const)('%s ends in its banner', async (_label, Screen, button) => {
+    mount(
+      reply,
+      {
+        Screen: Screen as ComponentType<object>,
+        VerifyOtp: Stub as never,
+        VerifyAndResetPassword: Stub as never,
+      },
+      { mobile_no: '9000000001' },
+      { 'GET user': SIGNED_OUT },
+    );
+    await settle();
+    const fill = (id: string, text: string) => {
+      const found = screen.queryByTestId(id);
+      if (found) fireEvent.changeText(found, text);
+    };
+    fill('signup.fullname.input', 'A B');
+    fill('signup.mobile.input', '9000000001');
+    fill('signup.password.input', 'secret1');
+    fill('forgot.mobile.input', '9000000001');
+    fill('reset.password.input', 'secret1');
+    fill('reset.confirm.input', 'secret1');
+    for (const prefix of ['verifyOtp.box', 'reset.box']) {
+      for (let i = 0; i < 4; i++) fill(`${prefix}.${i}`, String(i));
+    }
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await act(async () => {});
+    expect(screen.getByTestId('toast.title')).toHaveTextContent(
+      outcome === 'accepted' ? 'Success!' : 'Error!',
+    );
   });
 
   it('placing a bid ends in its banner', async () => {

@@ -193,4 +193,13 @@ CREATE TABLE banners (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'pending sign-ups kept with their codes',
+    sql: `
+-- A sign-up code carries the request it was sent for (name, password hash, refer code, device
+-- token, as JSON): the account is written only when that code is confirmed.
+ALTER TABLE otp_codes ADD COLUMN payload TEXT;
+`,
+  },
 ];

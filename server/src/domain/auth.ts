@@ -1,5 +1,5 @@
 // Accounts: scrypt password hashes, bearer tokens stored as hashes, one-time codes stored as
-// salted hashes with expiry and a try limit, and throttling of repeated failures per number.
+// salted hashes with expiry and a try limit, and throttling of repeated failures.
 import {
   createHash,
   randomBytes,
@@ -77,12 +77,18 @@ const OTP_SENDS_PER_HOUR = 5;
 
 export type IssueOutcome = { ok: true; code: string } | { ok: false; msg: string };
 
-/** Issues a new code for the number (older ones stop working), unless sent too often. */
+/**
+ * Issues a new code for the number, unless codes are asked for too often. A reset or sign-in code
+ * ends the older ones. Sign-up codes each carry the request they were sent for (`payload`) and
+ * stay valid beside each other, so a later request for the same number cannot take the place of
+ * an earlier one: whoever confirms a code gets exactly what was sent with it.
+ */
 export function issueCode(
   db: Database,
   mobile: string,
   purpose: OtpPurpose,
   nowMs: number,
+  payload: string | null = null,
 ): IssueOutcome {
   const recent = sql(
     db,
@@ -97,20 +103,46 @@ export function issueCode(
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
+  if (purpose !== 'signup') endCodes(db, mobile, purpose, nowMs);
+  sql(
+    db,
+    'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload);
+  return { ok: true, code };
+}
+
+/** Ends every code of the number for this purpose that is still waiting. */
+export function endCodes(db: Database, mobile: string, purpose: OtpPurpose, nowMs: number): void {
   sql(
     db,
     'UPDATE otp_codes SET used_at = ? WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL',
   ).run(nowMs, mobile, purpose);
-  sql(
-    db,
-    'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs);
-  return { ok: true, code };
 }
 
-export type CheckOutcome = { ok: true } | { ok: false; msg: string };
+/** The request of the newest sign-up code still waiting for the number, or null. */
+export function pendingPayload(db: Database, mobile: string, nowMs: number): string | null {
+  const row = sql(
+    db,
+    "SELECT payload FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
+  ).get(mobile, nowMs) as { payload: string | null } | undefined;
+  return row?.payload ?? null;
+}
 
-/** Checks a code; a right one is used up, a wrong one counts against the code's tries. */
+export type CheckOutcome = { ok: true; payload: string | null } | { ok: false; msg: string };
+
+type CodeRow = {
+  id: number;
+  salt: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  payload: string | null;
+};
+
+/**
+ * Checks a code against the number's waiting codes of this purpose: a right one is used up and
+ * its payload returned; a wrong one counts against the tries of every waiting code.
+ */
 export function checkCode(
   db: Database,
   mobile: string,
@@ -118,51 +150,84 @@ export function checkCode(
   code: string,
   nowMs: number,
 ): CheckOutcome {
-  const row = sql(
+  const rows = sql(
     db,
-    'SELECT id, salt, code_hash, expires_at, attempts FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
-  ).get(mobile, purpose) as
-    | { id: number; salt: string; code_hash: string; expires_at: number; attempts: number }
-    | undefined;
-  if (!row) return { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
-  if (nowMs > row.expires_at) {
-    sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, row.id);
-    return { ok: false, msg: 'This code has expired. Request a new one.' };
+    'SELECT id, salt, code_hash, expires_at, attempts, payload FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC',
+  ).all(mobile, purpose) as CodeRow[];
+  const live = rows.filter((r) => nowMs <= r.expires_at);
+  for (const r of rows) {
+    if (nowMs > r.expires_at)
+      sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, r.id);
   }
-  const given = Buffer.from(sha256(row.salt + code), 'hex');
-  const want = Buffer.from(row.code_hash, 'hex');
-  if (given.length === want.length && timingSafeEqual(given, want)) {
-    sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, row.id);
-    return { ok: true };
+  if (live.length === 0) {
+    return rows.length > 0
+      ? { ok: false, msg: 'This code has expired. Request a new one.' }
+      : { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
   }
-  const attempts = row.attempts + 1;
-  if (attempts >= OTP_MAX_TRIES) {
+  // Every waiting code is compared, so the answer takes as long whichever one matches.
+  let match: CodeRow | undefined;
+  for (const r of live) {
+    const given = Buffer.from(sha256(r.salt + code), 'hex');
+    const want = Buffer.from(r.code_hash, 'hex');
+    if (given.length === want.length && timingSafeEqual(given, want) && !match) match = r;
+  }
+  if (match) {
+    sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, match.id);
+    return { ok: true, payload: match.payload };
+  }
+  let left = 0;
+  for (const r of live) {
+    const attempts = r.attempts + 1;
+    const spent = attempts >= OTP_MAX_TRIES;
     sql(db, 'UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
       attempts,
-      nowMs,
-      row.id,
+      spent ? nowMs : null,
+      r.id,
     );
-    return { ok: false, msg: 'Too many wrong codes. Request a new one.' };
+    left = Math.max(left, OTP_MAX_TRIES - attempts);
   }
-  sql(db, 'UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-  const left = OTP_MAX_TRIES - attempts;
+  if (left === 0) return { ok: false, msg: 'Too many wrong codes. Request a new one.' };
   return { ok: false, msg: `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
 }
 
 // ---------------------------------------------------------------------------------------------
-// Throttling of repeated failures per number
+// Throttling of repeated failures (and counted requests), per key: a number, a client address,
+// or a number and address pair
 
 export type ThrottleRule = { limit: number; windowMs: number; lockMs: number };
 
+/** Wrong passwords from one client address for one number: that pair is locked. */
 export const LOGIN_THROTTLE: ThrottleRule = {
   limit: 5,
   windowMs: 15 * 60_000,
   lockMs: 15 * 60_000,
 };
-export const CODE_THROTTLE: ThrottleRule = {
+/**
+ * Wrong passwords for one number from anywhere: only at ten times the pair's count, and then a
+ * short pause rather than a lock, so that nobody can shut a player out by guessing wrong.
+ */
+export const LOGIN_NUMBER_THROTTLE: ThrottleRule = {
+  limit: 50,
+  windowMs: 15 * 60_000,
+  lockMs: 60_000,
+};
+/** Wrong one-time codes for one number a day, over every purpose (sign-up, reset, sign-in). */
+export const CODE_BUDGET: ThrottleRule = {
   limit: 10,
+  windowMs: 24 * 60 * 60_000,
+  lockMs: 24 * 60 * 60_000,
+};
+/** Code checks (right or wrong) from one client address. */
+export const ADDRESS_CODE_CHECKS: ThrottleRule = {
+  limit: 60,
   windowMs: 60 * 60_000,
-  lockMs: 30 * 60_000,
+  lockMs: 60 * 60_000,
+};
+/** Sign-ups and code requests from one client address. */
+export const ADDRESS_CODE_SENDS: ThrottleRule = {
+  limit: 30,
+  windowMs: 60 * 60_000,
+  lockMs: 60 * 60_000,
 };
 
 /** Milliseconds left on a lock for this number and kind; 0 when not locked. */
@@ -210,4 +275,29 @@ export function clearFailures(db: Database, mobile: string, kind: string): void 
 export function lockMessage(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/**
+ * Counts one request against `rule` for this key; false (and nothing counted) while the key is
+ * locked. The request that reaches the limit still passes; the ones after it wait.
+ */
+export function takeFromBudget(
+  db: Database,
+  key: string,
+  kind: string,
+  nowMs: number,
+  rule: ThrottleRule,
+): boolean {
+  if (lockedFor(db, key, kind, nowMs) > 0) return false;
+  recordFailure(db, key, kind, nowMs, rule);
+  return true;
+}
+
+export function waitMessage(what: string, ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const span =
+    minutes >= 120
+      ? `${Math.ceil(minutes / 60)} hours`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${what} Please try again in ${span}.`;
 }

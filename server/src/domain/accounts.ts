@@ -1,0 +1,394 @@
+// The account flows: sign-up with a one-time code, password sign-in, password reset, and sign-in
+// with a code. Each takes what a route parsed plus the client's address and answers an outcome
+// the route maps to the wire; nothing here knows about HTTP.
+//
+// Guessing is bounded three ways: wrong passwords lock one number for one client address (and
+// only slow a number down everywhere at a much higher count); wrong codes have a daily budget per
+// number over every purpose; and each client address may check and ask for only so many codes.
+import { isoNow, type Ctx } from '../context';
+import { sql, write } from '../db/open';
+import {
+  ADDRESS_CODE_CHECKS,
+  ADDRESS_CODE_SENDS,
+  CODE_BUDGET,
+  LOGIN_NUMBER_THROTTLE,
+  LOGIN_THROTTLE,
+  checkCode,
+  clearFailures,
+  createSession,
+  endCodes,
+  hashPassword,
+  issueCode,
+  lockMessage,
+  lockedFor,
+  pendingPayload,
+  recordFailure,
+  revokeSessions,
+  takeFromBudget,
+  verifyPassword,
+  waitMessage,
+  type OtpPurpose,
+} from './auth';
+import type { UserRow } from './rows';
+
+/**
+ * What a flow answers: done with a message (and a bearer token for a sign-in), or refused with a
+ * reason. `flood` marks a refusal of too many tries in a row, which the wire answers with 429.
+ */
+export type AccountOutcome =
+  { ok: true; msg: string; token?: string } | { ok: false; msg: string; flood?: boolean };
+
+const refused = (msg: string, flood = false): AccountOutcome => ({ ok: false, msg, flood });
+
+const MOBILE = /^[0-9]{10,15}$/;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
+const NAME_MAX = 100;
+
+export const CODE_SENT = 'OTP sent to your mobile number';
+/** The answer to a reset request, whether the number has an account or not. */
+export const RESET_CODE_SENT = 'If this number is registered, a code has been sent';
+const BAD_SIGN_IN = 'Invalid mobile number or password';
+const ALREADY_REGISTERED = 'This mobile number is already registered. Please log in.';
+const TOO_MANY_CHECKS = 'Too many code checks from this connection.';
+const TOO_MANY_SENDS = 'Too many codes requested from this connection.';
+const CODE_BUDGET_SPENT = 'Too many wrong codes for this number.';
+
+type AccountRow = Pick<UserRow, 'id' | 'mobile_no' | 'password_hash' | 'confirmed_at'>;
+
+/** What a sign-up code was sent for; written to the account when the code is confirmed. */
+type PendingSignUp = {
+  name: string;
+  password_hash: string;
+  refer_code: string | null;
+  notification_token: string | null;
+};
+
+function readMobile(v: string): string | null {
+  const m = v.trim();
+  return MOBILE.test(m) ? m : null;
+}
+
+function passwordProblem(p: string): string | null {
+  if (p.length < PASSWORD_MIN) return `Password must be at least ${PASSWORD_MIN} characters`;
+  if (p.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
+  return null;
+}
+
+function userByMobile(ctx: Ctx, mobile: string): AccountRow | undefined {
+  return sql(
+    ctx.db,
+    'SELECT id, mobile_no, password_hash, confirmed_at FROM users WHERE mobile_no = ?',
+  ).get(mobile) as AccountRow | undefined;
+}
+
+function readPending(payload: string | null): PendingSignUp | null {
+  if (payload === null) return null;
+  try {
+    const p = JSON.parse(payload) as Partial<PendingSignUp>;
+    return typeof p.name === 'string' && typeof p.password_hash === 'string'
+      ? {
+          name: p.name,
+          password_hash: p.password_hash,
+          refer_code: typeof p.refer_code === 'string' ? p.refer_code : null,
+          notification_token:
+            typeof p.notification_token === 'string' ? p.notification_token : null,
+        }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const addressKey = (from: string) => `address ${from}`;
+const pairKey = (mobile: string, from: string) => `${mobile} from ${from}`;
+
+/** Counts a code request from this address; the refusal when it has asked for too many. */
+function sendBudgetRefusal(ctx: Ctx, from: string): AccountOutcome | null {
+  const now = ctx.clock();
+  if (takeFromBudget(ctx.db, addressKey(from), 'code-send', now, ADDRESS_CODE_SENDS)) return null;
+  return refused(
+    waitMessage(TOO_MANY_SENDS, lockedFor(ctx.db, addressKey(from), 'code-send', now)),
+  );
+}
+
+/** Issues a code and hands it to the delivery; the refusal when codes are asked for too often. */
+function sendCode(
+  ctx: Ctx,
+  mobile: string,
+  purpose: OtpPurpose,
+  payload: string | null = null,
+  deliver = true,
+): AccountOutcome | null {
+  const issued = issueCode(ctx.db, mobile, purpose, ctx.clock(), payload);
+  if (!issued.ok) return refused(issued.msg);
+  if (deliver) ctx.deliver({ mobile_no: mobile, purpose, code: issued.code });
+  return null;
+}
+
+/**
+ * Checks a code under the address's and the number's budgets. A right code answers its payload
+ * (null for codes that carry none); anything else answers the refusal. Runs inside a write.
+ */
+function confirmCode(
+  ctx: Ctx,
+  mobile: string,
+  purpose: OtpPurpose,
+  otp: string,
+  from: string,
+): { ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome } {
+  const { db } = ctx;
+  const now = ctx.clock();
+  if (!takeFromBudget(db, addressKey(from), 'code-check', now, ADDRESS_CODE_CHECKS)) {
+    const wait = lockedFor(db, addressKey(from), 'code-check', now);
+    return { ok: false, outcome: refused(waitMessage(TOO_MANY_CHECKS, wait)) };
+  }
+  const spent = lockedFor(db, mobile, 'code', now);
+  if (spent > 0) return { ok: false, outcome: refused(waitMessage(CODE_BUDGET_SPENT, spent)) };
+  if (!/^[0-9]{4}$/.test(otp)) return { ok: false, outcome: refused('Enter the 4-digit code') };
+  const outcome = checkCode(db, mobile, purpose, otp, now);
+  if (outcome.ok) return { ok: true, payload: outcome.payload };
+  recordFailure(db, mobile, 'code', now, CODE_BUDGET);
+  return { ok: false, outcome: refused(outcome.msg) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-up
+
+export type SignUpInput = {
+  mobile_no: string;
+  password: string;
+  fullname: string;
+  refercode?: string;
+  notification_token?: string;
+};
+
+/**
+ * Starts a sign-up: sends a code that carries the name and password of this request. Nothing is
+ * written to an account until a code is confirmed, so a second request for a number still
+ * waiting for its code changes nothing of the first one.
+ */
+export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promise<AccountOutcome> {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number (10 to 15 digits)');
+  const name = input.fullname.trim();
+  if (name === '' || name.length > NAME_MAX) {
+    return refused(`Enter your name (up to ${NAME_MAX} characters)`);
+  }
+  const problem = passwordProblem(input.password);
+  if (problem) return refused(problem);
+  if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+  const pending: PendingSignUp = {
+    name,
+    password_hash: await hashPassword(input.password),
+    refer_code: input.refercode ?? null,
+    notification_token: input.notification_token || null,
+  };
+  return write(ctx.db, () => {
+    // Read again: the number may have been confirmed while the hash was made.
+    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+    return (
+      sendBudgetRefusal(ctx, from) ??
+      sendCode(ctx, mobile, 'signup', JSON.stringify(pending)) ?? { ok: true, msg: CODE_SENT }
+    );
+  });
+}
+
+/** Sends a fresh code for the newest sign-up of the number still waiting for one. */
+export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  return write(ctx.db, (): AccountOutcome => {
+    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+    const payload = pendingPayload(ctx.db, mobile, ctx.clock());
+    if (payload === null) return refused('Please sign up first');
+    return (
+      sendBudgetRefusal(ctx, from) ??
+      sendCode(ctx, mobile, 'signup', payload) ?? { ok: true, msg: CODE_SENT }
+    );
+  });
+}
+
+/**
+ * Confirms a sign-up code: the account gets exactly the name and password sent with that code,
+ * every other waiting sign-up of the number ends, and the player is signed in.
+ */
+export function confirmSignUp(
+  ctx: Ctx,
+  input: { mobile_no: string; otp: string; notification_token?: string },
+  from: string,
+): AccountOutcome {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  const { db } = ctx;
+  return write(db, () => {
+    const user = userByMobile(ctx, mobile);
+    if (user?.confirmed_at) return refused('This number is already verified. Please log in.');
+    const checked = confirmCode(ctx, mobile, 'signup', input.otp, from);
+    if (!checked.ok) return checked.outcome;
+    const pending = readPending(checked.payload);
+    // Codes of an earlier version of the server carry no request; their account row holds it.
+    if (!pending && !user?.password_hash) {
+      return refused('This sign-up can no longer be completed. Please sign up again.');
+    }
+    const now = isoNow(ctx);
+    const token = input.notification_token || pending?.notification_token || null;
+    let userId: number;
+    if (user) {
+      userId = user.id;
+      sql(
+        db,
+        `UPDATE users SET name = COALESCE(?, name), password_hash = COALESCE(?, password_hash),
+           refer_code = COALESCE(?, refer_code), notification_token = COALESCE(?, notification_token),
+           confirmed_at = ?, updated_at = ? WHERE id = ?`,
+      ).run(
+        pending?.name ?? null,
+        pending?.password_hash ?? null,
+        pending?.refer_code ?? null,
+        token,
+        now,
+        now,
+        user.id,
+      );
+    } else {
+      const p = pending!;
+      userId = Number(
+        sql(
+          db,
+          'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(mobile, p.name, p.password_hash, p.refer_code, token, now, now, now).lastInsertRowid,
+      );
+    }
+    endCodes(db, mobile, 'signup', ctx.clock());
+    clearFailures(db, mobile, 'code');
+    return { ok: true, msg: 'OTP verified successfully', token: createSession(db, userId, now) };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in
+
+function signInLock(ctx: Ctx, mobile: string, from: string): number {
+  const now = ctx.clock();
+  return Math.max(
+    lockedFor(ctx.db, pairKey(mobile, from), 'login', now),
+    lockedFor(ctx.db, mobile, 'login-number', now),
+  );
+}
+
+/** Password sign-in. Wrong passwords lock this number for this address only (see above). */
+export async function signIn(
+  ctx: Ctx,
+  input: { mobile_no: string; password: string; notification_token?: string },
+  from: string,
+): Promise<AccountOutcome> {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused(BAD_SIGN_IN);
+  const locked = signInLock(ctx, mobile, from);
+  if (locked > 0) return refused(lockMessage(locked), true);
+  const user = userByMobile(ctx, mobile);
+  const ok = await verifyPassword(input.password, user?.password_hash ?? null);
+  const { db } = ctx;
+  return write(db, () => {
+    // Checked again: attempts sent together all pass the first check before any has failed.
+    const lockedNow = signInLock(ctx, mobile, from);
+    if (lockedNow > 0) return refused(lockMessage(lockedNow), true);
+    if (!user || !ok) {
+      const now = ctx.clock();
+      recordFailure(db, pairKey(mobile, from), 'login', now, LOGIN_THROTTLE);
+      recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
+      return refused(BAD_SIGN_IN);
+    }
+    if (!user.confirmed_at) {
+      return refused('This number is not verified yet. Sign up again to receive a new code.');
+    }
+    clearFailures(db, pairKey(mobile, from), 'login');
+    const now = isoNow(ctx);
+    if (input.notification_token) {
+      sql(db, 'UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?').run(
+        input.notification_token,
+        now,
+        user.id,
+      );
+    }
+    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
+  });
+}
+
+/** Sign-in with a code instead of a password: without `otp` a code is sent, with it checked. */
+export function codeSignIn(
+  ctx: Ctx,
+  input: { mobile_no: string; otp?: string },
+  from: string,
+): AccountOutcome {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  const { db } = ctx;
+  return write(db, () => {
+    const user = userByMobile(ctx, mobile);
+    if (!user?.confirmed_at) return refused('No account found for this mobile number');
+    if (input.otp === undefined) {
+      return (
+        sendBudgetRefusal(ctx, from) ??
+        sendCode(ctx, mobile, 'login') ?? { ok: true, msg: CODE_SENT }
+      );
+    }
+    const checked = confirmCode(ctx, mobile, 'login', input.otp, from);
+    if (!checked.ok) return checked.outcome;
+    clearFailures(db, mobile, 'code');
+    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, isoNow(ctx)) };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Password reset
+
+/**
+ * Sends a reset code. The answer is the same whether the number has an account or not: for an
+ * unknown number a code is made (under the same spacing rules) but sent to nobody.
+ */
+export function requestReset(ctx: Ctx, input: { mobile_no: string }, from: string) {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  return write(ctx.db, (): AccountOutcome => {
+    const registered = Boolean(userByMobile(ctx, mobile)?.confirmed_at);
+    return (
+      sendBudgetRefusal(ctx, from) ??
+      sendCode(ctx, mobile, 'reset', null, registered) ?? { ok: true, msg: RESET_CODE_SENT }
+    );
+  });
+}
+
+/** Sets a new password with a reset code; every session of the account ends. */
+export async function resetPassword(
+  ctx: Ctx,
+  input: { mobile_no: string; otp: string; password: string },
+  from: string,
+): Promise<AccountOutcome> {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  const problem = passwordProblem(input.password);
+  if (problem) return refused(problem);
+  const hash = await hashPassword(input.password);
+  const { db } = ctx;
+  return write(db, () => {
+    const checked = confirmCode(ctx, mobile, 'reset', input.otp, from);
+    if (!checked.ok) return checked.outcome;
+    const user = userByMobile(ctx, mobile);
+    // A code made for an unknown number was sent to nobody; it opens nothing.
+    if (!user?.confirmed_at) return refused('Invalid OTP');
+    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      isoNow(ctx),
+      user.id,
+    );
+    // A reset ends every session and lifts the number's sign-in locks and code budget.
+    revokeSessions(db, user.id);
+    sql(db, "DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?").run(
+      `${mobile} from %`,
+    );
+    clearFailures(db, mobile, 'login-number');
+    clearFailures(db, mobile, 'code');
+    return { ok: true, msg: 'Password reset successful' };
+  });
+}

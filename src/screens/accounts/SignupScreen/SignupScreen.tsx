@@ -1,0 +1,175 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Image, Text, View, type TextInput } from 'react-native';
+
+import { useMutation } from '../../../api';
+import { CustomTextInput, LoadingButton } from '../../../components';
+import { images } from '../../../constants';
+import { usePlatform } from '../../../platform/PlatformProvider';
+import { AuthLayout, LinkLine, OrDivider } from '../shared/AuthLayout';
+import { authStyles } from '../shared/authStyles';
+import {
+  accepted,
+  deviceToken,
+  showBanner,
+  useAccountNavigation,
+  useLeaveWhenSignedIn,
+  useSingleFlight,
+} from '../shared/accountFlow';
+import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import {
+  MOBILE_MAX_LENGTH,
+  SIGNUP_FAILED,
+  emptySignupForm,
+  hasErrors,
+  signupBody,
+  signupErrors,
+  signupReplyBanner,
+  type SignupErrors,
+  type SignupForm,
+} from './signupRules';
+
+/** Account creation: name, mobile number and password, then the code screen. */
+export function SignupScreen() {
+  const navigation = useAccountNavigation();
+  useLeaveWhenSignedIn(navigation);
+  const platform = usePlatform();
+  const [register, { isLoading }] = useMutation('registerWithOutOtp');
+
+  const [form, setForm] = useState<SignupForm>(emptySignupForm);
+  // From the first press on, the messages follow the typing.
+  const [validating, setValidating] = useState(false);
+  const errors: SignupErrors = useMemo(
+    () => (validating ? signupErrors(form) : {}),
+    [validating, form],
+  );
+  const [running, run] = useSingleFlight();
+  const busy = running || isLoading;
+  const mobileRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const edits = useMemo(() => {
+    const edit = (field: keyof SignupForm) => (text: string) =>
+      setForm((f) => ({ ...f, [field]: text }));
+    return { fullname: edit('fullname'), mobileno: edit('mobileno'), password: edit('password') };
+  }, []);
+
+  const onSubmit = useCallback(
+    () =>
+      run(async () => {
+        setValidating(true);
+        if (hasErrors(signupErrors(form))) return;
+        try {
+          const reply = await register(signupBody(form, await deviceToken(platform)));
+          showBanner(signupReplyBanner(reply));
+          if (accepted(reply)) navigation.push('VerifyOtp', { mobile_no: form.mobileno });
+        } catch {
+          showBanner(SIGNUP_FAILED);
+        }
+      }),
+    [run, form, register, platform, navigation],
+  );
+
+  const toSignIn = useCallback(() => navigation.popTo('SiginScreen'), [navigation]);
+
+  return (
+    <AuthLayout testID="signup.screen">
+      <View style={authStyles.brand}>
+        <View style={authStyles.logoFrame}>
+          <Image source={images.Logo} style={authStyles.logo} resizeMode="contain" />
+        </View>
+        <Text style={authStyles.brandName}>Marovi</Text>
+        <Text style={authStyles.tagline}>Begin your journey with us today</Text>
+      </View>
+
+      <View style={authStyles.card}>
+        <Text style={authStyles.cardTitle} role="heading">
+          Create Account
+        </Text>
+
+        <CustomTextInput
+          label="FULL NAME"
+          labelStyle={authStyles.label}
+          leading={PERSON}
+          value={form.fullname}
+          onChangeText={edits.fullname}
+          placeholder="e.g. John Doe"
+          autoCapitalize="words"
+          errorMessage={errors.fullname}
+          accessibilityLabel="Full name"
+          nextField={mobileRef}
+          testID="signup.fullname.input"
+        />
+        <CustomTextInput
+          ref={mobileRef}
+          label="MOBILE NUMBER"
+          labelStyle={authStyles.label}
+          leading={PHONE}
+          value={form.mobileno}
+          onChangeText={edits.mobileno}
+          placeholder="Enter phone number"
+          keyboardType="phone-pad"
+          maxLength={MOBILE_MAX_LENGTH}
+          errorMessage={errors.mobileno}
+          accessibilityLabel="Mobile number"
+          nextField={passwordRef}
+          testID="signup.mobile.input"
+        />
+        <CustomTextInput
+          ref={passwordRef}
+          label="PASSWORD"
+          labelStyle={authStyles.label}
+          leading={LOCK}
+          secureTextEntry
+          revealToggle="action-icon"
+          revealTestID="signup.password.toggle"
+          value={form.password}
+          onChangeText={edits.password}
+          placeholder="Create a strong password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          errorMessage={errors.password}
+          accessibilityLabel="Password"
+          onSubmitEditing={onSubmit}
+          testID="signup.password.input"
+        />
+
+        <LoadingButton
+          title="SIGN UP NOW"
+          icon={ARROW}
+          loadingTitle="CREATING ACCOUNT..."
+          isLoading={busy}
+          onPress={onSubmit}
+          style={[authStyles.button, busy && authStyles.buttonBusy]}
+          textStyle={authStyles.buttonText}
+          testID="signup.submit.button"
+        />
+
+        <OrDivider />
+        <LinkLine
+          question="Already registered?"
+          link="Log In Here"
+          onPress={toSignIn}
+          testID="signup.login.link"
+        />
+      </View>
+    </AuthLayout>
+  );
+}
+
+// Made once: the fields are memoised, and their symbols never change.
+const PERSON = (
+  <FieldSymbol>
+    <Ion name="person-outline" />
+  </FieldSymbol>
+);
+const PHONE = (
+  <FieldSymbol>
+    <Ion name="call-outline" />
+  </FieldSymbol>
+);
+const LOCK = (
+  <FieldSymbol>
+    <Ion name="lock-closed-outline" />
+  </FieldSymbol>
+);
+const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;

@@ -1,0 +1,59 @@
+// The look shared by the signed-out account screens (the sign-in screen's palette).
+import { StyleSheet } from 'react-native';
+
+export const authColors = {
+  page: '#010101',
+  card: '#FFFFFF',
+  accent: '#3396D3',
+  /** Links: the accent darkened until small text on white reads well (4.8:1). */
+  link: '#2176B8',
+  ink: '#010101',
+  body: '#5B616B',
+  muted: '#6B7079',
+  faint: '#A7ADB6',
+} as const;
+
+export const authStyles = StyleSheet.create({
+  brand: { alignItems: 'center', marginBottom: 22 },
+  logoFrame: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 72, height: 72 },
+  symbolFrame: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandName: { marginTop: 12, color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 1 },
+  tagline: { marginTop: 4, color: authColors.faint, fontSize: 14, textAlign: 'center' },
+  card: { backgroundColor: authColors.card, borderRadius: 18, padding: 20 },
+  cardTitle: { fontSize: 20, fontWeight: '700', color: authColors.ink, marginBottom: 14 },
+  label: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: authColors.body,
+    letterSpacing: 1.2,
+    marginTop: 4,
+  },
+  fieldText: { fontSize: 15 },
+  button: { backgroundColor: authColors.ink, borderRadius: 12, marginTop: 16 },
+  buttonBusy: { opacity: 0.75 },
+  buttonText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 18,
+    gap: 6,
+  },
+  footerText: { color: '#8A8F98', fontSize: 12 },
+});
