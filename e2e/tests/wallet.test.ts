@@ -80,10 +80,10 @@ test('deposit 500 from the Deposit tile: stand-in page, Pay, return page, balanc
     // Back in the app: the field kept its text, and the foreground refetch brings the balance.
     await page.bringToFront();
     await backgroundAndReturn(page);
+    // The screen below keeps its own hidden header: wait for the one on show.
     await page
       .getByTestId('header.amount')
-      .first()
-      .filter({ hasText: (start + 500).toLocaleString('en-IN') })
+      .filter({ hasText: (start + 500).toLocaleString('en-IN'), visible: true })
       .waitFor();
     assert.equal(await page.getByTestId('addMoney.amount.input').inputValue(), '500');
   });
