@@ -195,7 +195,8 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#E53935',
+    // Dark enough for the small white count to stay readable.
+    backgroundColor: '#D32F2F',
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,

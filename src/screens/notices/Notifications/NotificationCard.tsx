@@ -1,7 +1,7 @@
 // One notice: picture or category badge, title with the time text, and the description. A press
 // opens the whole description and a second one folds it back to two lines.
 import { Ionicons } from '../../../components/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '../../../api/read';
@@ -33,9 +33,15 @@ export const NotificationCard = memo(function NotificationCard({
   const unread = isUnread(notice);
   const title = asText(notice.title);
   const description = asText(notice.description);
-  const image = asText(notice.image).trim();
+  // Only a text is an address; a picture that cannot be loaded gives way to the category badge.
+  const address = typeof notice.image === 'string' ? notice.image.trim() : '';
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const image = address !== failedImage ? address : '';
+  const onImageError = useCallback(() => setFailedImage(address), [address]);
   const time = formatNotificationTime(notice.created_at, new Date(nowMs));
   const onPress = useCallback(() => onToggle(rowKey), [onToggle, rowKey]);
+  // A notice may come without a title or a text; the card still needs a name of its own.
+  const label = [title, time, description].filter((t) => t.trim() !== '').join(', ');
 
   return (
     <Pressable
@@ -43,6 +49,7 @@ export const NotificationCard = memo(function NotificationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label !== '' ? label : 'Notification'}
       accessibilityHint={`${unread ? 'Unread. ' : ''}${expanded ? 'Shows the first two lines' : 'Shows the whole message'}`}
       aria-expanded={expanded}
     >
@@ -50,6 +57,7 @@ export const NotificationCard = memo(function NotificationCard({
       {image !== '' ? (
         <Image
           source={{ uri: image }}
+          onError={onImageError}
           style={styles.picture}
           accessible={false}
           testID={testID && `${testID}.image`}

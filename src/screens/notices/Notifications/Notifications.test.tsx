@@ -111,6 +111,25 @@ it('shows the unread bar, the groups and the cards with their badge or picture',
   expect(screen.getByText('1m ago')).toBeTruthy();
 });
 
+it('a card keeps a name without title or text, and the badge where the picture is no address or fails', async () => {
+  const list = [
+    { id: 1, title: { x: 1 }, description: ['a'], image: 3, type: 7, created_at: {} },
+    { ...notices([true])[0]!, id: 2, image: 'http://x/broken.png' },
+  ];
+  open(serverWith({ body: list }));
+  await settle();
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByTestId('notices.card.n:1')).toHaveProp('accessibilityLabel', 'Notification');
+  expect(screen.getByTestId('notices.card.n:1.badge', hidden)).toBeTruthy();
+  expect(screen.getByTestId('notices.card.n:2')).toHaveProp(
+    'accessibilityLabel',
+    'Notice 1, 1m ago, Text 1',
+  );
+  fireEvent(screen.getByTestId('notices.card.n:2.image'), 'error');
+  expect(screen.queryByTestId('notices.card.n:2.image')).toBeNull();
+  expect(screen.getByTestId('notices.card.n:2.glyph.wallet-outline', hidden)).toBeTruthy();
+});
+
 it('opens the whole text of a card on a press and folds it again on the next', async () => {
   open(serverWith({ body: notices([false]) }));
   await settle();
