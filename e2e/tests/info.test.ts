@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { postAnnouncement, setSetting } from '../../server/src/admin/commands';
 import {
   DEMO_PLAYER,
+  expectAccessible,
   screenshot,
   signInToken,
   startProduct,
@@ -119,6 +120,17 @@ test('an announcement shows under Today; the badge follows what the server count
     await page.unroute('**/api/announcements');
     await page.getByTestId('notices.refresh').click();
     await page.getByText('Festival bonus').waitFor();
+  });
+});
+
+test('above 99 unseen the badge reads 99+, readable on its red disc', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page }) => {
+    await page.route('**/api/getUnseenCount', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"status":true,"seen_count":150}' }),
+    );
+    await page.getByTestId('tabbar').waitFor();
+    await page.getByTestId('header.badge').filter({ hasText: '99+' }).first().waitFor();
+    await expectAccessible(page, 'header-badge-99plus');
   });
 });
 

@@ -40,8 +40,8 @@ export const NotificationCard = memo(function NotificationCard({
   const onImageError = useCallback(() => setFailedImage(address), [address]);
   const time = formatNotificationTime(notice.created_at, new Date(nowMs));
   const onPress = useCallback(() => onToggle(rowKey), [onToggle, rowKey]);
-  // A notice may come without a title or a text; the card still needs a name of its own.
-  const label = [title, time, description].filter((t) => t.trim() !== '').join(', ');
+  // A notice may come without a title or a text; the card then still needs a name of its own.
+  const showsText = [title, time, description].some((t) => t.trim() !== '');
 
   return (
     <Pressable
@@ -49,7 +49,7 @@ export const NotificationCard = memo(function NotificationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label !== '' ? label : 'Notification'}
+      accessibilityLabel={showsText ? undefined : 'Notification'}
       accessibilityHint={`${unread ? 'Unread. ' : ''}${expanded ? 'Shows the first two lines' : 'Shows the whole message'}`}
       aria-expanded={expanded}
     >

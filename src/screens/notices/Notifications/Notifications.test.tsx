@@ -121,10 +121,8 @@ it('a card keeps a name without title or text, and the badge where the picture i
   const hidden = { includeHiddenElements: true };
   expect(screen.getByTestId('notices.card.n:1')).toHaveProp('accessibilityLabel', 'Notification');
   expect(screen.getByTestId('notices.card.n:1.badge', hidden)).toBeTruthy();
-  expect(screen.getByTestId('notices.card.n:2')).toHaveProp(
-    'accessibilityLabel',
-    'Notice 1, 1m ago, Text 1',
-  );
+  // A card with text is named by it.
+  expect(screen.getByTestId('notices.card.n:2').props.accessibilityLabel).toBeUndefined();
   fireEvent(screen.getByTestId('notices.card.n:2.image'), 'error');
   expect(screen.queryByTestId('notices.card.n:2.image')).toBeNull();
   expect(screen.getByTestId('notices.card.n:2.glyph.wallet-outline', hidden)).toBeTruthy();
