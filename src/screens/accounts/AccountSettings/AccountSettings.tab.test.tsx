@@ -42,4 +42,6 @@ it('as the Profile tab, a successful save goes back to the Home tab after the di
   await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('Home'), {
     timeout: 10_000,
   });
+  // The tab stays mounted; its dialog does not stay open over the Home tab.
+  expect(screen.queryByText('Saved', { includeHiddenElements: true })).toBeNull();
 });

@@ -222,6 +222,9 @@ export function AccountSettings() {
 
   const chain = useFieldChain(ALL_FIELDS.length);
   const closeDialog = useCallback(() => setDialog((d) => ({ ...d, visible: false })), []);
+  // The dialog belongs to this screen. As the Profile tab the screen stays mounted after it
+  // leaves, and a dialog left open would float over the tab the player is on.
+  useEffect(() => navigation.addListener('blur', closeDialog), [navigation, closeDialog]);
 
   const renderField = (spec: FieldSpec) => {
     const index = ALL_FIELDS.indexOf(spec);
