@@ -158,6 +158,15 @@ describe('WithdrawCoins', () => {
     expect(field()).toHaveDisplayValue('308');
   });
 
+  it('with an empty wallet a chip fills 0 and says so; typing on clears the message', async () => {
+    await open({ wallet: 0 });
+    fireEvent.press(screen.getByTestId('withdraw.fraction.50'));
+    expect(field()).toHaveDisplayValue('0');
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    fireEvent.changeText(field(), '500');
+    expect(screen.queryByText('Enter a valid amount')).toBeNull();
+  });
+
   it('sends amount and the chosen mode, then reports, refreshes and goes Home', async () => {
     const server = createFakeServer();
     server.route('POST withdraw', { body: { status: true, msg: 'Request #7 received' } });
