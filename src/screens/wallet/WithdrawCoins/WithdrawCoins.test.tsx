@@ -105,6 +105,12 @@ describe('withdrawal rules', () => {
       'Time Restricted',
     ],
     ['no window start', { now: at(12, 0), amount: 100, from: undefined }, 'Error!'],
+    ['window end not text', { now: at(12, 0), amount: 100, to: 18 }, 'Error!'],
+    [
+      'window start unreadable text',
+      { now: at(12, 0), amount: 100, from: 'soon' },
+      'Time Restricted',
+    ],
     ['99 under 100', { now: at(12, 0), amount: 99 }, 'Invalid Amount'],
     ['null IFSC', { now: at(12, 0), amount: 100, user: { ifsc_code: null } }, 'Missing Details'],
     ['empty IFSC', { now: at(12, 0), amount: 100, user: { ifsc_code: '' } }, 'send'],
