@@ -11,6 +11,7 @@ import {
   DEMO_PLAYER,
   EMPTY_PLAYER,
   backgroundAndReturn,
+  expectAccessible,
   screenshot,
   startProduct,
   withApp,
@@ -98,8 +99,21 @@ test('withdraw 300 inside the window: banner, Home, balance 300 lower, pending f
     await page.getByTestId('withdraw.mode.phonepe').click();
     await page.getByTestId('withdraw.amount.input').fill('300');
     await screenshot(page, 'withdraw-filled');
+    // Hold the request to look at the busy button: the spinner stands in for the title.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/withdraw', async (route) => {
+      await held;
+      await route.continue();
+    });
     // On the web the press blurs the field first; the amount must still go out as typed.
     await page.getByText('Submit Withdrawal').click();
+    await page.getByTestId('withdraw.submit.button.spinner').waitFor();
+    await page.getByRole('button', { name: 'Submit Withdrawal' }).waitFor();
+    await expectAccessible(page, 'withdraw-busy');
+    release();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
     await page.getByTestId('home.action.1').waitFor();
     assert.deepEqual(
@@ -215,7 +229,11 @@ test('account settings: a lower-case IFSC is saved in capitals; the tab leaves a
       DEMO_PLAYER.mobile,
     ) as { ifsc_code: string; pay_tm: string };
     assert.deepEqual(row, { ifsc_code: 'HDFC0009999', pay_tm: '9876543210' });
-    // 1800 ms after the dialog the tab goes back to Home.
+    // 1800 ms after the dialog the tab goes back to Home, and the dialog goes with the screen.
     await page.getByTestId('tabbar.tab.Home').getByTestId('tabbar.focusDot').waitFor();
+    await page.getByText('Payout details saved').waitFor({ state: 'hidden' });
+    await page.getByTestId('home.action.1').click();
+    await page.getByText('Min Deposit: ₹100').waitFor();
+    assert.equal(await page.getByText('Payout details saved').count(), 0);
   });
 });

@@ -258,7 +258,7 @@ export type RegisterBody = {
 };
 export type ForgotOtpBody = { mobile_no: string };
 export type VerifyAndResetBody = { mobile_no: string; otp: string; password: string };
-export type CreateImbOrderBody = { mobile_no: string; amount: number };
+export type CreateImbOrderBody = { mobile_no: string | number; amount: number };
 export type TransferMode = 'bank' | 'phonepe' | 'gpay' | 'paytm';
 export type WithdrawAmountBody = { amount: number; transfer_mode: TransferMode | string };
 export type UpdateWithdrawDetailBody = {

@@ -26,6 +26,8 @@ describe('LoadingButton', () => {
     render(<LoadingButton title="Submit" isLoading testID="btn" />);
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+    // Assistive technology still hears what the button is.
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
   });
 
   it('shows the busy title beside the spinner when given one', () => {

@@ -103,7 +103,7 @@ export function preloadSoon(preload: () => Promise<unknown>): () => void {
 function Loading() {
   return (
     <View style={styles.fill} testID="screen.loading">
-      <ActivityIndicator size="large" color={COLORS.greeen} />
+      <ActivityIndicator size="large" color={COLORS.greeen} accessibilityLabel="Loading" />
     </View>
   );
 }

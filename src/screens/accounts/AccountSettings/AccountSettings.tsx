@@ -1,6 +1,11 @@
 // Account settings: where withdrawals are paid (one bank account, three mobile-wallet numbers).
 // The same screen is the Profile tab and the Profile route.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -163,6 +168,18 @@ function Card({ title, glyph, children }: CardProps) {
   );
 }
 
+/**
+ * The back action of the navigator that shows the screen, and of that navigator only: as the
+ * Profile route, back to the screen that opened it; as the Profile tab, back to the first tab.
+ * Aimed at its own navigator, the action never travels up to the stack around the tabs, so a
+ * player who has meanwhile gone to Home and opened a screen from there keeps that screen.
+ */
+function leaveAfterSave(navigation: NavigationProp<ParamListBase>): void {
+  const state = navigation.getState();
+  if (!state || state.index === 0) return;
+  navigation.dispatch({ ...CommonActions.goBack(), target: state.key });
+}
+
 export function AccountSettings() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const profile = useProfileView();
@@ -214,14 +231,15 @@ export function AccountSettings() {
     setDialog({ visible: true, ...outcome });
     if (outcome.type === 'success') {
       clearTimeout(leaveTimer.current);
-      leaveTimer.current = setTimeout(() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }, LEAVE_AFTER_SAVE_MS);
+      leaveTimer.current = setTimeout(() => leaveAfterSave(navigation), LEAVE_AFTER_SAVE_MS);
     }
   }, [form, update, navigation]);
 
   const chain = useFieldChain(ALL_FIELDS.length);
   const closeDialog = useCallback(() => setDialog((d) => ({ ...d, visible: false })), []);
+  // The dialog belongs to this screen. As the Profile tab the screen stays mounted after it
+  // leaves, and a dialog left open would float over the tab the player is on.
+  useEffect(() => navigation.addListener('blur', closeDialog), [navigation, closeDialog]);
 
   const renderField = (spec: FieldSpec) => {
     const index = ALL_FIELDS.indexOf(spec);

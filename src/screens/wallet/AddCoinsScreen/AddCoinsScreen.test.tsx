@@ -12,11 +12,15 @@ const banners = showToast as jest.MockedFunction<typeof showToast>;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function open(minDeposit: unknown = 100, server: FakeServer = createFakeServer()) {
+async function open(
+  minDeposit: unknown = 100,
+  server: FakeServer = createFakeServer(),
+  mobile: unknown = '9876543210',
+) {
   server.route('GET user', {
     body: {
       status: true,
-      data: [{ mobile_no: '9876543210', amount: 40 }],
+      data: [{ mobile_no: mobile, amount: 40 }],
       settings: { min_deposit: minDeposit },
     },
   });
@@ -95,6 +99,17 @@ describe('AddCoinsScreen', () => {
     expect(screen.queryByTestId('addMoney.amount.clear')).toBeNull();
   });
 
+  it('blanks are text: the label shows them, the clear control is there, the check refuses them', async () => {
+    const { server } = await open(100);
+    fireEvent.changeText(field(), ' ');
+    expect(screen.getByText('Proceed to Pay ₹ ')).toBeTruthy();
+    expect(screen.getByTestId('addMoney.amount.clear')).toBeTruthy();
+    pay();
+    await settle();
+    expect(screen.getByText('Minimum amount should be ₹100')).toBeTruthy();
+    expect(orders(server)).toHaveLength(0);
+  });
+
   it('checks the field first, then follows the typing; the clear control empties it', async () => {
     const { server } = await open(100);
     fireEvent.changeText(field(), '50');
@@ -150,6 +165,16 @@ describe('AddCoinsScreen', () => {
     expect(platform.calls).toContainEqual(['linking.openURL', 'https://pay.example/p/1']);
     expect(field()).toHaveDisplayValue('250.5');
     expect(server.count('GET user')).toBe(1);
+  });
+
+  it('sends the mobile number as the profile holds it, a number staying a number', async () => {
+    const server = createFakeServer();
+    server.route('POST createImbOrder', { body: { data: { status: true } } });
+    await open(100, server, 9876543210);
+    fireEvent.changeText(field(), '300');
+    pay();
+    await settle();
+    expect(orders(server).map((r) => r.body)).toEqual([{ mobile_no: 9876543210, amount: 300 }]);
   });
 
   it.each([

@@ -32,7 +32,8 @@ const QuickChip = memo(function QuickChip({ value, selected, onPick }: ChipProps
 export function AddCoinsScreen() {
   const s = useAddCoins();
   const value = amountOf(s.amount);
-  const empty = s.amount.trim() === '';
+  // Any text, blanks included, counts: the label shows it and the press checks it.
+  const empty = s.amount === '';
 
   return (
     <View style={styles.screen} testID="addMoney.screen">

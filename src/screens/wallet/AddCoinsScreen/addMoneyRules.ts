@@ -13,9 +13,17 @@ export const REQUEST_FAILED: Banner = {
   kind: 'danger',
 };
 
+/** The order's `mobile_no`: the player record's member as received (text or number), else empty. */
+export function orderMobile(user: Record<string, unknown> | null): string | number {
+  const v = user?.mobile_no;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return '';
+}
+
 /** The message under the field, or undefined when the text passes. */
 export function amountFieldError(text: string, min: number): string | undefined {
-  if (text.trim() === '') return 'Amount is required';
+  if (text === '') return 'Amount is required';
   const value = amountOf(text);
   if (Number.isNaN(value) || value < min) return `Minimum amount should be ₹${min}`;
   return undefined;
@@ -64,5 +72,5 @@ export function readOrderReply(reply: unknown): OrderOutcome {
 
 /** The pay button's label. */
 export function payLabel(text: string): string {
-  return text.trim() === '' ? 'Enter Amount' : `Proceed to Pay ₹${text}`;
+  return text === '' ? 'Enter Amount' : `Proceed to Pay ₹${text}`;
 }

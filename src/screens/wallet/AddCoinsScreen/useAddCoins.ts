@@ -5,9 +5,10 @@ import { useMutation } from '../../../api';
 import { log } from '../../../api/log';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { showToast } from '../../../utils';
-import { amountOf, fieldText, readMinimum, useProfileView } from '../shared/profile';
+import { amountOf, readMinimum, useProfileView } from '../shared/profile';
 import {
   amountFieldError,
+  orderMobile,
   readOrderReply,
   REQUEST_FAILED,
   submitRefusal,
@@ -22,7 +23,7 @@ export function useAddCoins() {
   const [createOrder, { isLoading }] = useMutation('createImbOrder');
 
   const min = readMinimum(profile.settings.min_deposit);
-  const mobile = fieldText(profile.user, 'mobile_no');
+  const mobile = orderMobile(profile.user);
 
   const [amount, setAmountText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);

@@ -69,6 +69,10 @@ describe('BankDetailsScreen', () => {
     expect(screen.getByText('Bank Name is required')).toBeTruthy();
     expect(screen.getByText('Account Number is required')).toBeTruthy();
     expect(sent(server)).toHaveLength(0);
+    // The messages follow the typing from then on.
+    fireEvent.changeText(input('BankName'), 'SBI');
+    expect(screen.queryByText('Bank Name is required')).toBeNull();
+    expect(screen.getByText('Account Number is required')).toBeTruthy();
   });
 
   it('sends the five fields as typed with an empty mode, then goes Home', async () => {

@@ -33,7 +33,12 @@ export function BankDetailsScreen() {
   const [save, { isLoading }] = useMutation('updateWithdrawDetail');
 
   const [form, setForm] = useState<BankForm>(() => bankFormFrom(profile.user));
-  const [errors, setErrors] = useState<BankErrors>({});
+  // From the first press on, the required fields are checked as the player types.
+  const [checking, setChecking] = useState(false);
+  const errors: BankErrors = useMemo(
+    () => (checking ? bankFormErrors(form) : {}),
+    [checking, form],
+  );
   const sending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -62,8 +67,8 @@ export function BankDetailsScreen() {
   const onUpdate = useCallback(async () => {
     if (sending.current) return;
     const current = form;
+    setChecking(true);
     const found = bankFormErrors(current);
-    setErrors(found);
     if (Object.keys(found).length > 0) return;
     sending.current = true;
     try {

@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 8,
   },
-  line: { fontSize: 16, color: '#000000' },
+  line: { fontSize: 16, color: '#000000', textAlign: 'center' },
 });

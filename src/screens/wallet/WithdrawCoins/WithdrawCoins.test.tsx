@@ -105,6 +105,12 @@ describe('withdrawal rules', () => {
       'Time Restricted',
     ],
     ['no window start', { now: at(12, 0), amount: 100, from: undefined }, 'Error!'],
+    ['window end not text', { now: at(12, 0), amount: 100, to: 18 }, 'Error!'],
+    [
+      'window start unreadable text',
+      { now: at(12, 0), amount: 100, from: 'soon' },
+      'Time Restricted',
+    ],
     ['99 under 100', { now: at(12, 0), amount: 99 }, 'Invalid Amount'],
     ['null IFSC', { now: at(12, 0), amount: 100, user: { ifsc_code: null } }, 'Missing Details'],
     ['empty IFSC', { now: at(12, 0), amount: 100, user: { ifsc_code: '' } }, 'send'],
@@ -156,6 +162,15 @@ describe('WithdrawCoins', () => {
     expect(field()).toHaveDisplayValue('1234');
     fireEvent.press(screen.getByTestId('withdraw.fraction.25'));
     expect(field()).toHaveDisplayValue('308');
+  });
+
+  it('with an empty wallet a chip fills 0 and says so; typing on clears the message', async () => {
+    await open({ wallet: 0 });
+    fireEvent.press(screen.getByTestId('withdraw.fraction.50'));
+    expect(field()).toHaveDisplayValue('0');
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    fireEvent.changeText(field(), '500');
+    expect(screen.queryByText('Enter a valid amount')).toBeNull();
   });
 
   it('sends amount and the chosen mode, then reports, refreshes and goes Home', async () => {

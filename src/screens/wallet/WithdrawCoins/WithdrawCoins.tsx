@@ -32,7 +32,9 @@ const FractionChip = memo(function FractionChip({ percent, label, onPick }: Frac
       onPress={onPress}
       style={styles.fraction}
       accessibilityRole="button"
-      accessibilityLabel={percent === 100 ? 'MAX, the whole balance' : `${label} of the balance`}
+      accessibilityHint={
+        percent === 100 ? 'Fills in the whole balance' : `Fills in ${label} of the balance`
+      }
       testID={`withdraw.fraction.${percent}`}
     >
       <Text style={styles.fractionText}>{label}</Text>

@@ -56,6 +56,8 @@ export function useWithdrawCoins() {
     (percent: number) => {
       const text = fractionAmount(wallet, percent);
       setAmount(text);
+      // Checked at once, and from then on at every change, so the message never goes stale.
+      setChecking(true);
       setError(amountFieldError(text));
     },
     [wallet],

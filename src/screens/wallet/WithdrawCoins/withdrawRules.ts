@@ -75,9 +75,15 @@ export type PreSendOutcome =
  * minimum, and the payout details (only an IFSC that is exactly null counts as missing).
  */
 export function checkBeforeWithdraw(input: WithdrawInput): PreSendOutcome {
+  // A bound that is absent, or not text at all, is a setting that cannot be read: the generic
+  // failure, not a closed window. Text whose numbers cannot be read is a closed window.
+  const { from, to } = input;
+  if (typeof from !== 'string' || typeof to !== 'string') {
+    return { kind: 'stop', banner: failureBanner(undefined) };
+  }
   let open: boolean;
   try {
-    open = isWithinWithdrawTime(windowBound(input.from), windowBound(input.to), input.now);
+    open = isWithinWithdrawTime(from, to, input.now);
   } catch {
     return { kind: 'stop', banner: failureBanner(undefined) };
   }
