@@ -210,3 +210,40 @@ test('the withdrawal history narrows by status: pending payouts, then two pages 
     );
   });
 });
+
+test('pulling the withdrawal history down brings a withdrawal made meanwhile', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByTestId('tabbar').waitFor();
+    await page.locator('[aria-label="Menu"]:visible').last().click();
+    await page.getByTestId('menu.row.WithdrawHistory').click();
+    const list = page.getByTestId('withdrawals.list');
+    await list.getByText(/^ID: /).first().waitFor();
+    const asked = requests.count('GET withdrawHistory');
+
+    const now = new Date().toISOString();
+    product.db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at)
+         VALUES (${PLAYER}, 12300, 'bank', 'pending', ?, ?)`,
+      )
+      .run(DEMO_PLAYER.mobile, now, now);
+    assert.equal(await list.getByText('-₹123', { exact: true }).count(), 0);
+
+    // A drag down from the top of the list, started on a row.
+    const row = await page.locator('[data-testid^="withdraw.row."]').first().boundingBox();
+    assert.ok(row);
+    await page.mouse.move(row.x + row.width / 2, row.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(row.x + row.width / 2, row.y + 130, { steps: 8 });
+    await page.getByTestId('history.refreshing').waitFor();
+    await page.mouse.up();
+    await requests.waitFor('GET withdrawHistory', asked + 1);
+    assert.equal(
+      requests.matching('GET withdrawHistory').at(-1)?.path,
+      'withdrawHistory?page=1&limit=10',
+    );
+    await list.getByText('-₹123', { exact: true }).waitFor();
+    await page.getByTestId('history.refreshing').waitFor({ state: 'detached' });
+    await screenshot(page, 'withdrawals-refreshed');
+  });
+});
