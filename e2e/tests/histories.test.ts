@@ -40,6 +40,56 @@ async function scrollToEnd(page: Page, testID: string): Promise<void> {
   });
 }
 
+/** Goes back from the screen on top. */
+async function back(page: Page): Promise<void> {
+  await page.locator('[aria-label="Back"]:visible').last().click();
+  await page.getByTestId('tabbar').waitFor({ state: 'visible' });
+}
+
+// The route names of the ledger and the deposit history cross over their component names: each
+// way in must land on the list it names.
+const WAYS_IN: [way: string, open: (page: Page) => Promise<void>, title: string, list: string][] = [
+  [
+    'the home History tile',
+    (page) => page.getByText('History', { exact: true }).click(),
+    'Balance Ledger',
+    'ledger.list',
+  ],
+  [
+    'the drawer Transaction History item',
+    async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('drawer.item.6').click();
+    },
+    'Balance Ledger',
+    'ledger.list',
+  ],
+  [
+    'the drawer Balance History item',
+    async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('drawer.item.5').click();
+    },
+    'Deposit History',
+    'deposits.list',
+  ],
+];
+
+test('the home tile and the drawer items land on the list they name', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page }) => {
+    await page.getByTestId('tabbar').waitFor();
+    for (const [way, open, title, list] of WAYS_IN) {
+      await open(page);
+      await page
+        .locator('[data-testid="header.title"]:visible', { hasText: title })
+        .waitFor()
+        .catch(() => assert.fail(`${way} opens "${title}"`));
+      await page.locator(`[data-testid="${list}"]:visible`).waitFor();
+      await back(page);
+    }
+  });
+});
+
 test('the ledger shows page 1, then page 2 in its place when scrolled to the end', async () => {
   const ledgerRows = count(`SELECT COUNT(*) AS n FROM ledger WHERE user_id = ${PLAYER}`);
   assert.ok(ledgerRows > 20, `the demo ledger has three pages or more (${ledgerRows} rows)`);
@@ -120,7 +170,8 @@ test('the withdrawal history narrows by status: pending payouts, then two pages 
   assert.ok(pending > 0 && pending < 10);
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await page.getByTestId('tabbar').waitFor();
-    await openWithdrawHistory(page);
+    await page.locator('[aria-label="Menu"]:visible').last().click();
+    await page.getByTestId('menu.row.WithdrawHistory').click();
     await page.getByText('Activity Log').waitFor();
     await page.getByTestId('withdrawals.list').getByText(/^ID: /).first().waitFor();
     await screenshot(page, 'withdrawals-all');
@@ -160,19 +211,39 @@ test('the withdrawal history narrows by status: pending payouts, then two pages 
   });
 });
 
-/**
- * The withdrawal history opens from the menu screen's "Withdraw History" row. Until that screen
- * is built, the route is opened through the navigation handed to the visible tab screen.
- */
-async function openWithdrawHistory(page: Page): Promise<void> {
-  await page.getByTestId('home.list').waitFor();
-  await page.evaluate(`(() => {
-    const el = document.querySelector('[data-testid="home.list"]');
-    const key = Object.keys(el).find(function (k) { return k.startsWith('__reactFiber$'); });
-    let fiber = el[key];
-    while (fiber && !(fiber.memoizedProps && fiber.memoizedProps.navigation &&
-        typeof fiber.memoizedProps.navigation.navigate === 'function')) fiber = fiber.return;
-    fiber.memoizedProps.navigation.navigate('WithdrawHistory');
-  })()`);
-  await page.getByText('Withdraw History').first().waitFor();
-}
+test('pulling the withdrawal history down brings a withdrawal made meanwhile', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
+    await page.getByTestId('tabbar').waitFor();
+    await page.locator('[aria-label="Menu"]:visible').last().click();
+    await page.getByTestId('menu.row.WithdrawHistory').click();
+    const list = page.getByTestId('withdrawals.list');
+    await list.getByText(/^ID: /).first().waitFor();
+    const asked = requests.count('GET withdrawHistory');
+
+    const now = new Date().toISOString();
+    product.db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at)
+         VALUES (${PLAYER}, 12300, 'bank', 'pending', ?, ?)`,
+      )
+      .run(DEMO_PLAYER.mobile, now, now);
+    assert.equal(await list.getByText('-₹123', { exact: true }).count(), 0);
+
+    // A drag down from the top of the list, started on a row.
+    const row = await page.locator('[data-testid^="withdraw.row."]').first().boundingBox();
+    assert.ok(row);
+    await page.mouse.move(row.x + row.width / 2, row.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(row.x + row.width / 2, row.y + 130, { steps: 8 });
+    await page.getByTestId('history.refreshing').waitFor();
+    await page.mouse.up();
+    await requests.waitFor('GET withdrawHistory', asked + 1);
+    assert.equal(
+      requests.matching('GET withdrawHistory').at(-1)?.path,
+      'withdrawHistory?page=1&limit=10',
+    );
+    await list.getByText('-₹123', { exact: true }).waitFor();
+    await page.getByTestId('history.refreshing').waitFor({ state: 'detached' });
+    await screenshot(page, 'withdrawals-refreshed');
+  });
+});

@@ -188,14 +188,26 @@ describe('deposit history', () => {
     await reachEnd('deposits.list');
     await reachEnd('deposits.list');
     expect(shownIds('deposits.list')).toHaveLength(30);
-    s.route('GET transactions?page=1&limit=10', { body: { data: rows(2, 900) } });
-    const list = screen.getByTestId('deposits.list');
+    const pull = async () => {
+      await act(async () => {
+        screen.getByTestId('deposits.list').props.refreshControl.props.onRefresh();
+        await Promise.resolve();
+      });
+    };
+    // A refresh that fails keeps the rows held; the cached page 1 does not stand in for them.
+    s.route('GET transactions?page=1&limit=10', { network: true });
+    await pull();
+    expect(shownIds('deposits.list')).toHaveLength(30);
+    s.route('GET transactions?page=1&limit=10', { body: { data: rows(2, 900) }, delay: 1000 });
+    await pull();
+    expect(screen.getByTestId('deposits.list').props.refreshControl.props.refreshing).toBe(true);
+    expect(shownIds('deposits.list')).toHaveLength(30);
     await act(async () => {
-      list.props.refreshControl.props.onRefresh();
-      await Promise.resolve();
+      jest.advanceTimersByTime(1000);
     });
     expect(shownIds('deposits.list')).toEqual([900, 901]);
-    expect(s.count('GET transactions?page=1&limit=10')).toBe(2);
+    expect(screen.getByTestId('deposits.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(s.count('GET transactions?page=1&limit=10')).toBe(3);
   });
 
   it('shows a failed deposit grey and struck through, with its label in capitals', async () => {

@@ -1,14 +1,6 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
 import { memo, useMemo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
@@ -36,6 +28,7 @@ import {
   type WireRow,
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
+import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
@@ -161,7 +154,7 @@ export function BalanceHistory() {
             history.footerSpinner ? <FooterSpinner testID="ledger.more" /> : null
           }
           refreshControl={
-            <RefreshControl
+            <HistoryRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

@@ -1,14 +1,6 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
 import { memo, useMemo } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
@@ -38,6 +30,7 @@ import {
   type WireRow,
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
+import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
@@ -144,7 +137,7 @@ export function TransactionHistory() {
             history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
           }
           refreshControl={
-            <RefreshControl
+            <HistoryRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

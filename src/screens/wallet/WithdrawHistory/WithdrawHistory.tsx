@@ -1,13 +1,6 @@
 // The withdrawal history: statistics, a status filter sent to the server, pages appended in order.
 import { memo, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
@@ -33,6 +26,7 @@ import {
   type WithdrawFilter,
   type WithdrawStats,
 } from '../shared/historyRules';
+import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) {
@@ -155,7 +149,7 @@ export function WithdrawHistory() {
             history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
           }
           refreshControl={
-            <RefreshControl
+            <HistoryRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

@@ -65,6 +65,9 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
   const [firstEnded, setFirstEnded] = useState(false);
   const [heldStatus, setHeldStatus] = useState(status);
   const [refreshing, runRefresh] = useBusyCounter();
+  // Page 1's reply as it was cached when a refresh began: the list waits for the fresh one, and
+  // keeps its rows when the refresh fails.
+  const [stale, setStale] = useState<unknown>(undefined);
 
   // A new filter starts again from an empty list at page 1.
   const resetting = heldStatus !== status;
@@ -72,6 +75,7 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
     setHeldStatus(status);
     setPage(1);
     setHeld(EMPTY);
+    setStale(undefined);
   }
   const shownPage = resetting ? 1 : page;
   const base = resetting ? EMPTY : held;
@@ -82,7 +86,7 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
   const entry = store.getQueryStateByKey(store.queryKey(name, arg as never));
 
   // Each reply is taken in once, when it arrives: page 1 replaces the list, page N follows N-1.
-  const arrived = entry.hasData && entry.data !== base.taken;
+  const arrived = entry.hasData && entry.data !== base.taken && entry.data !== stale;
   const shown = arrived ? takeIn(base, shownPage, entry.data) : base;
   if (arrived) setHeld(shown);
   if (!firstEnded && !entry.isFetching && entry.status !== 'uninitialized') setFirstEnded(true);
@@ -108,8 +112,11 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
   }, [busy, failedHere, canAdvance, store, name, shownPage, status]);
 
   const refresh = useCallback(() => {
+    const first = argFor(1, status);
+    const cached = store.getQueryStateByKey(store.queryKey(name, first as never));
+    setStale(cached.hasData ? cached.data : undefined);
     setPage(1);
-    void runRefresh(() => store.refetchQuery(name, argFor(1, status) as never));
+    void runRefresh(() => store.refetchQuery(name, first as never));
   }, [runRefresh, store, name, status]);
 
   return {
