@@ -150,7 +150,19 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await cell(page, '8').click();
     await screenshot(page, 'playgame-single-filled');
 
+    // While the request runs the button shows a spinner, takes no press and keeps its name.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/playGame', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId('playgame.place.button').click();
+    await page.getByTestId('playgame.place.button.spinner').waitFor();
+    await page.getByRole('button', { name: 'PLACE BID' }).waitFor();
+    await screenshot(page, 'playgame-single-sending');
+    await page.getByTestId('playgame.place.button').click();
+    release();
     await page.getByText('Success!').waitFor();
     await page.getByTestId('home.list').waitFor();
     await page.getByText('Place Bid', { exact: true }).waitFor({ state: 'detached' });

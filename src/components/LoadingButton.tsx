@@ -74,6 +74,8 @@ export const LoadingButton = memo(function LoadingButton({
       onPress={handlePress}
       style={({ pressed }) => [styles.button, style, pressed && !blocked && styles.pressed]}
       accessibilityRole="button"
+      // The name stays while the spinner stands in for the title; the busy state says the rest.
+      accessibilityLabel={isLoading && loadingTitle ? loadingTitle : title}
       accessibilityState={{ disabled: blocked, busy: isLoading }}
       testID={testID}
       {...WIDGET_MARK}
@@ -81,6 +83,7 @@ export const LoadingButton = memo(function LoadingButton({
       {isLoading ? (
         <View style={styles.busyRow}>
           <ActivityIndicator
+            accessibilityLabel="Loading"
             color="#FFFFFF"
             size={loadingTitle ? 'small' : undefined}
             testID={testID ? `${testID}.spinner` : undefined}
