@@ -143,6 +143,13 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await openBidScreen(page, 'Single');
     await page.getByText('Select Numbers & Bids').waitFor();
     await screenshot(page, 'playgame-single');
+    // The keyboard goes from points field to points field; the cells around them are no stops.
+    await page.getByTestId('playgame.cell.0.input').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(`document.activeElement.getAttribute('data-testid')`),
+      'playgame.cell.1.input',
+    );
     await enter(page, '3', '100');
     await enter(page, '7', '50');
     await page.getByText('TOTAL BETS (2)').waitFor();
