@@ -76,7 +76,9 @@ export const LoadingButton = memo(function LoadingButton({
       accessibilityRole="button"
       // The name stays while the spinner stands in for the title; the busy state says the rest.
       accessibilityLabel={isLoading && loadingTitle ? loadingTitle : title}
-      accessibilityState={{ disabled: blocked, busy: isLoading }}
+      // As aria props, which the web build hands to the element too.
+      aria-disabled={blocked}
+      aria-busy={isLoading}
       testID={testID}
       {...WIDGET_MARK}
     >
