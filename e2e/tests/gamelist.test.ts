@@ -126,20 +126,45 @@ test('a running draw opens the sheet with the switched-on modes and leads to the
   }
 });
 
-test('a return to the foreground asks for the draws again and keeps the open sheet', async () => {
+test('a return to the foreground shows the spinner while the draws are asked again, and keeps the open sheet', async () => {
   await withDrawList(async (app) => {
     const { page, requests } = app;
     await card(app, 1).click();
     await page.getByText('Select a mode to start playing').waitFor();
     const lists = requests.count(`GET getbazi/${marketId}`);
-    const answered = page.waitForResponse((r) => r.url().endsWith(`/api/getbazi/${marketId}`));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/getbazi/${marketId}`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await backgroundAndReturn(page);
     await requests.waitFor(`GET getbazi/${marketId}`, lists + 1);
-    await answered;
+    await page.getByTestId('gamelist.spinner').waitFor();
+    // The sheet is drawn above the screen, so it stays in view over the spinner.
+    await page.getByText('Select a mode to start playing').waitFor();
+    await screenshot(page, 'gamelist-refresh-sheet');
+    release();
+    await page.getByTestId('gamelist.spinner').waitFor({ state: 'detached' });
     await page.getByTestId('sheet.mode.jodi').waitFor();
     assert.equal(await page.getByText('Select a mode to start playing').count(), 1);
-    assert.equal(await page.getByTestId('gamelist.spinner').count(), 0);
     await page.getByTestId('sheet.mode.single').click();
     await page.getByText('Place Bid', { exact: true }).waitFor();
+
+    // Back from the bid screen the list is asked again, with the spinner until it answers.
+    const back = requests.count(`GET getbazi/${marketId}`);
+    let releaseBack: () => void = () => {};
+    const heldBack = new Promise<void>((resolve) => (releaseBack = resolve));
+    await page.unroute(`**/api/getbazi/${marketId}`);
+    await page.route(`**/api/getbazi/${marketId}`, async (route) => {
+      await heldBack;
+      await route.continue();
+    });
+    await page.getByTestId('header.left').last().click();
+    await requests.waitFor(`GET getbazi/${marketId}`, back + 1);
+    await page.getByTestId('gamelist.spinner').waitFor();
+    releaseBack();
+    await card(app, 1).getByText('PLAY NOW').waitFor();
+    assert.equal(await page.getByText('Select a mode to start playing').count(), 0);
   });
 });

@@ -47,6 +47,9 @@ test('home shows the server banners, the quick actions and every market in serve
     const dots = await page.locator('[data-testid^="home.dot."]').count();
     assert.ok(dots >= 2, `expected a banner strip, saw ${dots} dots`);
     assert.equal(await activeDot(app), 'home.dot.0');
+    // The tab bar tells which tab is shown.
+    await page.getByRole('tablist').getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
     await screenshot(page, 'home');
 
     // The strip steps to the next banner on its own.

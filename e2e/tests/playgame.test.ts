@@ -143,6 +143,13 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await openBidScreen(page, 'Single');
     await page.getByText('Select Numbers & Bids').waitFor();
     await screenshot(page, 'playgame-single');
+    // The keyboard goes from points field to points field; the cells around them are no stops.
+    await page.getByTestId('playgame.cell.0.input').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(`document.activeElement.getAttribute('data-testid')`),
+      'playgame.cell.1.input',
+    );
     await enter(page, '3', '100');
     await enter(page, '7', '50');
     await page.getByText('TOTAL BETS (2)').waitFor();
@@ -150,7 +157,19 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await cell(page, '8').click();
     await screenshot(page, 'playgame-single-filled');
 
+    // While the request runs the button shows a spinner, takes no press and keeps its name.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/playGame', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId('playgame.place.button').click();
+    await page.getByTestId('playgame.place.button.spinner').waitFor();
+    await page.getByRole('button', { name: 'PLACE BID' }).waitFor();
+    await screenshot(page, 'playgame-single-sending');
+    await page.getByTestId('playgame.place.button').click();
+    release();
     await page.getByText('Success!').waitFor();
     await page.getByTestId('home.list').waitFor();
     await page.getByText('Place Bid', { exact: true }).waitFor({ state: 'detached' });

@@ -22,12 +22,12 @@ describe('LoadingButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('shows a spinner instead of the title while busy', () => {
+  it('shows a spinner instead of the title while busy, and keeps its name', () => {
     render(<LoadingButton title="Submit" isLoading testID="btn" />);
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByTestId('btn.spinner')).toBeTruthy();
-    // Assistive technology still hears what the button is.
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    // The button keeps its name and says it is busy.
+    expect(screen.getByRole('button', { name: 'Submit', busy: true })).toBeTruthy();
   });
 
   it('shows the busy title beside the spinner when given one', () => {

@@ -74,9 +74,11 @@ export const LoadingButton = memo(function LoadingButton({
       onPress={handlePress}
       style={({ pressed }) => [styles.button, style, pressed && !blocked && styles.pressed]}
       accessibilityRole="button"
-      // While the spinner stands in for the title the button keeps its name.
-      accessibilityLabel={isLoading ? title : undefined}
-      accessibilityState={{ disabled: blocked, busy: isLoading }}
+      // The name stays while the spinner stands in for the title; the busy state says the rest.
+      accessibilityLabel={isLoading && loadingTitle ? loadingTitle : title}
+      // As aria props, which the web build hands to the element too.
+      aria-disabled={blocked}
+      aria-busy={isLoading}
       testID={testID}
       {...WIDGET_MARK}
     >

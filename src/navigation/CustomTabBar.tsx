@@ -40,9 +40,9 @@ const Tab = memo(function Tab({ name, routeKey, index, focused, onPress }: TabPr
         style={styles.tab}
         onPress={press}
         testID={`tabbar.tab.${name}`}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel={name}
-        accessibilityState={{ selected: focused }}
+        aria-selected={focused}
       >
         <View style={styles.raisedRing}>
           <View style={styles.raisedDisc}>
@@ -57,8 +57,8 @@ const Tab = memo(function Tab({ name, routeKey, index, focused, onPress }: TabPr
       style={styles.tab}
       onPress={press}
       testID={`tabbar.tab.${name}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: focused }}
+      accessibilityRole="tab"
+      aria-selected={focused}
     >
       <View
         style={[styles.dot, focused && styles.dotOn]}
@@ -88,7 +88,9 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
     [navigation],
   );
   return (
-    <View style={styles.bar} testID="tabbar">
+    // A tab list, so that the selected tab is told on the web as well (aria-selected belongs to
+    // tabs; browsers ignore a selected state on a plain button).
+    <View style={styles.bar} testID="tabbar" accessibilityRole="tablist">
       {state.routes.map((route, index) => (
         <Tab
           key={route.key}

@@ -1,5 +1,5 @@
 export { showToast, ToastHost, type ToastKind } from './toast';
-export { getStatusArray, type StatusKey, type DrawTimes } from './status';
+export { drawStatus, getStatusArray, type StatusKey, type DrawTimes } from './status';
 export { isWithinWithdrawTime, convertTo12HourFormat } from './withdrawTime';
 export { checkpattiorjodiOrOpenAndClose } from './chart';
 export { convertHtmlToText } from './html';

@@ -1,10 +1,14 @@
-import { getStatusArray } from './status';
+import { drawStatus, getStatusArray } from './status';
 
 /** A local moment on 5 March 2024. */
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, 5, h, m, s, ms);
 
-const statusOf = (open_time: unknown, close_time: unknown, now: Date) =>
-  getStatusArray([{ open_time, close_time }], now)[0]?.statusKey;
+// Both readers of a draw's state, which must always agree.
+const statusOf = (open_time: unknown, close_time: unknown, now: Date) => {
+  const listed = getStatusArray([{ open_time, close_time }], now)[0]?.statusKey;
+  expect(drawStatus({ open_time, close_time }, now)).toBe(listed);
+  return listed;
+};
 
 describe('getStatusArray', () => {
   it.each([

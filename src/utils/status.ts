@@ -18,6 +18,24 @@ function instantToday(time: unknown, year: number, month: number, day: number): 
   return new Date(year, month, day, hours, minutes, 0, 0).getTime();
 }
 
+/** Today's calendar date of `now`, the day against which draw times are read. */
+type Today = { at: number; year: number; month: number; day: number };
+
+function today(now: Date): Today {
+  return { at: now.getTime(), year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
+}
+
+function statusOn(row: DrawTimes | null | undefined, t: Today): StatusKey {
+  const open = instantToday(row?.open_time, t.year, t.month, t.day);
+  const close = instantToday(row?.close_time, t.year, t.month, t.day);
+  return t.at < open ? 'Coming' : t.at >= open && t.at <= close ? 'Running' : 'Close';
+}
+
+/** The state of one draw at the moment `now`, by the same reading as `getStatusArray`. */
+export function drawStatus(row: DrawTimes | null | undefined, now: Date = new Date()): StatusKey {
+  return statusOn(row, today(now));
+}
+
 /**
  * Copies of the draw rows, each with `statusKey` for the moment `now` (the device clock, read
  * once): "Coming" before the open minute, "Running" from the open minute through the first instant
@@ -29,18 +47,11 @@ export function getStatusArray<T extends DrawTimes>(
   now: Date = new Date(),
 ): (T & { statusKey: StatusKey })[] {
   if (!Array.isArray(rows)) return [];
-  const at = now.getTime();
-  const year = now.getFullYear();
-  const month = now.getMonth();
-  const day = now.getDate();
+  const t = today(now);
   const result: (T & { statusKey: StatusKey })[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as T;
-    const open = instantToday(row?.open_time, year, month, day);
-    const close = instantToday(row?.close_time, year, month, day);
-    const statusKey: StatusKey =
-      at < open ? 'Coming' : at >= open && at <= close ? 'Running' : 'Close';
-    result[i] = { ...row, statusKey };
+    result[i] = { ...row, statusKey: statusOn(row, t) };
   }
   return result;
 }

@@ -205,17 +205,18 @@ describe('game-mode sheet', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(server.count('GET getbazi/5')).toBe(before + 1);
-    // The list stays while it is asked again.
-    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
-    expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
+    // The spinner stands in for the list while it is asked again.
+    expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
     await act(async () => held.release());
     await settle();
+    expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
+    expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 });
 
 describe('refreshes', () => {
-  it('shows the spinner for the first load only', async () => {
+  it('shows the spinner while the first load runs', async () => {
     const server = serverWith(draws(2));
     const held = server.hold('GET getbazi/5');
     await openList(server);
@@ -230,7 +231,7 @@ describe('refreshes', () => {
     ['answers', undefined],
     ['fails', { network: true }],
   ])(
-    'a return to the foreground keeps the list and an open sheet while the request %s',
+    'a return to the foreground shows the spinner until the request %s, and keeps an open sheet',
     async (_, reply) => {
       const server = serverWith(draws(2));
       const { platform } = await openList(server);
@@ -241,10 +242,12 @@ describe('refreshes', () => {
       const held = server.hold('GET getbazi/5');
       await act(async () => platform.emitForeground());
       expect(server.count('GET getbazi/5')).toBe(before + 1);
-      expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
-      expect(screen.getByTestId('sheet')).toBeTruthy();
+      expect(screen.getByTestId('gamelist.spinner')).toBeTruthy();
+      // The cards stay mounted under the spinner, so the sheet is the same one afterwards.
+      expect(screen.getByTestId('sheet', { includeHiddenElements: true })).toBeTruthy();
       await act(async () => held.release(reply));
       await settle();
+      expect(screen.queryByTestId('gamelist.spinner')).toBeNull();
       expect(screen.getByTestId('sheet')).toBeTruthy();
       expect(offered()).toEqual(['single', 'jodi', 'single_patti']);
       expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);

@@ -34,18 +34,16 @@ export function GameList() {
     <View style={styles.screen}>
       <AppHeader title="Bazi list" leftBack notify={false} showAmount />
       <Wraper>
-        {busy ? (
-          <ScreenSpinner testID="gamelist.spinner" />
-        ) : (
-          <FlatList
-            testID="gamelist.list"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            data={shown}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-          />
-        )}
+        {busy ? <ScreenSpinner testID="gamelist.spinner" /> : null}
+        {/* Hidden, not removed, while the spinner shows: a card's open sheet survives a refresh. */}
+        <FlatList
+          testID="gamelist.list"
+          style={[styles.list, busy && styles.hidden]}
+          contentContainerStyle={styles.content}
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+        />
       </Wraper>
     </View>
   );
@@ -54,5 +52,6 @@ export function GameList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.dark },
   list: { backgroundColor: palette.screen },
+  hidden: { display: 'none' },
   content: { paddingTop: 14, paddingBottom: 24 },
 });

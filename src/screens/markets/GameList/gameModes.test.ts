@@ -21,4 +21,12 @@ describe('tickStatuses', () => {
     expect(shown[1]).toBe(base[1]);
     expect(base[0]?.statusKey).toBe('Coming');
   });
+
+  it('follows a base list of another length, keeping the rows whose state is unchanged', () => {
+    const shown = tickStatuses(base, base.slice(0, 1), at(9, 0));
+    expect(shown).not.toBe(base);
+    expect(shown[0]).toBe(base[0]);
+    expect(shown.map((r) => r.statusKey)).toEqual(['Coming', 'Coming']);
+    expect(tickStatuses([], base, at(9, 0))).toEqual([]);
+  });
 });

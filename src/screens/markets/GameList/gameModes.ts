@@ -2,7 +2,7 @@
 // that keeps unchanged rows as they were so that only cards whose state moved render again.
 import { asRecord, isRecord } from '../../../api/read';
 import { images } from '../../../constants';
-import { getStatusArray } from '../../../utils';
+import { drawStatus } from '../../../utils';
 import type { BaziRow, GameMode, GameModeId } from '../types';
 
 export type GameModeEntry = GameMode & { description: string };
@@ -78,20 +78,23 @@ export function baziRows(reply: unknown): Record<string, unknown>[] | null {
 /**
  * The shown list for this moment. A row whose state did not change keeps the object it had in
  * `shown`, and when no row changed `shown` itself comes back, so a tick without a change renders
- * nothing.
+ * nothing and copies nothing: only a row whose state moved is copied from the base list.
  */
 export function tickStatuses(
   base: readonly BaziRow[],
   shown: readonly BaziRow[],
   now: Date = new Date(),
 ): readonly BaziRow[] {
-  const fresh = getStatusArray(base, now);
-  let changed = fresh.length !== shown.length;
-  const next = fresh.map((row, i) => {
+  let next: BaziRow[] | null = base.length !== shown.length ? [] : null;
+  for (let i = 0; i < base.length; i++) {
+    const row = base[i] as BaziRow;
     const prev = shown[i];
-    if (prev !== undefined && prev.statusKey === row.statusKey) return prev;
-    changed = true;
-    return row;
-  });
-  return changed ? next : shown;
+    const statusKey = drawStatus(row, now);
+    if (next === null) {
+      if (prev !== undefined && prev.statusKey === statusKey) continue;
+      next = shown.slice(0, i) as BaziRow[];
+    }
+    next.push(prev !== undefined && prev.statusKey === statusKey ? prev : { ...row, statusKey });
+  }
+  return next ?? shown;
 }

@@ -4,7 +4,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useQuery } from '../../../api';
+import { useBusyCounter, useQuery } from '../../../api';
 import { asText } from '../../../api/read';
 import type { Bazi, Market } from '../../../api/types';
 import { useOnForeground } from '../../../components/useOnForeground';
@@ -21,7 +21,7 @@ const EMPTY: readonly BaziRow[] = [];
 export type BaziListState = {
   base: readonly BaziRow[];
   shown: readonly BaziRow[];
-  /** The screen's first load is running. */
+  /** The first load or a refresh is running. */
   busy: boolean;
 };
 
@@ -30,14 +30,15 @@ export function useBaziList(market: Market): BaziListState {
   const noId = asText(marketId) === '';
   const bazi = useQuery('getBazi', marketId ?? '', { skip: noId });
 
-  // The full-screen spinner is for the screen's first load only: a later refresh (back from the bid
-  // screen, back to the foreground) keeps the list, and with it an open game-mode sheet.
+  // The spinner stands in for the list while any load runs: the first one and every refresh
+  // (back from the bid screen, back to the foreground), whatever its outcome. The screen keeps the
+  // cards mounted under it, so an open game-mode sheet stays open through a refresh.
   const { refetch } = bazi;
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [refreshing, runRefresh] = useBusyCounter();
   const refresh = useCallback(() => {
     if (noId) return;
-    void refetch().then(() => setFirstLoadDone(true));
-  }, [noId, refetch]);
+    void runRefresh(refetch);
+  }, [noId, refetch, runRefresh]);
 
   // Every time the list becomes the visible screen, the first display included.
   useFocusEffect(refresh);
@@ -74,6 +75,6 @@ export function useBaziList(market: Market): BaziListState {
   return {
     base: lists.base,
     shown: lists.shown,
-    busy: bazi.isLoading || (!noId && !firstLoadDone),
+    busy: bazi.isLoading || refreshing,
   };
 }

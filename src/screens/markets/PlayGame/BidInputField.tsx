@@ -90,6 +90,11 @@ function BidInputFieldImpl({
     <Pressable
       testID={`playgame.cell.${item}`}
       onPress={() => input.current?.focus()}
+      // The points field is the control: the cell around it only hands a press on to it, and is
+      // no stop of its own for the keyboard or a screen reader.
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
       style={[styles.cell, active && styles.cellActive, focused && styles.cellFocused]}
     >
       <View style={[styles.badge, active && styles.badgeActive]}>

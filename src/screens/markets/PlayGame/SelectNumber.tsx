@@ -1,6 +1,6 @@
 // One digit-group button of the Jodi and Patti grids; the selected one carries a dot.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
 
@@ -16,7 +16,11 @@ function SelectNumberImpl({ item, selectedoption, setselectedoption }: SelectNum
     <Pressable
       testID={`playgame.group.${item}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityLabel={`Digit group ${item}`}
+      // Browsers take no selected state on a button: the chosen group is the current one there.
+      {...(Platform.OS === 'web'
+        ? { 'aria-current': selected }
+        : { accessibilityState: { selected } })}
       onPress={() => setselectedoption(item)}
       style={[styles.button, selected && styles.selected]}
     >

@@ -7,7 +7,7 @@ import { palette } from './palette';
 export const ScreenSpinner = memo(function ScreenSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.spinner} testID={testID}>
-      <ActivityIndicator size="large" color={palette.accent} />
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
     </View>
   );
 });
