@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants';
+import { DECORATIVE } from './icons';
 
 export type LoadingButtonProps = {
   title: string;
@@ -74,6 +75,9 @@ export const LoadingButton = memo(function LoadingButton({
       onPress={handlePress}
       style={({ pressed }) => [styles.button, style, pressed && !blocked && styles.pressed]}
       accessibilityRole="button"
+      // While busy the spinner stands in for the title; the button keeps a name, and the busy
+      // state says what the spinner shows.
+      accessibilityLabel={isLoading ? (loadingTitle ?? title) : undefined}
       accessibilityState={{ disabled: blocked, busy: isLoading }}
       testID={testID}
       {...WIDGET_MARK}
@@ -81,6 +85,7 @@ export const LoadingButton = memo(function LoadingButton({
       {isLoading ? (
         <View style={styles.busyRow}>
           <ActivityIndicator
+            {...DECORATIVE}
             color="#FFFFFF"
             size={loadingTitle ? 'small' : undefined}
             testID={testID ? `${testID}.spinner` : undefined}
