@@ -1,7 +1,7 @@
 // Rules of the password sign-in, kept apart from the screen so they can be tested alone.
 import { errorMessage } from '../../../api';
 import { log } from '../../../api/log';
-import { asRecord, asText, isAccepted } from '../../../api/read';
+import { asRecord, isAccepted } from '../../../api/read';
 
 export const MOBILE_MAX_LENGTH = 15;
 export const LEAVE_AFTER_SUCCESS_MS = 800;
@@ -31,8 +31,9 @@ export type Outcome = { type: 'success' | 'error'; message: string };
 export function replyOutcome(reply: unknown): Outcome {
   const body = asRecord(reply);
   if (isAccepted(body.status)) return { type: 'success', message: LOGIN_SUCCESS };
-  const msg = asText(body.msg);
-  return { type: 'error', message: msg !== '' ? msg : LOGIN_REFUSED };
+  // A msg that is not text is no reason a player can read.
+  const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : LOGIN_REFUSED;
+  return { type: 'error', message: msg };
 }
 
 /** What the dialog says for a failed request: the server's msg, else the error text, else ours. */
