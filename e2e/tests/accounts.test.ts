@@ -187,7 +187,9 @@ test('forgot password → code → new password → sign-in: the old password is
   await withApp(product, {}, async (app) => {
     const { page } = app;
     await page.getByText('Welcome back, please log in').waitFor();
-    await page.getByText('Forgot Password?').click();
+    // The links follow Enter as well as a click.
+    await page.getByTestId('login.forgot.link').focus();
+    await page.keyboard.press('Enter');
     await page
       .getByText('Don’t worry! It happens. Enter your mobile number to reset your password.')
       .waitFor();
@@ -195,7 +197,17 @@ test('forgot password → code → new password → sign-in: the old password is
     await page.getByText('Mobile number is required').waitFor();
     await page.getByTestId('forgot.mobile.input').fill(mobile);
     await screenshot(page, 'accounts-forgot-otp');
+    // While the request runs the button is busy and still named.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/forgotpasswordOtp', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId('forgot.mobile.input').press('Enter');
+    await page.getByRole('button', { name: 'SENDING OTP...' }).waitFor();
+    await screenshot(page, 'accounts-forgot-otp-busy');
+    release();
     await page.getByText('If this number is registered, a code has been sent').waitFor();
     await page.getByText('Reset Security').waitFor();
     await page.getByText(`(+91) ${mobile}`).waitFor();

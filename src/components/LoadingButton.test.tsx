@@ -22,19 +22,23 @@ describe('LoadingButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('shows a spinner instead of the title while busy, and keeps its name', () => {
+  it('shows a spinner instead of the title while busy, and keeps the title as its name', () => {
     render(<LoadingButton title="Submit" isLoading testID="btn" />);
     expect(screen.queryByText('Submit')).toBeNull();
-    expect(screen.getByTestId('btn.spinner')).toBeTruthy();
-    // The button keeps its name and says it is busy.
-    expect(screen.getByRole('button', { name: 'Submit', busy: true })).toBeTruthy();
+    expect(screen.getByTestId('btn.spinner', { includeHiddenElements: true }).props).toMatchObject({
+      'aria-hidden': true,
+    });
+    expect(screen.getByRole('button', { name: 'Submit', busy: true })).toBe(
+      screen.getByTestId('btn'),
+    );
   });
 
   it('shows the busy title beside the spinner when given one', () => {
     render(<LoadingButton title="SEND" loadingTitle="SENDING..." isLoading testID="btn" />);
     expect(screen.getByText('SENDING...')).toBeTruthy();
-    expect(screen.getByTestId('btn.spinner')).toBeTruthy();
+    expect(screen.getByTestId('btn.spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('SEND')).toBeNull();
+    expect(screen.getByRole('button', { name: 'SENDING...' })).toBe(screen.getByTestId('btn'));
   });
 
   it('draws a glyph after the title when given one', () => {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants';
+import { DECORATIVE } from './icons';
 
 export type LoadingButtonProps = {
   title: string;
@@ -85,7 +86,7 @@ export const LoadingButton = memo(function LoadingButton({
       {isLoading ? (
         <View style={styles.busyRow}>
           <ActivityIndicator
-            accessibilityLabel="Loading"
+            {...DECORATIVE}
             color="#FFFFFF"
             size={loadingTitle ? 'small' : undefined}
             testID={testID ? `${testID}.spinner` : undefined}

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../../components/icons';
+import { DECORATIVE, MaterialCommunityIcons } from '../../../components/icons';
 import { images } from '../../../constants';
 
 export const ACCENT = '#3396D3';
@@ -16,8 +16,11 @@ export const LOCK_GLYPH = <MaterialCommunityIcons name="lock" size={20} color={P
 export const LoginLoader = memo(function LoginLoader() {
   return (
     <View style={styles.loader} testID="login.loader">
-      <ActivityIndicator size="large" color={ACCENT} />
-      <Text style={styles.loaderText}>Loading...</Text>
+      {/* The text under it says what the spinner shows. */}
+      <ActivityIndicator {...DECORATIVE} size="large" color={ACCENT} />
+      <Text style={styles.loaderText} role="status">
+        Loading...
+      </Text>
     </View>
   );
 });

@@ -121,6 +121,12 @@ describe('LoginScreen', () => {
     ['status false without msg', { body: { status: false } }, 'Invalid mobile number or password'],
     ['status false with msg', { body: { status: false, msg: 'Wrong password' } }, 'Wrong password'],
     ['an empty reply', { body: {} }, 'Invalid mobile number or password'],
+    ['a list for a reply', { body: [] }, 'Invalid mobile number or password'],
+    [
+      'the text "false" with a number for msg',
+      { body: { status: 'false', msg: 42 } },
+      'Invalid mobile number or password',
+    ],
     [
       'an error status with msg',
       { status: 429, body: { status: false, msg: 'Too many tries' } },

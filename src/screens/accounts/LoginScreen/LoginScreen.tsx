@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { useMutation, useQuery } from '../../../api';
 import { asRecord, isAccepted } from '../../../api/read';
 import { CommonModal, CustomTextInput, LoadingButton } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformProvider';
+import { TextLink } from '../shared/TextLink';
 import {
   FIELD_LOOK,
   LINK,
@@ -141,14 +141,9 @@ export function LoginScreen() {
             testID="login.password.input"
           />
 
-          <Pressable
-            style={styles.forgot}
-            onPress={openForgot}
-            accessibilityRole="link"
-            testID="login.forgot.link"
-          >
+          <TextLink style={styles.forgot} onPress={openForgot} testID="login.forgot.link">
             <Text style={styles.link}>Forgot Password?</Text>
-          </Pressable>
+          </TextLink>
 
           <LoadingButton
             title="LOGIN →"
@@ -164,9 +159,9 @@ export function LoginScreen() {
 
           <View style={styles.signupRow}>
             <Text style={styles.muted}>{"Don't have an account?"} </Text>
-            <Pressable onPress={openSignup} accessibilityRole="link" testID="login.signup.link">
+            <TextLink onPress={openSignup} testID="login.signup.link">
               <Text style={styles.link}>Create Account</Text>
-            </Pressable>
+            </TextLink>
           </View>
         </View>
 

@@ -1,7 +1,7 @@
 // Rules of the password sign-in, kept apart from the screen so they can be tested alone.
 import { errorMessage } from '../../../api';
 import { log } from '../../../api/log';
-import { isAccepted } from '../../../api/read';
+import { asRecord, isAccepted } from '../../../api/read';
 
 export const MOBILE_MAX_LENGTH = 15;
 export const LEAVE_AFTER_SUCCESS_MS = 800;
@@ -29,9 +29,9 @@ export type Outcome = { type: 'success' | 'error'; message: string };
 
 /** What the dialog says for a reply of `login`. */
 export function replyOutcome(reply: unknown): Outcome {
-  const body =
-    reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const body = asRecord(reply);
   if (isAccepted(body.status)) return { type: 'success', message: LOGIN_SUCCESS };
+  // A msg that is not text is no reason a player can read.
   const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : LOGIN_REFUSED;
   return { type: 'error', message: msg };
 }

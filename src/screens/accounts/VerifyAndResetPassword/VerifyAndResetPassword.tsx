@@ -17,6 +17,7 @@ import {
 import { CodeBoxes } from '../shared/CodeBoxes';
 import { emptyCode, joinCode } from '../shared/codeEntry';
 import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { TextLink } from '../shared/TextLink';
 import {
   resetCheck,
   resetCodeHighlight,
@@ -146,14 +147,9 @@ export function VerifyAndResetPasswordScreen() {
           testID="reset.submit.button"
         />
 
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="link"
-          style={styles.cancel}
-          testID="reset.cancel.link"
-        >
+        <TextLink onPress={goBack} style={styles.cancel} testID="reset.cancel.link">
           <Text style={styles.cancelText}>Cancel & Go Back</Text>
-        </Pressable>
+        </TextLink>
       </View>
 
       <View style={authStyles.footer}>

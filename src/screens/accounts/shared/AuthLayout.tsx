@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { authColors } from './authStyles';
+import { TextLink } from './TextLink';
 
 export function AuthLayout({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -81,9 +82,9 @@ export function LinkLine({
   return (
     <View style={styles.linkRow}>
       <Text style={styles.muted}>{question} </Text>
-      <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} testID={testID}>
+      <TextLink onPress={onPress} hitSlop={6} testID={testID}>
         <Text style={styles.link}>{link}</Text>
-      </Pressable>
+      </TextLink>
     </View>
   );
 }

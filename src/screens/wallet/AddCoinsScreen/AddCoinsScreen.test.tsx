@@ -206,7 +206,9 @@ describe('AddCoinsScreen', () => {
     fireEvent.changeText(field(), '500');
     pay();
     await settle();
-    expect(screen.getByTestId('addMoney.pay.button.spinner')).toBeTruthy();
+    expect(
+      screen.getByTestId('addMoney.pay.button.spinner', { includeHiddenElements: true }),
+    ).toBeTruthy();
     pay();
     await settle();
     expect(held.requests).toHaveLength(1);
