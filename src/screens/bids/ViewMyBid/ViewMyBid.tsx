@@ -13,6 +13,7 @@ import {
 import { useBusyCounter, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { DECORATIVE } from '../../../components/icons';
 import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { palette } from '../../markets/shared/palette';
@@ -83,7 +84,7 @@ export function ViewMyBid() {
       <FilterBar filters={BID_FILTERS} selected={flag} onSelect={onFilter} testID="bids.filter" />
       {loading ? (
         <View style={styles.loading} testID="bids.loading">
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator {...DECORATIVE} size="large" color={palette.accent} />
           <Text style={styles.loadingText}>Fetching Records...</Text>
         </View>
       ) : (

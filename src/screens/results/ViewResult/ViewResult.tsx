@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useBusyCounter, useQuery } from '../../../api';
 import { asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { DECORATIVE } from '../../../components/icons';
 import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { useDrawerSwipeLock } from '../../../navigation/drawerSwipe';
@@ -37,7 +38,7 @@ export function ViewResult() {
       <AppHeader leftBack title={name !== '' ? name : 'Chart Analytics'} notify={false} />
       {loading ? (
         <View style={styles.loading} testID="chart.loading">
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator {...DECORATIVE} size="large" color={palette.accent} />
           <Text style={styles.loadingText}>Loading Analytics Data...</Text>
         </View>
       ) : drawLayout ? (

@@ -113,7 +113,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
       <Wraper>
         {markets.isFetching || foregroundLoading ? (
           <View style={styles.spinner} testID={`${testID}.spinner`}>
-            <ActivityIndicator size="large" color={palette.accent} />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
           </View>
         ) : (
           <FlatList

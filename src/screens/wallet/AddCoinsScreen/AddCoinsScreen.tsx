@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
 import { Ionicons, MaterialIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
+import { selectedProps } from '../shared/HistoryParts';
 import { amountOf } from '../shared/profile';
 import { walletPalette as P } from '../shared/palette';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
@@ -20,7 +21,7 @@ const QuickChip = memo(function QuickChip({ value, selected, onPick }: ChipProps
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedProps(selected)}
       testID={`addMoney.chip.${value}`}
     >
       {selected ? <Ionicons name="checkmark-circle" size={14} color={COLORS.white} /> : null}

@@ -141,7 +141,7 @@ export const EmptyState = memo(function EmptyState({
 export const FooterSpinner = memo(function FooterSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.footer} testID={testID}>
-      <ActivityIndicator size="small" color={palette.accent} />
+      <ActivityIndicator accessibilityLabel="Loading more" size="small" color={palette.accent} />
     </View>
   );
 });
@@ -149,7 +149,7 @@ export const FooterSpinner = memo(function FooterSpinner({ testID }: { testID: s
 export const LargeSpinner = memo(function LargeSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.large} testID={testID}>
-      <ActivityIndicator size="large" color={palette.accent} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
     </View>
   );
 });

@@ -102,6 +102,7 @@ export function HistoryRefresh({
           testID="history.refreshing"
         >
           <ActivityIndicator
+            accessibilityLabel="Refreshing"
             size="small"
             color={color}
             animating={refreshing || pulled >= PULL_DISTANCE}
