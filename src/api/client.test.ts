@@ -245,21 +245,24 @@ describe('answers and errors', () => {
         status: 'PARSING_ERROR',
         originalStatus: 502,
         data: '<h1>Bad gateway</h1>',
-        error: expect.stringMatching(/SyntaxError/),
+        error: "The server's answer could not be read. Please try again.",
       },
-      expect.stringMatching(/SyntaxError/),
+      "The server's answer could not be read. Please try again.",
     ],
     [
       'an unreachable server',
       { network: true },
-      { status: 'FETCH_ERROR', error: expect.stringMatching(/Network request failed/) },
-      'TypeError: Network request failed',
+      {
+        status: 'FETCH_ERROR',
+        error: 'Cannot reach the server. Check your connection and try again.',
+      },
+      'Cannot reach the server. Check your connection and try again.',
     ],
     [
       'an unreadable success body',
       { status: 200, raw: 'not json' },
       { status: 'PARSING_ERROR', originalStatus: 200, data: 'not json', error: expect.any(String) },
-      expect.stringMatching(/SyntaxError/),
+      "The server's answer could not be read. Please try again.",
     ],
   ])('%s fails the call', async (_, reply, error, message) => {
     const { server, store } = setup();

@@ -7,6 +7,13 @@ export const PARSING_ERROR = 'PARSING_ERROR';
 /** A local operation (logout) failed. */
 export const CUSTOM_ERROR = 'CUSTOM_ERROR';
 
+/**
+ * What a player reads when there was no usable answer. The engine's own text ("TypeError: Failed
+ * to fetch", a JSON parser's note quoting the body) goes to the log instead.
+ */
+export const FETCH_FAILED_TEXT = 'Cannot reach the server. Check your connection and try again.';
+export const UNREADABLE_ANSWER_TEXT = "The server's answer could not be read. Please try again.";
+
 export type ApiError = {
   /** The HTTP status of an answer outside 200-299, or one of the kind texts above. */
   status: number | string;

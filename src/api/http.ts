@@ -2,7 +2,14 @@
 // body, and the answer turned into a reply or an ApiError. No retry and no time limit.
 import type { CredentialStore } from '../platform/credentials/types';
 import { TOKEN_KEY } from './endpoints';
-import { FETCH_ERROR, PARSING_ERROR, describeFailure, type ApiError } from './errors';
+import {
+  FETCH_ERROR,
+  FETCH_FAILED_TEXT,
+  PARSING_ERROR,
+  UNREADABLE_ANSWER_TEXT,
+  describeFailure,
+  type ApiError,
+} from './errors';
 import { addSecret, log } from './log';
 
 /** The parts of a fetch answer the client reads. */
@@ -50,7 +57,8 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
       status = answer.status;
       text = await answer.text();
     } catch (e) {
-      const failure: ApiError = { status: FETCH_ERROR, error: describeFailure(e) };
+      log.warn(`api: ${method} ${addressOf(url)} got no answer`, describeFailure(e));
+      const failure: ApiError = { status: FETCH_ERROR, error: FETCH_FAILED_TEXT };
       throw failure;
     }
 
@@ -60,11 +68,15 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
     } catch (e) {
       // Whatever the HTTP status, a body that is not JSON is a parsing failure; the status is
       // kept beside it.
+      log.warn(
+        `api: ${method} ${addressOf(url)} answered ${status} with a body that is not JSON`,
+        describeFailure(e),
+      );
       const failure: ApiError = {
         status: PARSING_ERROR,
         originalStatus: status,
         data: text,
-        error: describeFailure(e),
+        error: UNREADABLE_ANSWER_TEXT,
       };
       throw failure;
     }
@@ -72,4 +84,10 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
     const failure: ApiError = { status, data: parsed };
     throw failure;
   };
+}
+
+/** The address without its query, for the log. */
+function addressOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
 }

@@ -87,7 +87,7 @@ describe('ForgotOtp', () => {
     [
       'an unreachable server shows the error text',
       { network: true },
-      'TypeError: Network request failed',
+      'Cannot reach the server. Check your connection and try again.',
     ],
     [
       'an error without any text',

@@ -153,7 +153,9 @@ describe('LoginScreen', () => {
     await screen.findByText('Sign In');
     await fillAndSubmit('9000000001', 'secret');
     expect(await screen.findByText('Oops!')).toBeTruthy();
-    expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
+    expect(
+      screen.getByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeTruthy();
   });
 
   it('a device token that cannot be fetched shows the fixed failure text and sends nothing', async () => {
