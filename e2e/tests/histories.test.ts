@@ -235,7 +235,7 @@ test('pulling the withdrawal history down brings a withdrawal made meanwhile', a
     await page.mouse.move(row.x + row.width / 2, row.y + 10);
     await page.mouse.down();
     await page.mouse.move(row.x + row.width / 2, row.y + 130, { steps: 8 });
-    await page.getByTestId('history.refreshing').waitFor();
+    await page.getByTestId('pull.refreshing').waitFor();
     await page.mouse.up();
     await requests.waitFor('GET withdrawHistory', asked + 1);
     assert.equal(
@@ -243,7 +243,7 @@ test('pulling the withdrawal history down brings a withdrawal made meanwhile', a
       'withdrawHistory?page=1&limit=10',
     );
     await list.getByText('-₹123', { exact: true }).waitFor();
-    await page.getByTestId('history.refreshing').waitFor({ state: 'detached' });
+    await page.getByTestId('pull.refreshing').waitFor({ state: 'detached' });
     await screenshot(page, 'withdrawals-refreshed');
   });
 });

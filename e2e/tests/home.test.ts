@@ -99,6 +99,34 @@ test('coming back to the foreground covers home with a spinner until four reques
   });
 });
 
+test('pulling home down asks for the banners, the markets and the profile; the indicator goes with them', async () => {
+  await withHome(async (app) => {
+    const { page, requests } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/allMatch', async (route) => {
+      await held;
+      await route.continue();
+    });
+    requests.clear();
+    // A mouse drag down from the top of the list, started on the ticker line.
+    const start = await page.getByTestId('home.ticker').boundingBox();
+    assert.ok(start);
+    await page.mouse.move(start.x + start.width / 2, start.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(start.x + start.width / 2, start.y + 130, { steps: 8 });
+    await page.mouse.up();
+    for (const key of ['GET banners', 'GET allMatch', 'GET user']) {
+      await requests.waitFor(key);
+    }
+    await page.getByTestId('pull.refreshing').waitFor();
+    release();
+    await page.getByTestId('pull.refreshing').waitFor({ state: 'detached' });
+    assert.equal(requests.count('GET getAppVersion'), 0);
+    await page.getByText('Tap to continue').first().waitFor();
+  });
+});
+
 test("a market card opens that market's draw list", async () => {
   await withHome(async (app) => {
     const { page, requests } = app;

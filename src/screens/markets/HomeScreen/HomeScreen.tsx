@@ -1,7 +1,9 @@
 // The first tab: header, banner slider, welcome ticker, quick actions and one card per market.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { PullToRefresh } from '../../../components/PullToRefresh';
 
 import { AppHeader, MarqueeText, Wraper } from '../../../components';
 import { requestRoute } from '../../../components/requestRoute';
@@ -98,7 +100,7 @@ export function HomeScreen() {
           ListHeaderComponent={<HomeTop slider={slider} ticker={home.ticker} onAction={onAction} />}
           contentContainerStyle={styles.content}
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
               refreshing={home.pulling}
               onRefresh={home.onPull}
               colors={[palette.accent]}

@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import {
 
 import { useQuery } from '../../../api';
 import { AppHeader } from '../../../components';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import { NotificationCard, UNREAD_STRIP } from './NotificationCard';
 import { groupNotices, noticeList, unreadCount, type NoticeListRow } from './noticeRules';
 
@@ -145,7 +145,7 @@ export function NotificationsScreen() {
         renderItem={renderItem}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={list.isFetching}
             onRefresh={refresh}
             colors={[UNREAD_STRIP]}

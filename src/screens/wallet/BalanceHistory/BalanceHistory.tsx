@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDateTime } from '../../../utils/dates';
 import { palette } from '../../markets/shared/palette';
 import {
@@ -28,7 +29,6 @@ import {
   type WireRow,
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
-import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
@@ -154,7 +154,7 @@ export function BalanceHistory() {
             history.footerSpinner ? <FooterSpinner testID="ledger.more" /> : null
           }
           refreshControl={
-            <HistoryRefresh
+            <PullToRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

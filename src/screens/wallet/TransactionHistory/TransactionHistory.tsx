@@ -4,6 +4,7 @@ import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import { Ionicons } from '../../../components/icons';
 import { formatDateTransaction } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
@@ -30,7 +31,6 @@ import {
   type WireRow,
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
-import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
@@ -137,7 +137,7 @@ export function TransactionHistory() {
             history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
           }
           refreshControl={
-            <HistoryRefresh
+            <PullToRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

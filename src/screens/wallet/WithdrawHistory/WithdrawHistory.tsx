@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDateTime } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
 import { palette } from '../../markets/shared/palette';
@@ -26,7 +27,6 @@ import {
   type WithdrawFilter,
   type WithdrawStats,
 } from '../shared/historyRules';
-import { HistoryRefresh } from '../shared/historyRefresh';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) {
@@ -149,7 +149,7 @@ export function WithdrawHistory() {
             history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
           }
           refreshControl={
-            <HistoryRefresh
+            <PullToRefresh
               refreshing={history.refreshing}
               onRefresh={history.refresh}
               colors={[palette.accent]}

@@ -1,4 +1,4 @@
-// The pull-to-refresh control of the wallet histories in browsers, which have none of their own
+// The pull-to-refresh control of the scrolling lists in browsers, which have none of their own
 // (react-native-web's control only wraps the list). Pulling the list down from its top by more
 // than PULL_DISTANCE, with a finger or the mouse, asks for the refresh; a spinner shows above the
 // list while the pull lasts and while the refresh runs.
@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 const PULL_DISTANCE = 64;
 
-export type HistoryRefreshProps = {
+export type PullToRefreshProps = {
   refreshing: boolean;
   onRefresh?: () => void;
   colors?: string[];
@@ -16,14 +16,14 @@ export type HistoryRefreshProps = {
   children?: ReactNode;
 };
 
-export function HistoryRefresh({
+export function PullToRefresh({
   refreshing,
   onRefresh,
   colors,
   tintColor,
   style,
   children,
-}: HistoryRefreshProps) {
+}: PullToRefreshProps) {
   const host = useRef<View>(null);
   const [pulled, setPulled] = useState(0);
   const latest = useRef({ refreshing, onRefresh });
@@ -99,7 +99,7 @@ export function HistoryRefresh({
       {shown ? (
         <View
           style={[styles.indicator, { height: refreshing ? PULL_DISTANCE : pulled }]}
-          testID="history.refreshing"
+          testID="pull.refreshing"
         >
           <ActivityIndicator
             accessibilityLabel="Refreshing"
