@@ -6,7 +6,8 @@
 // layer costs. As a second peer the same load runs against getAppVersion (the HTTP stack without
 // database work). Afterwards every balance is checked against the accepted bids and the ledger.
 // Prints figures only; it never fails on time.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,6 +28,8 @@ const ENTRIES = 3;
 const AMOUNT = 10;
 const START_POINTS = 1_000_000;
 const TZ = 'Asia/Kolkata';
+/** BENCH_PROFILE=file.cpuprofile: a CPU profile of the server's thread during the last playGame run. */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 const WORKERS = Math.max(
   1,
   Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 3))),
@@ -265,7 +268,19 @@ async function main(): Promise<void> {
         n: REQUESTS_PER_LEVEL,
         ...(await directGrouped(clients)),
       });
+      const profiled = PROFILE !== '' && clients === LEVELS[LEVELS.length - 1];
+      const session = profiled ? new Session() : null;
+      if (session) {
+        session.connect();
+        await session.post('Profiler.enable');
+        await session.post('Profiler.start');
+      }
       const p = await drive(base, clients, REQUESTS_PER_LEVEL, playRequests);
+      if (session) {
+        const { profile } = await session.post('Profiler.stop');
+        writeFileSync(PROFILE, JSON.stringify(profile));
+        session.disconnect();
+      }
       runs.push({ label: 'playGame', clients, n: REQUESTS_PER_LEVEL, ...p });
       const v = await drive(base, clients, REQUESTS_PER_LEVEL, versionRequests);
       runs.push({ label: 'getAppVersion', clients, n: REQUESTS_PER_LEVEL, ...v });
