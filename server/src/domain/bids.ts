@@ -134,8 +134,7 @@ function planBid(
   const game = body.game;
   if (!isGameKey(game)) return refuse('Choose Single, Jodi or Patti');
   const label = GAME_LABELS[game];
-  if (reads.setting(SWITCHES[game]) !== 'on')
-    return refuse(`${label} is not available right now`);
+  if (reads.setting(SWITCHES[game]) !== 'on') return refuse(`${label} is not available right now`);
   let jodiNextDrawId: number | null = null;
   if (game === 'jodi') {
     const draws = reads.draws(market.id);
