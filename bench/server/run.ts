@@ -170,7 +170,8 @@ async function main(): Promise<void> {
       opts,
     ).id;
 
-    const maxClients = Math.max(...LEVELS);
+    // The warm-up runs 8 clients.
+    const maxClients = Math.max(8, ...LEVELS);
     const tokens: string[] = [];
     const userIds: number[] = [];
     const nowIso = new Date(noon).toISOString();

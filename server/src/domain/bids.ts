@@ -72,18 +72,20 @@ type BidRequest = { userId: number; body: BidInput; nowMs: number; timeZone: str
 
 function checkAndApply(db: Database, reads: Lookups, r: BidRequest): BidOutcome {
   const plan = planBid(reads, r.userId, r.body, r.nowMs, r.timeZone);
-  return plan.status === false ? plan : applyBid(db, plan);
+  return plan.status === false ? plan : applyBid(db, reads, plan);
 }
 
 /**
- * The market, draw and setting reads of the checks, each made once per transaction: the bids of
- * a group mostly name the same market and draw, and bids change none of them.
+ * The market, draw, setting and result reads of the checks, each made once per transaction: the
+ * bids of a group mostly name the same market and draw, and bids change none of them.
  */
 type Lookups = {
   market(id: number): MarketRow | undefined;
   draw(id: number): DrawRow | undefined;
   draws(marketId: number): DrawRow[];
   setting(key: string): string | undefined;
+  /** Whether the draw's result for the day is declared. */
+  declared(drawAndDate: string): boolean;
 };
 
 function lookupsOf(db: Database): Lookups {
@@ -101,6 +103,10 @@ function lookupsOf(db: Database): Lookups {
     draw: memo((id: number) => getDraw(db, id)),
     draws: memo((marketId: number) => drawsOf(db, marketId)),
     setting: memo((key: string) => serverSetting(db, key)),
+    declared: memo((drawAndDate: string) => {
+      const [drawId, date] = drawAndDate.split('|');
+      return resultOf(db, Number(drawId), date!) !== undefined;
+    }),
   };
 }
 
@@ -186,12 +192,12 @@ function insertBidsText(rows: number): string {
 }
 
 /** The checks that need the write lock, then the debit, the entries and the ledger row. */
-function applyBid(db: Database, plan: BidPlan): BidOutcome {
+function applyBid(db: Database, reads: Lookups, plan: BidPlan): BidOutcome {
   // A draw whose result is out takes no more bids: they would never be settled, and the player
   // would know the outcome. A Jodi also depends on the next draw's result.
-  if (resultOf(db, plan.drawId, plan.date))
+  if (reads.declared(`${plan.drawId}|${plan.date}`))
     return refuse('The result of this draw is already declared');
-  if (plan.jodiNextDrawId !== null && resultOf(db, plan.jodiNextDrawId, plan.date)) {
+  if (plan.jodiNextDrawId !== null && reads.declared(`${plan.jodiNextDrawId}|${plan.date}`)) {
     return refuse('Jodi is closed: the next draw already has its result');
   }
   const after = moveBalance(
