@@ -2,8 +2,10 @@
 // and its ledger row are written in one transaction. A refusal changes nothing.
 //
 // Under load the server groups the bids that arrive together into one transaction (group
-// commit): each bid still runs every check of its own, in its own savepoint, and gets its own
-// answer; only the commit is shared, and no bid is answered before it. The checks run inside the
+// commit): each bid still runs every check of its own and gets its own answer; only the commit
+// is shared, and no bid is answered before it. A refusal writes nothing, so the bids of a group
+// need no savepoints: when one fails while it is written, the group is undone and its bids run
+// again one transaction each. The checks run inside the
 // transaction, so a bid is placed against the market, the draw and the settings as they stand
 // at its commit.
 import { refuse, type Refusal } from './refusal';
@@ -244,9 +246,8 @@ const queues = new WeakMap<Database, { waiting: Waiting[]; scheduled: boolean }>
 
 /**
  * Places a bid like placeBids, sharing the transaction with the other bids that arrive before the
- * next turn of the event loop. Each runs its checks in its own savepoint: a refusal or a failure
- * of one leaves the others as they are. The answers are given after the commit; when the commit
- * fails, every bid of the group fails and none is placed.
+ * next turn of the event loop. A refusal or a failure of one leaves the others as they are. The
+ * answers are given after the commit.
  */
 export function placeBidsGrouped(
   db: Database,
@@ -274,27 +275,26 @@ function flush(db: Database, q: { waiting: Waiting[]; scheduled: boolean }): voi
   const group = q.waiting.splice(0, GROUP_MAX);
   if (q.waiting.length > 0) setImmediate(() => flush(db, q));
   else q.scheduled = false;
-  const outcomes: ({ ok: true; value: BidOutcome } | { ok: false; error: unknown })[] = [];
+  let outcomes: BidOutcome[];
   try {
-    write(db, () => {
+    outcomes = write(db, () => {
       const reads = lookupsOf(db);
-      for (const w of group) {
-        try {
-          outcomes.push({ ok: true, value: write(db, () => checkAndApply(db, reads, w.bid)) });
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-        }
-      }
+      return group.map((w) => checkAndApply(db, reads, w.bid));
     });
-  } catch (error) {
-    for (const w of group) w.reject(error);
+  } catch {
+    // A bid failed while it was written, or the commit failed: the whole group is undone. Each
+    // bid then runs again in a transaction of its own, so that a failure is only the failing
+    // bid's (and nothing is placed twice, nor placed and answered as failed).
+    for (const w of group) {
+      try {
+        w.resolve(write(db, () => checkAndApply(db, lookupsOf(db), w.bid)));
+      } catch (error) {
+        w.reject(error);
+      }
+    }
     return;
   }
-  group.forEach((w, i) => {
-    const o = outcomes[i]!;
-    if (o.ok) w.resolve(o.value);
-    else w.reject(o.error);
-  });
+  group.forEach((w, i) => w.resolve(outcomes[i]!));
 }
 
 export type BidHistoryRow = {
