@@ -329,13 +329,24 @@ async function main(): Promise<void> {
       sql(db, 'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0').get() as { n: number }
     ).n;
     const mismatches = ledgerMismatches(db).length;
+    // One ledger row per accepted bid, debiting exactly its entries.
+    const debits = sql(
+      db,
+      "SELECT COUNT(*) AS n, COALESCE(SUM(delta_paise), 0) AS s FROM ledger WHERE kind = 'bid'",
+    ).get() as { n: number; s: number };
     const warmupBids = warm.accepted;
-    const expectedBids = (acceptedTotal + warmupBids + directAccepted) * ENTRIES;
+    const placed = acceptedTotal + warmupBids + directAccepted;
+    const expectedBids = placed * ENTRIES;
     const ok =
-      bids === expectedBids && spent === bids * AMOUNT * 100 && negative === 0 && mismatches === 0;
+      bids === expectedBids &&
+      spent === bids * AMOUNT * 100 &&
+      debits.n === placed &&
+      -debits.s === spent &&
+      negative === 0 &&
+      mismatches === 0;
     console.log(
       `\nconsistency: ${bids} bid rows for ${acceptedTotal + warmupBids} accepted requests and ${directAccepted} direct bids, ` +
-        `${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
+        `${debits.n} ledger debits, ${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
     );
     if (!ok) process.exitCode = 1;
   } finally {
