@@ -5,9 +5,8 @@
 // commit): each bid still runs every check of its own and gets its own answer; only the commit
 // is shared, and no bid is answered before it. A refusal writes nothing, so the bids of a group
 // need no savepoints: when one fails while it is written, the group is undone and its bids run
-// again one transaction each. The checks run inside the
-// transaction, so a bid is placed against the market, the draw and the settings as they stand
-// at its commit.
+// again one transaction each. The checks run inside the transaction, so a bid is placed against
+// the market, the draw and the settings as they stand at its commit.
 import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf, type DrawRow, type MarketRow } from './markets';

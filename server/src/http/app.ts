@@ -74,13 +74,13 @@ type Middleware = (
   next: (err?: unknown) => void,
 ) => void;
 
-/**
- * The headers a middleware sets and removes, recorded once on a stand-in response. Only for a
- * middleware whose headers depend on nothing of the request (helmet without per-request
- * directives).
- */
 type HeaderValue = string | number | readonly string[];
 
+/**
+ * The headers a middleware sets and removes, recorded once on a stand-in response. Only for a
+ * middleware whose headers depend on nothing of the request and that finishes at once (helmet
+ * without per-request directives).
+ */
 function fixedHeaders(middleware: Middleware): { set: [string, HeaderValue][]; removed: string[] } {
   const set: [string, HeaderValue][] = [];
   const removed: string[] = [];
@@ -92,11 +92,14 @@ function fixedHeaders(middleware: Middleware): { set: [string, HeaderValue][]; r
       removed.push(name);
     },
   };
+  let finished = false;
   let failure: unknown;
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    finished = true;
     failure = err;
   });
   if (failure) throw failure;
+  if (!finished) throw new Error('The security headers middleware did not finish at once');
   return { set, removed };
 }
 
