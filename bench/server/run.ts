@@ -6,7 +6,8 @@
 // layer costs. As a second peer the same load runs against getAppVersion (the HTTP stack without
 // database work). Afterwards every balance is checked against the accepted bids and the ledger.
 // Prints figures only; it never fails on time.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,6 +28,8 @@ const ENTRIES = 3;
 const AMOUNT = 10;
 const START_POINTS = 1_000_000;
 const TZ = 'Asia/Kolkata';
+/** BENCH_PROFILE=file.cpuprofile: a CPU profile of the server's thread during the last playGame run. */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 const WORKERS = Math.max(
   1,
   Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 3))),
@@ -48,14 +51,16 @@ function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-// One worker thread of clients: it connects, reports ready, and on "go" sends its share of the
-// requests (each of its clients one at a time), then reports when it started and ended.
+// One worker thread of clients, alive for the whole run so that its connections and its JIT stay
+// warm from one level to the next. On each message it sends `total` requests of the named set
+// (each of its clients one at a time), then reports when it started and ended.
 const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { performance } = require('node:perf_hooks');
-const { url, clientIds, total, requests } = workerData;
+const { url, sets } = workerData;
 const now = () => performance.timeOrigin + performance.now();
-parentPort.once('message', async () => {
+parentPort.on('message', async ({ set, clientIds, total }) => {
+  const requests = sets[set];
   const latencies = [];
   let next = 0;
   let accepted = 0;
@@ -73,7 +78,6 @@ parentPort.once('message', async () => {
   }));
   parentPort.postMessage({ started, ended: now(), latencies, accepted });
 });
-parentPort.postMessage('ready');
 `;
 
 type Request = {
@@ -83,39 +87,40 @@ type Request = {
 
 type Outcome = { seconds: number; latencies: number[]; accepted: number };
 
-/** `total` requests from `clients` concurrent clients, spread over the worker threads. */
+type Result = { started: number; ended: number; latencies: number[]; accepted: number };
+
+/** The client threads; client c runs on thread c % WORKERS. */
+function startClients(url: string, sets: Record<string, Request[]>): Worker[] {
+  return Array.from(
+    { length: WORKERS },
+    () => new Worker(CLIENT, { eval: true, workerData: { url, sets } }),
+  );
+}
+
+/** `total` requests of a set from `clients` concurrent clients, spread over the client threads. */
 async function drive(
-  url: string,
+  pool: Worker[],
   clients: number,
   total: number,
-  requests: Request[],
+  set: string,
 ): Promise<Outcome & { busy: number }> {
-  const n = Math.min(WORKERS, clients);
-  const workers = Array.from({ length: n }, (_, w) => {
-    const clientIds = Array.from({ length: clients }, (_, c) => c).filter((c) => c % n === w);
-    const share = Math.floor(total / n) + (w < total % n ? 1 : 0);
-    return new Worker(CLIENT, {
-      eval: true,
-      workerData: { url, clientIds, total: share, requests },
-    });
-  });
-  await Promise.all(
-    workers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve()))),
-  );
+  const n = Math.min(pool.length, clients);
   const elu = performance.eventLoopUtilization();
   const results = await Promise.all(
-    workers.map(
-      (w) =>
-        new Promise<{ started: number; ended: number; latencies: number[]; accepted: number }>(
-          (resolve, reject) => {
-            w.once('message', resolve);
-            w.once('error', reject);
-            w.postMessage('go');
-          },
-        ),
-    ),
+    pool.slice(0, n).map((w, k) => {
+      const clientIds = Array.from({ length: clients }, (_, c) => c).filter((c) => c % n === k);
+      const share = Math.floor(total / n) + (k < total % n ? 1 : 0);
+      return new Promise<Result>((resolve, reject) => {
+        const failed = (e: unknown) => reject(e);
+        w.once('error', failed);
+        w.once('message', (r: Result) => {
+          w.off('error', failed);
+          resolve(r);
+        });
+        w.postMessage({ set, clientIds, total: share });
+      });
+    }),
   );
-  await Promise.all(workers.map((w) => w.terminate()));
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const seconds =
     (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.started))) / 1000;
@@ -157,6 +162,7 @@ async function main(): Promise<void> {
     rateLimitPublic: 1_000_000,
   });
   const { db } = server;
+  let pool: Worker[] = [];
   try {
     const opts = { clock: () => noon, timeZone: TZ };
     const marketId = addMarket(db, { name: 'Bench Market' }, opts).id;
@@ -219,9 +225,10 @@ async function main(): Promise<void> {
       init: { method: 'GET', headers: {} },
     }));
 
-    // Warm-up: connections, JIT, statement cache.
-    const warm = await drive(base, 8, 400, playRequests);
-    await drive(base, 8, 400, versionRequests);
+    // Warm-up: every client's connection, the JIT of server and clients, the statement cache.
+    pool = startClients(base, { play: playRequests, version: versionRequests });
+    const warm = await drive(pool, maxClients, 10 * maxClients, 'play');
+    await drive(pool, maxClients, 10 * maxClients, 'version');
 
     // The same bid transaction straight on the database: what the server does for a playGame
     // without HTTP, parsing and the session check. The request bodies are parsed once up front.
@@ -265,9 +272,21 @@ async function main(): Promise<void> {
         n: REQUESTS_PER_LEVEL,
         ...(await directGrouped(clients)),
       });
-      const p = await drive(base, clients, REQUESTS_PER_LEVEL, playRequests);
+      const profiled = PROFILE !== '' && clients === LEVELS[LEVELS.length - 1];
+      const session = profiled ? new Session() : null;
+      if (session) {
+        session.connect();
+        await session.post('Profiler.enable');
+        await session.post('Profiler.start');
+      }
+      const p = await drive(pool, clients, REQUESTS_PER_LEVEL, 'play');
+      if (session) {
+        const { profile } = await session.post('Profiler.stop');
+        writeFileSync(PROFILE, JSON.stringify(profile));
+        session.disconnect();
+      }
       runs.push({ label: 'playGame', clients, n: REQUESTS_PER_LEVEL, ...p });
-      const v = await drive(base, clients, REQUESTS_PER_LEVEL, versionRequests);
+      const v = await drive(pool, clients, REQUESTS_PER_LEVEL, 'version');
       runs.push({ label: 'getAppVersion', clients, n: REQUESTS_PER_LEVEL, ...v });
     }
 
@@ -313,16 +332,28 @@ async function main(): Promise<void> {
       sql(db, 'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0').get() as { n: number }
     ).n;
     const mismatches = ledgerMismatches(db).length;
+    // One ledger row per accepted bid, debiting exactly its entries.
+    const debits = sql(
+      db,
+      "SELECT COUNT(*) AS n, COALESCE(SUM(delta_paise), 0) AS s FROM ledger WHERE kind = 'bid'",
+    ).get() as { n: number; s: number };
     const warmupBids = warm.accepted;
-    const expectedBids = (acceptedTotal + warmupBids + directAccepted) * ENTRIES;
+    const placed = acceptedTotal + warmupBids + directAccepted;
+    const expectedBids = placed * ENTRIES;
     const ok =
-      bids === expectedBids && spent === bids * AMOUNT * 100 && negative === 0 && mismatches === 0;
+      bids === expectedBids &&
+      spent === bids * AMOUNT * 100 &&
+      debits.n === placed &&
+      -debits.s === spent &&
+      negative === 0 &&
+      mismatches === 0;
     console.log(
       `\nconsistency: ${bids} bid rows for ${acceptedTotal + warmupBids} accepted requests and ${directAccepted} direct bids, ` +
-        `${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
+        `${debits.n} ledger debits, ${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
     );
     if (!ok) process.exitCode = 1;
   } finally {
+    await Promise.all(pool.map((w) => w.terminate()));
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -7,6 +7,8 @@ export type Logger = {
   warn(msg: string): void;
   info(msg: string): void;
   debug(msg: string): void;
+  /** false when info lines go nowhere (callers may then skip building them); true when absent. */
+  logsInfo?: boolean;
 };
 
 const RANK: Record<LogLevel, number> = { silent: 0, error: 1, warn: 2, info: 3, debug: 4 };
@@ -27,6 +29,7 @@ export function createLogger(level: LogLevel = 'info'): Logger {
     debug: (msg) => {
       if (at >= 4) console.log(line('DEBUG', msg));
     },
+    logsInfo: at >= 3,
   };
 }
 

@@ -304,4 +304,53 @@ describe('bids placed together (one shared transaction)', () => {
       s.db.exec('DROP TRIGGER fail_seven');
     }
   });
+
+  it('on a full disk answers as placed exactly the bids it debited', async () => {
+    s.setTime('10:30');
+    const ids = Array.from({ length: 30 }, (_, i) => {
+      const mobile = `98765330${String(i).padStart(2, '0')}`;
+      s.db
+        .prepare(
+          "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'F', 'x', 'x', 'x')",
+        )
+        .run(mobile);
+      creditPoints(s.db, { mobile, amount: 1000 });
+      return (
+        s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as { id: number }
+      ).id;
+    });
+    const digits = Array.from({ length: 10 }, (_, d) => ({ digit: String(d), amount: 10 }));
+    const limit = s.db.pragma('max_page_count', { simple: true }) as number;
+    // Room for a few bids only: the rest fail with "database or disk is full".
+    s.db.pragma(`max_page_count = ${(s.db.pragma('page_count', { simple: true }) as number) + 1}`);
+    try {
+      const outcomes = await Promise.allSettled(
+        ids.map((id) =>
+          placeBidsGrouped(
+            s.db,
+            id,
+            bid({ bet_detail: digits }) as BidInput,
+            s.now(),
+            'Asia/Kolkata',
+          ),
+        ),
+      );
+      const placed = outcomes.filter(
+        (o) => o.status === 'fulfilled' && o.value.status === true,
+      ).length;
+      assert.ok(outcomes.some((o) => o.status === 'rejected'));
+      const inList = ids.join(', ');
+      const debits = s.db
+        .prepare(`SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid' AND user_id IN (${inList})`)
+        .get() as { n: number };
+      const rows = s.db
+        .prepare(`SELECT COUNT(*) AS n FROM bids WHERE user_id IN (${inList})`)
+        .get() as { n: number };
+      assert.equal(debits.n, placed);
+      assert.equal(rows.n, placed * digits.length);
+      assertLedgerConsistent(s.db);
+    } finally {
+      s.db.pragma(`max_page_count = ${limit}`);
+    }
+  });
 });

@@ -2,11 +2,14 @@
 // and its ledger row are written in one transaction. A refusal changes nothing.
 //
 // Under load the server groups the bids that arrive together into one transaction (group
-// commit): each bid still runs every check of its own, in its own savepoint, and gets its own
-// answer; only the commit is shared, and no bid is answered before it.
+// commit): each bid still runs every check of its own and gets its own answer; only the commit
+// is shared, and no bid is answered before it. A refusal writes nothing, so the bids of a group
+// need no savepoints: when one fails while it is written, the group is undone and its bids run
+// again one transaction each. The checks run inside the transaction, so a bid is placed against
+// the market, the draw and the settings as they stand at its commit.
 import { refuse, type Refusal } from './refusal';
 import { sql, write, type Database } from '../db/open';
-import { getDraw, getMarket, drawsOf, limitsOf } from './markets';
+import { getDraw, getMarket, drawsOf, limitsOf, type DrawRow, type MarketRow } from './markets';
 import { GAME_LABELS, isGameKey, isValidNumber, type GameKey } from './numbers';
 import type { Page, PageWindow } from './paging';
 import { resultOf } from './results';
@@ -63,14 +66,54 @@ export function placeBids(
   nowMs: number,
   timeZone: string,
 ): BidOutcome {
-  const plan = planBid(db, userId, body, nowMs, timeZone);
-  if (plan.status === false) return plan;
-  return write(db, () => applyBid(db, plan));
+  return write(db, () => checkAndApply(db, lookupsOf(db), { userId, body, nowMs, timeZone }));
+}
+
+type BidRequest = { userId: number; body: BidInput; nowMs: number; timeZone: string };
+
+function checkAndApply(db: Database, reads: Lookups, r: BidRequest): BidOutcome {
+  const plan = planBid(reads, r.userId, r.body, r.nowMs, r.timeZone);
+  return plan.status === false ? plan : applyBid(db, reads, plan);
+}
+
+/**
+ * The market, draw, setting and result reads of the checks, each made once per transaction: the
+ * bids of a group mostly name the same market and draw, and bids change none of them.
+ */
+type Lookups = {
+  market(id: number): MarketRow | undefined;
+  draw(id: number): DrawRow | undefined;
+  draws(marketId: number): DrawRow[];
+  setting(key: string): string | undefined;
+  /** Whether the draw's result for the day is declared. */
+  declared(drawAndDate: string): boolean;
+};
+
+function lookupsOf(db: Database): Lookups {
+  const memo = <K, V>(read: (k: K) => V) => {
+    const seen = new Map<K, V>();
+    return (k: K): V => {
+      if (seen.has(k)) return seen.get(k)!;
+      const v = read(k);
+      seen.set(k, v);
+      return v;
+    };
+  };
+  return {
+    market: memo((id: number) => getMarket(db, id)),
+    draw: memo((id: number) => getDraw(db, id)),
+    draws: memo((marketId: number) => drawsOf(db, marketId)),
+    setting: memo((key: string) => serverSetting(db, key)),
+    declared: memo((drawAndDate: string) => {
+      const [drawId, date] = drawAndDate.split('|');
+      return resultOf(db, Number(drawId), date!) !== undefined;
+    }),
+  };
 }
 
 /** The checks of a bid that read only the market, the draw and the settings. */
 function planBid(
-  db: Database,
+  reads: Lookups,
   userId: number,
   body: BidInput,
   nowMs: number,
@@ -78,11 +121,11 @@ function planBid(
 ): Refusal | (BidPlan & { status: undefined }) {
   if (body.game_type !== 'open_game') return refuse('This game type is not offered');
   const marketId = readId(body.game_id);
-  const market = marketId === null ? undefined : getMarket(db, marketId);
+  const market = marketId === null ? undefined : reads.market(marketId);
   if (!market) return refuse('This market is not available');
   if (body.bazi_id === '') return refuse('Choose a draw to bid on');
   const drawId = readId(body.bazi_id);
-  const draw = drawId === null ? undefined : getDraw(db, drawId);
+  const draw = drawId === null ? undefined : reads.draw(drawId);
   if (!draw || draw.market_id !== market.id)
     return refuse('This draw does not belong to this market');
 
@@ -98,11 +141,10 @@ function planBid(
   const game = body.game;
   if (!isGameKey(game)) return refuse('Choose Single, Jodi or Patti');
   const label = GAME_LABELS[game];
-  if (serverSetting(db, SWITCHES[game]) !== 'on')
-    return refuse(`${label} is not available right now`);
+  if (reads.setting(SWITCHES[game]) !== 'on') return refuse(`${label} is not available right now`);
   let jodiNextDrawId: number | null = null;
   if (game === 'jodi') {
-    const draws = drawsOf(db, market.id);
+    const draws = reads.draws(market.id);
     if (draws[draws.length - 1]?.id === draw.id)
       return refuse('Jodi is not offered on the last draw of the day');
     jodiNextDrawId = draws[draws.findIndex((d) => d.id === draw.id) + 1]?.id ?? null;
@@ -151,12 +193,12 @@ function insertBidsText(rows: number): string {
 }
 
 /** The checks that need the write lock, then the debit, the entries and the ledger row. */
-function applyBid(db: Database, plan: BidPlan): BidOutcome {
+function applyBid(db: Database, reads: Lookups, plan: BidPlan): BidOutcome {
   // A draw whose result is out takes no more bids: they would never be settled, and the player
   // would know the outcome. A Jodi also depends on the next draw's result.
-  if (resultOf(db, plan.drawId, plan.date))
+  if (reads.declared(`${plan.drawId}|${plan.date}`))
     return refuse('The result of this draw is already declared');
-  if (plan.jodiNextDrawId !== null && resultOf(db, plan.jodiNextDrawId, plan.date)) {
+  if (plan.jodiNextDrawId !== null && reads.declared(`${plan.jodiNextDrawId}|${plan.date}`)) {
     return refuse('Jodi is closed: the next draw already has its result');
   }
   const after = moveBalance(
@@ -197,15 +239,14 @@ function applyBid(db: Database, plan: BidPlan): BidOutcome {
 /** Most bids in one shared transaction; more wait for the next one. */
 const GROUP_MAX = 128;
 
-type Waiting = { plan: BidPlan; resolve(o: BidOutcome): void; reject(e: unknown): void };
+type Waiting = { bid: BidRequest; resolve(o: BidOutcome): void; reject(e: unknown): void };
 
 const queues = new WeakMap<Database, { waiting: Waiting[]; scheduled: boolean }>();
 
 /**
  * Places a bid like placeBids, sharing the transaction with the other bids that arrive before the
- * next turn of the event loop. Each runs its checks in its own savepoint: a refusal or a failure
- * of one leaves the others as they are. The answers are given after the commit; when the commit
- * fails, every bid of the group fails and none is placed.
+ * next turn of the event loop. A refusal or a failure of one leaves the others as they are. The
+ * answers are given after the commit.
  */
 export function placeBidsGrouped(
   db: Database,
@@ -214,8 +255,6 @@ export function placeBidsGrouped(
   nowMs: number,
   timeZone: string,
 ): Promise<BidOutcome> {
-  const plan = planBid(db, userId, body, nowMs, timeZone);
-  if (plan.status === false) return Promise.resolve(plan);
   let queue = queues.get(db);
   if (!queue) {
     queue = { waiting: [], scheduled: false };
@@ -223,7 +262,7 @@ export function placeBidsGrouped(
   }
   const q = queue;
   return new Promise<BidOutcome>((resolve, reject) => {
-    q.waiting.push({ plan, resolve, reject });
+    q.waiting.push({ bid: { userId, body, nowMs, timeZone }, resolve, reject });
     if (!q.scheduled) {
       q.scheduled = true;
       setImmediate(() => flush(db, q));
@@ -235,26 +274,26 @@ function flush(db: Database, q: { waiting: Waiting[]; scheduled: boolean }): voi
   const group = q.waiting.splice(0, GROUP_MAX);
   if (q.waiting.length > 0) setImmediate(() => flush(db, q));
   else q.scheduled = false;
-  const outcomes: ({ ok: true; value: BidOutcome } | { ok: false; error: unknown })[] = [];
+  let outcomes: BidOutcome[];
   try {
-    write(db, () => {
-      for (const w of group) {
-        try {
-          outcomes.push({ ok: true, value: write(db, () => applyBid(db, w.plan)) });
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-        }
-      }
+    outcomes = write(db, () => {
+      const reads = lookupsOf(db);
+      return group.map((w) => checkAndApply(db, reads, w.bid));
     });
-  } catch (error) {
-    for (const w of group) w.reject(error);
+  } catch {
+    // A bid failed while it was written, or the commit failed: the whole group is undone. Each
+    // bid then runs again in a transaction of its own, so that a failure is only the failing
+    // bid's (and nothing is placed twice, nor placed and answered as failed).
+    for (const w of group) {
+      try {
+        w.resolve(write(db, () => checkAndApply(db, lookupsOf(db), w.bid)));
+      } catch (error) {
+        w.reject(error);
+      }
+    }
     return;
   }
-  group.forEach((w, i) => {
-    const o = outcomes[i]!;
-    if (o.ok) w.resolve(o.value);
-    else w.reject(o.error);
-  });
+  group.forEach((w, i) => w.resolve(outcomes[i]!));
 }
 
 export type BidHistoryRow = {

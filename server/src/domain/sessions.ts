@@ -1,7 +1,7 @@
 // Sessions: a bearer token (32 random bytes) of which only the SHA-256 hash is stored. A session
 // ends after a time without use (idle) and at the end of its lifetime, whichever comes first; a
 // player keeps at most a set number of live sessions (a new sign-in ends the oldest).
-import { createHash, randomBytes } from 'node:crypto';
+import * as crypto from 'node:crypto';
 
 import { sql, type Database } from '../db/open';
 import type { UserRow } from './rows';
@@ -35,13 +35,17 @@ function policyOf(db: Database): SessionPolicy {
   return policies.get(db) ?? DEFAULT_SESSION_POLICY;
 }
 
+// crypto.hash (Node 20.12 and later) is the one-shot form, about three times faster.
+const oneShot = typeof crypto.hash === 'function' ? crypto.hash : null;
+
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  if (oneShot) return oneShot('sha256', token, 'hex');
+  return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 /** Creates a session and returns its bearer token; ends the player's oldest beyond the limit. */
 export function createSession(db: Database, userId: number, nowIso: string): string {
-  const token = randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
   sql(
     db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -107,26 +111,33 @@ export function deleteEndedSessions(db: Database, nowMs: number): number {
   ).changes;
 }
 
+const PLAYER_OF_TOKEN = `SELECT s.rowid, s.created_at, s.last_used_at, u.*
+  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`;
+/** Columns of PLAYER_OF_TOKEN before the player's own. */
+const SESSION_COLUMNS = 3;
+const userColumns = new WeakMap<object, string[]>();
+
 /**
  * The confirmed player of a live bearer token, or undefined: the session and its player in one
- * look-up (this runs for every request of a signed-in player).
+ * look-up (this runs for every request of a signed-in player). The row is read as an array and
+ * the player built from the column names: a named row with the session's columns split off costs
+ * twice as much.
  */
 export function sessionPlayer(db: Database, token: string, nowMs: number): UserRow | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = sql(
-    db,
-    `SELECT s.rowid AS session_rowid, s.created_at AS session_created_at,
-            s.last_used_at AS session_last_used_at, u.*
-     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  ).get(tokenHash(token)) as
-    | (UserRow & {
-        session_rowid: number;
-        session_created_at: string;
-        session_last_used_at: string;
-      })
-    | undefined;
+  const stmt = sql(db, PLAYER_OF_TOKEN);
+  let columns = userColumns.get(stmt);
+  if (!columns) {
+    columns = stmt
+      .columns()
+      .slice(SESSION_COLUMNS)
+      .map((c) => c.name);
+    userColumns.set(stmt, columns);
+  }
+  const row = stmt.raw(true).get(tokenHash(token)) as unknown[] | undefined;
   if (!row) return undefined;
-  const { session_rowid, session_created_at, session_last_used_at, ...user } = row;
-  const live = checkLive(db, session_rowid, session_created_at, session_last_used_at, nowMs);
-  return live && user.confirmed_at !== null ? user : undefined;
+  if (!checkLive(db, row[0] as number, row[1] as string, row[2] as string, nowMs)) return undefined;
+  const user: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) user[columns[i]!] = row[SESSION_COLUMNS + i];
+  return user.confirmed_at !== null ? (user as UserRow) : undefined;
 }

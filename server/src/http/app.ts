@@ -2,12 +2,15 @@
 // ({status: false, msg}), a request line per response in the log, CORS for one named origin,
 // security headers, compressed replies, and per-address rate limits on every route that works
 // without a session.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
@@ -65,6 +68,41 @@ function cspDirectives(opts: AppOptions): Record<string, string[]> {
   };
 }
 
+type Middleware = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: (err?: unknown) => void,
+) => void;
+
+type HeaderValue = string | number | readonly string[];
+
+/**
+ * The headers a middleware sets and removes, recorded once on a stand-in response. Only for a
+ * middleware whose headers depend on nothing of the request and that finishes at once (helmet
+ * without per-request directives).
+ */
+function fixedHeaders(middleware: Middleware): { set: [string, HeaderValue][]; removed: string[] } {
+  const set: [string, HeaderValue][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader(name: string, value: HeaderValue) {
+      set.push([name, value]);
+    },
+    removeHeader(name: string) {
+      removed.push(name);
+    },
+  };
+  let finished = false;
+  let failure: unknown;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    finished = true;
+    failure = err;
+  });
+  if (failure) throw failure;
+  if (!finished) throw new Error('The security headers middleware did not finish at once');
+  return { set, removed };
+}
+
 /**
  * Rate-limit settings of a route: none for a route that needs a session (its token is checked
  * first); posts without a session (sign-in, sign-up, codes, the payment page) share the strict
@@ -112,19 +150,25 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     store: sharedLimitStore(),
     errorResponseBuilder: () => tooMany(TOO_MANY),
   });
-  // helmet's middleware, made once: @fastify/helmet builds it again for every request, which cost
-  // about 4 % of the server's time in the playGame bench.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts) },
-    strictTransportSecurity: opts.hsts ? { maxAge: 15_552_000, includeSubDomains: false } : false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The Expo dev server (another origin) shows the pictures of this one.
-    crossOriginResourcePolicy: { policy: opts.corsOrigin === '' ? 'same-origin' : 'cross-origin' },
-  });
-  app.addHook('onRequest', (req, reply, done) =>
-    securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  // helmet's headers, worked out once: every one of them is fixed for the life of the server.
+  const securityHeaders = fixedHeaders(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts) },
+      strictTransportSecurity: opts.hsts ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The Expo dev server (another origin) shows the pictures of this one.
+      crossOriginResourcePolicy: {
+        policy: opts.corsOrigin === '' ? 'same-origin' : 'cross-origin',
+      },
+    }),
   );
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw;
+    for (const name of securityHeaders.removed) res.removeHeader(name);
+    for (const [name, value] of securityHeaders.set) res.setHeader(name, value);
+    done();
+  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   // Addresses in replies use PUBLIC_URL when it is set: the Host header is the client's to choose.
   app.decorate('publicUrl', ctx.publicUrl ?? '');
@@ -136,11 +180,13 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  app.addHook('onResponse', (req, reply, done) => {
-    const path = req.url.split('?')[0];
-    ctx.log.info(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    done();
-  });
+  if (ctx.log.logsInfo !== false) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const path = req.url.split('?')[0];
+      ctx.log.info(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
+    });
+  }
 
   if (opts.corsOrigin !== '') {
     const allowed = opts.corsOrigin;
@@ -226,8 +272,14 @@ export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
 export function playerOnly(ctx: Ctx) {
   return {
     config: { player: true },
-    onRequest: async (req: FastifyRequest) => {
-      requirePlayer(ctx, req);
+    onRequest: (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+      try {
+        requirePlayer(ctx, req);
+      } catch (err) {
+        done(err as Error);
+        return;
+      }
+      done();
     },
   };
 }

@@ -174,7 +174,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: BidInput }>(
     '/api/playGame',
-    { ...playerOnly(ctx), schema: { body: playSchema } },
+    // The answer is a short {status, msg}, always below the size at which replies are compressed.
+    { ...playerOnly(ctx), schema: { body: playSchema }, compress: false },
     async (req) => {
       const user = requirePlayer(ctx, req);
       return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
