@@ -12,6 +12,8 @@
 // - invalidating a tag requests every subscribed entry that carries it again at once and drops the
 //   unsubscribed ones;
 // - an entry without subscribers is kept for `keepMs`, then dropped;
+// - a prefetch requests an entry ahead of a subscriber known to come: the first subscriber takes
+//   that request (running or ended, good or failed) as its own and sends nothing itself;
 // - reset drops everything, discards answers still in flight and starts every subscribed entry
 //   again as a first load.
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
@@ -56,6 +58,8 @@ type Entry = {
   seq: number;
   /** Request again once the running request ends (it was invalidated while it ran). */
   again: boolean;
+  /** Requested by a prefetch for the subscriber to come, which takes that request as its own. */
+  prefetched: boolean;
   keepTimer: ReturnType<typeof setTimeout> | null;
 };
 
@@ -79,6 +83,12 @@ export type Cache = {
   subscribe(key: string, init: () => EntryInit, listener: () => void, fresh?: boolean): () => void;
   /** Requests the entry now (creating it when missing); resolves when that request ends. */
   refetch(key: string, init: () => EntryInit): Promise<void>;
+  /**
+   * Requests an entry nobody subscribes to yet, for a subscriber known to come: that first
+   * subscriber sends nothing and sees this request's outcome. Does nothing when the entry has
+   * subscribers, a good reply or a running request.
+   */
+  prefetch(key: string, init: () => EntryInit): void;
   /**
    * Invalidates tags: subscribed entries are requested again at once, or once more when their
    * running request ends; unsubscribed ones are dropped.
@@ -110,6 +120,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       running: null,
       seq: 0,
       again: false,
+      prefetched: false,
       keepTimer: null,
     };
     entries.set(key, entry);
@@ -130,6 +141,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     entry.seq++;
     entry.running = null;
     entry.again = false;
+    entry.prefetched = false;
   }
 
   function notify(entry: Entry): void {
@@ -227,7 +239,11 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       }
       const sub: Subscription = { listener };
       entry.subs.add(sub);
-      if (entry.running === null && (fresh || !entry.snapshot.hasData)) void request(entry);
+      const prefetched = entry.prefetched;
+      entry.prefetched = false;
+      if (!prefetched && entry.running === null && (fresh || !entry.snapshot.hasData)) {
+        void request(entry);
+      }
       let active = true;
       return () => {
         if (!active) return;
@@ -241,6 +257,14 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       const entry = obtain(key, init);
       if (entry.subs.size === 0 && entry.keepTimer === null) scheduleDrop(entry);
       return request(entry);
+    },
+
+    prefetch(key, init) {
+      const entry = obtain(key, init);
+      if (entry.subs.size > 0 || entry.running !== null || entry.snapshot.hasData) return;
+      entry.prefetched = true;
+      if (entry.keepTimer === null) scheduleDrop(entry);
+      void request(entry);
     },
 
     invalidate(tags) {

@@ -50,6 +50,11 @@ export type ApiStore = {
   getQueryStateByKey(key: string): EntrySnapshot;
   /** A new request for the entry now; resolves when it ends, never rejects. */
   refetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): Promise<void>;
+  /**
+   * Requests a query entry ahead of the screen that will subscribe to it; that subscription then
+   * sends nothing of its own (see the cache's prefetch).
+   */
+  prefetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): void;
   /** Runs a mutation: the parsed reply, or a rejection with an ApiError. */
   trigger<N extends MutationName>(name: N, ...body: TriggerArgs<N>): Promise<MutationReplies[N]>;
   invalidateTags(tags: readonly TagType[]): void;
@@ -161,6 +166,9 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     getQueryStateByKey: cache.read,
     refetchQuery(name, arg) {
       return cache.refetch(keyOf(name, arg), initFor(name, arg));
+    },
+    prefetchQuery(name, arg) {
+      cache.prefetch(keyOf(name, arg), initFor(name, arg));
     },
     trigger(name, ...body) {
       const outcome = name === 'logout' ? logout() : remote(name, body[0]);

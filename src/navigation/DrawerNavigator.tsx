@@ -4,7 +4,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { CustomDrawer } from './CustomDrawer';
@@ -46,11 +46,17 @@ export function closedDrawerProps(closed: boolean): ViewProps {
   };
 }
 
+// Browsers draw the drawer's content only once it first opens: until then the closed panel is
+// empty, so the first screen does not wait for a menu nobody sees. It stays drawn afterwards.
+const DRAW_WHILE_NEVER_OPENED = Platform.OS !== 'web';
+
 function HiddenWhileClosed({ children }: { children: ReactNode }) {
   const closed = useDrawerStatus() === 'closed';
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
   return (
     <View style={styles.main} testID="drawer.panel" {...closedDrawerProps(closed)}>
-      {children}
+      {opened || DRAW_WHILE_NEVER_OPENED ? children : null}
     </View>
   );
 }
