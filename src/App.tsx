@@ -13,7 +13,6 @@ import { DrawerNavigator } from './navigation/DrawerNavigator';
 import { linking } from './navigation/linking';
 import { registerForPush } from './notifications';
 import { AlertHost } from './platform/alerts';
-import { installBengaliWebFont } from './platform/fonts';
 import { devicePlatform } from './platform/device';
 import { PlatformProvider, usePlatform } from './platform/PlatformProvider';
 import { ToastHost } from './utils/toast';
@@ -25,8 +24,6 @@ function onUnhandledAction(action: NavigationAction) {
 }
 
 const documentTitle = { formatter: () => appName };
-
-installBengaliWebFont();
 
 function Root() {
   const platform = usePlatform();
