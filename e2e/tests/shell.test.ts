@@ -78,6 +78,18 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
   });
 });
 
+test('a fresh start without a token asks for the profile twice (gate, sign-in screen) and the version once', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page, requests } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    await requests.waitFor('GET getAppVersion');
+    await page.waitForTimeout(500); // nothing more may follow
+    assert.equal(requests.count('GET user'), 2);
+    assert.equal(requests.count('GET getAppVersion'), 1);
+    for (const r of requests.matching('GET user')) assert.equal(r.headers.authorization, undefined);
+  });
+});
+
 test('a wrong password shows "Oops!" with the server message', async () => {
   // The second demo player, so that refused attempts never slow the funded player's sign-in.
   await withApp(product, {}, async (app) => {
