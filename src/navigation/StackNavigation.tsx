@@ -1,11 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
-import { usePlatform } from '../platform/PlatformProvider';
 import { isSignedIn, needsUpdate } from './gate';
-import { prefetchSignInProfile } from './gatePrefetch';
 import { preloadSoon } from './lazyScreens';
 import type { RootStackParamList } from './params';
 import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
@@ -42,12 +40,14 @@ function useSplash(
  */
 export function StackNavigation() {
   const store = useApiStore();
-  const { credentials } = usePlatform();
+  // The first requests leave as soon as the splash is in place, not after the first paint when
+  // the subscriptions below start; they take these requests as their own.
+  useLayoutEffect(() => {
+    store.prefetchQuery('getProfile');
+    store.prefetchQuery('getAppVersion');
+  }, [store]);
   const profile = useQuery('getProfile');
   const version = useQuery('getAppVersion');
-  // Right after the subscriptions above have sent their requests (effects run in order).
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void prefetchSignInProfile(store, credentials), []);
   // The prompt follows each new version reply; a reply without a version leaves it as it is.
   const [prompt, setPrompt] = useState<{ reply: unknown; shown: boolean }>({
     reply: undefined,

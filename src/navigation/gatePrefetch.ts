@@ -1,5 +1,5 @@
-// The sign-in screen's own profile request, sent together with the gate's on a start without a
-// stored token, instead of one round trip later once the screen is up.
+// The sign-in screen's own profile request, sent at start without a stored token, before the
+// gate's, instead of one round trip after the gate's once the screen is up.
 import { getStateFromPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
@@ -21,7 +21,8 @@ export function startsAtFirstRoute(): boolean {
  * Without a stored token the gate's profile request cannot carry a player, so the signed-out
  * table follows and its first route, the sign-in screen, asks for the profile with an empty
  * list. That request is sent now; the screen takes it as its own and sends none itself. Called
- * once, when the gate first subscribes.
+ * once, at start. Sent before the gate's, its answer is in by the time the gate's lets the screen
+ * come up, so the screen shows its form at once instead of its loader first.
  */
 export async function prefetchSignInProfile(
   store: ApiStore,
