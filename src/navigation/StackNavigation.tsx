@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
@@ -40,9 +41,12 @@ function useSplash(
  */
 export function StackNavigation() {
   const store = useApiStore();
-  // The first requests leave as soon as the splash is in place, not after the first paint when
-  // the subscriptions below start; they take these requests as their own.
+  // Browsers: the first requests leave as soon as the splash is in place, not after the first
+  // paint when the subscriptions below start, which take these requests as their own. Only there
+  // is the gate the one subscriber of both at start (the drawer's content waits for its first
+  // opening), so no other subscriber can arrive after a fast failed answer and ask again.
   useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
     store.prefetchQuery('getProfile');
     store.prefetchQuery('getAppVersion');
   }, [store]);
