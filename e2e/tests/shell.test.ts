@@ -103,6 +103,17 @@ test('a start asks for the profile once per screen that shows it, and for the ve
   }
 });
 
+test('the drawer opened for the first time, signed out, asks for nothing', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page, requests } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    await requests.waitFor('GET user', 2);
+    await openDrawer(page);
+    await page.waitForTimeout(500); // nothing may follow
+    assert.equal(requests.count('GET user'), 2);
+  });
+});
+
 test('a wrong password shows "Oops!" with the server message', async () => {
   // The second demo player, so that refused attempts never slow the funded player's sign-in.
   await withApp(product, {}, async (app) => {

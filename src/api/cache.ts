@@ -12,8 +12,10 @@
 // - invalidating a tag requests every subscribed entry that carries it again at once and drops the
 //   unsubscribed ones;
 // - an entry without subscribers is kept for `keepMs`, then dropped;
-// - a prefetch requests an entry ahead of a subscriber known to come: the first subscriber takes
-//   that request (running or ended, good or failed) as its own and sends nothing itself;
+// - a prefetch requests an entry ahead of a subscriber known to come, and a hand-over marks an
+//   entry for a subscriber that stands in for one already counted: the next subscriber takes the
+//   entry as it stands (a running request, or the outcome of the last one, good or failed) and
+//   sends nothing itself;
 // - reset drops everything, discards answers still in flight and starts every subscribed entry
 //   again as a first load.
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
@@ -58,8 +60,8 @@ type Entry = {
   seq: number;
   /** Request again once the running request ends (it was invalidated while it ran). */
   again: boolean;
-  /** Requested by a prefetch for the subscriber to come, which takes that request as its own. */
-  prefetched: boolean;
+  /** The next subscriber takes the entry as it stands and sends nothing (prefetch, hand-over). */
+  handedOver: boolean;
   keepTimer: ReturnType<typeof setTimeout> | null;
 };
 
@@ -89,6 +91,11 @@ export type Cache = {
    * subscribers, a good reply or a running request.
    */
   prefetch(key: string, init: () => EntryInit): void;
+  /**
+   * The next subscriber of an existing entry takes it as it stands and sends nothing, even
+   * without a good reply: it stands in for a subscriber the entry has had all along.
+   */
+  handOver(key: string): void;
   /**
    * Invalidates tags: subscribed entries are requested again at once, or once more when their
    * running request ends; unsubscribed ones are dropped.
@@ -120,7 +127,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       running: null,
       seq: 0,
       again: false,
-      prefetched: false,
+      handedOver: false,
       keepTimer: null,
     };
     entries.set(key, entry);
@@ -141,7 +148,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     entry.seq++;
     entry.running = null;
     entry.again = false;
-    entry.prefetched = false;
+    entry.handedOver = false;
   }
 
   function notify(entry: Entry): void {
@@ -239,9 +246,9 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       }
       const sub: Subscription = { listener };
       entry.subs.add(sub);
-      const prefetched = entry.prefetched;
-      entry.prefetched = false;
-      if (!prefetched && entry.running === null && (fresh || !entry.snapshot.hasData)) {
+      const handedOver = entry.handedOver;
+      entry.handedOver = false;
+      if (!handedOver && entry.running === null && (fresh || !entry.snapshot.hasData)) {
         void request(entry);
       }
       let active = true;
@@ -262,9 +269,14 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     prefetch(key, init) {
       const entry = obtain(key, init);
       if (entry.subs.size > 0 || entry.running !== null || entry.snapshot.hasData) return;
-      entry.prefetched = true;
+      entry.handedOver = true;
       if (entry.keepTimer === null) scheduleDrop(entry);
       void request(entry);
+    },
+
+    handOver(key) {
+      const entry = entries.get(key);
+      if (entry) entry.handedOver = true;
     },
 
     invalidate(tags) {

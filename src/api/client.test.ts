@@ -445,6 +445,22 @@ describe('entries', () => {
     },
   );
 
+  it('a hand-over lets the next subscriber of a failed entry send nothing, once', async () => {
+    const { server, store } = setup({ token: null });
+    server.route('GET user', { status: 401, body: { msg: 'no' } });
+    const gate = watch(store, 'getProfile');
+    await flush();
+    store.handOverQuery('getProfile');
+    const drawer = watch(store, 'getProfile');
+    await flush();
+    expect(server.count('GET user')).toBe(1);
+    expect(drawer.state().status).toBe('rejected');
+    watch(store, 'getProfile');
+    await flush();
+    expect(server.count('GET user')).toBe(2);
+    gate.unsubscribe();
+  });
+
   it('a prefetch of an entry that is subscribed or answered sends nothing', async () => {
     const { server, store } = setup();
     server.route('GET user', { body: { status: true, data: [] } });

@@ -55,6 +55,8 @@ export type ApiStore = {
    * sends nothing of its own (see the cache's prefetch).
    */
   prefetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): void;
+  /** The next subscriber of the entry sends nothing (see the cache's hand-over). */
+  handOverQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): void;
   /** Runs a mutation: the parsed reply, or a rejection with an ApiError. */
   trigger<N extends MutationName>(name: N, ...body: TriggerArgs<N>): Promise<MutationReplies[N]>;
   invalidateTags(tags: readonly TagType[]): void;
@@ -169,6 +171,9 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     },
     prefetchQuery(name, arg) {
       cache.prefetch(keyOf(name, arg), initFor(name, arg));
+    },
+    handOverQuery(name, arg) {
+      cache.handOver(keyOf(name, arg));
     },
     trigger(name, ...body) {
       const outcome = name === 'logout' ? logout() : remote(name, body[0]);

@@ -4,9 +4,10 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useApiStore, useQuery } from '../api';
 import { CustomDrawer } from './CustomDrawer';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import { StackNavigation } from './StackNavigation';
@@ -56,9 +57,21 @@ function HiddenWhileClosed({ children }: { children: ReactNode }) {
   if (!closed && !opened) setOpened(true);
   return (
     <View style={styles.main} testID="drawer.panel" {...closedDrawerProps(closed)}>
-      {opened || DRAW_WHILE_NEVER_OPENED ? children : null}
+      {opened || DRAW_WHILE_NEVER_OPENED ? children : <ProfileUntilOpened />}
     </View>
   );
+}
+
+/**
+ * Holds the content's profile subscription while the content waits, from the start as before,
+ * and hands it over when the content comes: the content's own subscription then sends nothing,
+ * even after a failed profile answer (signed out), where a newcomer would ask again.
+ */
+function ProfileUntilOpened() {
+  const store = useApiStore();
+  useQuery('getProfile');
+  useEffect(() => () => store.handOverQuery('getProfile'), [store]);
+  return null;
 }
 
 const renderDrawer = (props: DrawerContentComponentProps) => (

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
@@ -41,15 +40,6 @@ function useSplash(
  */
 export function StackNavigation() {
   const store = useApiStore();
-  // Browsers: the first requests leave as soon as the splash is in place, not after the first
-  // paint when the subscriptions below start, which take these requests as their own. Only there
-  // is the gate the one subscriber of both at start (the drawer's content waits for its first
-  // opening), so no other subscriber can arrive after a fast failed answer and ask again.
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    store.prefetchQuery('getProfile');
-    store.prefetchQuery('getAppVersion');
-  }, [store]);
   const profile = useQuery('getProfile');
   const version = useQuery('getAppVersion');
   // The prompt follows each new version reply; a reply without a version leaves it as it is.
