@@ -1,8 +1,13 @@
 import { NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import {
+  SafeAreaProvider,
+  SafeAreaView,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ApiProvider } from './api';
 import { log } from './api/log';
@@ -10,10 +15,10 @@ import { store } from './api/store';
 import { GestureRoot } from './components/GestureRoot';
 import { appName, COLORS } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
+import { prefetchSignInProfile } from './navigation/gatePrefetch';
 import { linking } from './navigation/linking';
 import { registerForPush } from './notifications';
 import { AlertHost } from './platform/alerts';
-import { installBengaliWebFont } from './platform/fonts';
 import { devicePlatform } from './platform/device';
 import { PlatformProvider, usePlatform } from './platform/PlatformProvider';
 import { ToastHost } from './utils/toast';
@@ -26,7 +31,19 @@ function onUnhandledAction(action: NavigationAction) {
 
 const documentTitle = { formatter: () => appName };
 
-installBengaliWebFont();
+// Browsers have no insets to read at start: without initial values the provider draws nothing
+// until it has measured them a frame later. Start from the window with no insets (the page's
+// safe-area insets, when it has any, follow the measurement). Phones read theirs natively.
+function webInitialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+const initialMetrics = webInitialMetrics();
+
+// Sent while the first screen is being drawn, ahead of the gate's own profile request, so that its
+// answer is in when the sign-in screen comes up (see gatePrefetch.ts).
+void prefetchSignInProfile(store, devicePlatform.credentials);
 
 function Root() {
   const platform = usePlatform();
@@ -60,7 +77,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <PlatformProvider platform={devicePlatform}>
         <ApiProvider store={store}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
             <Root />
           </SafeAreaProvider>
         </ApiProvider>

@@ -15,7 +15,7 @@ import {
   type AppSession,
   type Product,
 } from '../harness';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 let product: Product;
 
@@ -75,6 +75,42 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
     await page.getByText('Welcome back, please log in').waitFor();
     assert.equal(await page.getByText('INITIALIZING ENGINE').count(), 0);
     await screenshot(page, 'shell-sign-in');
+  });
+});
+
+test('a start asks for the profile once per screen that shows it, and for the version once', async () => {
+  // Signed out at the root: the gate's request and the sign-in screen's own (an empty list);
+  // elsewhere, or signed in, the gate's only.
+  const starts: { signIn?: 'demo'; path?: string; shown: (page: Page) => Locator; user: number }[] =
+    [
+      { shown: (page) => page.getByText('Welcome back, please log in'), user: 2 },
+      {
+        path: '/payment-callback?status=success&order_id=ORD-7',
+        shown: (page) => page.getByText('Order ID: ORD-7'),
+        user: 1,
+      },
+      { signIn: 'demo', shown: (page) => page.getByTestId('tabbar'), user: 1 },
+    ];
+  for (const { signIn, path, shown, user } of starts) {
+    await withApp(product, { signIn, path }, async (app) => {
+      const { page, requests } = app;
+      await shown(page).waitFor();
+      await requests.waitFor('GET getAppVersion');
+      await page.waitForTimeout(500); // nothing more may follow
+      assert.equal(requests.count('GET user'), user, `${path ?? '/'}, ${signIn ?? 'signed out'}`);
+      assert.equal(requests.count('GET getAppVersion'), 1);
+    });
+  }
+});
+
+test('the drawer opened for the first time, signed out, asks for nothing', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page, requests } = app;
+    await page.getByText('Welcome back, please log in').waitFor();
+    await requests.waitFor('GET user', 2);
+    await openDrawer(page);
+    await page.waitForTimeout(500); // nothing may follow
+    assert.equal(requests.count('GET user'), 2);
   });
 });
 

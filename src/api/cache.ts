@@ -12,6 +12,10 @@
 // - invalidating a tag requests every subscribed entry that carries it again at once and drops the
 //   unsubscribed ones;
 // - an entry without subscribers is kept for `keepMs`, then dropped;
+// - a prefetch requests an entry ahead of a subscriber known to come, and a hand-over marks an
+//   entry for a subscriber that stands in for one already counted: the next subscriber takes the
+//   entry as it stands (a running request, or the outcome of the last one, good or failed) and
+//   sends nothing itself;
 // - reset drops everything, discards answers still in flight and starts every subscribed entry
 //   again as a first load.
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
@@ -56,6 +60,8 @@ type Entry = {
   seq: number;
   /** Request again once the running request ends (it was invalidated while it ran). */
   again: boolean;
+  /** The next subscriber takes the entry as it stands and sends nothing (prefetch, hand-over). */
+  handedOver: boolean;
   keepTimer: ReturnType<typeof setTimeout> | null;
 };
 
@@ -79,6 +85,17 @@ export type Cache = {
   subscribe(key: string, init: () => EntryInit, listener: () => void, fresh?: boolean): () => void;
   /** Requests the entry now (creating it when missing); resolves when that request ends. */
   refetch(key: string, init: () => EntryInit): Promise<void>;
+  /**
+   * Requests an entry nobody subscribes to yet, for a subscriber known to come: that first
+   * subscriber sends nothing and sees this request's outcome. Does nothing when the entry has
+   * subscribers, a good reply or a running request.
+   */
+  prefetch(key: string, init: () => EntryInit): void;
+  /**
+   * The next subscriber of an existing entry takes it as it stands and sends nothing, even
+   * without a good reply: it stands in for a subscriber the entry has had all along.
+   */
+  handOver(key: string): void;
   /**
    * Invalidates tags: subscribed entries are requested again at once, or once more when their
    * running request ends; unsubscribed ones are dropped.
@@ -110,6 +127,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       running: null,
       seq: 0,
       again: false,
+      handedOver: false,
       keepTimer: null,
     };
     entries.set(key, entry);
@@ -130,6 +148,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     entry.seq++;
     entry.running = null;
     entry.again = false;
+    entry.handedOver = false;
   }
 
   function notify(entry: Entry): void {
@@ -227,7 +246,11 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       }
       const sub: Subscription = { listener };
       entry.subs.add(sub);
-      if (entry.running === null && (fresh || !entry.snapshot.hasData)) void request(entry);
+      const handedOver = entry.handedOver;
+      entry.handedOver = false;
+      if (!handedOver && entry.running === null && (fresh || !entry.snapshot.hasData)) {
+        void request(entry);
+      }
       let active = true;
       return () => {
         if (!active) return;
@@ -241,6 +264,19 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       const entry = obtain(key, init);
       if (entry.subs.size === 0 && entry.keepTimer === null) scheduleDrop(entry);
       return request(entry);
+    },
+
+    prefetch(key, init) {
+      const entry = obtain(key, init);
+      if (entry.subs.size > 0 || entry.running !== null || entry.snapshot.hasData) return;
+      entry.handedOver = true;
+      if (entry.keepTimer === null) scheduleDrop(entry);
+      void request(entry);
+    },
+
+    handOver(key) {
+      const entry = entries.get(key);
+      if (entry) entry.handedOver = true;
     },
 
     invalidate(tags) {

@@ -420,6 +420,61 @@ describe('entries', () => {
     }
   });
 
+  it.each([
+    ['still running', false, 401],
+    ['answered with a failure', true, 401],
+    ['answered', true, 200],
+  ])(
+    'a prefetched entry is taken over by its first subscriber (%s): one request in all',
+    async (_, answeredFirst, status) => {
+      const { server, store } = setup({ token: null });
+      const held = server.hold('GET user');
+      const reply = { status, body: { status: status === 200, msg: 'x' } };
+      store.prefetchQuery('getProfile', []);
+      store.prefetchQuery('getProfile', []);
+      await flush();
+      if (answeredFirst) held.release(reply);
+      await flush();
+      const screen = watch(store, 'getProfile', []);
+      if (!answeredFirst) held.release(reply);
+      await flush();
+      expect(server.count('GET user')).toBe(1);
+      expect(screen.state().status).toBe(status === 200 ? 'fulfilled' : 'rejected');
+      // Only the first subscriber takes it over; a later one follows the usual rules.
+      screen.unsubscribe();
+      watch(store, 'getProfile', []);
+      await flush();
+      expect(server.count('GET user')).toBe(status === 200 ? 1 : 2);
+    },
+  );
+
+  it('a hand-over lets the next subscriber of a failed entry send nothing, once', async () => {
+    const { server, store } = setup({ token: null });
+    server.route('GET user', { status: 401, body: { msg: 'no' } });
+    const gate = watch(store, 'getProfile');
+    await flush();
+    store.handOverQuery('getProfile');
+    const drawer = watch(store, 'getProfile');
+    await flush();
+    expect(server.count('GET user')).toBe(1);
+    expect(drawer.state().status).toBe('rejected');
+    watch(store, 'getProfile');
+    await flush();
+    expect(server.count('GET user')).toBe(2);
+    gate.unsubscribe();
+  });
+
+  it('a prefetch of an entry that is subscribed or answered sends nothing', async () => {
+    const { server, store } = setup();
+    server.route('GET user', { body: { status: true, data: [] } });
+    watch(store, 'getProfile');
+    store.prefetchQuery('getProfile');
+    await flush();
+    store.prefetchQuery('getProfile');
+    await flush();
+    expect(server.count('GET user')).toBe(1);
+  });
+
   it('a tag refetches subscribed entries and drops unsubscribed ones', async () => {
     const { server, store } = setup();
     server.route('GET withdrawHistory', { body: { data: [] } });

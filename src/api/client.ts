@@ -50,6 +50,13 @@ export type ApiStore = {
   getQueryStateByKey(key: string): EntrySnapshot;
   /** A new request for the entry now; resolves when it ends, never rejects. */
   refetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): Promise<void>;
+  /**
+   * Requests a query entry ahead of the screen that will subscribe to it; that subscription then
+   * sends nothing of its own (see the cache's prefetch).
+   */
+  prefetchQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): void;
+  /** The next subscriber of the entry sends nothing (see the cache's hand-over). */
+  handOverQuery<N extends QueryName>(name: N, arg?: QueryArgs[N]): void;
   /** Runs a mutation: the parsed reply, or a rejection with an ApiError. */
   trigger<N extends MutationName>(name: N, ...body: TriggerArgs<N>): Promise<MutationReplies[N]>;
   invalidateTags(tags: readonly TagType[]): void;
@@ -161,6 +168,12 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     getQueryStateByKey: cache.read,
     refetchQuery(name, arg) {
       return cache.refetch(keyOf(name, arg), initFor(name, arg));
+    },
+    prefetchQuery(name, arg) {
+      cache.prefetch(keyOf(name, arg), initFor(name, arg));
+    },
+    handOverQuery(name, arg) {
+      cache.handOver(keyOf(name, arg));
     },
     trigger(name, ...body) {
       const outcome = name === 'logout' ? logout() : remote(name, body[0]);

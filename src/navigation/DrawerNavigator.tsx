@@ -4,9 +4,10 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useApiStore, useQuery } from '../api';
 import { CustomDrawer } from './CustomDrawer';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import { StackNavigation } from './StackNavigation';
@@ -46,13 +47,31 @@ export function closedDrawerProps(closed: boolean): ViewProps {
   };
 }
 
+// Browsers draw the drawer's content only once it first opens: until then the closed panel is
+// empty, so the first screen does not wait for a menu nobody sees. It stays drawn afterwards.
+const DRAW_WHILE_NEVER_OPENED = Platform.OS !== 'web';
+
 function HiddenWhileClosed({ children }: { children: ReactNode }) {
   const closed = useDrawerStatus() === 'closed';
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
   return (
     <View style={styles.main} testID="drawer.panel" {...closedDrawerProps(closed)}>
-      {children}
+      {opened || DRAW_WHILE_NEVER_OPENED ? children : <ProfileUntilOpened />}
     </View>
   );
+}
+
+/**
+ * Holds the content's profile subscription while the content waits, from the start as before,
+ * and hands it over when the content comes: the content's own subscription then sends nothing,
+ * even after a failed profile answer (signed out), where a newcomer would ask again.
+ */
+function ProfileUntilOpened() {
+  const store = useApiStore();
+  useQuery('getProfile');
+  useEffect(() => () => store.handOverQuery('getProfile'), [store]);
+  return null;
 }
 
 const renderDrawer = (props: DrawerContentComponentProps) => (

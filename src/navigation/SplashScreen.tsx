@@ -1,12 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { width } from '../components/dimensions';
 import { appVserion, images } from '../constants';
 
-const useNativeDriver = Platform.OS !== 'web';
+const web = Platform.OS === 'web';
+const useNativeDriver = !web;
 
 const BACKDROP = ['#050B14', '#0A192F', '#020C1B', '#000000'] as const;
 const BACKDROP_STOPS = [0, 0.4, 0.8, 1] as const;
@@ -18,10 +29,26 @@ const RING = Math.round(CARD * 1.14);
 const GLOW = Math.round(width * 1.2);
 
 /** Shown while the profile first loads. Its three animations stop when it goes away. */
-export const SplashScreen = memo(function SplashScreen() {
-  const entrance = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(1)).current;
-  const progress = useRef(new Animated.Value(0)).current;
+/**
+ * Browsers: the same screen and motion as CSS animations, which the browser runs by itself, with
+ * no animation values and no script on every frame while the first screen is being prepared.
+ */
+function WebSplash() {
+  return (
+    <SplashLayout
+      glow={[styles.glow, cssMotion.pulse]}
+      ring={[styles.ring, cssMotion.pulse]}
+      card={[styles.card, cssMotion.enter]}
+      fadeIn={cssMotion.fade}
+      bar={[styles.bar, cssMotion.fill]}
+    />
+  );
+}
+
+const NativeSplash = memo(function NativeSplash() {
+  const [entrance] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(1));
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const enter = Animated.timing(entrance, {
@@ -73,6 +100,34 @@ export const SplashScreen = memo(function SplashScreen() {
   const barWidth = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
+    <SplashLayout
+      Box={Animated.View}
+      glow={[styles.glow, { transform: [{ scale: pulse }] }]}
+      ring={[styles.ring, { transform: [{ scale: pulse }] }]}
+      card={[styles.card, { opacity: fade, transform: [{ scale: entrance }] }]}
+      fadeIn={{ opacity: fade }}
+      bar={[styles.bar, { width: barWidth }]}
+    />
+  );
+});
+
+export const SplashScreen = web ? WebSplash : NativeSplash;
+
+// Styles of the moving parts: animated values on phones, CSS animations in browsers.
+type Motion = Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+// A plain view where nothing is animated by script: the same props.
+const PlainBox = View as unknown as typeof Animated.View;
+type LayoutProps = {
+  Box?: typeof Animated.View;
+  glow: Motion;
+  ring: Motion;
+  card: Motion;
+  fadeIn: Motion;
+  bar: Motion;
+};
+
+function SplashLayout({ Box = PlainBox, glow, ring, card, fadeIn, bar }: LayoutProps) {
+  return (
     <LinearGradient
       colors={BACKDROP}
       locations={BACKDROP_STOPS}
@@ -82,17 +137,17 @@ export const SplashScreen = memo(function SplashScreen() {
       testID="splash.screen"
     >
       <StatusBar style="light" />
-      <Animated.View style={[styles.glow, { transform: [{ scale: pulse }] }]} />
+      <Box style={glow} />
 
       <View style={styles.center}>
         <View style={styles.logoArea}>
-          <Animated.View style={[styles.ring, { transform: [{ scale: pulse }] }]} />
-          <Animated.View style={[styles.card, { opacity: fade, transform: [{ scale: entrance }] }]}>
+          <Box style={ring} />
+          <Box style={card}>
             <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
-          </Animated.View>
+          </Box>
         </View>
 
-        <Animated.View style={[styles.texts, { opacity: fade }]}>
+        <Box style={[styles.texts, fadeIn]}>
           <View style={styles.pill}>
             <View style={styles.pillDot} />
             <Text style={styles.pillText}>NEXT-GEN ECOSYSTEM</Text>
@@ -104,24 +159,24 @@ export const SplashScreen = memo(function SplashScreen() {
             {' WIN'}
           </Text>
           <Text style={styles.tagline}>Unleash the ultimate competitive experience</Text>
-        </Animated.View>
+        </Box>
       </View>
 
-      <Animated.View style={[styles.bottom, { opacity: fade }]}>
+      <Box style={[styles.bottom, fadeIn]}>
         <View style={styles.panel}>
           <View style={styles.panelRow}>
             <Text style={styles.panelText}>INITIALIZING ENGINE</Text>
             <Text style={[styles.panelText, styles.online]}>ONLINE</Text>
           </View>
           <View style={styles.track}>
-            <Animated.View style={[styles.bar, { width: barWidth }]}>
+            <Box style={bar}>
               <LinearGradient
                 colors={BAR_COLORS}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 0 }}
                 style={StyleSheet.absoluteFill}
               />
-            </Animated.View>
+            </Box>
           </View>
         </View>
         <View style={styles.footer}>
@@ -131,10 +186,46 @@ export const SplashScreen = memo(function SplashScreen() {
           </View>
           <Text style={styles.footerText}>POWERED BY VAZADO RODA</Text>
         </View>
-      </Animated.View>
+      </Box>
     </LinearGradient>
   );
-});
+}
+
+const cssMotion = StyleSheet.create({
+  // The entrance: 1200 ms, an ease-out that overshoots slightly (as Easing.out(Easing.back(1.3))).
+  enter: {
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0, transform: 'scale(0)' },
+        '100%': { opacity: 1, transform: 'scale(1)' },
+      },
+    ],
+    animationDuration: '1200ms',
+    animationTimingFunction: 'cubic-bezier(0.34, 1.42, 0.64, 1)',
+    animationFillMode: 'both',
+  },
+  fade: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: '1200ms',
+    animationTimingFunction: 'cubic-bezier(0.34, 1.42, 0.64, 1)',
+    animationFillMode: 'both',
+  },
+  // 100% to 115% and back, 1800 ms each way, forever.
+  pulse: {
+    animationKeyframes: [{ '0%': { transform: 'scale(1)' }, '100%': { transform: 'scale(1.15)' } }],
+    animationDuration: '1800ms',
+    animationTimingFunction: 'ease-in-out',
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+  },
+  // Empty to full width in 2500 ms, then empty at once and again, forever.
+  fill: {
+    animationKeyframes: [{ '0%': { width: '0%' }, '100%': { width: '100%' } }],
+    animationDuration: '2500ms',
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  },
+} as unknown as Record<'enter' | 'fade' | 'pulse' | 'fill', ViewStyle>);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
