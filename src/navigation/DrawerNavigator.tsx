@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useApiStore, useQuery } from '../api';
-import { CustomDrawer } from './CustomDrawer';
+import { DrawerContent } from './DrawerContent';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import { StackNavigation } from './StackNavigation';
 
@@ -76,7 +76,7 @@ function ProfileUntilOpened() {
 
 const renderDrawer = (props: DrawerContentComponentProps) => (
   <HiddenWhileClosed>
-    <CustomDrawer {...props} />
+    <DrawerContent {...props} />
   </HiddenWhileClosed>
 );
 

@@ -24,3 +24,4 @@ export { TransactionHistory } from '../screens/wallet/TransactionHistory/Transac
 export { WithdrawCoins } from '../screens/wallet/WithdrawCoins/WithdrawCoins';
 export { WithdrawHistory } from '../screens/wallet/WithdrawHistory/WithdrawHistory';
 export { BottomTabs } from './BottomTabs';
+export { CustomDrawer } from './CustomDrawer';

@@ -17,6 +17,8 @@ const later = lazyScreens(() => {
 });
 export const preloadLaterScreens = later.preload;
 const BottomTabs = later.screen('BottomTabs');
+/** The drawer's content, for builds that draw it only at its first opening (DrawerContent.web). */
+export const LaterDrawer = later.screen('CustomDrawer');
 
 export type RouteEntry = { name: RouteName; component: ComponentType };
 

@@ -13,7 +13,9 @@ import {
 
 import { useMutation, useQuery } from '../../../api';
 import { asRecord, isAccepted } from '../../../api/read';
-import { CommonModal, CustomTextInput, LoadingButton } from '../../../components';
+import { CommonModal } from '../../../components/CommonModal';
+import { CustomTextInput } from '../../../components/CustomTextInput';
+import { LoadingButton } from '../../../components/LoadingButton';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { TextLink } from '../shared/TextLink';
 import {
