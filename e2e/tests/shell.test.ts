@@ -192,6 +192,43 @@ test('a server version other than "1.1" shows the update prompt over the sign-in
   }
 });
 
+test('the browser back button does nothing while the prompt is shown, and works again after it', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    let version: unknown = '1.1';
+    await page.route('**/api/getAppVersion', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, data: { apk_version: version } }),
+      }),
+    );
+    await page.reload();
+    await page.getByTestId('tabbar').waitFor();
+    await page.getByText('Marovi Day').first().click();
+    await page.getByText('Bazi list').waitFor();
+
+    version = '1.2';
+    await backgroundAndReturn(page);
+    await page.getByText('App Update Available').waitFor();
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    // The draw list stays behind the prompt, and the prompt stays.
+    await page.getByText('Bazi 1', { exact: true }).waitFor();
+    assert.equal(await page.getByText('App Update Available').isVisible(), true);
+    assert.equal(await page.getByTestId('tabbar').isVisible(), false);
+
+    version = 1.1;
+    await backgroundAndReturn(page);
+    await page.getByText('App Update Available').waitFor({ state: 'detached' });
+    await page.getByText('Bazi list').waitFor();
+    // Back works as before, one screen at a time.
+    await page.goBack();
+    await page.getByTestId('tabbar').waitFor();
+    assert.equal(await page.getByText('Bazi list').count(), 0);
+  });
+});
+
 test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
   for (const [version, shown] of [
     [1.1, false],

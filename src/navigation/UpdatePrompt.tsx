@@ -15,7 +15,12 @@ export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: b
 
   useEffect(() => {
     if (!visible) return undefined;
-    return platform.system.onBackPress(() => true);
+    const releaseBack = platform.system.onBackPress(() => true);
+    const releaseBrowserBack = holdBrowserBack();
+    return () => {
+      releaseBack();
+      releaseBrowserBack();
+    };
   }, [platform, visible]);
 
   const onExit = useCallback(() => {
@@ -77,6 +82,44 @@ export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: b
 });
 
 function ignoreBack() {}
+
+const GUARD = 'updatePromptGuard';
+
+/**
+ * Browsers: their back button is the system back here. While the prompt is shown an extra history
+ * entry sits on top of the current one; going back from it is caught before the navigation
+ * container hears of it and the entry is put back, so the screens behind stay as they are. When
+ * the prompt goes, the extra entry is taken away again, unheard as well.
+ */
+function holdBrowserBack(): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.pushState) {
+    return () => {};
+  }
+  const { history, location } = window;
+  const guardState = () => ({ ...(history.state as object | null), [GUARD]: true });
+  const isGuard = () => (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+  let leaving = false;
+  const onPopState = (event: PopStateEvent) => {
+    // A capture listener on the window runs before the navigation container's own.
+    event.stopImmediatePropagation();
+    if (leaving) {
+      leaving = false;
+      window.removeEventListener('popstate', onPopState, true);
+      return;
+    }
+    history.pushState(guardState(), '', location.href);
+  };
+  window.addEventListener('popstate', onPopState, true);
+  history.pushState(guardState(), '', location.href);
+  return () => {
+    if (isGuard()) {
+      leaving = true;
+      history.back();
+    } else {
+      window.removeEventListener('popstate', onPopState, true);
+    }
+  };
+}
 
 const styles = StyleSheet.create({
   veil: {
