@@ -271,6 +271,9 @@ export const mutations: { readonly [N in RemoteMutationName]: MutationDef } = {
   appUpdate: { method: 'POST', path: 'updateAppUpdate', invalidates: ['profile'] },
 };
 
+/** The server API as a whole: its cache tag kinds and the table of its operations. */
+export const apiClient = { tagTypes, queries, mutations } as const;
+
 /** The body with the listed members first, in order; other members follow unchanged. */
 export function orderBody(body: unknown, fields: readonly string[] | undefined): unknown {
   if (!fields || typeof body !== 'object' || body === null || Array.isArray(body)) return body;
