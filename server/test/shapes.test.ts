@@ -511,7 +511,12 @@ describe("the app's own client against this server", () => {
     rowHas(rates, ['id', 'name', 'rates'], 'all-rates');
     assert.ok(typeof (await query('getAppVersion')).data.apk_version === 'string');
     rowHas(await query('getGameTimes', {}), ['gameName', 'name', 'open_time'], 'gameTimes');
-    assert.ok(Array.isArray((await query('getNotifications')).data));
+    postAnnouncement(t.db, { title: 'Draw times', description: 'New times' }, t.admin);
+    rowHas(
+      await query('getNotifications'),
+      ['id', 'title', 'description', 'type', 'image', 'created_at', 'is_read'],
+      'announcements',
+    );
     assert.equal(typeof (await query('getNotificationsCount')).seen_count, 'number');
     assert.ok(Array.isArray((await query('getCPNumbers', 12)).data));
 
@@ -537,7 +542,11 @@ describe("the app's own client against this server", () => {
       ['id', 'name', 'digits', 'total_amount', 'result_status', 'updated_at'],
       'showHistory',
     );
-    assert.ok(Array.isArray((await query('getChartDetail', { id: market.id })).data));
+    rowHas(
+      await query('getChartDetail', { id: market.id }),
+      ['created_at', 'first_no', 'middle_no', 'last_no', 'bazi_name'],
+      'chartDetail',
+    );
     const ledger = await query('getBalanceHistory', { page: 1, limit: 10 });
     rowHas(ledger, ['id', 'point', 'title', 'created_at', 'amount'], 'balanceHistory');
     assert.ok(ledger.total_pages !== undefined);
