@@ -4,6 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { createApiStore, type ApiStore } from '../../src/api/client';
+import type { QueryArgs, QueryName } from '../../src/api/endpoints';
+import { configureLog } from '../../src/api/log';
+import type { CredentialStore } from '../../src/platform/credentials/types';
 import { addMarket, postAnnouncement, setSetting } from '../src/admin/commands';
 import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
 
@@ -399,5 +403,246 @@ describe('demo data', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the app's own client against this server", () => {
+  let t: TestServer;
+  let store: ApiStore;
+  const lines: string[] = [];
+  const stored = new Map<string, string>();
+  // The device store, whose first write and first removal fail with a text quoting the value
+  // (as some keystores do), so that the log is handed a token to leak.
+  const failing = { set: true, remove: true };
+  const credentials: CredentialStore = {
+    async get(key) {
+      return stored.get(key) ?? null;
+    },
+    async set(key, value) {
+      if (failing.set) {
+        failing.set = false;
+        throw new Error(`keystore refused ${key}=${value}`);
+      }
+      stored.set(key, value);
+    },
+    async remove(key) {
+      if (failing.remove) {
+        failing.remove = false;
+        throw new Error(`keystore is locked, ${key} holds ${stored.get(key)}`);
+      }
+      stored.delete(key);
+    },
+  };
+  const PUSH = 'push-device-token-7f3a';
+
+  before(async () => {
+    t = await startTestServer({ time: '10:30' });
+    configureLog({
+      enabled: true,
+      sink: (level, prefix, values) => lines.push(`${level} ${prefix} ${JSON.stringify(values)}`),
+    });
+    store = createApiStore({
+      credentials,
+      fetch: (url, init) => fetch(url, init),
+      baseUrl: `${t.url}/api/`,
+      paymentOrderUrl: `${t.url}/api/createImbOrder`,
+    });
+  });
+  after(async () => {
+    configureLog({ enabled: false, sink: null });
+    store.dispose();
+    await t.close();
+  });
+
+  /** Waits (without a fixed sleep) until the condition holds. */
+  async function until(what: string, holds: () => boolean): Promise<void> {
+    for (let i = 0; i < 2000 && !holds(); i++) await new Promise((r) => setImmediate(r));
+    assert.ok(holds(), what);
+  }
+
+  async function query<N extends QueryName>(name: N, arg?: QueryArgs[N]) {
+    await store.refetchQuery(name, arg);
+    const state = store.getQueryState(name, arg);
+    assert.equal(state.status, 'fulfilled', `${name}: ${JSON.stringify(state.error)}`);
+    return state.data as any;
+  }
+
+  const rowHas = (reply: any, members: string[], where: string) => {
+    assert.ok(Array.isArray(reply.data) && reply.data.length > 0, `${where}: rows`);
+    for (const m of members) assert.ok(reply.data[0][m] !== undefined, `${where}: ${m}`);
+  };
+
+  it('signs in, reads every query, sends every mutation, and logs no token or password', async () => {
+    const gate = store.subscribeQuery('getProfile', undefined, () => {});
+    await until('first profile read', () => store.getQueryState('getProfile').status !== 'pending');
+    assert.equal(store.getQueryState('getProfile').error?.status, 401);
+
+    const body = {
+      notification_token: PUSH,
+      mobile_no: DEMO_MOBILES.funded,
+      password: DEMO_PASSWORD,
+    };
+    // The first sign-in's token cannot be stored; the second one is.
+    const first = (await store.trigger('login', body)) as { token?: string };
+    assert.ok(typeof first.token === 'string' && first.token !== '');
+    await until('a warning about the store', () => lines.some((l) => l.includes('could not')));
+    assert.equal(stored.size, 0);
+    const second = await store.trigger('login', body);
+    assert.equal(second.status, true);
+    const token = second.token as string;
+    await until('the token stored', () => stored.get('authtoken') === token);
+    await until('the profile read with it', () => {
+      const s = store.getQueryState('getProfile');
+      return s.status === 'fulfilled' && Array.isArray((s.data as any)?.data);
+    });
+    const profile = store.getQueryState('getProfile').data as any;
+    assert.equal(profile.status, true);
+    assert.equal(profile.data[0].mobile_no, DEMO_MOBILES.funded);
+    assert.equal(typeof profile.wallet, 'number');
+    for (const m of ['min_deposit', 'min_withdraw', 'withdraw_from_time', 'single_status'])
+      assert.ok(profile.settings[m] !== undefined, `settings.${m}`);
+    assert.deepEqual(await query('getProfile', []), profile);
+
+    const markets = await query('getAllMatch');
+    rowHas(markets, ['id', 'name', 'image', 'min_bet_single', 'max_bet_patti'], 'allMatch');
+    rowHas(await query('getAllMatchResult'), ['id', 'name', 'image'], 'allMatchResult');
+    rowHas(await query('getSlider'), ['image', 'id'], 'banners');
+    const rates = await query('getAllRates', { limit: 10, page: 1 });
+    rowHas(rates, ['id', 'name', 'rates'], 'all-rates');
+    assert.ok(typeof (await query('getAppVersion')).data.apk_version === 'string');
+    rowHas(await query('getGameTimes', {}), ['gameName', 'name', 'open_time'], 'gameTimes');
+    postAnnouncement(t.db, { title: 'Draw times', description: 'New times' }, t.admin);
+    rowHas(
+      await query('getNotifications'),
+      ['id', 'title', 'description', 'type', 'image', 'created_at', 'is_read'],
+      'announcements',
+    );
+    assert.equal(typeof (await query('getNotificationsCount')).seen_count, 'number');
+    assert.ok(Array.isArray((await query('getCPNumbers', 12)).data));
+
+    // A bid on a draw that runs now.
+    const market = markets.data[0];
+    const draws = await query('getBazi', market.id);
+    rowHas(draws, ['id', 'name', 'open_time', 'close_time'], 'getbazi');
+    let placed: any;
+    for (const draw of draws.data) {
+      placed = await store.trigger('playGame', {
+        game_id: market.id,
+        game_type: 'open_game',
+        bazi_id: draw.id,
+        game: 'single',
+        bet_detail: [{ digit: '7', amount: Number(market.min_bet_single) || 10 }],
+        noOfBet: 1,
+      });
+      if (placed.status === true) break;
+    }
+    assert.equal(placed.status, true, placed.msg);
+    rowHas(
+      await query('getShowHistory', { id: market.id, flag: 'Single' }),
+      ['id', 'name', 'digits', 'total_amount', 'result_status', 'updated_at'],
+      'showHistory',
+    );
+    rowHas(
+      await query('getChartDetail', { id: market.id }),
+      ['created_at', 'first_no', 'middle_no', 'last_no', 'bazi_name'],
+      'chartDetail',
+    );
+    const ledger = await query('getBalanceHistory', { page: 1, limit: 10 });
+    rowHas(ledger, ['id', 'point', 'title', 'created_at', 'amount'], 'balanceHistory');
+    assert.ok(ledger.total_pages !== undefined);
+
+    const order = await store.trigger('createImbOrder', {
+      mobile_no: DEMO_MOBILES.funded,
+      amount: Number(profile.settings.min_deposit) || 100,
+    });
+    assert.equal(order.data?.status, true, order.message);
+    assert.ok(typeof (order.data?.result?.payment_url ?? order.data?.payment_url) === 'string');
+    rowHas(
+      await query('getTransactions', { page: 1, limit: 10 }),
+      ['id', 'status', 'title', 'created_at', 'txn_id', 'amount'],
+      'transactions',
+    );
+
+    const details = await store.trigger('updateWithdrawDetail', {
+      mode: '',
+      name: 'State Bank',
+      account_no: '12345678901',
+      ifsc_code: 'SBIN0000001',
+      pay_tm: '9000000009',
+      upi_id: 'demo@upi',
+    });
+    assert.equal(details.status, true, details.msg);
+    const withdrawal = await store.trigger('withdrawAmount', {
+      amount: Number(profile.settings.min_withdraw) || 100,
+      transfer_mode: 'bank',
+    });
+    assert.equal(typeof withdrawal.status, 'boolean');
+    assert.equal(typeof withdrawal.msg, 'string');
+    const withdrawals = await query('getWithdrawHistory', { page: 1, limit: 10 });
+    for (const m of ['total_pages', 'total_withdrawn_amount', 'total_records', 'pending_count'])
+      assert.ok(withdrawals[m] !== undefined, `withdrawHistory.${m}`);
+    if (withdrawal.status === true) {
+      rowHas(withdrawals, ['id', 'title', 'amount', 'created_at', 'status'], 'withdrawHistory');
+      const pending = await query('getWithdrawHistory', { page: 1, limit: 10, status: 'pending' });
+      assert.ok(pending.data.every((w: any) => w.status === 'pending'));
+    }
+
+    // The sign-in family's other members and the operations no screen triggers answer in the
+    // wire format at the app's addresses.
+    const replies: unknown[] = [
+      await store.trigger('forgotOtp', { mobile_no: DEMO_MOBILES.funded }),
+      await store.trigger('verifyAndReset', {
+        mobile_no: DEMO_MOBILES.funded,
+        otp: '0000',
+        password: 'never-used-9',
+      }),
+      await store.trigger('verifyOtp', {
+        mobile_no: '9111111111',
+        otp: '0000',
+        notification_token: PUSH,
+      }),
+      await store.trigger('registerWithOutOtp', {
+        notification_token: PUSH,
+        mobile_no: '9111111111',
+        password: 'new-player-pw',
+        fullname: 'New Player',
+        refercode: 'ynppzyi',
+      }),
+      await store.trigger('sendOtp', { mobile_no: '9111111111' }),
+      await store.trigger('loginWithOtp', { mobile_no: DEMO_MOBILES.funded }),
+      await store.trigger('editProfile', { name: 'Demo Player' }),
+      await store.trigger('createOrder', { amount: 100 }),
+      await store.trigger('payAmount', { amount: 100 }),
+      await store.trigger('appUpdate', {}),
+    ];
+    for (const r of replies) {
+      assert.equal(typeof (r as any).status, 'boolean', JSON.stringify(r));
+      assert.equal(typeof (r as any).msg, 'string', JSON.stringify(r));
+    }
+
+    // The first logout cannot remove the token; the second one does, and the profile then fails.
+    await assert.rejects(store.trigger('logout'), { status: 'CUSTOM_ERROR' });
+    assert.equal(await store.trigger('logout'), 'Logged out');
+    assert.equal(stored.size, 0);
+    await until('the profile read without a token', () => {
+      const s = store.getQueryState('getProfile');
+      return s.status === 'rejected' && !s.hasData;
+    });
+    await assert.rejects(store.trigger('withdrawAmount', { amount: 1, transfer_mode: 'bank' }), {
+      status: 401,
+    });
+    gate();
+
+    assert.ok(lines.length >= 3, lines.join('\n'));
+    const out = lines.join('\n');
+    for (const secret of [
+      first.token as string,
+      token,
+      PUSH,
+      DEMO_PASSWORD,
+      'never-used-9',
+      'new-player-pw',
+    ])
+      assert.ok(!out.includes(secret), `the log holds ${secret}:\n${out}`);
   });
 });

@@ -66,6 +66,8 @@ describe('query addresses', () => {
     ['getSlider', undefined, 'banners'],
     ['getBazi', 12, 'getbazi/12'],
     ['getBazi', 'a/b?c', 'getbazi/a%2Fb%3Fc'],
+    ['getBazi', '..', 'getbazi/'],
+    ['getBazi', '%2e%2e', 'getbazi/%252e%252e'],
     ['getAllRates', { limit: 10, page: 1 }, 'all-rates'],
     ['getAppVersion', undefined, 'getAppVersion'],
     ['getChartDetail', { id: 3 }, 'chartDetail/3?page=1&limit=100'],
@@ -75,6 +77,7 @@ describe('query addresses', () => {
     ['getTransactions', { page: 3 }, 'transactions?page=3&limit=10'],
     ['getGameTimes', { limit: 50 }, 'gameTimes?page=1&limit=50'],
     ['getShowHistory', { id: 4, flag: 'Jodi' }, 'showHistory/4/Jodi?page=1&limit=10'],
+    ['getShowHistory', { id: '..', flag: '.' }, 'showHistory//?page=1&limit=10'],
     [
       'getShowHistory',
       { id: 4, flag: 'Patti', page: 2, limit: 20 },

@@ -5,9 +5,8 @@ import type { CredentialStore } from '../platform/credentials/types';
 import { argKey, createCache, type EntryInit, type EntrySnapshot } from './cache';
 import {
   TOKEN_KEY,
-  mutations,
+  apiClient,
   orderBody,
-  queries,
   type MutationBodies,
   type MutationName,
   type MutationReplies,
@@ -82,7 +81,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
 
   function initFor(name: QueryName, arg: unknown): () => EntryInit {
     return () => {
-      const def = queries[name];
+      const def = apiClient.queries[name];
       const url = baseUrl + def.path(arg);
       const after = def.invalidatesOnSuccess;
       return {
@@ -138,7 +137,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   }
 
   async function remote(name: Exclude<MutationName, 'logout'>, body: unknown): Promise<unknown> {
-    const def = mutations[name];
+    const def = apiClient.mutations[name];
     const url = def.path === undefined ? paymentOrderUrl : baseUrl + def.path;
     let reply: unknown;
     try {

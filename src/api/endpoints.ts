@@ -155,11 +155,14 @@ function member(arg: unknown, name: string): unknown {
   return asRecord(arg)[name];
 }
 
-/** A value placed in the path, escaped so that it stays one path segment. */
+/**
+ * A value placed in the path, escaped so that it stays one path segment. "." and ".." cannot be
+ * escaped (addresses resolve them, escaped or not, to another endpoint) and are left empty.
+ */
 function segment(v: unknown): string {
-  if (typeof v === 'string') return encodeURIComponent(v);
-  if (typeof v === 'number' && Number.isFinite(v)) return encodeURIComponent(String(v));
-  return '';
+  const text =
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return text === '.' || text === '..' ? '' : encodeURIComponent(text);
 }
 
 /** A page or limit as a decimal whole number; missing or unreadable gives the default. */
@@ -267,6 +270,9 @@ export const mutations: { readonly [N in RemoteMutationName]: MutationDef } = {
   payAmount: { method: 'POST', path: 'recharge', invalidates: ['profile'] },
   appUpdate: { method: 'POST', path: 'updateAppUpdate', invalidates: ['profile'] },
 };
+
+/** The server API as a whole: its cache tag kinds and the table of its operations. */
+export const apiClient = { tagTypes, queries, mutations } as const;
 
 /** The body with the listed members first, in order; other members follow unchanged. */
 export function orderBody(body: unknown, fields: readonly string[] | undefined): unknown {

@@ -6,7 +6,7 @@ export { ApiProvider, useApiStore, useBusyCounter, useMutation, useQuery } from 
 export type { MutationState, MutationTrigger, QueryOptions, QueryResult } from './hooks';
 export { KEEP_UNUSED_MS } from './cache';
 export type { EntrySnapshot, EntryStatus } from './cache';
-export { TOKEN_KEY, tagTypes } from './endpoints';
+export { TOKEN_KEY, apiClient, tagTypes } from './endpoints';
 export type {
   MutationBodies,
   MutationName,
