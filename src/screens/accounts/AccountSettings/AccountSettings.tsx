@@ -52,7 +52,7 @@ import {
 type FieldKey = keyof AccountForm;
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type FieldSpec = {
+type FieldDef = {
   key: FieldKey;
   label: string;
   placeholder: string;
@@ -61,7 +61,7 @@ type FieldSpec = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
 };
 
-const BANK_FIELDS: readonly FieldSpec[] = [
+const BANK_FIELDS: readonly FieldDef[] = [
   {
     key: 'bankName',
     label: 'Bank Name',
@@ -84,7 +84,7 @@ const BANK_FIELDS: readonly FieldSpec[] = [
   },
 ];
 
-const WALLET_FIELDS: readonly FieldSpec[] = [
+const WALLET_FIELDS: readonly FieldDef[] = [
   {
     key: 'paytm',
     label: 'Paytm Number',
@@ -114,7 +114,7 @@ const LAST = ALL_FIELDS.length - 1;
 type Dialog = SaveDialog & { visible: boolean };
 
 type FieldProps = {
-  spec: FieldSpec;
+  field: FieldDef;
   value: string;
   onChange: (text: string) => void;
   inputRef: RefObject<TextInput | null> | undefined;
@@ -124,7 +124,7 @@ type FieldProps = {
 };
 
 const Field = memo(function Field({
-  spec,
+  field,
   value,
   onChange,
   inputRef,
@@ -133,20 +133,20 @@ const Field = memo(function Field({
 }: FieldProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{spec.label}</Text>
+      <Text style={styles.label}>{field.label}</Text>
       <CustomTextInput
         ref={inputRef}
         value={value}
         onChangeText={onChange}
-        placeholder={spec.placeholder}
-        keyboardType={spec.keyboardType}
-        maxLength={spec.maxLength}
-        autoCapitalize={spec.autoCapitalize ?? 'none'}
+        placeholder={field.placeholder}
+        keyboardType={field.keyboardType}
+        maxLength={field.maxLength}
+        autoCapitalize={field.autoCapitalize ?? 'none'}
         autoCorrect={false}
-        accessibilityLabel={spec.label}
+        accessibilityLabel={field.label}
         nextField={nextField}
         onSubmitEditing={onSave}
-        testID={`account.${spec.key}.input`}
+        testID={`account.${field.key}.input`}
       />
     </View>
   );
@@ -241,14 +241,14 @@ export function AccountSettings() {
   // leaves, and a dialog left open would float over the tab the player is on.
   useEffect(() => navigation.addListener('blur', closeDialog), [navigation, closeDialog]);
 
-  const renderField = (spec: FieldSpec) => {
-    const index = ALL_FIELDS.indexOf(spec);
+  const renderField = (field: FieldDef) => {
+    const index = ALL_FIELDS.indexOf(field);
     return (
       <Field
-        key={spec.key}
-        spec={spec}
-        value={form[spec.key]}
-        onChange={onChange[spec.key]}
+        key={field.key}
+        field={field}
+        value={form[field.key]}
+        onChange={onChange[field.key]}
         inputRef={chain.refs[index]}
         nextField={chain.refs[index + 1]}
         onSave={index === LAST ? onSave : undefined}
