@@ -1,16 +1,14 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
-import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDateTime } from '../../../utils/dates';
 import { palette } from '../../markets/shared/palette';
 import {
-  EmptyState,
+  HistoryList,
   FilterBar,
-  FooterSpinner,
   LargeSpinner,
   historyRowStyles,
   listKey,
@@ -129,38 +127,22 @@ export function BalanceHistory() {
       {history.firstLoading ? (
         <LargeSpinner testID="ledger.spinner" />
       ) : (
-        <FlatList
+        <HistoryList
+          id="ledger"
           // A new page takes the place of the one read and shows from its top. Left at the end,
           // the list would ask for the page after it at once, and so on to the last.
-          key={listKey(shown.length, history.arrivals, filter)}
-          focusable
-          testID="ledger.list"
-          style={styles.list}
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
+          mountKey={listKey(shown.length, history.arrivals, filter)}
+          rows={shown}
+          keyOf={keyOf}
+          renderRow={renderRow}
           onEndReached={onEndReached}
           onScroll={onScroll}
-          onEndReachedThreshold={0.3}
-          contentContainerStyle={styles.content}
-          ListEmptyComponent={
-            <EmptyState
-              title="No Transactions Found"
-              line={ledgerEmptyLine(filter)}
-              testID="ledger.empty"
-            />
-          }
-          ListFooterComponent={
-            history.footerSpinner ? <FooterSpinner testID="ledger.more" /> : null
-          }
-          refreshControl={
-            <PullToRefresh
-              refreshing={history.refreshing}
-              onRefresh={history.refresh}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-            />
-          }
+          emptyTitle="No Transactions Found"
+          emptyLine={ledgerEmptyLine(filter)}
+          footerSpinner={history.footerSpinner}
+          refreshing={history.refreshing}
+          onRefresh={history.refresh}
+          contentStyle={styles.content}
         />
       )}
     </View>
@@ -169,7 +151,6 @@ export function BalanceHistory() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  list: { flex: 1 },
   content: { paddingTop: 4, paddingBottom: 32 },
   summary: {
     margin: 16,

@@ -1,18 +1,16 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
 import { memo, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
-import { PullToRefresh } from '../../../components/PullToRefresh';
 import { Ionicons } from '../../../components/icons';
 import { formatDateTransaction } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
 import { palette } from '../../markets/shared/palette';
 import {
-  EmptyState,
+  HistoryList,
   FilterBar,
-  FooterSpinner,
   LargeSpinner,
   StatusChip,
   historyRowStyles,
@@ -113,37 +111,21 @@ export function TransactionHistory() {
       {history.firstLoading ? (
         <LargeSpinner testID="deposits.spinner" />
       ) : (
-        <FlatList
-          key={listKey(shown.length, filter)}
-          focusable
-          testID="deposits.list"
-          style={styles.list}
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
+        <HistoryList
+          id="deposits"
+          mountKey={listKey(shown.length, filter)}
+          rows={shown}
+          keyOf={keyOf}
+          renderRow={renderRow}
           onEndReached={onEndReached}
           onScroll={onScroll}
-          onEndReachedThreshold={0.3}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={<Top rows={history.rows} filter={filter} onFilter={select} />}
-          ListEmptyComponent={
-            <EmptyState
-              title="No Transactions Found"
-              line={depositEmptyLine(filter)}
-              testID="deposits.empty"
-            />
-          }
-          ListFooterComponent={
-            history.footerSpinner ? <FooterSpinner testID="deposits.more" /> : null
-          }
-          refreshControl={
-            <PullToRefresh
-              refreshing={history.refreshing}
-              onRefresh={history.refresh}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-            />
-          }
+          header={<Top rows={history.rows} filter={filter} onFilter={select} />}
+          emptyTitle="No Transactions Found"
+          emptyLine={depositEmptyLine(filter)}
+          footerSpinner={history.footerSpinner}
+          refreshing={history.refreshing}
+          onRefresh={history.refresh}
+          contentStyle={styles.content}
         />
       )}
     </View>
@@ -152,7 +134,6 @@ export function TransactionHistory() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  list: { flex: 1 },
   content: { paddingBottom: 32 },
   summary: {
     margin: 16,

@@ -1,17 +1,15 @@
 // The withdrawal history: statistics, a status filter sent to the server, pages appended in order.
 import { memo, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
-import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDateTime } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
 import { palette } from '../../markets/shared/palette';
 import {
-  EmptyState,
+  HistoryList,
   FilterBar,
-  FooterSpinner,
   LargeSpinner,
   StatusChip,
   historyRowStyles,
@@ -126,36 +124,20 @@ export function WithdrawHistory() {
       {history.firstLoading ? (
         <LargeSpinner testID="withdrawals.spinner" />
       ) : (
-        <FlatList
-          key={listKey(history.rows.length, filter)}
-          focusable
-          testID="withdrawals.list"
-          style={styles.list}
-          data={history.rows}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
+        <HistoryList
+          id="withdrawals"
+          mountKey={listKey(history.rows.length, filter)}
+          rows={history.rows}
+          keyOf={keyOf}
+          renderRow={renderRow}
           onEndReached={history.onEndReached}
-          onEndReachedThreshold={0.3}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={<Top stats={stats} filter={filter} onFilter={setFilter} />}
-          ListEmptyComponent={
-            <EmptyState
-              title="No Records Found"
-              line="There are no withdrawal records matching your selected filter."
-              testID="withdrawals.empty"
-            />
-          }
-          ListFooterComponent={
-            history.footerSpinner ? <FooterSpinner testID="withdrawals.more" /> : null
-          }
-          refreshControl={
-            <PullToRefresh
-              refreshing={history.refreshing}
-              onRefresh={history.refresh}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-            />
-          }
+          header={<Top stats={stats} filter={filter} onFilter={setFilter} />}
+          emptyTitle="No Records Found"
+          emptyLine="There are no withdrawal records matching your selected filter."
+          footerSpinner={history.footerSpinner}
+          refreshing={history.refreshing}
+          onRefresh={history.refresh}
+          contentStyle={styles.content}
         />
       )}
     </View>
@@ -164,7 +146,6 @@ export function WithdrawHistory() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  list: { flex: 1 },
   content: { paddingBottom: 32 },
   stats: {
     margin: 16,

@@ -1,15 +1,22 @@
-// Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner.
-import { memo, useCallback } from 'react';
+// Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
+// and the paged list itself.
+import { memo, useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type FlatListProps,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import { Ionicons } from '../../../components/icons';
 import { palette } from '../../markets/shared/palette';
 import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
@@ -163,6 +170,74 @@ export function listKey(rowCount: number, ...parts: (string | number | undefined
   return [rowCount === 0 ? 'empty' : 'rows', ...parts.map((p) => String(p ?? ''))].join(':');
 }
 
+export type HistoryListProps<T> = {
+  /** Names the list's parts for tests: `{id}.list`, `{id}.empty`, `{id}.more`. */
+  id: string;
+  /** See listKey: a new key mounts the list anew. */
+  mountKey: string;
+  rows: readonly T[];
+  keyOf: (row: T, index: number) => string;
+  renderRow: ListRenderItem<T>;
+  onEndReached: () => void;
+  onScroll?: FlatListProps<T>['onScroll'];
+  header?: ReactElement;
+  emptyTitle: string;
+  emptyLine: string;
+  footerSpinner: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  contentStyle: StyleProp<ViewStyle>;
+};
+
+/**
+ * A wallet history's list: asks for more within 0.3 of its visible length from the end, shows
+ * the empty state when no row passes, the small spinner while a further page loads, and the
+ * pull-to-refresh control.
+ */
+export function HistoryList<T>({
+  id,
+  mountKey,
+  rows,
+  keyOf,
+  renderRow,
+  onEndReached,
+  onScroll,
+  header,
+  emptyTitle,
+  emptyLine,
+  footerSpinner,
+  refreshing,
+  onRefresh,
+  contentStyle,
+}: HistoryListProps<T>) {
+  return (
+    <FlatList
+      key={mountKey}
+      focusable
+      testID={`${id}.list`}
+      style={styles.list}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      onEndReached={onEndReached}
+      onScroll={onScroll}
+      onEndReachedThreshold={0.3}
+      contentContainerStyle={contentStyle}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<EmptyState title={emptyTitle} line={emptyLine} testID={`${id}.empty`} />}
+      ListFooterComponent={footerSpinner ? <FooterSpinner testID={`${id}.more`} /> : null}
+      refreshControl={
+        <PullToRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+        />
+      }
+    />
+  );
+}
+
 /** The card every history row sits on. */
 export const historyRowStyles = StyleSheet.create({
   row: {
@@ -181,6 +256,7 @@ export const historyRowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   filter: {
     paddingHorizontal: 16,
