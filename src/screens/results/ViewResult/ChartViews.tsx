@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../markets/shared/palette';
-import { selectedProps } from '../../wallet/shared/HistoryParts';
+import { selectedProps } from '../../../components/selectedProps';
 import { jodiCell, pattiCell, singleCell, type ChartDay, type ChartEntry } from './chartRules';
 
 export type ChartView = 'single/patti' | 'jodi';

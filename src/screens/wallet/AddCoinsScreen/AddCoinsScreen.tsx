@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
 import { Ionicons, MaterialIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
-import { selectedProps } from '../shared/HistoryParts';
+import { selectedProps } from '../../../components/selectedProps';
 import { amountOf } from '../shared/profile';
 import { walletPalette as P } from '../shared/palette';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';

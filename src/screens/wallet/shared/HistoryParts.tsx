@@ -4,7 +4,6 @@ import { memo, useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,19 +16,10 @@ import {
 } from 'react-native';
 
 import { PullToRefresh } from '../../../components/PullToRefresh';
+import { selectedProps } from '../../../components/selectedProps';
 import { Ionicons } from '../../../components/icons';
 import { palette } from '../../markets/shared/palette';
 import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
-
-/**
- * The selected state of a toggle button: pressed on the web (where a selected state belongs to
- * tabs and options, not buttons), selected for the phone's screen reader.
- */
-export function selectedProps(selected: boolean): object {
-  return Platform.OS === 'web'
-    ? { 'aria-pressed': selected }
-    : { accessibilityState: { selected } };
-}
 
 type FilterButtonProps<F extends string> = {
   filter: F;
