@@ -5,3 +5,4 @@ export { height, width } from './dimensions';
 export { LoadingButton, type LoadingButtonProps } from './LoadingButton';
 export { MarqueeText, type MarqueeTextProps } from './MarqueeText';
 export { Wraper, type WraperProps } from './Wraper';
+export { LoadFailure, loadFailureText, type LoadFailureProps } from './LoadFailure';
