@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
 import * as admin from './admin/commands';
-import { openDatabase } from './db/open';
+import { openDatabase, type DatabaseTarget } from './db/open';
 import { SETTING_KEYS } from './domain/serverSettings';
 import { readSettings } from './settings';
 
@@ -36,7 +36,8 @@ Markets and draws
   add-draw --market <id> --name <text> (--open "10:00 AM" --close "11:30 AM" [--result "11:45 AM"]
                                         | --opens-in <minutes> --closes-in <minutes>)
 
-The database is DB_PATH (default data/marovi.db) unless --db is given.`;
+The database is DATABASE_URL (PostgreSQL) when set, else the SQLite file DB_PATH (default
+data/marovi.db); --db <file> names an SQLite file instead.`;
 
 class UsageError extends Error {}
 
@@ -141,17 +142,20 @@ function num(p: Parsed, name: string): number | undefined {
   return Number(v);
 }
 
-function run(p: Parsed, dbPath: string): unknown {
+async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
   if (!Object.hasOwn(OPTIONS, p.command)) throw new UsageError(`Unknown command "${p.command}"`);
   checkArguments(p);
-  if (!existsSync(dbPath))
-    throw new UsageError(`There is no database at ${dbPath}. Start the server once, or pass --db.`);
-  const db = openDatabase(dbPath);
+  if (!target.databaseUrl && !existsSync(target.dbPath)) {
+    throw new UsageError(
+      `There is no database at ${target.dbPath}. Start the server once, or pass --db.`,
+    );
+  }
+  const db = await openDatabase(target);
   try {
     switch (p.command) {
       case 'declare-result':
-        return admin.declareResult(db, {
+        return await admin.declareResult(db, {
           drawId: int(p, 'draw'),
           patti: text(p, 'patti'),
           date: optText(p, 'date'),
@@ -161,28 +165,28 @@ function run(p: Parsed, dbPath: string): unknown {
         if (status !== undefined && !['pending', 'completed', 'rejected'].includes(status)) {
           throw new UsageError('--status must be pending, completed or rejected');
         }
-        return admin.listWithdrawals(db, {
+        return await admin.listWithdrawals(db, {
           status: status as 'pending' | 'completed' | 'rejected' | undefined,
         });
       }
       case 'approve-withdrawal':
-        return admin.approveWithdrawal(db, {
+        return await admin.approveWithdrawal(db, {
           id: int(p, 'id'),
           reference: optText(p, 'reference'),
         });
       case 'reject-withdrawal':
-        return admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: optText(p, 'reason') });
+        return await admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: optText(p, 'reason') });
       case 'credit': {
         const amount = num(p, 'amount');
         if (amount === undefined) throw new UsageError('--amount is required');
-        return admin.creditPoints(db, {
+        return await admin.creditPoints(db, {
           mobile: text(p, 'mobile'),
           amount,
           note: optText(p, 'note'),
         });
       }
       case 'announce':
-        return admin.postAnnouncement(db, {
+        return await admin.postAnnouncement(db, {
           title: text(p, 'title'),
           description: text(p, 'description'),
           type: optText(p, 'type'),
@@ -191,26 +195,26 @@ function run(p: Parsed, dbPath: string): unknown {
       case 'outbox': {
         const limit = int(p, 'limit', true);
         if (limit < 1) throw new UsageError('--limit must be 1 or more');
-        return admin.showOutbox(db, {
+        return await admin.showOutbox(db, {
           mobile: optText(p, 'mobile'),
           limit: Number.isNaN(limit) ? 20 : limit,
         });
       }
       case 'end-sessions':
-        return admin.endSessions(db, { mobile: text(p, 'mobile') });
+        return await admin.endSessions(db, { mobile: text(p, 'mobile') });
       case 'settings':
-        return admin.showSettings(db);
+        return await admin.showSettings(db);
       case 'set-setting': {
         const key = p.positional[0] ?? optText(p, 'key');
         const value = p.positional[1] ?? optText(p, 'value');
         if (key === undefined || value === undefined)
           throw new UsageError('Give a key and a value: set-setting <key> <value>');
-        return admin.setSetting(db, key, value);
+        return await admin.setSetting(db, key, value);
       }
       case 'markets':
-        return admin.listMarkets(db);
+        return await admin.listMarkets(db);
       case 'draws':
-        return admin.listDraws(db, { marketId: int(p, 'market') });
+        return await admin.listDraws(db, { marketId: int(p, 'market') });
       case 'add-market': {
         const limits: Record<string, number> = {};
         for (const k of [
@@ -233,7 +237,7 @@ function run(p: Parsed, dbPath: string): unknown {
           const v = num(p, flag);
           if (v !== undefined) rates[game] = v;
         }
-        return admin.addMarket(db, {
+        return await admin.addMarket(db, {
           name: text(p, 'name'),
           nameBengali: optText(p, 'name-bengali'),
           comment: optText(p, 'comment'),
@@ -248,7 +252,7 @@ function run(p: Parsed, dbPath: string): unknown {
             'Give either --open and --close (times of day) or --opens-in and --closes-in (minutes from now)',
           );
         }
-        return admin.addDraw(db, {
+        return await admin.addDraw(db, {
           marketId: int(p, 'market'),
           name: text(p, 'name'),
           ...(relative
@@ -259,22 +263,22 @@ function run(p: Parsed, dbPath: string): unknown {
     }
     return undefined;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let parsed: Parsed;
   try {
     parsed = parse(process.argv.slice(2));
     const dbFlag = parsed.flags.get('db');
     parsed.flags.delete('db');
-    const dbPath = dbFlag
-      ? isAbsolute(dbFlag)
-        ? dbFlag
-        : resolve(process.cwd(), dbFlag)
-      : readSettings().dbPath;
-    const out = run(parsed, dbPath);
+    const settings = readSettings();
+    // --db names an SQLite file and wins over DATABASE_URL.
+    const target: DatabaseTarget = dbFlag
+      ? { dbPath: isAbsolute(dbFlag) ? dbFlag : resolve(process.cwd(), dbFlag) }
+      : { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
+    const out = await run(parsed, target);
     console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2));
   } catch (e) {
     if (e instanceof UsageError) {
@@ -286,4 +290,4 @@ function main(): void {
   }
 }
 
-main();
+void main();

@@ -11,8 +11,10 @@ export async function productionProblems(settings: Settings, db: Database): Prom
     problems.push('SEED_DEMO is on with the default DEMO_PASSWORD');
   }
   for (const mobile of Object.values(DEMO_MOBILES)) {
-    const row = db.prepare('SELECT password_hash FROM users WHERE mobile_no = ?').get(mobile) as
-      { password_hash: string | null } | undefined;
+    const row = await db.get<{ password_hash: string | null }>(
+      'SELECT password_hash FROM users WHERE mobile_no = ?',
+      [mobile],
+    );
     if (row?.password_hash && (await verifyPassword(DEFAULTS.demoPassword, row.password_hash))) {
       problems.push(`the demo player ${mobile} still has the default demo password`);
     }

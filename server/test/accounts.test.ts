@@ -25,7 +25,7 @@ describe('sign-up with a one-time code', () => {
     const refused = await s.api('POST', 'login', { mobile_no: mobile, password: 'secret1' });
     assert.equal(refused.body.status, false, 'an unconfirmed account cannot sign in');
 
-    const code = latestCode(s.db, mobile);
+    const code = await latestCode(s.db, mobile);
     assert.match(code ?? '', /^\d{4}$/);
     const ok = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
@@ -51,7 +51,7 @@ describe('sign-up with a one-time code', () => {
   it('refuses a wrong code with the tries left, then stops accepting the code', async () => {
     const mobile = '9876500002';
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 4; i++) {
       const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: wrong });
@@ -66,15 +66,15 @@ describe('sign-up with a one-time code', () => {
   it('keeps each pending sign-up with its own code: a later request changes nothing of an earlier one', async () => {
     const mobile = '9876500004';
     assert.equal((await s.signUp(mobile, 'first-pass', 'First Player')).body.status, true);
-    const first = latestCode(s.db, mobile)!;
+    const first = (await latestCode(s.db, mobile))!;
     const soon = await s.signUp(mobile, 'other-pass', 'Other');
     assert.equal(soon.body.status, false);
     assert.match(soon.body.msg, /wait \d+ seconds/);
     s.advance(31_000);
     // Someone else asks for the same number while the first sign-up waits for its code.
     assert.equal((await s.signUp(mobile, 'taken-over', 'Mallory')).body.status, true);
-    const second = latestCode(s.db, mobile)!;
-    const row = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
+    const second = (await latestCode(s.db, mobile))!;
+    const row = await s.db.get('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?', [mobile]);
     assert.deepEqual(row, { n: 0 }, 'nothing is written to an account before a code is confirmed');
 
     const ok = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: first });
@@ -104,7 +104,7 @@ describe('sign-up with a one-time code', () => {
     assert.equal((await s.api('POST', 'register', { mobile_no: mobile })).body.status, true);
     const ok = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
-      otp: latestCode(s.db, mobile),
+      otp: await latestCode(s.db, mobile),
     });
     assert.equal(ok.body.status, true);
     assert.equal(
@@ -117,7 +117,7 @@ describe('sign-up with a one-time code', () => {
   it('lets a code expire after five minutes', async () => {
     const mobile = '9876500003';
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     s.advance(5 * 60_000 + 1000);
     const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
     assert.equal(r.body.status, false);
@@ -140,7 +140,7 @@ describe('sign-up with a one-time code', () => {
       assert.equal(r.body.status, false);
       assert.equal(typeof r.body.msg, 'string');
     }
-    assert.equal(showOutbox(s.db, { mobile: '9876500009' }).length, 0);
+    assert.equal((await showOutbox(s.db, { mobile: '9876500009' })).length, 0);
   });
 });
 
@@ -198,14 +198,14 @@ describe('password reset with a code', () => {
       msg: 'If this number is registered, a code has been sent',
     });
     assert.deepEqual(unknown.body, sent.body);
-    assert.equal(showOutbox(s.db, { mobile: '9222222222' }).length, 0, 'sent to nobody');
+    assert.equal((await showOutbox(s.db, { mobile: '9222222222' })).length, 0, 'sent to nobody');
     const guess = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: '9222222222',
       otp: '1234',
       password: 'whatever1',
     });
     assert.equal(guess.body.status, false);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     const short = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: mobile,
       otp: code,

@@ -11,10 +11,10 @@ import { projectRoot } from '../src/settings';
 let dir: string;
 let dbPath: string;
 
-before(() => {
+before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'marovi-cli-'));
   dbPath = join(dir, 'cli.db');
-  openDatabase(dbPath).close();
+  await (await openDatabase(dbPath)).close();
 });
 after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -32,7 +32,7 @@ function admin(...args: string[]) {
 }
 
 describe('admin CLI', () => {
-  it('runs commands on the database and reports bad arguments clearly', () => {
+  it('runs commands on the database and reports bad arguments clearly', async () => {
     const market = admin('add-market', '--name', 'CLI Market', '--min-bet-single', '5');
     assert.equal(market.code, 0, market.err);
     const { id } = JSON.parse(market.out) as { id: number };
@@ -115,11 +115,11 @@ describe('admin CLI', () => {
       assert.equal(r.code, code, args.join(' '));
       assert.match(r.err, message, args.join(' '));
     }
-    const db = openDatabase(dbPath);
+    const db = await openDatabase(dbPath);
     try {
-      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM results').get(), { n: 0 });
+      assert.deepEqual(await db.get('SELECT COUNT(*) AS n FROM results'), { n: 0 });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -88,28 +88,28 @@ describe('sessions', () => {
   after(() => s.close());
 
   const profile = async (token: string) => (await s.api('GET', 'user', undefined, token)).status;
-  const lastUsed = (token: string) => {
+  const lastUsed = async (token: string) => {
     void token;
-    return (s.db.prepare('SELECT MAX(last_used_at) AS t FROM sessions').get() as { t: string }).t;
+    return (await s.db.get<{ t: string }>('SELECT MAX(last_used_at) AS t FROM sessions'))!.t;
   };
 
   it('end after 30 idle days, and record their use at most once a minute', async () => {
-    s.db.prepare('DELETE FROM sessions').run();
+    await s.db.run('DELETE FROM sessions');
     const token = await s.login();
-    const signedIn = lastUsed(token);
+    const signedIn = await lastUsed(token);
     s.advance(30_000);
     assert.equal(await profile(token), 200);
-    assert.equal(lastUsed(token), signedIn, 'not written within the minute');
+    assert.equal(await lastUsed(token), signedIn, 'not written within the minute');
     s.advance(31_000);
     assert.equal(await profile(token), 200);
-    assert.equal(lastUsed(token), new Date(s.now()).toISOString());
+    assert.equal(await lastUsed(token), new Date(s.now()).toISOString());
     s.advance(29 * DAY_MS);
     assert.equal(await profile(token), 200, 'used again within 30 days');
     s.advance(30 * DAY_MS);
     const ended = await s.api('GET', 'user', undefined, token);
     assert.equal(ended.status, 401);
     assert.match(ended.body.msg, /session has ended/);
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n, 0);
+    assert.equal((await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n, 0);
   });
 
   it('end 180 days after sign-in however often they are used', async () => {
@@ -132,7 +132,7 @@ describe('sessions', () => {
     assert.equal(await profile(second), 200);
     assert.equal(await profile(third), 200);
     // The operator's command ends all of them.
-    assert.deepEqual(endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
+    assert.deepEqual(await endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
       mobile: DEMO_MOBILES.funded,
       ended: 2,
     });
@@ -242,11 +242,11 @@ describe('health and production start', () => {
       await s.close();
     }
     const dir = mkdtempSync(join(tmpdir(), 'marovi-health-'));
-    const behind = openDatabase(join(dir, 'old.db'), []);
+    const behind = await openDatabase(join(dir, 'old.db'), []);
     try {
-      assert.equal(healthOf(behind).ok, false, 'a database without the migrations');
+      assert.equal((await healthOf(behind)).ok, false, 'a database without the migrations');
     } finally {
-      behind.close();
+      await behind.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -284,10 +284,10 @@ describe('health and production start', () => {
         if (a.status === 'fulfilled')
           assert.ok([200, 503].includes(a.value.status), String(a.value.status));
       }
-      assert.equal(s.db.open, false);
-      const after = openDatabase(dbPath);
+      assert.equal(s.db.closed, true);
+      const after = await openDatabase(dbPath);
       try {
-        assertLedgerConsistent(after);
+        await assertLedgerConsistent(after);
       } finally {
         after.close();
       }

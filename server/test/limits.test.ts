@@ -70,7 +70,7 @@ describe('one-time codes', () => {
           ? await s.api('POST', 'forgotpasswordOtp', { mobile_no: mobile })
           : await s.api('POST', 'loginWithOtp', { mobile_no: mobile });
       assert.equal(r.body.status, true, JSON.stringify(r.body));
-      return latestCode(s.db, mobile)!;
+      return (await latestCode(s.db, mobile))!;
     };
     const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
     const checks: [string, (otp: string) => Promise<{ body: any; status: number }>][] = [
@@ -158,7 +158,7 @@ describe('one-time codes', () => {
     const mobile = '9876510004';
     logLines.length = 0;
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     assert.ok(logLines.some((l) => l.includes('signup code was sent to …0004')));
     for (const line of logLines) assert.ok(!line.includes(code), line);
   });

@@ -5,8 +5,7 @@
 // Guessing is bounded three ways: wrong passwords lock one number for one client address (and
 // only slow a number down everywhere at a much higher count); wrong codes have a daily budget per
 // number over every purpose; and each client address may check and ask for only so many codes.
-import { isoNow, type Ctx } from '../context';
-import { sql, write } from '../db/open';
+import { isoNow, type CodeDelivery, type Ctx } from '../context';
 import {
   ADDRESS_CODE_CHECKS,
   ADDRESS_CODE_SENDS,
@@ -75,11 +74,11 @@ function passwordProblem(p: string): string | null {
   return null;
 }
 
-function userByMobile(ctx: Ctx, mobile: string): AccountRow | undefined {
-  return sql(
-    ctx.db,
+function userByMobile(ctx: Ctx, mobile: string): Promise<AccountRow | undefined> {
+  return ctx.db.get<AccountRow>(
     'SELECT id, mobile_no, password_hash, confirmed_at FROM users WHERE mobile_no = ?',
-  ).get(mobile) as AccountRow | undefined;
+    [mobile],
+  );
 }
 
 function readPending(payload: string | null): PendingSignUp | null {
@@ -103,52 +102,77 @@ function readPending(payload: string | null): PendingSignUp | null {
 const addressKey = (from: string) => `address ${from}`;
 const pairKey = (mobile: string, from: string) => `${mobile} from ${from}`;
 
+/** A flow's view of the context: its transaction, and the codes to hand out once it commits. */
+type FlowCtx = Ctx & { sent: Parameters<CodeDelivery>[0][] };
+
+/**
+ * Runs a flow in one transaction (serializable on PostgreSQL, retried on a conflict, so that
+ * attempts arriving together on several processes each count). Codes are handed to the delivery
+ * after the commit, so that a retried flow sends nothing twice.
+ */
+async function inFlow(
+  ctx: Ctx,
+  fn: (c: FlowCtx) => Promise<AccountOutcome>,
+): Promise<AccountOutcome> {
+  let sent: FlowCtx['sent'] = [];
+  const outcome = await ctx.db.tx(
+    (tx) => {
+      sent = [];
+      return fn({ ...ctx, db: tx, sent });
+    },
+    { serializable: true },
+  );
+  for (const m of sent) await ctx.deliver(m);
+  return outcome;
+}
+
 /** Counts a code request from this address; the refusal when it has asked for too many. */
-function sendBudgetRefusal(ctx: Ctx, from: string): AccountOutcome | null {
+async function sendBudgetRefusal(ctx: FlowCtx, from: string): Promise<AccountOutcome | null> {
   const now = ctx.clock();
-  if (takeFromBudget(ctx.db, addressKey(from), 'code-send', now, ADDRESS_CODE_SENDS)) return null;
+  if (await takeFromBudget(ctx.db, addressKey(from), 'code-send', now, ADDRESS_CODE_SENDS))
+    return null;
   return refused(
-    waitMessage(TOO_MANY_SENDS, lockedFor(ctx.db, addressKey(from), 'code-send', now)),
+    waitMessage(TOO_MANY_SENDS, await lockedFor(ctx.db, addressKey(from), 'code-send', now)),
   );
 }
 
-/** Issues a code and hands it to the delivery; the refusal when codes are asked for too often. */
-function sendCode(
-  ctx: Ctx,
+/** Issues a code for the delivery; the refusal when codes are asked for too often. */
+async function sendCode(
+  ctx: FlowCtx,
   mobile: string,
   purpose: OtpPurpose,
   payload: string | null = null,
   deliver = true,
-): AccountOutcome | null {
-  const issued = issueCode(ctx.db, mobile, purpose, ctx.clock(), payload);
+): Promise<AccountOutcome | null> {
+  const issued = await issueCode(ctx.db, mobile, purpose, ctx.clock(), payload);
   if (!issued.ok) return refused(issued.msg);
-  if (deliver) ctx.deliver({ mobile_no: mobile, purpose, code: issued.code });
+  if (deliver) ctx.sent.push({ mobile_no: mobile, purpose, code: issued.code });
   return null;
 }
 
 /**
  * Checks a code under the address's and the number's budgets. A right code answers its payload
- * (null for codes that carry none); anything else answers the refusal. Runs inside a write.
+ * (null for codes that carry none); anything else answers the refusal. Runs inside a flow.
  */
-function confirmCode(
-  ctx: Ctx,
+async function confirmCode(
+  ctx: FlowCtx,
   mobile: string,
   purpose: OtpPurpose,
   otp: string,
   from: string,
-): { ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome } {
+): Promise<{ ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome }> {
   const { db } = ctx;
   const now = ctx.clock();
-  if (!takeFromBudget(db, addressKey(from), 'code-check', now, ADDRESS_CODE_CHECKS)) {
-    const wait = lockedFor(db, addressKey(from), 'code-check', now);
+  if (!(await takeFromBudget(db, addressKey(from), 'code-check', now, ADDRESS_CODE_CHECKS))) {
+    const wait = await lockedFor(db, addressKey(from), 'code-check', now);
     return { ok: false, outcome: refused(waitMessage(TOO_MANY_CHECKS, wait)) };
   }
-  const spent = lockedFor(db, mobile, 'code', now);
+  const spent = await lockedFor(db, mobile, 'code', now);
   if (spent > 0) return { ok: false, outcome: refused(waitMessage(CODE_BUDGET_SPENT, spent)) };
   if (!/^[0-9]{4}$/.test(otp)) return { ok: false, outcome: refused('Enter the 4-digit code') };
-  const outcome = checkCode(db, mobile, purpose, otp, now);
+  const outcome = await checkCode(db, mobile, purpose, otp, now);
   if (outcome.ok) return { ok: true, payload: outcome.payload };
-  recordFailure(db, mobile, 'code', now, CODE_BUDGET);
+  await recordFailure(db, mobile, 'code', now, CODE_BUDGET);
   return { ok: false, outcome: refused(outcome.msg) };
 }
 
@@ -177,34 +201,41 @@ export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promis
   }
   const problem = passwordProblem(input.password);
   if (problem) return refused(problem);
-  if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+  if ((await userByMobile(ctx, mobile))?.confirmed_at) return refused(ALREADY_REGISTERED);
   const pending: PendingSignUp = {
     name,
     password_hash: await hashPassword(input.password),
     refer_code: input.refercode ?? null,
     notification_token: input.notification_token || null,
   };
-  return write(ctx.db, () => {
+  return inFlow(ctx, async (ctx) => {
     // Read again: the number may have been confirmed while the hash was made.
-    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+    if ((await userByMobile(ctx, mobile))?.confirmed_at) return refused(ALREADY_REGISTERED);
     return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'signup', JSON.stringify(pending)) ?? { ok: true, msg: CODE_SENT }
+      (await sendBudgetRefusal(ctx, from)) ??
+      (await sendCode(ctx, mobile, 'signup', JSON.stringify(pending))) ?? {
+        ok: true,
+        msg: CODE_SENT,
+      }
     );
   });
 }
 
 /** Sends a fresh code for the newest sign-up of the number still waiting for one. */
-export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
+export async function resendSignUpCode(
+  ctx: Ctx,
+  input: { mobile_no: string },
+  from: string,
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  return write(ctx.db, (): AccountOutcome => {
-    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
-    const payload = pendingPayload(ctx.db, mobile, ctx.clock());
+  return inFlow(ctx, async (ctx) => {
+    if ((await userByMobile(ctx, mobile))?.confirmed_at) return refused(ALREADY_REGISTERED);
+    const payload = await pendingPayload(ctx.db, mobile, ctx.clock());
     if (payload === null) return refused('Please sign up first');
     return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'signup', payload) ?? { ok: true, msg: CODE_SENT }
+      (await sendBudgetRefusal(ctx, from)) ??
+      (await sendCode(ctx, mobile, 'signup', payload)) ?? { ok: true, msg: CODE_SENT }
     );
   });
 }
@@ -213,18 +244,18 @@ export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: s
  * Confirms a sign-up code: the account gets exactly the name and password sent with that code,
  * every other waiting sign-up of the number ends, and the player is signed in.
  */
-export function confirmSignUp(
+export async function confirmSignUp(
   ctx: Ctx,
   input: { mobile_no: string; otp: string; notification_token?: string },
   from: string,
-): AccountOutcome {
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  const { db } = ctx;
-  return write(db, () => {
-    const user = userByMobile(ctx, mobile);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const user = await userByMobile(ctx, mobile);
     if (user?.confirmed_at) return refused('This number is already verified. Please log in.');
-    const checked = confirmCode(ctx, mobile, 'signup', input.otp, from);
+    const checked = await confirmCode(ctx, mobile, 'signup', input.otp, from);
     if (!checked.ok) return checked.outcome;
     const pending = readPending(checked.payload);
     // Codes of an earlier version of the server carry no request; their account row holds it.
@@ -236,43 +267,46 @@ export function confirmSignUp(
     let userId: number;
     if (user) {
       userId = user.id;
-      sql(
-        db,
+      await db.run(
         `UPDATE users SET name = COALESCE(?, name), password_hash = COALESCE(?, password_hash),
            refer_code = COALESCE(?, refer_code), notification_token = COALESCE(?, notification_token),
            confirmed_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        pending?.name ?? null,
-        pending?.password_hash ?? null,
-        pending?.refer_code ?? null,
-        token,
-        now,
-        now,
-        user.id,
+        [
+          pending?.name ?? null,
+          pending?.password_hash ?? null,
+          pending?.refer_code ?? null,
+          token,
+          now,
+          now,
+          user.id,
+        ],
       );
     } else {
       const p = pending!;
-      userId = Number(
-        sql(
-          db,
-          'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(mobile, p.name, p.password_hash, p.refer_code, token, now, now, now).lastInsertRowid,
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        [mobile, p.name, p.password_hash, p.refer_code, token, now, now, now],
       );
+      userId = row!.id;
     }
-    endCodes(db, mobile, 'signup', ctx.clock());
-    clearFailures(db, mobile, 'code');
-    return { ok: true, msg: 'OTP verified successfully', token: createSession(db, userId, now) };
+    await endCodes(db, mobile, 'signup', ctx.clock());
+    await clearFailures(db, mobile, 'code');
+    return {
+      ok: true,
+      msg: 'OTP verified successfully',
+      token: await createSession(db, userId, now),
+    };
   });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in
 
-function signInLock(ctx: Ctx, mobile: string, from: string): number {
+async function signInLock(ctx: Ctx, mobile: string, from: string): Promise<number> {
   const now = ctx.clock();
   return Math.max(
-    lockedFor(ctx.db, pairKey(mobile, from), 'login', now),
-    lockedFor(ctx.db, mobile, 'login-number', now),
+    await lockedFor(ctx.db, pairKey(mobile, from), 'login', now),
+    await lockedFor(ctx.db, mobile, 'login-number', now),
   );
 }
 
@@ -284,59 +318,63 @@ export async function signIn(
 ): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused(BAD_SIGN_IN);
-  const locked = signInLock(ctx, mobile, from);
+  const locked = await signInLock(ctx, mobile, from);
   if (locked > 0) return refused(lockMessage(locked), true);
-  const user = userByMobile(ctx, mobile);
+  const user = await userByMobile(ctx, mobile);
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
-  const { db } = ctx;
-  return write(db, () => {
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
     // Checked again: attempts sent together all pass the first check before any has failed.
-    const lockedNow = signInLock(ctx, mobile, from);
+    const lockedNow = await signInLock(ctx, mobile, from);
     if (lockedNow > 0) return refused(lockMessage(lockedNow), true);
     if (!user || !ok) {
       const now = ctx.clock();
-      recordFailure(db, pairKey(mobile, from), 'login', now, LOGIN_THROTTLE);
-      recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
+      await recordFailure(db, pairKey(mobile, from), 'login', now, LOGIN_THROTTLE);
+      await recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
       return refused(BAD_SIGN_IN);
     }
     if (!user.confirmed_at) {
       return refused('This number is not verified yet. Sign up again to receive a new code.');
     }
-    clearFailures(db, pairKey(mobile, from), 'login');
+    await clearFailures(db, pairKey(mobile, from), 'login');
     const now = isoNow(ctx);
     if (input.notification_token) {
-      sql(db, 'UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?').run(
+      await db.run('UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?', [
         input.notification_token,
         now,
         user.id,
-      );
+      ]);
     }
-    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
+    return { ok: true, msg: 'Login Successful', token: await createSession(db, user.id, now) };
   });
 }
 
 /** Sign-in with a code instead of a password: without `otp` a code is sent, with it checked. */
-export function codeSignIn(
+export async function codeSignIn(
   ctx: Ctx,
   input: { mobile_no: string; otp?: string },
   from: string,
-): AccountOutcome {
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  const { db } = ctx;
-  return write(db, () => {
-    const user = userByMobile(ctx, mobile);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const user = await userByMobile(ctx, mobile);
     if (!user?.confirmed_at) return refused('No account found for this mobile number');
     if (input.otp === undefined) {
       return (
-        sendBudgetRefusal(ctx, from) ??
-        sendCode(ctx, mobile, 'login') ?? { ok: true, msg: CODE_SENT }
+        (await sendBudgetRefusal(ctx, from)) ??
+        (await sendCode(ctx, mobile, 'login')) ?? { ok: true, msg: CODE_SENT }
       );
     }
-    const checked = confirmCode(ctx, mobile, 'login', input.otp, from);
+    const checked = await confirmCode(ctx, mobile, 'login', input.otp, from);
     if (!checked.ok) return checked.outcome;
-    clearFailures(db, mobile, 'code');
-    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, isoNow(ctx)) };
+    await clearFailures(db, mobile, 'code');
+    return {
+      ok: true,
+      msg: 'Login Successful',
+      token: await createSession(db, user.id, isoNow(ctx)),
+    };
   });
 }
 
@@ -347,14 +385,21 @@ export function codeSignIn(
  * Sends a reset code. The answer is the same whether the number has an account or not: for an
  * unknown number a code is made (under the same spacing rules) but sent to nobody.
  */
-export function requestReset(ctx: Ctx, input: { mobile_no: string }, from: string) {
+export async function requestReset(
+  ctx: Ctx,
+  input: { mobile_no: string },
+  from: string,
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  return write(ctx.db, (): AccountOutcome => {
-    const registered = Boolean(userByMobile(ctx, mobile)?.confirmed_at);
+  return inFlow(ctx, async (ctx) => {
+    const registered = Boolean((await userByMobile(ctx, mobile))?.confirmed_at);
     return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'reset', null, registered) ?? { ok: true, msg: RESET_CODE_SENT }
+      (await sendBudgetRefusal(ctx, from)) ??
+      (await sendCode(ctx, mobile, 'reset', null, registered)) ?? {
+        ok: true,
+        msg: RESET_CODE_SENT,
+      }
     );
   });
 }
@@ -370,25 +415,25 @@ export async function resetPassword(
   const problem = passwordProblem(input.password);
   if (problem) return refused(problem);
   const hash = await hashPassword(input.password);
-  const { db } = ctx;
-  return write(db, () => {
-    const checked = confirmCode(ctx, mobile, 'reset', input.otp, from);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const checked = await confirmCode(ctx, mobile, 'reset', input.otp, from);
     if (!checked.ok) return checked.outcome;
-    const user = userByMobile(ctx, mobile);
+    const user = await userByMobile(ctx, mobile);
     // A code made for an unknown number was sent to nobody; it opens nothing.
     if (!user?.confirmed_at) return refused('Invalid OTP');
-    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    await db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
       hash,
       isoNow(ctx),
       user.id,
-    );
+    ]);
     // A reset ends every session and lifts the number's sign-in locks and code budget.
-    revokeSessions(db, user.id);
-    sql(db, "DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?").run(
+    await revokeSessions(db, user.id);
+    await db.run("DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?", [
       `${mobile} from %`,
-    );
-    clearFailures(db, mobile, 'login-number');
-    clearFailures(db, mobile, 'code');
+    ]);
+    await clearFailures(db, mobile, 'login-number');
+    await clearFailures(db, mobile, 'code');
     return { ok: true, msg: 'Password reset successful' };
   });
 }

@@ -9,7 +9,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
@@ -83,17 +83,17 @@ export type IssueOutcome = { ok: true; code: string } | { ok: false; msg: string
  * stay valid beside each other, so a later request for the same number cannot take the place of
  * an earlier one: whoever confirms a code gets exactly what was sent with it.
  */
-export function issueCode(
+export async function issueCode(
   db: Database,
   mobile: string,
   purpose: OtpPurpose,
   nowMs: number,
   payload: string | null = null,
-): IssueOutcome {
-  const recent = sql(
-    db,
+): Promise<IssueOutcome> {
+  const recent = (await db.get<{ n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND created_at > ?',
-  ).get(mobile, purpose, nowMs - 3_600_000) as { n: number; last: number | null };
+    [mobile, purpose, nowMs - 3_600_000],
+  ))!;
   if (recent.last !== null && nowMs - recent.last < OTP_RESEND_GAP_MS) {
     const wait = Math.ceil((OTP_RESEND_GAP_MS - (nowMs - recent.last)) / 1000);
     return { ok: false, msg: `Please wait ${wait} seconds before asking for a new code` };
@@ -103,28 +103,37 @@ export function issueCode(
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  if (purpose !== 'signup') endCodes(db, mobile, purpose, nowMs);
-  sql(
-    db,
+  if (purpose !== 'signup') await endCodes(db, mobile, purpose, nowMs);
+  await db.run(
     'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload);
+    [mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload],
+  );
   return { ok: true, code };
 }
 
 /** Ends every code of the number for this purpose that is still waiting. */
-export function endCodes(db: Database, mobile: string, purpose: OtpPurpose, nowMs: number): void {
-  sql(
-    db,
+export async function endCodes(
+  db: Database,
+  mobile: string,
+  purpose: OtpPurpose,
+  nowMs: number,
+): Promise<void> {
+  await db.run(
     'UPDATE otp_codes SET used_at = ? WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL',
-  ).run(nowMs, mobile, purpose);
+    [nowMs, mobile, purpose],
+  );
 }
 
 /** The request of the newest sign-up code still waiting for the number, or null. */
-export function pendingPayload(db: Database, mobile: string, nowMs: number): string | null {
-  const row = sql(
-    db,
+export async function pendingPayload(
+  db: Database,
+  mobile: string,
+  nowMs: number,
+): Promise<string | null> {
+  const row = await db.get<{ payload: string | null }>(
     "SELECT payload FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
-  ).get(mobile, nowMs) as { payload: string | null } | undefined;
+    [mobile, nowMs],
+  );
   return row?.payload ?? null;
 }
 
@@ -143,21 +152,21 @@ type CodeRow = {
  * Checks a code against the number's waiting codes of this purpose: a right one is used up and
  * its payload returned; a wrong one counts against the tries of every waiting code.
  */
-export function checkCode(
+export async function checkCode(
   db: Database,
   mobile: string,
   purpose: OtpPurpose,
   code: string,
   nowMs: number,
-): CheckOutcome {
-  const rows = sql(
-    db,
+): Promise<CheckOutcome> {
+  const rows = await db.all<CodeRow>(
     'SELECT id, salt, code_hash, expires_at, attempts, payload FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC',
-  ).all(mobile, purpose) as CodeRow[];
+    [mobile, purpose],
+  );
   const live = rows.filter((r) => nowMs <= r.expires_at);
   for (const r of rows) {
     if (nowMs > r.expires_at)
-      sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, r.id);
+      await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ?', [nowMs, r.id]);
   }
   if (live.length === 0) {
     return rows.length > 0
@@ -172,18 +181,23 @@ export function checkCode(
     if (given.length === want.length && timingSafeEqual(given, want) && !match) match = r;
   }
   if (match) {
-    sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, match.id);
-    return { ok: true, payload: match.payload };
+    // Used once: of two checks of the same code, only the one that marks it gets its payload.
+    const used = await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [
+      nowMs,
+      match.id,
+    ]);
+    if (used.changes === 1) return { ok: true, payload: match.payload };
+    return { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
   }
   let left = 0;
   for (const r of live) {
     const attempts = r.attempts + 1;
     const spent = attempts >= OTP_MAX_TRIES;
-    sql(db, 'UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+    await db.run('UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?', [
       attempts,
       spent ? nowMs : null,
       r.id,
-    );
+    ]);
     left = Math.max(left, OTP_MAX_TRIES - attempts);
   }
   if (left === 0) return { ok: false, msg: 'Too many wrong codes. Request a new one.' };
@@ -231,45 +245,49 @@ export const ADDRESS_CODE_SENDS: ThrottleRule = {
 };
 
 /** Milliseconds left on a lock for this number and kind; 0 when not locked. */
-export function lockedFor(db: Database, mobile: string, kind: string, nowMs: number): number {
-  const row = sql(
-    db,
+export async function lockedFor(
+  db: Database,
+  mobile: string,
+  kind: string,
+  nowMs: number,
+): Promise<number> {
+  const row = await db.get<{ locked_until: number | null }>(
     'SELECT locked_until FROM auth_failures WHERE mobile_no = ? AND kind = ?',
-  ).get(mobile, kind) as { locked_until: number | null } | undefined;
+    [mobile, kind],
+  );
   return row?.locked_until != null && row.locked_until > nowMs ? row.locked_until - nowMs : 0;
 }
 
-export function recordFailure(
+/**
+ * Counts one failure against `rule`: the count is taken and raised in one statement, so that
+ * failures arriving together on several processes each count. Reaching the limit locks the key.
+ */
+export async function recordFailure(
   db: Database,
   mobile: string,
   kind: string,
   nowMs: number,
   rule: ThrottleRule,
-): void {
-  const row = sql(
-    db,
-    'SELECT failures, window_start FROM auth_failures WHERE mobile_no = ? AND kind = ?',
-  ).get(mobile, kind) as { failures: number; window_start: number } | undefined;
-  const fresh = !row || nowMs - row.window_start > rule.windowMs;
-  const failures = fresh ? 1 : row.failures + 1;
-  const windowStart = fresh ? nowMs : row.window_start;
-  const lockedUntil = failures >= rule.limit ? nowMs + rule.lockMs : null;
-  sql(
-    db,
-    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (mobile_no, kind) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, locked_until = excluded.locked_until`,
-  ).run(
-    mobile,
-    kind,
-    lockedUntil === null ? failures : 0,
-    lockedUntil === null ? windowStart : nowMs,
-    lockedUntil,
-  );
+): Promise<void> {
+  const row = (await db.get<{ failures: number }>(
+    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until) VALUES (?, ?, 1, ?, NULL)
+     ON CONFLICT (mobile_no, kind) DO UPDATE SET
+       failures = CASE WHEN ? - auth_failures.window_start > ? THEN 1 ELSE auth_failures.failures + 1 END,
+       window_start = CASE WHEN ? - auth_failures.window_start > ? THEN ? ELSE auth_failures.window_start END,
+       locked_until = NULL
+     RETURNING failures`,
+    [mobile, kind, nowMs, nowMs, rule.windowMs, nowMs, rule.windowMs, nowMs],
+  ))!;
+  if (row.failures >= rule.limit) {
+    await db.run(
+      'UPDATE auth_failures SET failures = 0, window_start = ?, locked_until = ? WHERE mobile_no = ? AND kind = ?',
+      [nowMs, nowMs + rule.lockMs, mobile, kind],
+    );
+  }
 }
 
-export function clearFailures(db: Database, mobile: string, kind: string): void {
-  sql(db, 'DELETE FROM auth_failures WHERE mobile_no = ? AND kind = ?').run(mobile, kind);
+export async function clearFailures(db: Database, mobile: string, kind: string): Promise<void> {
+  await db.run('DELETE FROM auth_failures WHERE mobile_no = ? AND kind = ?', [mobile, kind]);
 }
 
 export function lockMessage(ms: number): string {
@@ -281,15 +299,15 @@ export function lockMessage(ms: number): string {
  * Counts one request against `rule` for this key; false (and nothing counted) while the key is
  * locked. The request that reaches the limit still passes; the ones after it wait.
  */
-export function takeFromBudget(
+export async function takeFromBudget(
   db: Database,
   key: string,
   kind: string,
   nowMs: number,
   rule: ThrottleRule,
-): boolean {
-  if (lockedFor(db, key, kind, nowMs) > 0) return false;
-  recordFailure(db, key, kind, nowMs, rule);
+): Promise<boolean> {
+  if ((await lockedFor(db, key, kind, nowMs)) > 0) return false;
+  await recordFailure(db, key, kind, nowMs, rule);
   return true;
 }
 

@@ -5,13 +5,13 @@ import { migrations } from '../db/migrations';
 
 export type Health = { ok: boolean; database: string; migration: number; latest: number };
 
-export function healthOf(db: Database): Health {
+export async function healthOf(db: Database): Promise<Health> {
   const latest = Math.max(0, ...migrations.map((m) => m.version));
   try {
-    const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-      v: number | null;
-    };
-    const migration = row.v ?? 0;
+    const row = await db.get<{ v: number | null }>(
+      'SELECT MAX(version) AS v FROM schema_migrations',
+    );
+    const migration = row?.v ?? 0;
     return {
       ok: migration === latest,
       database: 'ok',

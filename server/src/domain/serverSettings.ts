@@ -1,5 +1,5 @@
 // Operator settings (kept in the settings table; defaults below when a key was never set).
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { parseTimeOfDay } from './time';
 import { own } from './own';
 
@@ -37,24 +37,22 @@ export const SETTING_KEYS = Object.keys(DEFINITIONS);
 
 export type ServerSettings = Record<string, string>;
 
-export function readServerSettings(db: Database): ServerSettings {
+export async function readServerSettings(db: Database): Promise<ServerSettings> {
   const out: ServerSettings = {};
   for (const [k, d] of Object.entries(DEFINITIONS)) out[k] = d.default;
-  for (const row of sql(db, 'SELECT key, value FROM settings').all() as {
-    key: string;
-    value: string;
-  }[]) {
+  for (const row of await db.all<{ key: string; value: string }>(
+    'SELECT key, value FROM settings',
+  )) {
     if (Object.hasOwn(DEFINITIONS, row.key)) out[row.key] = row.value;
   }
   return out;
 }
 
 /** One setting (its default when never set): for a hot path that needs only this one. */
-export function serverSetting(db: Database, key: string): string | undefined {
+export async function serverSetting(db: Database, key: string): Promise<string | undefined> {
   const def = own(DEFINITIONS, key);
   if (!def) return undefined;
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]);
   return row?.value ?? def.default;
 }
 
@@ -85,12 +83,12 @@ export function checkSetting(key: string, value: string): string {
   }
 }
 
-export function writeSetting(db: Database, key: string, value: string): string {
+export async function writeSetting(db: Database, key: string, value: string): Promise<string> {
   const v = checkSetting(key, value);
-  sql(
-    db,
+  await db.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, v);
+    [key, v],
+  );
   return v;
 }
 

@@ -1,11 +1,11 @@
 // Withdrawals: the amount is held (debited) when requested; the operator then completes the
 // payout or rejects it, which refunds the amount.
 import { refuse, type Refusal } from './refusal';
-import { sql, write, type Database } from '../db/open';
+import { rowLock, type Database } from '../db/open';
 import { MAX_AMOUNT } from './money';
 import { readServerSettings } from './serverSettings';
 import { localMoment, parseTimeOfDay, withinMinutes } from './time';
-import { balanceOf, moveBalance } from './wallet';
+import { moveBalance } from './wallet';
 import { own } from './own';
 
 export const TRANSFER_MODES: Record<string, string> = {
@@ -48,19 +48,19 @@ function detailsProblem(mode: string, u: PayoutDetails): string | null {
   return wallets.some(filled) ? null : `Please add your ${own(TRANSFER_MODES, mode)} number first`;
 }
 
-export function requestWithdrawal(
+export async function requestWithdrawal(
   db: Database,
   userId: number,
   amountPaise: number,
   mode: string,
   nowMs: number,
   timeZone: string,
-): Refusal | { status: true; msg: string; id: number } {
+): Promise<Refusal | { status: true; msg: string; id: number }> {
   const modeName = own(TRANSFER_MODES, mode);
   if (modeName === undefined)
     return refuse('Choose Bank Transfer, PhonePe, Google Pay or Paytm Wallet');
   if (amountPaise <= 0 || amountPaise > MAX_AMOUNT * 100) return refuse('Enter a valid amount');
-  const settings = readServerSettings(db);
+  const settings = await readServerSettings(db);
   const from = parseTimeOfDay(settings.withdraw_from_time ?? '');
   const to = parseTimeOfDay(settings.withdraw_to_time ?? '');
   const minute = localMoment(nowMs, timeZone).minute;
@@ -69,24 +69,28 @@ export function requestWithdrawal(
   }
   const min = Number(settings.min_withdraw ?? 0);
   if (amountPaise < min * 100) return refuse(`Minimum withdrawal limit is ₹${min}`);
-  const user = sql(
-    db,
+  const user = await db.get<PayoutDetails>(
     'SELECT account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
-  ).get(userId) as PayoutDetails | undefined;
+    [userId],
+  );
   if (!user) return refuse('Account not found');
   const problem = detailsProblem(mode, user);
   if (problem) return refuse(problem);
   const nowIso = new Date(nowMs).toISOString();
-  return write(db, () => {
-    if (balanceOf(db, userId) < amountPaise) return refuse('Insufficient balance');
-    const id = Number(
-      sql(
-        db,
-        "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)",
-      ).run(userId, amountPaise, mode, nowIso, nowIso).lastInsertRowid,
+  return db.tx(async (tx) => {
+    // The player's row is held until the commit: a concurrent debit waits for this one.
+    const row = await tx.get<{ balance_paise: number }>(
+      `SELECT balance_paise FROM users WHERE id = ?${rowLock(tx, 'update')}`,
+      [userId],
     );
-    moveBalance(
-      db,
+    if ((row?.balance_paise ?? 0) < amountPaise) return refuse('Insufficient balance');
+    const inserted = await tx.get<{ id: number }>(
+      "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?) RETURNING id",
+      [userId, amountPaise, mode, nowIso, nowIso],
+    );
+    const id = inserted!.id;
+    const after = await moveBalance(
+      tx,
       userId,
       -amountPaise,
       'withdraw',
@@ -94,17 +98,24 @@ export function requestWithdrawal(
       `withdrawal:${id}`,
       nowIso,
     );
+    if (after === null) throw new Error('The balance changed while the withdrawal was written');
     return { status: true as const, msg: 'Withdrawal request submitted successfully.', id };
   });
 }
 
-export function getWithdrawal(db: Database, id: number): WithdrawalRow | undefined {
-  return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+export function getWithdrawal(db: Database, id: number): Promise<WithdrawalRow | undefined> {
+  return db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
 }
 
-/** A withdrawal that is still waiting to be settled. Throws for an unknown or settled one. */
-function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
-  const w = getWithdrawal(db, id);
+/**
+ * A withdrawal that is still waiting to be settled, held until the transaction ends. Throws for
+ * an unknown or settled one.
+ */
+async function pendingWithdrawal(tx: Database, id: number): Promise<WithdrawalRow> {
+  const w = await tx.get<WithdrawalRow>(
+    `SELECT * FROM withdrawals WHERE id = ?${rowLock(tx, 'update')}`,
+    [id],
+  );
   if (!w) throw new Error(`There is no withdrawal ${id}`);
   if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
   return w;
@@ -116,16 +127,16 @@ export function approveWithdrawal(
   id: number,
   reference: string | null,
   nowIso: string,
-): WithdrawalRow {
-  return write(db, () => {
-    pendingWithdrawal(db, id);
+): Promise<WithdrawalRow> {
+  return db.tx(async (tx) => {
+    await pendingWithdrawal(tx, id);
     const ref =
       reference && reference.trim() !== '' ? reference.trim() : `PAY${String(id).padStart(8, '0')}`;
-    sql(
-      db,
+    await tx.run(
       "UPDATE withdrawals SET status = 'completed', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(ref, nowIso, id);
-    return getWithdrawal(db, id)!;
+      [ref, nowIso, id],
+    );
+    return (await getWithdrawal(tx, id))!;
   });
 }
 
@@ -135,15 +146,17 @@ export function rejectWithdrawal(
   id: number,
   reason: string | null,
   nowIso: string,
-): WithdrawalRow {
-  return write(db, () => {
-    const w = pendingWithdrawal(db, id);
-    sql(
-      db,
+): Promise<WithdrawalRow> {
+  return db.tx(async (tx) => {
+    const w = await pendingWithdrawal(tx, id);
+    const changed = await tx.run(
       "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(reason, nowIso, id);
-    moveBalance(
-      db,
+      [reason, nowIso, id],
+    );
+    // Refunded only by the transaction that settled it.
+    if (changed.changes !== 1) throw new Error(`Withdrawal ${id} is already settled`);
+    await moveBalance(
+      tx,
       w.user_id,
       w.amount_paise,
       'withdraw_refund',
@@ -151,6 +164,6 @@ export function rejectWithdrawal(
       `withdrawal:${id}`,
       nowIso,
     );
-    return getWithdrawal(db, id)!;
+    return (await getWithdrawal(tx, id))!;
   });
 }

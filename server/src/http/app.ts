@@ -253,13 +253,13 @@ export type { UserRow } from '../domain/rows';
 const players = new WeakMap<FastifyRequest, UserRow>();
 
 /** The signed-in player of the request; answers 401 without a live bearer token. */
-export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
+export async function requirePlayer(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
   const known = players.get(req);
   if (known) return known;
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) throw unauthorized();
-  const user = sessionPlayer(ctx.db, match[1]!, ctx.clock());
+  const user = await sessionPlayer(ctx.db, match[1]!, ctx.clock());
   if (!user) throw unauthorized('Your session has ended. Please sign in again.');
   players.set(req, user);
   return user;
@@ -272,14 +272,8 @@ export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
 export function playerOnly(ctx: Ctx) {
   return {
     config: { player: true },
-    onRequest: (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-      try {
-        requirePlayer(ctx, req);
-      } catch (err) {
-        done(err as Error);
-        return;
-      }
-      done();
+    onRequest: async (req: FastifyRequest, _reply: FastifyReply) => {
+      await requirePlayer(ctx, req);
     },
   };
 }

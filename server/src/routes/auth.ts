@@ -71,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => answer(confirmSignUp(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await confirmSignUp(ctx, req.body, clientAddress(req))),
   );
 
   app.post<{ Body: { mobile_no: string; password: string; notification_token?: string } }>(
@@ -90,7 +90,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile_no: string } }>(
     '/api/forgotpasswordOtp',
     { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
-    async (req) => answer(requestReset(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await requestReset(ctx, req.body, clientAddress(req))),
   );
 
   app.post<{ Body: { mobile_no: string; otp: string; password: string } }>(
@@ -117,13 +117,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => answer(codeSignIn(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await codeSignIn(ctx, req.body, clientAddress(req))),
   );
 
   // Sends a fresh sign-up code to a number whose sign-up is not confirmed yet.
   app.post<{ Body: { mobile_no: string } }>(
     '/api/register',
     { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
-    async (req) => answer(resendSignUpCode(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await resendSignUpCode(ctx, req.body, clientAddress(req))),
   );
 }

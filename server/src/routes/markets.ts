@@ -25,8 +25,8 @@ import { badRequest, notFound } from '../http/errors';
 import { body, id, str } from '../http/schema';
 import { own } from '../domain/own';
 
-function marketOr404(ctx: Ctx, raw: unknown) {
-  const market = getMarket(ctx.db, idParam(raw, 'market id'));
+async function marketOr404(ctx: Ctx, raw: unknown) {
+  const market = await getMarket(ctx.db, idParam(raw, 'market id'));
   if (!market) throw notFound('This market does not exist');
   return market;
 }
@@ -56,27 +56,30 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/getAppVersion', async () => ({
     status: true,
-    data: { apk_version: serverSetting(db, 'app_version') },
+    data: { apk_version: await serverSetting(db, 'app_version') },
   }));
 
   app.get('/api/banners', async (req) => {
     const origin = originOf(req);
     return {
       status: true,
-      data: listBanners(db).map((b) => ({ id: b.id, image: pictureUrl(b.image, '', origin) })),
+      data: (await listBanners(db)).map((b) => ({
+        id: b.id,
+        image: pictureUrl(b.image, '', origin),
+      })),
     };
   });
 
   app.get('/api/allMatch', async (req) => {
     const origin = originOf(req);
-    return { status: true, data: listMarkets(db).map((m) => marketToWire(m, origin)) };
+    return { status: true, data: (await listMarkets(db)).map((m) => marketToWire(m, origin)) };
   });
 
   app.get('/api/allMatchResult', async (req) => {
     const origin = originOf(req);
     return {
       status: true,
-      data: listMarkets(db).map((m) => {
+      data: (await listMarkets(db)).map((m) => {
         const w = marketToWire(m, origin);
         return { id: w.id, name: w.name, image: w.image, game_name_bengali: w.game_name_bengali };
       }),
@@ -84,23 +87,28 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/getbazi/:id', async (req) => {
-    const market = marketOr404(ctx, req.params.id);
+    const market = await marketOr404(ctx, req.params.id);
     const origin = originOf(req);
-    return { status: true, data: drawsOf(db, market.id).map((d) => drawToWire(d, origin)) };
+    return {
+      status: true,
+      data: (await drawsOf(db, market.id)).map((d) => drawToWire(d, origin)),
+    };
   });
 
   app.get('/api/all-rates', async (req) => {
     const origin = originOf(req);
+    const markets = await listMarkets(db);
+    const rates = await Promise.all(markets.map((m) => ratesOf(db, m.id)));
     return {
       status: true,
-      data: listMarkets(db).map((m) => {
-        const rates = ratesOf(db, m.id);
+      data: markets.map((m, i) => {
+        const rate = rates[i]!;
         return {
           id: m.id,
           name: m.name,
           image: marketToWire(m, origin).image,
           comment: m.comment ?? 'Points paid for each point staked on a winning number',
-          rates: GAME_KEYS.map((g) => ({ game: g, game_rate: rates[g] })),
+          rates: GAME_KEYS.map((g) => ({ game: g, game_rate: rate[g] })),
         };
       }),
     };
@@ -108,7 +116,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/gameTimes', async (req) => {
     const paging = readPaging(req.query);
-    const { total, rows } = drawTimesPage(db, paging);
+    const { total, rows } = await drawTimesPage(db, paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
@@ -125,9 +133,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Declared results, newest day first and in draw order within a day.
   app.get<{ Params: { id: string } }>('/api/chartDetail/:id', async (req) => {
-    const market = marketOr404(ctx, req.params.id);
+    const market = await marketOr404(ctx, req.params.id);
     const paging = readPaging(req.query, { limit: 100 });
-    const { total, rows } = chartPage(db, market.id, paging);
+    const { total, rows } = await chartPage(db, market.id, paging);
     return pageReply(
       rows.map((r) => ({
         id: r.id,
@@ -146,12 +154,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/showHistory/:id/:flag',
     playerOnly(ctx),
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       const game = own(FLAG_GAMES, req.params.flag);
       if (!game) throw badRequest('flag must be Single, Patti or Jodi');
-      const market = marketOr404(ctx, req.params.id);
+      const market = await marketOr404(ctx, req.params.id);
       const paging = readPaging(req.query);
-      const { total, rows } = bidHistoryPage(db, user.id, market.id, game, paging);
+      const { total, rows } = await bidHistoryPage(db, user.id, market.id, game, paging);
       return pageReply(
         rows.map((b) => ({
           id: b.id,
@@ -177,7 +185,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The answer is a short {status, msg}, always below the size at which replies are compressed.
     { ...playerOnly(ctx), schema: { body: playSchema }, compress: false },
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
     },
   );

@@ -33,13 +33,13 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get('/api/user', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
+    const user = await requirePlayer(ctx, req);
     return {
       status: true,
       msg: 'Profile loaded',
       data: [playerRecord(user, originOf(req))],
       wallet: fromPaise(user.balance_paise),
-      settings: settingsForWire(readServerSettings(db)),
+      settings: settingsForWire(await readServerSettings(db)),
     };
   });
 
@@ -63,7 +63,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       return savePayoutDetails(db, user.id, req.body, isoNow(ctx));
     },
   );
@@ -72,7 +72,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/updateProfile',
     { ...playerOnly(ctx), schema: { body: body({ name: str(300), fullname: str(300) }) } },
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       return renamePlayer(db, user.id, req.body.fullname ?? req.body.name ?? '', isoNow(ctx));
     },
   );
@@ -80,9 +80,9 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The notices for this player (announcements to all and their own), newest first. The reply
   // tells which were already seen; afterwards all of them count as seen.
   app.get('/api/announcements', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
+    const user = await requirePlayer(ctx, req);
     const origin = originOf(req);
-    const rows = readNotices(db, user.id, user.last_seen_notice_id);
+    const rows = await readNotices(db, user.id, user.last_seen_notice_id);
     return {
       status: true,
       data: rows.map((n) => ({
@@ -98,7 +98,10 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/getUnseenCount', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    return { status: true, seen_count: unseenNoticeCount(db, user.id, user.last_seen_notice_id) };
+    const user = await requirePlayer(ctx, req);
+    return {
+      status: true,
+      seen_count: await unseenNoticeCount(db, user.id, user.last_seen_notice_id),
+    };
   });
 }

@@ -30,7 +30,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { body: body({ mobile_no: str(32), amount: { type: 'number' } }, ['amount']) },
     },
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       const fail = (message: string) => ({
         status: false,
         msg: message,
@@ -42,13 +42,13 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const amount = readAmount(req.body.amount);
       if (amount === null) return fail('Enter a valid amount (up to two decimals)');
-      const limits = readServerSettings(db);
+      const limits = await readServerSettings(db);
       const min = Number(limits.min_deposit);
       if (amount < min) return fail(`Minimum deposit is ₹${min}`);
       // 0 means no maximum.
       const max = Number(limits.max_deposit);
       if (max > 0 && amount > max) return fail(`Maximum deposit is ₹${max}`);
-      const order = createDepositOrder(db, user.id, toPaise(amount), isoNow(ctx));
+      const order = await createDepositOrder(db, user.id, toPaise(amount), isoNow(ctx));
       const paymentUrl =
         ctx.payments?.provider === 'webhook'
           ? gatewayPageUrl(ctx.payments.gatewayUrl, order)
@@ -85,10 +85,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       const amount = readAmount(req.body.amount);
       if (amount === null) return refuse('Enter a valid amount (up to two decimals)');
-      const outcome = requestWithdrawal(
+      const outcome = await requestWithdrawal(
         db,
         user.id,
         toPaise(amount),
@@ -104,7 +104,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/withdrawHistory',
     playerOnly(ctx),
     async (req) => {
-      const user = requirePlayer(ctx, req);
+      const user = await requirePlayer(ctx, req);
       const paging = readPaging(req.query);
       const filter = req.query.status;
       let status: WithdrawalFilter = null;
@@ -113,7 +113,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
         status = wanted;
       }
-      const { total, rows, withdrawnPaise, pending } = withdrawalsPage(db, user.id, status, paging);
+      const { total, rows, withdrawnPaise, pending } = await withdrawalsPage(
+        db,
+        user.id,
+        status,
+        paging,
+      );
       return {
         ...pageReply(
           rows.map((w) => ({
@@ -138,9 +143,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The points ledger, newest first: signed points and the balance after each movement.
   app.get('/api/balanceHistory', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
+    const user = await requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const { total, rows } = ledgerPage(db, user.id, paging);
+    const { total, rows } = await ledgerPage(db, user.id, paging);
     return pageReply(
       rows.map((l) => ({
         id: l.id,
@@ -157,9 +162,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Deposit orders, newest first.
   app.get('/api/transactions', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
+    const user = await requirePlayer(ctx, req);
     const paging = readPaging(req.query);
-    const { total, rows } = depositsPage(db, user.id, paging);
+    const { total, rows } = await depositsPage(db, user.id, paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
