@@ -5,7 +5,17 @@
 //
 //   node scripts/temp-postgres.mjs        starts one, prints DATABASE_URL=…, stops on Ctrl-C
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +59,7 @@ function userIds(name) {
  * Starts a PostgreSQL cluster of its own. Resolves { url, pid, stop } once it accepts
  * connections; rejects (after cleaning up) when it cannot start.
  */
-export async function startTempPostgres({ bin = findPostgres(), log = () => {} } = {}) {
+export async function startTempPostgres({ bin = findPostgres() } = {}) {
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const dir = mkdtempSync(join(tmpdir(), 'marovi-pg-'));
   const data = join(dir, 'data');
@@ -71,6 +81,8 @@ export async function startTempPostgres({ bin = findPostgres(), log = () => {} }
     throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
   }
   const port = await freePort();
+  const logFile = join(dir, 'postgres.log');
+  const logFd = openSync(logFile, 'a');
   const server = spawn(
     join(bin, 'postgres'),
     [
@@ -93,27 +105,36 @@ export async function startTempPostgres({ bin = findPostgres(), log = () => {} }
       '-c',
       'shared_buffers=128MB',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'], ...(ids ?? {}) },
+    // The server's log goes to a file: a pipe nobody reads while the tests run would fill up.
+    { stdio: ['ignore', logFd, logFd], ...(ids ?? {}) },
   );
-  let output = '';
-  server.stderr.on('data', (d) => {
-    output += d;
-    log(String(d));
-  });
+  closeSync(logFd);
+  // Should this process end without stop(), the cluster goes with it.
+  const orphan = () => server.exitCode === null && server.kill('SIGINT');
+  process.once('exit', orphan);
+  const output = () => {
+    try {
+      return readFileSync(logFile, 'utf8').slice(-4000);
+    } catch {
+      return '';
+    }
+  };
   const exited = new Promise((resolve) => server.once('exit', resolve));
   const ready = join(bin, 'pg_isready');
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (server.exitCode !== null) {
+      const text = output();
       cleanup();
-      throw new Error(`postgres did not start: ${output}`);
+      throw new Error(`postgres did not start: ${text}`);
     }
     const r = spawnSync(ready, ['-h', '127.0.0.1', '-p', String(port), '-U', 'marovi', '-q']);
     if (r.status === 0) break;
     if (Date.now() > deadline) {
       server.kill('SIGKILL');
+      const text = output();
       cleanup();
-      throw new Error(`postgres did not accept connections within 30 s: ${output}`);
+      throw new Error(`postgres did not accept connections within 30 s: ${text}`);
     }
     await new Promise((r2) => setTimeout(r2, 100));
   }
@@ -124,6 +145,7 @@ export async function startTempPostgres({ bin = findPostgres(), log = () => {} }
     async stop() {
       if (stopped) return;
       stopped = true;
+      process.removeListener('exit', orphan);
       // Fast shutdown of this cluster only (its own postmaster pid).
       if (server.exitCode === null) server.kill('SIGINT');
       const t = setTimeout(() => server.exitCode === null && server.kill('SIGKILL'), 10_000);

@@ -57,7 +57,9 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'marovi-test-'));
   let now = localToInstant(DAY, minutesOf(opts.time ?? '10:30'), TZ);
-  const schema = ENGINE === 'postgres' ? freshSchema() : undefined;
+  // A schema the caller names (to open one database twice) is the caller's to drop.
+  const own = ENGINE === 'postgres' && opts.databaseSchema === undefined;
+  const schema = ENGINE === 'postgres' ? (opts.databaseSchema ?? freshSchema()) : undefined;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -174,7 +176,7 @@ export async function startTestServer(
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
-      if (schema) await dropSchema(schema);
+      if (own && schema) await dropSchema(schema);
     },
   };
 }
