@@ -122,10 +122,8 @@ describe('sign-up with a one-time code', () => {
       notification_token: 'owner-phone',
     });
     assert.equal(r.body.status, false);
-    assert.equal(
-      s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile).n,
-      0,
-    );
+    const users = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
+    assert.deepEqual(users, { n: 0 });
     // Once that request has lapsed the owner signs up; asking again from the same device replaces
     // the owner's own request, and only the newest code works.
     s.advance(5 * 60_000 + 1000);
