@@ -56,8 +56,8 @@ export function httpDelivery(gateway: SmsGateway, log: Logger): GatewayDelivery 
           [gateway.header]: gateway.secret,
         },
         body,
-        // A redirect would carry the secret to wherever it points.
-        redirect: 'error',
+        // Not followed: a redirect would carry the secret to wherever it points.
+        redirect: 'manual',
         signal: AbortSignal.timeout(gateway.timeoutMs),
       });
       // The reply's body is not read: a gateway may echo the message, code included.

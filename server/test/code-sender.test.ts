@@ -143,6 +143,7 @@ describe('codes through an SMS gateway', () => {
       ['a busy gateway, then a success', [503, 429, 200], 3, /^info .*sent to …\d{4}/],
       ['a gateway that keeps failing', [500, 502, 503], 3, /^error .*not delivered \(HTTP 503\)/],
       ['a refusal that no retry mends', [401], 1, /^error .*not delivered \(HTTP 401\)/],
+      ['a redirect, which is not followed', [307], 1, /^error .*not delivered \(HTTP 307\)/],
       ['a gateway that does not answer', [0, 0, 0], 3, /^error .*not delivered \(no answer/],
     ];
     for (const [name, script, posts, last] of failures) {

@@ -137,7 +137,9 @@ function limitFor(route: RouteOptions, opts: AppOptions) {
 function capConnections(server: Server, trust: ProxyTrust, max: number, log: Ctx['log']): void {
   if (trust.everyPeerIsProxy) return;
   const open = new Map<string, number>();
-  let refusedSince = 0;
+  // At most one log line a minute, with the count of sockets closed since the last one.
+  let closed = 0;
+  let warnedAt = -Infinity;
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
     if (peer === undefined) {
@@ -148,8 +150,13 @@ function capConnections(server: Server, trust: ProxyTrust, max: number, log: Ctx
     const n = open.get(peer) ?? 0;
     if (n >= max) {
       socket.destroy();
-      // One line per burst, not one per socket.
-      if (refusedSince++ === 0) log.warn(`closed sockets beyond ${max} from one address`);
+      closed++;
+      const now = Date.now();
+      if (now - warnedAt >= 60_000) {
+        log.warn(`closed ${closed} socket(s) of addresses that already held ${max}`);
+        closed = 0;
+        warnedAt = now;
+      }
       return;
     }
     open.set(peer, n + 1);
@@ -157,7 +164,6 @@ function capConnections(server: Server, trust: ProxyTrust, max: number, log: Ctx
       const left = (open.get(peer) ?? 1) - 1;
       if (left <= 0) open.delete(peer);
       else open.set(peer, left);
-      if (left < max) refusedSince = 0;
     });
   });
 }
