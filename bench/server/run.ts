@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { addDraw, addMarket } from '../../server/src/admin/commands';
-import { sql } from '../../server/src/db/open';
+
 import { createSession } from '../../server/src/domain/auth';
 import { placeBids, placeBidsGrouped, type BidInput } from '../../server/src/domain/bids';
 import { localMoment, localToInstant } from '../../server/src/domain/time';
@@ -160,17 +160,16 @@ async function main(): Promise<void> {
     // Every bench client comes from 127.0.0.1.
     rateLimitAuth: 1_000_000,
     rateLimitPublic: 1_000_000,
+    maxConnectionsPerAddress: 1_000_000,
   });
   const { db } = server;
   let pool: Worker[] = [];
   try {
     const opts = { clock: () => noon, timeZone: TZ };
-    const marketId = addMarket(db, { name: 'Bench Market' }, opts).id;
-    addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
-    const drawId = addDraw(
-      db,
-      { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' },
-      opts,
+    const marketId = (await addMarket(db, { name: 'Bench Market' }, opts)).id;
+    await addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
+    const drawId = (
+      await addDraw(db, { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' }, opts)
     ).id;
 
     const maxClients = Math.max(...LEVELS);
@@ -178,25 +177,23 @@ async function main(): Promise<void> {
     const userIds: number[] = [];
     const nowIso = new Date(noon).toISOString();
     for (let i = 0; i < maxClients; i++) {
-      const id = Number(
-        sql(
-          db,
-          'INSERT INTO users (mobile_no, name, confirmed_at, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
+      const id = (await db.get<{ id: number }>(
+        'INSERT INTO users (mobile_no, name, confirmed_at, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [
           `8${String(i).padStart(9, '0')}`,
           `Bench ${i}`,
           nowIso,
           START_POINTS * 100,
           nowIso,
           nowIso,
-        ).lastInsertRowid,
-      );
-      sql(
-        db,
+        ],
+      ))!.id;
+      await db.run(
         "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, created_at) VALUES (?, ?, ?, 'credit', 'Bench credit', ?)",
-      ).run(id, START_POINTS * 100, START_POINTS * 100, nowIso);
+        [id, START_POINTS * 100, START_POINTS * 100, nowIso],
+      );
       userIds.push(id);
-      tokens.push(createSession(db, id, nowIso));
+      tokens.push(await createSession(db, id, nowIso));
     }
 
     const base = `${server.url}/api/`;
@@ -234,13 +231,13 @@ async function main(): Promise<void> {
     // without HTTP, parsing and the session check. The request bodies are parsed once up front.
     const directBodies = Array.from({ length: maxClients }, (_, c) => bidOf(c));
     let directAccepted = 0;
-    const direct = (clients: number): Outcome => {
+    const direct = async (clients: number): Promise<Outcome> => {
       const latencies: number[] = [];
       const t0 = performance.now();
       for (let i = 0; i < REQUESTS_PER_LEVEL; i++) {
         const c = i % clients;
         const s0 = performance.now();
-        const r = placeBids(db, userIds[c]!, directBodies[c]!, noon, TZ);
+        const r = await placeBids(db, userIds[c]!, directBodies[c]!, noon, TZ);
         latencies.push(performance.now() - s0);
         if (r.status) directAccepted++;
       }
@@ -248,7 +245,7 @@ async function main(): Promise<void> {
       latencies.sort((a, b) => a - b);
       return { seconds, latencies, accepted: 0 };
     };
-    direct(8);
+    await direct(8);
     // The same, with the bids of `clients` clients sharing one commit (the server's group commit).
     const directGrouped = async (clients: number): Promise<Outcome> => {
       const t0 = performance.now();
@@ -265,7 +262,12 @@ async function main(): Promise<void> {
 
     const runs: Run[] = [];
     for (const clients of LEVELS) {
-      runs.push({ label: 'direct (db)', clients, n: REQUESTS_PER_LEVEL, ...direct(clients) });
+      runs.push({
+        label: 'direct (db)',
+        clients,
+        n: REQUESTS_PER_LEVEL,
+        ...(await direct(clients)),
+      });
       runs.push({
         label: 'direct grouped',
         clients,
@@ -322,21 +324,19 @@ async function main(): Promise<void> {
     const acceptedTotal = runs
       .filter((r) => r.label === 'playGame')
       .reduce((n, r) => n + r.accepted, 0);
-    const bids = (sql(db, 'SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
-    const spent = (
-      sql(db, 'SELECT COALESCE(SUM(? - balance_paise), 0) AS s FROM users').get(
-        START_POINTS * 100,
-      ) as { s: number }
-    ).s;
-    const negative = (
-      sql(db, 'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0').get() as { n: number }
-    ).n;
-    const mismatches = ledgerMismatches(db).length;
+    const bids = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bids'))!.n;
+    const spent = (await db.get<{ s: number }>(
+      'SELECT COALESCE(SUM(? - balance_paise), 0) AS s FROM users',
+      [START_POINTS * 100],
+    ))!.s;
+    const negative = (await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0',
+    ))!.n;
+    const mismatches = (await ledgerMismatches(db)).length;
     // One ledger row per accepted bid, debiting exactly its entries.
-    const debits = sql(
-      db,
+    const debits = (await db.get<{ n: number; s: number }>(
       "SELECT COUNT(*) AS n, COALESCE(SUM(delta_paise), 0) AS s FROM ledger WHERE kind = 'bid'",
-    ).get() as { n: number; s: number };
+    ))!;
     const warmupBids = warm.accepted;
     const placed = acceptedTotal + warmupBids + directAccepted;
     const expectedBids = placed * ENTRIES;

@@ -252,11 +252,11 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
-function addBenchMarket(product: Product): void {
+async function addBenchMarket(product: Product): Promise<void> {
   const nowIso = new Date().toISOString();
-  const marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  const marketId = await insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+  await insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
+  await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -272,8 +272,8 @@ async function main(): Promise<void> {
   const product = await startProduct();
   const floor = await startProduct({ webDist: floorDist });
   try {
-    addBenchMarket(product);
-    addBenchMarket(floor);
+    await addBenchMarket(product);
+    await addBenchMarket(floor);
 
     const runs: { app: ColdStart[]; floor: ColdStart[] } = { app: [], floor: [] };
     for (let i = 0; i < RUNS; i++) {

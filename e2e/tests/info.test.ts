@@ -52,7 +52,7 @@ async function back(page: Page) {
 }
 
 test('an announcement shows under Today; the badge follows what the server counts', async () => {
-  postAnnouncement(product.db, {
+  await postAnnouncement(product.db, {
     title: 'Festival bonus',
     description: 'Double points on every Jodi win this weekend. Play before Sunday midnight.',
     type: 'promo',
@@ -202,9 +202,9 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
 });
 
 test('the help cards open the WhatsApp chat, the dialer and the mail app with the server values', async () => {
-  setSetting(product.db, 'whatsapp_number', '919812345678');
-  setSetting(product.db, 'mobile_number', '9876543210');
-  setSetting(product.db, 'support_email', 'help@marovi.example');
+  await setSetting(product.db, 'whatsapp_number', '919812345678');
+  await setSetting(product.db, 'mobile_number', '9876543210');
+  await setSetting(product.db, 'support_email', 'help@marovi.example');
   try {
     await withApp(product, { signIn: 'demo' }, async (app) => {
       const { page } = app;
@@ -253,9 +253,9 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       await page.getByText('Unable to perform this action.').waitFor({ state: 'detached' });
     });
   } finally {
-    setSetting(product.db, 'whatsapp_number', '919000000000');
-    setSetting(product.db, 'mobile_number', '9000000000');
-    setSetting(product.db, 'support_email', 'support@marovi.example');
+    await setSetting(product.db, 'whatsapp_number', '919000000000');
+    await setSetting(product.db, 'mobile_number', '9000000000');
+    await setSetting(product.db, 'support_email', 'support@marovi.example');
   }
 });
 
@@ -296,21 +296,21 @@ test("the rules show the server's limits, rules text and rates", async () => {
 
 test('the schedule shows the first page of server slots grouped by game, the first group open', async () => {
   // Only three draws of the first market stay active, so that the first page spans three games.
-  const firstMarket = product.db
-    .prepare('SELECT market_id AS id FROM draws WHERE active = 1 ORDER BY market_id LIMIT 1')
-    .get() as { id: number };
+  const firstMarket = await product.db.get<{ id: number }>(
+    'SELECT market_id AS id FROM draws WHERE active = 1 ORDER BY market_id LIMIT 1',
+  );
   const parked = (
-    product.db
-      .prepare(
-        'SELECT id FROM draws WHERE market_id = ? AND active = 1 ORDER BY open_minute, id LIMIT -1 OFFSET 3',
-      )
-      .all(firstMarket.id) as { id: number }[]
+    await product.db.all<{ id: number }>(
+      'SELECT id FROM draws WHERE market_id = ? AND active = 1 ORDER BY open_minute, id LIMIT -1 OFFSET 3',
+      [firstMarket!.id],
+    )
   ).map((r) => r.id);
-  const setActive = (on: number) => {
-    const stmt = product.db.prepare('UPDATE draws SET active = ? WHERE id = ?');
-    for (const id of parked) stmt.run(on, id);
+  const setActive = async (on: number) => {
+    for (const id of parked) {
+      await product.db.run('UPDATE draws SET active = ? WHERE id = ?', [on, id]);
+    }
   };
-  setActive(0);
+  await setActive(0);
   try {
     const slots = (await api('gameTimes?page=1&limit=10')).data as SlotRow[];
     const names = [...new Set(slots.map((s) => s.gameName))];
@@ -373,6 +373,6 @@ test('the schedule shows the first page of server slots grouped by game, the fir
       await screenshot(page, 'info-timing-second-group');
     });
   } finally {
-    setActive(1);
+    await setActive(1);
   }
 });

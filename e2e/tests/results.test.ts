@@ -28,9 +28,13 @@ before(async () => {
   product = await startProduct();
   const nowIso = new Date().toISOString();
   // A market whose draws run all day, listed first.
-  marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
-  drawId = insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  marketId = await insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+  drawId = await insertDraw(
+    product.db,
+    { marketId, name: 'All Day', open: 0, close: 1439 },
+    nowIso,
+  );
+  await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
 });
 
 after(async () => {
@@ -81,7 +85,7 @@ test('a bid shows in My Bid as pending, then as won after the result, on return'
     await screenshot(page, 'mybid-pending');
 
     // 128: digit sum 11, so the single digit is 1 and the bid wins.
-    declareResult(product.db, { drawId, patti: '128', date: today() });
+    await declareResult(product.db, { drawId, patti: '128', date: today() });
     const before = requests.count(`GET showHistory/${marketId}/Single`);
     await backgroundAndReturn(page);
     await requests.waitFor(`GET showHistory/${marketId}/Single`, before + 1);
@@ -108,16 +112,16 @@ test('a seeded market shows its bids of every outcome', async () => {
 });
 
 test('a declared result shows in the chart of its market, in both layouts', async () => {
-  const main = drawsOf(product.db, marketIdByName('Marovi Main'));
+  const main = await drawsOf(product.db, await marketIdByName('Marovi Main'));
   const open = main.find((d) => d.name === 'OPEN');
   assert.ok(open, 'the open/close market has an OPEN draw');
-  declareResult(product.db, { drawId: open.id, patti: '460', date: today() });
-  const late = drawsOf(product.db, marketId).find((d) => d.name === 'All Day Late');
+  await declareResult(product.db, { drawId: open.id, patti: '460', date: today() });
+  const late = (await drawsOf(product.db, marketId)).find((d) => d.name === 'All Day Late');
   assert.ok(late);
-  declareResult(product.db, { drawId: late.id, patti: '379', date: today() });
+  await declareResult(product.db, { drawId: late.id, patti: '379', date: today() });
   // The first draw's result comes from the My Bid test; declared here when run alone.
-  if (!resultOf(product.db, drawId, today())) {
-    declareResult(product.db, { drawId, patti: '128', date: today() });
+  if (!(await resultOf(product.db, drawId, today()))) {
+    await declareResult(product.db, { drawId, patti: '128', date: today() });
   }
 
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
@@ -157,14 +161,15 @@ test('a declared result shows in the chart of its market, in both layouts', asyn
     await table.getByText('OPEN / CLOSE').waitFor();
     await table.getByText(today(), { exact: true }).waitFor();
     await table.getByText('460', { exact: true }).first().waitFor();
-    assert.ok(requests.count('GET chartDetail/' + String(marketIdByName('Marovi Main'))) >= 1);
+    assert.ok(
+      requests.count('GET chartDetail/' + String(await marketIdByName('Marovi Main'))) >= 1,
+    );
     await screenshot(page, 'chart-open-close');
   });
 });
 
-function marketIdByName(name: string): number {
-  const row = product.db.prepare('SELECT id FROM markets WHERE name = ?').get(name) as
-    { id: number } | undefined;
+async function marketIdByName(name: string): Promise<number> {
+  const row = await product.db.get<{ id: number }>('SELECT id FROM markets WHERE name = ?', [name]);
   assert.ok(row, `market ${name}`);
   return row.id;
 }

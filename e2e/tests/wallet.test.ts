@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { creditPoints, listWithdrawals, setSetting } from '../../server/src/admin/commands';
-import { sql } from '../../server/src/db/open';
+
 import {
   DEMO_PLAYER,
   EMPTY_PLAYER,
@@ -33,13 +33,11 @@ async function headerBalance(page: Page): Promise<number> {
   return Number(text.replace(/[^0-9.]/g, ''));
 }
 
-function balanceOf(mobile: string): number {
-  const row = sql(product.db, 'SELECT balance_paise FROM users WHERE mobile_no = ?').get(
-    mobile,
-  ) as {
+async function balanceOf(mobile: string): Promise<number> {
+  const row = await product.db.get<{
     balance_paise: number;
-  };
-  return row.balance_paise / 100;
+  }>('SELECT balance_paise FROM users WHERE mobile_no = ?', [mobile]);
+  return row!.balance_paise / 100;
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -51,7 +49,7 @@ async function openHome(page: Page): Promise<void> {
 test('deposit 500 from the Deposit tile: stand-in page, Pay, return page, balance 500 higher', async () => {
   await withApp(product, { signIn: 'demo' }, async ({ page, context, requests }) => {
     await openHome(page);
-    const start = balanceOf(DEMO_PLAYER.mobile);
+    const start = await balanceOf(DEMO_PLAYER.mobile);
     await page.getByTestId('home.action.1').click();
     await page.getByText('Min Deposit: ₹100').waitFor();
     await screenshot(page, 'add-money-empty');
@@ -76,7 +74,7 @@ test('deposit 500 from the Deposit tile: stand-in page, Pay, return page, balanc
     assert.match(orderId ?? '', /^ORD/);
     await payPage.getByText(`Order ID: ${orderId}`).waitFor();
     await screenshot(payPage, 'payment-return');
-    assert.equal(balanceOf(DEMO_PLAYER.mobile), start + 500);
+    assert.equal(await balanceOf(DEMO_PLAYER.mobile), start + 500);
 
     // Back in the app: the field kept its text, and the foreground refetch brings the balance.
     await page.bringToFront();
@@ -125,7 +123,7 @@ test('withdraw 300 inside the window: banner, Home, balance 300 lower, pending f
       .first()
       .filter({ hasText: (start - 300).toLocaleString('en-IN') })
       .waitFor();
-    const pending = listWithdrawals(product.db, { status: 'pending' });
+    const pending = await listWithdrawals(product.db, { status: 'pending' });
     assert.ok(
       pending.some(
         (w) =>
@@ -136,8 +134,8 @@ test('withdraw 300 inside the window: banner, Home, balance 300 lower, pending f
 });
 
 test('outside the payout window: "Time Restricted" and nothing sent', async () => {
-  setSetting(product.db, 'withdraw_from_time', '00:00');
-  setSetting(product.db, 'withdraw_to_time', '01:00');
+  await setSetting(product.db, 'withdraw_from_time', '00:00');
+  await setSetting(product.db, 'withdraw_to_time', '01:00');
   try {
     await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
       await openHome(page);
@@ -151,13 +149,13 @@ test('outside the payout window: "Time Restricted" and nothing sent', async () =
       assert.equal(requests.count('POST withdraw'), 0);
     });
   } finally {
-    setSetting(product.db, 'withdraw_from_time', '00:00');
-    setSetting(product.db, 'withdraw_to_time', '23:59');
+    await setSetting(product.db, 'withdraw_from_time', '00:00');
+    await setSetting(product.db, 'withdraw_to_time', '23:59');
   }
 });
 
 test('the player without payout details is sent to Bank Details, saves them, then withdraws', async () => {
-  creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
+  await creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
   await withApp(product, { signIn: EMPTY_PLAYER }, async ({ page, requests }) => {
     await openHome(page);
     await page.getByTestId('home.action.2').click();
@@ -195,7 +193,7 @@ test('the player without payout details is sent to Bank Details, saves them, the
     await page.getByTestId('withdraw.amount.input').fill('400');
     await page.getByText('Submit Withdrawal').click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    assert.equal(balanceOf(EMPTY_PLAYER.mobile), 600);
+    assert.equal(await balanceOf(EMPTY_PLAYER.mobile), 600);
   });
 });
 
@@ -225,9 +223,10 @@ test('account settings: a lower-case IFSC is saved in capitals; the tab leaves a
     >;
     assert.equal(body.ifsc_code, 'HDFC0009999');
     assert.equal(body.upi_id, body.gpay);
-    const row = sql(product.db, 'SELECT ifsc_code, pay_tm FROM users WHERE mobile_no = ?').get(
-      DEMO_PLAYER.mobile,
-    ) as { ifsc_code: string; pay_tm: string };
+    const row = await product.db.get<{ ifsc_code: string; pay_tm: string }>(
+      'SELECT ifsc_code, pay_tm FROM users WHERE mobile_no = ?',
+      [DEMO_PLAYER.mobile],
+    );
     assert.deepEqual(row, { ifsc_code: 'HDFC0009999', pay_tm: '9876543210' });
     // 1800 ms after the dialog the tab goes back to Home, and the dialog goes with the screen.
     await page.getByTestId('tabbar.tab.Home').getByTestId('tabbar.focusDot').waitFor();

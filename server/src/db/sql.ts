@@ -16,7 +16,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
 export type Engine = 'sqlite' | 'postgres';
-export type Param = string | number | bigint | null;
+export type Param = string | number | bigint | null | Buffer;
 export type TxOptions = {
   /** PostgreSQL: SERIALIZABLE instead of READ COMMITTED (retried on a conflict). */
   serializable?: boolean;
@@ -28,6 +28,8 @@ export interface Sql {
   readonly root: Sql;
   /** Whether this handle runs inside a transaction. */
   readonly inTx: boolean;
+  /** The SQLite file (null for PostgreSQL and a database in memory). */
+  readonly file: string | null;
   all<T = Record<string, unknown>>(text: string, params?: readonly Param[]): Promise<T[]>;
   get<T = Record<string, unknown>>(text: string, params?: readonly Param[]): Promise<T | undefined>;
   run(text: string, params?: readonly Param[]): Promise<{ changes: number }>;
@@ -176,6 +178,7 @@ function openSqlite(path: string): Sql {
         return root;
       },
       inTx,
+      file: path === ':memory:' ? null : path,
       all: (text, params = []) => read('all', text, params),
       get: (text, params = []) => read('get', text, params),
       run: (text, params = []) =>
@@ -301,6 +304,7 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Sql> {
         return root;
       },
       inTx: client !== null,
+      file: null,
       async all<T>(text: string, params: readonly Param[] = []) {
         return (await q(text, params)).rows as T[];
       },

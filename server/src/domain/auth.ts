@@ -72,16 +72,19 @@ export type OtpPurpose = 'signup' | 'reset' | 'login';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_TRIES = 5;
-const OTP_RESEND_GAP_MS = 30_000;
-const OTP_SENDS_PER_HOUR = 5;
+/**
+ * Codes of one purpose reach a number at most this often. There is no count per number beyond
+ * this spacing: a count would let anyone use up a number's codes and shut its owner out; the
+ * budget per client address (ADDRESS_CODE_SENDS) bounds what one sender can ask for.
+ */
+export const OTP_RESEND_GAP_MS = 60_000;
 
 export type IssueOutcome = { ok: true; code: string } | { ok: false; msg: string };
 
 /**
- * Issues a new code for the number, unless codes are asked for too often. A reset or sign-in code
- * ends the older ones. Sign-up codes each carry the request they were sent for (`payload`) and
- * stay valid beside each other, so a later request for the same number cannot take the place of
- * an earlier one: whoever confirms a code gets exactly what was sent with it.
+ * Issues a new code for the number unless the last one of this purpose is too recent. The new
+ * code ends the number's older ones of the same purpose: a number has at most one live code per
+ * purpose. A sign-up code carries the request it was sent for (`payload`).
  */
 export async function issueCode(
   db: Database,
@@ -90,20 +93,17 @@ export async function issueCode(
   nowMs: number,
   payload: string | null = null,
 ): Promise<IssueOutcome> {
-  const recent = (await db.get<{ n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND created_at > ?',
-    [mobile, purpose, nowMs - 3_600_000],
+  const recent = (await db.get<{ last: number | null }>(
+    'SELECT MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ?',
+    [mobile, purpose],
   ))!;
   if (recent.last !== null && nowMs - recent.last < OTP_RESEND_GAP_MS) {
     const wait = Math.ceil((OTP_RESEND_GAP_MS - (nowMs - recent.last)) / 1000);
     return { ok: false, msg: `Please wait ${wait} seconds before asking for a new code` };
   }
-  if (recent.n >= OTP_SENDS_PER_HOUR) {
-    return { ok: false, msg: 'Too many codes requested. Please try again in an hour.' };
-  }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  if (purpose !== 'signup') await endCodes(db, mobile, purpose, nowMs);
+  await endCodes(db, mobile, purpose, nowMs);
   await db.run(
     'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
     [mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload],
@@ -124,20 +124,24 @@ export async function endCodes(
   );
 }
 
-/** The request of the newest sign-up code still waiting for the number, or null. */
-export async function pendingPayload(
+/** The number's live sign-up code: the request it carries and when it expires; or null. */
+export async function liveSignUp(
   db: Database,
   mobile: string,
   nowMs: number,
-): Promise<string | null> {
-  const row = await db.get<{ payload: string | null }>(
-    "SELECT payload FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
+): Promise<{ payload: string | null; expiresAt: number } | null> {
+  const row = await db.get<{ payload: string | null; expires_at: number }>(
+    "SELECT payload, expires_at FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
     [mobile, nowMs],
   );
-  return row?.payload ?? null;
+  return row ? { payload: row.payload, expiresAt: row.expires_at } : null;
 }
 
-export type CheckOutcome = { ok: true; payload: string | null } | { ok: false; msg: string };
+/** `guessed`: a waiting code was compared (a wrong answer then spends a try of the number's). */
+export const NO_CODE_WAITING = 'No code is waiting for this number. Request a new one.';
+
+export type CheckOutcome =
+  { ok: true; payload: string | null } | { ok: false; msg: string; guessed: boolean };
 
 type CodeRow = {
   id: number;
@@ -150,7 +154,9 @@ type CodeRow = {
 
 /**
  * Checks a code against the number's waiting codes of this purpose: a right one is used up and
- * its payload returned; a wrong one counts against the tries of every waiting code.
+ * its payload returned; a wrong one counts against the tries of every waiting code. A code whose
+ * payload `accepts` turns down counts as wrong even when the digits match (a sign-up code entered
+ * on another device than the one that asked for it).
  */
 export async function checkCode(
   db: Database,
@@ -158,6 +164,7 @@ export async function checkCode(
   purpose: OtpPurpose,
   code: string,
   nowMs: number,
+  accepts: (payload: string | null) => boolean = () => true,
 ): Promise<CheckOutcome> {
   const rows = await db.all<CodeRow>(
     'SELECT id, salt, code_hash, expires_at, attempts, payload FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC',
@@ -170,24 +177,20 @@ export async function checkCode(
   }
   if (live.length === 0) {
     return rows.length > 0
-      ? { ok: false, msg: 'This code has expired. Request a new one.' }
-      : { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
+      ? { ok: false, msg: 'This code has expired. Request a new one.', guessed: false }
+      : { ok: false, msg: NO_CODE_WAITING, guessed: false };
   }
   // Every waiting code is compared, so the answer takes as long whichever one matches.
   let match: CodeRow | undefined;
   for (const r of live) {
     const given = Buffer.from(sha256(r.salt + code), 'hex');
     const want = Buffer.from(r.code_hash, 'hex');
-    if (given.length === want.length && timingSafeEqual(given, want) && !match) match = r;
+    const same = given.length === want.length && timingSafeEqual(given, want);
+    if (same && !match && accepts(r.payload)) match = r;
   }
   if (match) {
-    // Used once: of two checks of the same code, only the one that marks it gets its payload.
-    const used = await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [
-      nowMs,
-      match.id,
-    ]);
-    if (used.changes === 1) return { ok: true, payload: match.payload };
-    return { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
+    await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ?', [nowMs, match.id]);
+    return { ok: true, payload: match.payload };
   }
   let left = 0;
   for (const r of live) {
@@ -200,15 +203,22 @@ export async function checkCode(
     ]);
     left = Math.max(left, OTP_MAX_TRIES - attempts);
   }
-  if (left === 0) return { ok: false, msg: 'Too many wrong codes. Request a new one.' };
-  return { ok: false, msg: `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
+  if (left === 0)
+    return { ok: false, msg: 'Too many wrong codes. Request a new one.', guessed: true };
+  const msg = `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+  return { ok: false, msg, guessed: true };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Throttling of repeated failures (and counted requests), per key: a number, a client address,
 // or a number and address pair
 
-export type ThrottleRule = { limit: number; windowMs: number; lockMs: number };
+/**
+ * `limit` failures within `windowMs` lock the key for `lockMs`. With `maxLockMs` the lock grows:
+ * each lock lasts twice the one before (up to `maxLockMs`), the count starts when a lock ends, and
+ * the locks shrink back to `lockMs` only after a whole window below the limit.
+ */
+export type ThrottleRule = { limit: number; windowMs: number; lockMs: number; maxLockMs?: number };
 
 /** Wrong passwords from one client address for one number: that pair is locked. */
 export const LOGIN_THROTTLE: ThrottleRule = {
@@ -217,14 +227,20 @@ export const LOGIN_THROTTLE: ThrottleRule = {
   lockMs: 15 * 60_000,
 };
 /**
- * Wrong passwords for one number from anywhere: only at ten times the pair's count, and then a
- * short pause rather than a lock, so that nobody can shut a player out by guessing wrong.
+ * Wrong passwords for one number from anywhere, counted over a day: every twenty pause the number
+ * for devices it has not signed in from, one minute at first and twice as long each time, up to a
+ * day. Spread over any number of addresses that allows about two hundred guesses on the first day
+ * and twenty a day after. The owner's known devices have budgets of their own
+ * (LOGIN_DEVICE_THROTTLE), so a pause does not shut the owner out.
  */
 export const LOGIN_NUMBER_THROTTLE: ThrottleRule = {
-  limit: 50,
-  windowMs: 15 * 60_000,
+  limit: 20,
+  windowMs: 24 * 60 * 60_000,
   lockMs: 60_000,
+  maxLockMs: 24 * 60 * 60_000,
 };
+/** Wrong passwords from one device that has signed in to the number before. */
+export const LOGIN_DEVICE_THROTTLE: ThrottleRule = LOGIN_THROTTLE;
 /** Wrong one-time codes for one number a day, over every purpose (sign-up, reset, sign-in). */
 export const CODE_BUDGET: ThrottleRule = {
   limit: 10,
@@ -258,10 +274,6 @@ export async function lockedFor(
   return row?.locked_until != null && row.locked_until > nowMs ? row.locked_until - nowMs : 0;
 }
 
-/**
- * Counts one failure against `rule`: the count is taken and raised in one statement, so that
- * failures arriving together on several processes each count. Reaching the limit locks the key.
- */
 export async function recordFailure(
   db: Database,
   mobile: string,
@@ -269,21 +281,36 @@ export async function recordFailure(
   nowMs: number,
   rule: ThrottleRule,
 ): Promise<void> {
-  const row = (await db.get<{ failures: number }>(
-    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until) VALUES (?, ?, 1, ?, NULL)
-     ON CONFLICT (mobile_no, kind) DO UPDATE SET
-       failures = CASE WHEN ? - auth_failures.window_start > ? THEN 1 ELSE auth_failures.failures + 1 END,
-       window_start = CASE WHEN ? - auth_failures.window_start > ? THEN ? ELSE auth_failures.window_start END,
-       locked_until = NULL
-     RETURNING failures`,
-    [mobile, kind, nowMs, nowMs, rule.windowMs, nowMs, rule.windowMs, nowMs],
-  ))!;
-  if (row.failures >= rule.limit) {
-    await db.run(
-      'UPDATE auth_failures SET failures = 0, window_start = ?, locked_until = ? WHERE mobile_no = ? AND kind = ?',
-      [nowMs, nowMs + rule.lockMs, mobile, kind],
-    );
+  const row = await db.get<{ failures: number; window_start: number; strikes: number }>(
+    'SELECT failures, window_start, strikes FROM auth_failures WHERE mobile_no = ? AND kind = ?',
+    [mobile, kind],
+  );
+  const fresh = !row || nowMs - row.window_start > rule.windowMs;
+  const failures = fresh ? 1 : row.failures + 1;
+  const windowStart = fresh ? nowMs : row.window_start;
+  // A growing lock remembers how many locks came before, unless a whole window passed quietly.
+  const strikes = rule.maxLockMs !== undefined && row && !fresh ? row.strikes : 0;
+  let lockedUntil: number | null = null;
+  let nextStrikes = strikes;
+  if (failures >= rule.limit) {
+    const lockMs =
+      rule.maxLockMs === undefined
+        ? rule.lockMs
+        : Math.min(rule.maxLockMs, rule.lockMs * 2 ** Math.min(strikes, 30));
+    lockedUntil = nowMs + lockMs;
+    if (rule.maxLockMs !== undefined) nextStrikes = strikes + 1;
   }
+  const locked = lockedUntil !== null;
+  // A growing lock's next count starts when the lock ends, so the strikes outlast long locks.
+  const nextWindow = !locked ? windowStart : rule.maxLockMs !== undefined ? lockedUntil! : nowMs;
+  await db.run(
+    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until, strikes)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (mobile_no, kind) DO UPDATE SET failures = excluded.failures,
+       window_start = excluded.window_start, locked_until = excluded.locked_until,
+       strikes = excluded.strikes`,
+    [mobile, kind, locked ? 0 : failures, nextWindow, lockedUntil, nextStrikes],
+  );
 }
 
 export async function clearFailures(db: Database, mobile: string, kind: string): Promise<void> {
@@ -291,8 +318,7 @@ export async function clearFailures(db: Database, mobile: string, kind: string):
 }
 
 export function lockMessage(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many failed attempts. Try again in ${waitSpan(ms)}.`;
 }
 
 /**
@@ -311,11 +337,59 @@ export async function takeFromBudget(
   return true;
 }
 
-export function waitMessage(what: string, ms: number): string {
+/** A wait in whole minutes, or in hours from two hours on. */
+export function waitSpan(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const span =
-    minutes >= 120
-      ? `${Math.ceil(minutes / 60)} hours`
-      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return `${what} Please try again in ${span}.`;
+  return minutes >= 120
+    ? `${Math.ceil(minutes / 60)} hours`
+    : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export function waitMessage(what: string, ms: number): string {
+  return `${what} Please try again in ${waitSpan(ms)}.`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Known devices: the push token a device sends with its sign-in, kept as a hash. A device that
+// has signed in to an account before keeps a sign-in budget of its own when the number is paused.
+
+const KNOWN_DEVICES_KEPT = 10;
+
+const deviceHash = (token: string) => sha256(`device:${token}`);
+
+/** The budget key of a known device for a number (see LOGIN_DEVICE_THROTTLE). */
+export const deviceKey = (mobile: string, token: string) => `${mobile} device ${deviceHash(token)}`;
+
+export async function isKnownDevice(db: Database, userId: number, token: string): Promise<boolean> {
+  if (token === '') return false;
+  return (
+    (await db.get('SELECT 1 AS known FROM known_devices WHERE user_id = ? AND device_hash = ?', [
+      userId,
+      deviceHash(token),
+    ])) !== undefined
+  );
+}
+
+/** Records a device the player has just signed in from; keeps the newest few per player. */
+export async function rememberDevice(
+  db: Database,
+  userId: number,
+  token: string,
+  nowIso: string,
+): Promise<void> {
+  if (token === '') return;
+  await db.run(
+    `INSERT INTO known_devices (user_id, device_hash, last_seen_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, device_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+    [userId, deviceHash(token), nowIso],
+  );
+  await db.run(
+    `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN
+       (SELECT device_hash FROM known_devices WHERE user_id = ? ORDER BY last_seen_at DESC LIMIT ?)`,
+    [userId, userId, KNOWN_DEVICES_KEPT],
+  );
+}
+
+export async function forgetDevices(db: Database, userId: number): Promise<void> {
+  await db.run('DELETE FROM known_devices WHERE user_id = ?', [userId]);
 }

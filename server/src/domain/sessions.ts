@@ -104,6 +104,14 @@ async function checkLive(
   return true;
 }
 
+/** Ends the session of a bearer token (sign-out); false when there was no such session. */
+export async function endSession(db: Database, token: string): Promise<boolean> {
+  if (token === '' || token.length > 200) return false;
+  return (
+    (await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)])).changes > 0
+  );
+}
+
 /** Ends every session of the player; returns how many there were. */
 export async function revokeSessions(db: Database, userId: number): Promise<number> {
   return (await db.run('DELETE FROM sessions WHERE user_id = ?', [userId])).changes;
