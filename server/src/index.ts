@@ -4,7 +4,7 @@ import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { describeTarget, openDatabase, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
 import { resumeSettlements } from './domain/results';
-import { deleteEndedSessions, setSessionPolicy } from './domain/sessions';
+import { deleteEndedSessions, deleteOldCounts, setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
@@ -169,10 +169,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     // Sessions that ended unused are deleted at start and every hour (by one process at a time).
     const sweepNow = () =>
-      deleteEndedSessions(db, clock()).catch((e: unknown) => {
-        if (!db.closed) log.warn(`Deleting ended sessions failed: ${(e as Error).message}`);
-        return 0;
-      });
+      deleteEndedSessions(db, clock())
+        .then(() => deleteOldCounts(db, Date.now()))
+        .catch((e: unknown) => {
+          if (!db.closed) log.warn(`Deleting ended sessions failed: ${(e as Error).message}`);
+          return 0;
+        });
     await sweepNow();
     sweep = setInterval(() => void sweepNow(), 3_600_000);
     sweep.unref();

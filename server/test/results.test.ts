@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, declareResult } from '../src/admin/commands';
+import { SETTLE_CHUNK, resumeSettlements } from '../src/domain/results';
 import {
   DEMO_MOBILES,
   DAY,
+  ENGINE,
   assertLedgerConsistent,
   snapshot,
   startTestServer,
@@ -197,5 +199,81 @@ describe('result charts of the demo markets', () => {
     }
     assert.ok([...firstNames.values()].some((n) => n === 'OPEN' || n === 'CLOSE'));
     assert.ok([...firstNames.values()].some((n) => n !== 'OPEN' && n !== 'CLOSE'));
+  });
+});
+
+describe('settling in chunks', () => {
+  it('resumes a settlement cut off in the middle and pays every winner once', async () => {
+    const marketId = (await addMarket(s.db, { name: 'Chunk Market' })).id;
+    const d = (await addDraw(s.db, { marketId, name: 'D', open: '10:00', close: '11:00' })).id;
+    s.setTime('10:30');
+    // Six winning bids on 5 (separate rows) and four losing ones.
+    for (let i = 0; i < 6; i++) await place(marketId, d, 'single', [['5', 10]]);
+    for (const digit of ['1', '2', '3', '4']) await place(marketId, d, 'single', [[digit, 10]]);
+    const staked = await s.balance(DEMO_MOBILES.funded);
+    const winners = await s.db.all<{ id: number }>(
+      "SELECT id FROM bids WHERE draw_id = ? AND digit = '5' ORDER BY id",
+      [d],
+    );
+    // The payout of the fourth winner fails: the process "ends" after the second chunk.
+    const failing = `bid:${winners[3]!.id}`;
+    await s.db.exec(
+      ENGINE === 'sqlite'
+        ? `CREATE TEMP TRIGGER cut_off BEFORE INSERT ON ledger WHEN NEW.ref = '${failing}' BEGIN SELECT RAISE(ABORT, 'cut off'); END`
+        : `CREATE FUNCTION cut_off() RETURNS trigger LANGUAGE plpgsql AS
+             $$ BEGIN RAISE EXCEPTION 'cut off'; END $$;
+           CREATE TRIGGER cut_off BEFORE INSERT ON ledger FOR EACH ROW
+             WHEN (NEW.ref = '${failing}') EXECUTE FUNCTION cut_off();`,
+    );
+    const chunk = { ...SETTLE_CHUNK };
+    Object.assign(SETTLE_CHUNK, { won: 2, lost: 2 });
+    try {
+      await assert.rejects(
+        () => declareResult(s.db, { drawId: d, patti: '140' }, s.admin),
+        /cut off/,
+      );
+    } finally {
+      Object.assign(SETTLE_CHUNK, chunk);
+      await s.db.exec(
+        ENGINE === 'sqlite'
+          ? 'DROP TRIGGER cut_off'
+          : 'DROP TRIGGER cut_off ON ledger; DROP FUNCTION cut_off()',
+      );
+    }
+    const open = await s.db.get<{ settled_at: string | null }>(
+      'SELECT settled_at FROM results WHERE draw_id = ?',
+      [d],
+    );
+    assert.equal(open!.settled_at, null, 'not marked settled while bids wait');
+    assert.equal(await s.balance(DEMO_MOBILES.funded), staked + 2 * 90, 'the first chunk is paid');
+    // A new bid on the draw is refused: its result is out, settled or not.
+    const late = await s.api(
+      'POST',
+      'playGame',
+      bidBody(marketId, d, 'single', [['5', 10]]),
+      token,
+    );
+    assert.equal(late.body.status, false);
+
+    // The next start resumes it; running it again pays nothing more.
+    assert.equal(await resumeSettlements(s.db, new Date(s.now()).toISOString()), 1);
+    assert.equal(await resumeSettlements(s.db, new Date(s.now()).toISOString()), 0);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), staked + 6 * 90);
+    const paid = await s.db.all<{ ref: string }>(
+      "SELECT ref FROM ledger WHERE kind = 'win' AND ref IN (" +
+        winners.map(() => '?').join(', ') +
+        ')',
+      winners.map((w) => `bid:${w.id}`),
+    );
+    assert.equal(paid.length, 6);
+    assert.equal(new Set(paid.map((p) => p.ref)).size, 6, 'one payout per winning bid');
+    assert.deepEqual(await statuses(marketId, 'Single'), {
+      '5': '1',
+      '1': '2',
+      '2': '2',
+      '3': '2',
+      '4': '2',
+    });
+    await assertLedgerConsistent(s.db);
   });
 });

@@ -152,6 +152,21 @@ export async function deleteEndedSessions(db: Database, nowMs: number): Promise<
   return total;
 }
 
+/** Deletes request counts whose window ended an hour ago or more (rate_counts), in batches. */
+export async function deleteOldCounts(db: Database, nowMs: number): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const n = (
+      await db.run(
+        'DELETE FROM rate_counts WHERE key IN (SELECT key FROM rate_counts WHERE window_start < ? LIMIT ?)',
+        [nowMs - 3_600_000, SWEEP_BATCH],
+      )
+    ).changes;
+    total += n;
+    if (n < SWEEP_BATCH) return total;
+  }
+}
+
 /**
  * The confirmed player of a live bearer token, or undefined: the session and its player in one
  * look-up (this runs for every request of a signed-in player).

@@ -21,7 +21,7 @@ import type { UserRow } from '../domain/rows';
 import { sessionPlayer } from '../domain/sessions';
 import { proxyTrust, type ProxyTrust, type TrustedProxies } from './clientAddress';
 import { HttpError, badRequest, tooMany, unauthorized } from './errors';
-import { sharedLimitStore } from './limitStore';
+import { databaseLimitStore, sharedLimitStore } from './limitStore';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -225,7 +225,9 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     global: false,
     max: opts.rateLimitPublic,
     timeWindow: MINUTE,
-    store: sharedLimitStore(),
+    // Several processes share one PostgreSQL: their counts live there. One SQLite server counts
+    // in memory.
+    store: ctx.db?.engine === 'postgres' ? databaseLimitStore(ctx.db) : sharedLimitStore(),
     errorResponseBuilder: () => tooMany(TOO_MANY),
   });
   // helmet's headers, worked out once: every one of them is fixed for the life of the server.
