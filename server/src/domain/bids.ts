@@ -299,10 +299,15 @@ function schedule(db: Database, q: Queue): void {
 async function flush(db: Database, group: Waiting[]): Promise<void> {
   let outcomes: BidOutcome[];
   try {
+    // Players' rows are locked in the order of their ids, so that groups committing at once on
+    // several processes never wait for each other in a circle.
+    const order = group
+      .map((_, i) => i)
+      .sort((x, y) => group[x]!.bid.userId - group[y]!.bid.userId || x - y);
     outcomes = await db.tx(async (tx) => {
       const reads = lookupsOf(tx);
       const out: BidOutcome[] = [];
-      for (const w of group) out.push(await checkAndApply(tx, reads, w.bid));
+      for (const i of order) out[i] = await checkAndApply(tx, reads, group[i]!.bid);
       return out;
     });
   } catch {

@@ -79,7 +79,8 @@ async function settleGame(
          RETURNING id, user_id, win_paise`,
         [rateHundredths, nowIso, draw.id, date, game, winning, SETTLE_CHUNK.won],
       );
-      won.sort((x, y) => x.id - y.id);
+      // Players' rows in the order of their ids, as bids lock them: no circular waits.
+      won.sort((x, y) => x.user_id - y.user_id || x.id - y.id);
       let paidPaise = 0;
       for (const bid of won) {
         if (bid.win_paise > 0) {
