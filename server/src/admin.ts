@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
 import * as admin from './admin/commands';
-import { openDatabase, type DatabaseTarget } from './db/open';
+import { copyDatabase } from './db/copy';
+import { describeTarget, openDatabase, type DatabaseTarget } from './db/open';
 import { SETTING_KEYS } from './domain/serverSettings';
 import { readSettings } from './settings';
 
@@ -26,6 +27,11 @@ Players and notices
 Settings
   settings                                            show every setting
   set-setting <key> <value>                           keys: ${SETTING_KEYS.join(', ')}
+
+Moving to PostgreSQL
+  migrate-to-postgres --to <postgres://…>            copies the SQLite database (DB_PATH or --db)
+                                                      into an empty PostgreSQL one and checks that
+                                                      every balance and ledger matches
 
 Markets and draws
   markets
@@ -70,6 +76,7 @@ const OPTIONS: Record<string, string[]> = {
     'rate-patti',
   ],
   'add-draw': ['market', 'name', 'open', 'close', 'result', 'opens-in', 'closes-in'],
+  'migrate-to-postgres': ['to'],
 };
 
 function checkArguments(p: Parsed): void {
@@ -146,6 +153,7 @@ async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
   if (!Object.hasOwn(OPTIONS, p.command)) throw new UsageError(`Unknown command "${p.command}"`);
   checkArguments(p);
+  if (p.command === 'migrate-to-postgres') return migrateToPostgres(p, target.dbPath);
   if (!target.databaseUrl && !existsSync(target.dbPath)) {
     throw new UsageError(
       `There is no database at ${target.dbPath}. Start the server once, or pass --db.`,
@@ -264,6 +272,29 @@ async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
     return undefined;
   } finally {
     await db.close();
+  }
+}
+
+/** Copies the SQLite file into the PostgreSQL database of --to; fails unless the check agrees. */
+async function migrateToPostgres(p: Parsed, dbPath: string): Promise<unknown> {
+  const to = text(p, 'to');
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(to))
+    throw new UsageError('--to must be a postgres:// address');
+  if (!existsSync(dbPath)) throw new UsageError(`There is no SQLite database at ${dbPath}`);
+  const source = await openDatabase({ dbPath });
+  try {
+    const target = await openDatabase({ dbPath: '', databaseUrl: to });
+    try {
+      const report = await copyDatabase(source, target);
+      if (!report.ok) {
+        throw new Error(`The copy does not match the source: ${JSON.stringify(report.mismatches)}`);
+      }
+      return { from: dbPath, to: describeTarget({ dbPath: '', databaseUrl: to }), ...report };
+    } finally {
+      await target.close();
+    }
+  } finally {
+    await source.close();
   }
 }
 
