@@ -156,7 +156,7 @@ export async function startTempPostgres({ bin = findPostgres() } = {}) {
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+async function cli() {
   const pg = await startTempPostgres();
   console.log(`DATABASE_URL=${pg.url}`);
   console.log(`(postgres pid ${pg.pid}; Ctrl-C stops it and removes its folder)`);
@@ -164,3 +164,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void cli();
