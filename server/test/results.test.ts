@@ -277,3 +277,38 @@ describe('settling in chunks', () => {
     await assertLedgerConsistent(s.db);
   });
 });
+
+describe('chart pages', () => {
+  it('give the same rows and jodis by page numbers and by cursors, at any page size', async () => {
+    const market = (
+      (await s.api('GET', 'allMatchResult')).body.data as { id: number; name: string }[]
+    ).find((m) => m.name === 'Marovi Day')!;
+    const all = (await s.api('GET', `chartDetail/${market.id}?page=1&limit=100`)).body;
+    assert.ok(all.data.length > 20 && all.data.length <= 100);
+    // The first row of every day but the last draw's has its jodi; pages of one row each still
+    // find the next draw's result, on the page after.
+    assert.ok(all.data.some((r: { middle_no: string }) => r.middle_no !== 'XX'));
+    for (const limit of [1, 7]) {
+      const byPage = [];
+      const byCursor = [];
+      let after = '';
+      for (let page = 1; page <= Math.ceil(all.data.length / limit); page++) {
+        const p = await s.api('GET', `chartDetail/${market.id}?page=${page}&limit=${limit}`);
+        byPage.push(...p.body.data);
+        const c = await s.api(
+          'GET',
+          `chartDetail/${market.id}?limit=${limit}${after ? `&after=${after}` : ''}`,
+        );
+        byCursor.push(...c.body.data);
+        after = c.body.next;
+        if (after === null) break;
+      }
+      assert.deepEqual(byPage, all.data.slice(0, byPage.length), `pages of ${limit}`);
+      assert.deepEqual(byCursor, byPage, `cursors, pages of ${limit}`);
+    }
+    for (const bad of ['2030-01-15', 'x.1', '2030-01-15.999999']) {
+      const r = await s.api('GET', `chartDetail/${market.id}?after=${bad}`);
+      assert.equal(r.status, 400, bad);
+    }
+  });
+});

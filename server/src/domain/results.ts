@@ -225,22 +225,37 @@ export type ChartRow = {
   jodi: string | null;
 };
 
+/** Where a chart page starts: after this row (its date and draw), instead of an offset. */
+export type ChartCursor = { date: string; drawId: number };
+
 /**
  * Declared results of a market, newest day first and in draw order within a day. The rows come
  * from the market's index by date; a row's jodi comes from the row after it (the next draw's
- * result of the same day), so the page reads one row more than it shows.
+ * result of the same day), so the page reads one row more than it shows. With `after` the page
+ * starts behind that row (keyset paging: its cost does not grow with the pages before it);
+ * `next` is the cursor of the page after this one, or null on the last.
  */
 export async function chartPage(
   db: Database,
   marketId: number,
-  window: PageWindow,
-): Promise<Page<ChartRow>> {
+  window: PageWindow & { after?: ChartCursor },
+): Promise<Page<ChartRow> & { next: ChartCursor | null }> {
   const draws = await drawsOf(db, marketId);
   const nextOf = new Map<number, number>();
   draws.forEach((d, i) => {
     const n = draws[i + 1];
     if (n) nextOf.set(d.id, n.id);
   });
+  let where = 'r.market_id = ? AND d.active = 1';
+  const params: (string | number)[] = [marketId];
+  if (window.after) {
+    const at = draws.find((d) => d.id === window.after!.drawId);
+    if (!at) throw new ChartCursorError();
+    const { date } = window.after;
+    where +=
+      ' AND (r.draw_date < ? OR (r.draw_date = ? AND (d.open_minute > ? OR (d.open_minute = ? AND d.id > ?))))';
+    params.push(date, date, at.open_minute, at.open_minute, at.id);
+  }
   const [count, rows] = await Promise.all([
     db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM results r JOIN draws d ON d.id = r.draw_id WHERE r.market_id = ? AND d.active = 1',
@@ -255,13 +270,17 @@ export async function chartPage(
       name: string;
     }>(
       `SELECT r.id, r.draw_id, r.draw_date, r.patti, r.single, d.name FROM results r JOIN draws d ON d.id = r.draw_id
-       WHERE r.market_id = ? AND d.active = 1 ORDER BY r.draw_date DESC, d.open_minute, d.id LIMIT ? OFFSET ?`,
-      [marketId, window.limit + 1, window.offset],
+       WHERE ${where} ORDER BY r.draw_date DESC, d.open_minute, d.id LIMIT ? OFFSET ?`,
+      [...params, window.limit + 1, window.after ? 0 : window.offset],
     ),
   ]);
+  const shown = rows.slice(0, window.limit);
+  const last = shown[shown.length - 1];
   return {
     total: count?.n ?? 0,
-    rows: rows.slice(0, window.limit).map((r, i) => {
+    next:
+      rows.length > window.limit && last ? { date: last.draw_date, drawId: last.draw_id } : null,
+    rows: shown.map((r, i) => {
       const after = rows[i + 1];
       const ns =
         after && after.draw_date === r.draw_date && after.draw_id === nextOf.get(r.draw_id)
@@ -277,4 +296,11 @@ export async function chartPage(
       };
     }),
   };
+}
+
+/** A chart cursor naming a draw that is not one of the market's. */
+export class ChartCursorError extends Error {
+  constructor() {
+    super('after must name a draw of this market');
+  }
 }

@@ -17,7 +17,7 @@ import {
 } from '../domain/markets';
 import { fromPaise } from '../domain/money';
 import { FLAG_GAMES, GAME_KEYS, pattisContaining } from '../domain/numbers';
-import { chartPage } from '../domain/results';
+import { ChartCursorError, chartPage, type ChartCursor } from '../domain/results';
 import { serverSetting } from '../domain/serverSettings';
 import { format12 } from '../domain/time';
 import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
@@ -135,8 +135,23 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/api/chartDetail/:id', async (req) => {
     const market = await marketOr404(ctx, req.params.id);
     const paging = readPaging(req.query, { limit: 100 });
-    const { total, rows } = await chartPage(db, market.id, paging);
-    return pageReply(
+    // `after=YYYY-MM-DD.<draw id>` (the `next` of the page before): keyset paging.
+    const raw = (req.query as Record<string, unknown>).after;
+    let after: ChartCursor | undefined;
+    if (raw !== undefined && raw !== '') {
+      const m = typeof raw === 'string' ? /^(\d{4}-\d{2}-\d{2})\.([0-9]{1,15})$/.exec(raw) : null;
+      if (!m) throw badRequest('after must look like 2030-01-15.12 (a date and a draw id)');
+      after = { date: m[1]!, drawId: Number(m[2]) };
+    }
+    let page;
+    try {
+      page = await chartPage(db, market.id, { ...paging, after });
+    } catch (e) {
+      if (e instanceof ChartCursorError) throw badRequest(e.message);
+      throw e;
+    }
+    const { total, rows, next } = page;
+    const reply = pageReply(
       rows.map((r) => ({
         id: r.id,
         created_at: r.draw_date,
@@ -148,6 +163,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       total,
       paging,
     );
+    return { ...reply, next: next ? `${next.date}.${next.drawId}` : null };
   });
 
   app.get<{ Params: { id: string; flag: string } }>(
