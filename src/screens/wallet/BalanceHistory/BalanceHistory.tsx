@@ -133,12 +133,14 @@ export function BalanceHistory() {
   const gesture = useOnePagePerGesture(history.onEndReached);
   const filtered = useDeviceFilter<LedgerFilter>('All', gesture.onEndReached);
   const { filter, select } = filtered;
+  const { onScroll: filterScroll } = filtered;
+  const { onScroll: gestureScroll } = gesture;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      filtered.onScroll(e);
-      gesture.onScroll();
+      filterScroll(e);
+      gestureScroll();
     },
-    [filtered, gesture],
+    [filterScroll, gestureScroll],
   );
   const shown = useMemo(
     () => history.rows.filter((r) => passesLedgerFilter(r, filter)),
