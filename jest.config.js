@@ -65,8 +65,15 @@ module.exports = {
       ...androidPreset,
       ...shared,
       // Without `preset:` jest does not add the preset's setup files itself.
-      setupFiles: [...(androidPreset.setupFiles ?? []), ...shared.setupFiles, './test/setupAndroid.ts'],
-      setupFilesAfterEnv: [...(androidPreset.setupFilesAfterEnv ?? []), ...shared.setupFilesAfterEnv],
+      setupFiles: [
+        ...(androidPreset.setupFiles ?? []),
+        ...shared.setupFiles,
+        './test/setupAndroid.ts',
+      ],
+      setupFilesAfterEnv: [
+        ...(androidPreset.setupFilesAfterEnv ?? []),
+        ...shared.setupFilesAfterEnv,
+      ],
       displayName: 'android',
       globals: { ...androidPreset.globals, TEST_PLATFORM: 'android' },
       transform: withDynamicImport({
