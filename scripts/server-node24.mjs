@@ -118,11 +118,26 @@ function ensureSqlite(node) {
     { cwd: prefix, timeout: INSTALL_TIMEOUT_MS },
   );
   const gyp = join(prefix, 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
-  exec(node.binary, [gyp, 'rebuild', '--release', `--nodedir=${node.dist}`, '--jobs=max'], {
-    cwd: pkg,
-    timeout: BUILD_TIMEOUT_MS,
-    env: { ...process.env, PATH: dirname(node.binary) + delimiter + (process.env.PATH ?? '') },
-  });
+  // The compiler's output goes to a file, shown only when the build fails.
+  const buildLog = join(prefix, 'build.log');
+  const r = spawnSync(
+    node.binary,
+    [gyp, 'rebuild', '--release', `--nodedir=${node.dist}`, '--jobs=max'],
+    {
+      cwd: pkg,
+      encoding: 'utf8',
+      timeout: BUILD_TIMEOUT_MS,
+      maxBuffer: 64 * 1024 * 1024,
+      env: { ...process.env, PATH: dirname(node.binary) + delimiter + (process.env.PATH ?? '') },
+    },
+  );
+  writeFileSync(buildLog, `${r.stdout ?? ''}${r.stderr ?? ''}`);
+  if (r.status !== 0) {
+    console.error((r.stdout ?? '') + (r.stderr ?? ''));
+    fail(
+      `compiling better-sqlite3 failed (${r.error?.message ?? r.status ?? r.signal}); see ${buildLog}`,
+    );
+  }
   writeFileSync(stamp, JSON.stringify({ version: wanted, node: node.version.text }) + '\n');
   return pkg;
 }
