@@ -3,9 +3,9 @@
 //   runtime/   the registry's `node` package (a Node 24 binary with its headers)
 //   sqlite-*/  better-sqlite3 at the project's version, compiled for Node 24's ABI (the project's
 //              own node_modules keeps the build for the Node that installed it)
-//   tree/      the project's files (hard links) over a node_modules of links to the project's
-//              packages, with better-sqlite3 swapped for the Node 24 build, so that the processes
-//              the tests start themselves (process.execPath) load it too
+//   tree/      during the run: the project's files (hard links) over a node_modules of links to
+//              the project's packages, with better-sqlite3 swapped for the Node 24 build, so that
+//              the processes the tests start themselves (process.execPath) load it too
 // The first run downloads Node 24 and compiles SQLite (about a minute); later runs reuse both.
 // It fails when Node 24 cannot be had: a suite that did not run is not a pass.
 //
@@ -218,5 +218,8 @@ const r = spawnSync(
     env: { ...process.env, PATH: dirname(node.binary) + delimiter + (process.env.PATH ?? '') },
   },
 );
+// The tree is made anew for every run: removed afterwards, so that no tool that walks the project
+// (Metro, an editor's search) meets a second copy of the sources.
+rmSync(tree, { recursive: true, force: true });
 if (r.error) fail(r.error.message);
 process.exit(r.status ?? 1);
