@@ -12,6 +12,7 @@ import {
 import { ApiProvider } from './api';
 import { log } from './api/log';
 import { store } from './api/store';
+import { ErrorBoundary } from './components/ErrorBoundary';
 import { GestureRoot } from './components/GestureRoot';
 import { appName, COLORS } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
@@ -78,7 +79,9 @@ export default function App() {
       <PlatformProvider platform={devicePlatform}>
         <ApiProvider store={store}>
           <SafeAreaProvider initialMetrics={initialMetrics}>
-            <Root />
+            <ErrorBoundary>
+              <Root />
+            </ErrorBoundary>
           </SafeAreaProvider>
         </ApiProvider>
       </PlatformProvider>
