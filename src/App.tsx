@@ -97,11 +97,13 @@ export default function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Phones fill the screen; a wide browser window shows the app in a centred phone-wide column.
-  page: { backgroundColor: COLORS.primary, alignItems: 'center' },
+  page: { backgroundColor: COLORS.primary },
   column: {
     flex: 1,
     width: '100%',
-    ...(Platform.OS === 'web' ? { maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' } : null),
+    ...(Platform.OS === 'web'
+      ? { maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
+      : null),
   },
   safeArea: { flex: 1, backgroundColor: COLORS.primary },
 });

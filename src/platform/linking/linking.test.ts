@@ -1,4 +1,4 @@
-import { createNativeLinking } from './index';
+import { createNativeLinking } from './nativeOpener';
 import { isOpenableUrl, linking } from './index.web';
 
 describe('web links', () => {
