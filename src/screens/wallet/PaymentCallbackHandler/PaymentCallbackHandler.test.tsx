@@ -1,11 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServer } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { PaymentCallbackHandler } from './PaymentCallbackHandler';
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('PaymentCallbackHandler', () => {
   it.each([
@@ -22,23 +19,17 @@ describe('PaymentCallbackHandler', () => {
     expect(screen.getByText(`Order ID: ${order}`)).toBeTruthy();
   });
 
+  const Home = () => <Text>home screen</Text>;
+  const SiginScreen = () => <Text>sign-in screen</Text>;
+
   it.each([
-    ['signed in', { body: { status: true, data: [{ name: 'A' }] } }, 'Back to Home', 'home screen'],
-    ['signed out', { status: 401, body: { status: false } }, 'Go to Login', 'sign-in screen'],
-  ])('%s, its button leads back into the app', async (_label, profile, button, shown) => {
-    const server = createFakeServer();
-    server.route('GET user', profile);
+    ['signed in', { PaymentCallbackHandler, Home }, 'Back to Home', 'home screen'],
+    ['signed out', { PaymentCallbackHandler, SiginScreen, Home }, 'Go to Login', 'sign-in screen'],
+  ])('%s, its button leads back into the app', (_label, routes, button, shown) => {
     const view = renderWithProviders(null, {
-      server,
-      token: null,
-      routes: {
-        PaymentCallbackHandler,
-        Home: () => <Text>home screen</Text>,
-        SiginScreen: () => <Text>sign-in screen</Text>,
-      },
+      routes,
       initialParams: { status: 'success', order_id: 'ORD-7' },
     });
-    await settle();
     fireEvent.press(screen.getByText(button));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(view.navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual([

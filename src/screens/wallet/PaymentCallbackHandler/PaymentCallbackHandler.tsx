@@ -1,10 +1,12 @@
-import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import {
+  useNavigation,
+  useNavigationState,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { useQuery } from '../../../api/hooks';
-import { isSignedIn } from '../../../navigation/gate';
 
 /**
  * The payment return page: the status and the order id handed to the route, and one way back
@@ -13,8 +15,8 @@ import { isSignedIn } from '../../../navigation/gate';
 export function PaymentCallbackHandler() {
   const params: unknown = useRoute().params;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const profile = useQuery('getProfile');
-  const signedIn = isSignedIn(profile.data);
+  // The route table shown says who is here: only the signed-out one has the sign-in screen.
+  const signedIn = !useNavigationState((state) => state.routeNames.includes('SiginScreen'));
   const status = paramText(params, 'status');
   const orderId = paramText(params, 'order_id');
 
