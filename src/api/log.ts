@@ -86,6 +86,9 @@ const consoleSink: LogSink = (level, prefix, values) => {
   write(prefix, ...values);
 };
 
+// Set by the bundler (false in release builds); absent under Node.
+declare const __DEV__: boolean | undefined;
+
 function developmentBuild(): boolean {
   return typeof __DEV__ === 'undefined' || __DEV__;
 }
