@@ -108,17 +108,24 @@ test('an announcement shows under Today; the badge follows what the server count
       () => document.querySelectorAll('[data-testid="header.badge"]').length === 0,
     );
 
-    // A list that cannot be fetched: the error panel; "Refresh" asks again.
+    // A list that cannot be fetched again: the notices on screen stay.
     await page.route('**/api/announcements', (route) => route.abort());
+    const failed = requests.count('GET announcements');
+    await page.getByTestId('header.bell').first().click();
+    await requests.waitFor('GET announcements', failed + 1);
+    await page.getByText('Festival bonus').waitFor();
+    assert.equal(await page.getByTestId('notices.error').count(), 0);
+
+    // With none held (a new page load), the error panel with the reason; "Retry" asks again.
+    await page.reload();
+    await page.getByTestId('tabbar').waitFor();
     await page.getByTestId('header.bell').first().click();
     await page.getByText('Unable to load').waitFor();
-    await page.getByText('Check your network connection and try again.').waitFor();
+    await page.getByText('Cannot reach the server. Check your connection and try again.').waitFor();
     assert.equal(await page.getByText('Festival bonus').count(), 0);
-    // The bar still counts the list the server sent last.
-    await page.getByTestId('notices.unread').filter({ hasText: '0 Unread' }).waitFor();
     await screenshot(page, 'info-notifications-error');
     await page.unroute('**/api/announcements');
-    await page.getByTestId('notices.refresh').click();
+    await page.getByTestId('notices.failure.retry').click();
     await page.getByText('Festival bonus').waitFor();
   });
 });
