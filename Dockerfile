@@ -2,6 +2,13 @@
 #   docker build -t marovi .
 #   docker run -p 8080:8080 -v marovi-data:/data --env-file marovi.env marovi
 # The SQLite database lives on the /data volume; the server runs as the unprivileged `node` user.
+# marovi.env must set what a production start insists on (server/README.md, Production):
+#   PUBLIC_URL=https://play.example.com
+#   PAYMENT_PROVIDER=webhook, PAYMENT_GATEWAY_URL, PAYMENT_WEBHOOK_SECRET
+#   CODE_SENDER=http, SMS_GATEWAY_URL, SMS_GATEWAY_SECRET
+# and, behind a reverse proxy, TRUST_PROXY: the proxy's address or range (e.g. 172.16.0.0/12 for
+# a proxy on a Docker network), or 1 when only the proxy can reach the published port; HSTS=1
+# with TLS. Without TRUST_PROXY every player shares the proxy's address and its rate limits.
 
 # 1. Everything needed to build: the web app (expo export) and the server (tsc).
 FROM node:20-bookworm-slim AS build

@@ -49,7 +49,9 @@ async function main(): Promise<void> {
     console.log(`  Demo sign-in: mobile ${DEMO_MOBILES.funded}, ${password}`);
     console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
   }
-  console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
+  if (settings.codeSender === 'outbox') {
+    console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
+  }
   console.log('Press Ctrl-C to stop.\n');
 
   // Stopping: no new connections (new requests on open ones answer 503), the running requests

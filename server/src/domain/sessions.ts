@@ -97,6 +97,12 @@ function checkLive(
   return true;
 }
 
+/** Ends the session of a bearer token (sign-out); false when there was no such session. */
+export function endSession(db: Database, token: string): boolean {
+  if (token === '' || token.length > 200) return false;
+  return sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
+}
+
 /** Ends every session of the player; returns how many there were. */
 export function revokeSessions(db: Database, userId: number): number {
   return sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
