@@ -95,12 +95,12 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
         </View>
       </View>
       {open ? (
-        <View style={styles.play}>
+        <View style={styles.play} testID={`bazi.button.${index}`}>
           <Ionicons name="play" size={12} color="#FFFFFF" aria-hidden />
           <Text style={styles.playText}>PLAY NOW</Text>
         </View>
       ) : (
-        <View style={[styles.play, styles.locked]}>
+        <View style={[styles.play, styles.locked]} testID={`bazi.button.${index}`}>
           <Ionicons
             name={coming ? 'time-outline' : 'lock-closed'}
             size={12}
