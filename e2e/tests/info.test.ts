@@ -378,6 +378,7 @@ test('the schedule shows every server slot grouped by game, each labelled by its
       'true',
     );
     await screenshot(page, 'info-timing-second-group');
+    assert.deepEqual(app.consoleErrors, []);
     assert.ok(labels.size >= 2, `the seeded slots at 12:30 show ${[...labels].join(', ')}`);
   });
 });
@@ -397,5 +398,10 @@ test('a schedule that cannot be loaded says why and loads on Retry', async () =>
     await page.unroute('**/api/gameTimes*');
     await page.getByTestId('timing.failure.retry').click();
     await page.getByTestId('timing.group.0').waitFor();
+    // Only the refused requests themselves are reported.
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   });
 });
