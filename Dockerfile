@@ -11,7 +11,7 @@
 # with TLS. Without TRUST_PROXY every player shares the proxy's address and its rate limits.
 
 # 1. Everything needed to build: the web app (expo export) and the server (tsc).
-FROM node:20-bookworm-slim AS build
+FROM node:24-bookworm-slim AS build
 WORKDIR /app
 # better-sqlite3 compiles its native part when no prebuilt one can be fetched.
 RUN apt-get update \
@@ -24,7 +24,7 @@ COPY . .
 RUN CI=1 npx expo export --platform web --output-dir dist && npm run server:build
 
 # 2. The server's runtime dependencies only (fastify, its plugins, better-sqlite3).
-FROM node:20-bookworm-slim AS deps
+FROM node:24-bookworm-slim AS deps
 WORKDIR /app
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
@@ -34,7 +34,7 @@ COPY server/package.json server/
 RUN npm ci --omit=dev --workspace server --no-audit --no-fund
 
 # 3. What runs: compiled server, web build, runtime dependencies.
-FROM node:20-bookworm-slim
+FROM node:24-bookworm-slim
 ENV NODE_ENV=production \
   HOST=0.0.0.0 \
   PORT=8080 \

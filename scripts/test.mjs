@@ -145,6 +145,19 @@ await step('server-postgres', async () => {
   }
 });
 
+// The same suite on Node 24 (fetched from the npm registry; fails when it cannot be had).
+await step('server-node24', () => {
+  const tap = join(buildDir, 'server-node24.tap');
+  rmSync(tap, { force: true });
+  const ok = run(
+    'server on Node 24',
+    process.execPath,
+    ['scripts/server-node24.mjs', `--tap=${tap}`],
+    { DATABASE_URL: '' },
+  );
+  return tapCounts(tap, ok);
+});
+
 await step('export-web', () =>
   check(
     run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

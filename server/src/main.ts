@@ -28,6 +28,33 @@ async function main(): Promise<void> {
     }
     throw e;
   }
+  // Stopping: no new connections (new requests on open ones answer 503), the running requests
+  // finish, then the database is closed. A request that hangs does not keep the process alive.
+  // The handlers are in place before the start is announced: a stop sent on the announcement
+  // closes cleanly instead of killing the process halfway through it.
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    setTimeout(() => {
+      console.error(`Requests still running after ${STOP_TIMEOUT_MS / 1000} s; stopping anyway.`);
+      process.exit(1);
+    }, STOP_TIMEOUT_MS).unref();
+    server
+      .close()
+      .then(() => {
+        console.log('Stopped.');
+        process.exit(0);
+      })
+      .catch((e: unknown) => {
+        console.error('Stopping failed:', e);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
   const open =
     settings.host === '0.0.0.0' || settings.host === '::'
       ? `http://localhost:${server.port}`
@@ -53,31 +80,6 @@ async function main(): Promise<void> {
     console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
   }
   console.log('Press Ctrl-C to stop.\n');
-
-  // Stopping: no new connections (new requests on open ones answer 503), the running requests
-  // finish, then the database is closed. A request that hangs does not keep the process alive.
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping…`);
-    setTimeout(() => {
-      console.error(`Requests still running after ${STOP_TIMEOUT_MS / 1000} s; stopping anyway.`);
-      process.exit(1);
-    }, STOP_TIMEOUT_MS).unref();
-    server
-      .close()
-      .then(() => {
-        console.log('Stopped.');
-        process.exit(0);
-      })
-      .catch((e: unknown) => {
-        console.error('Stopping failed:', e);
-        process.exit(1);
-      });
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((e: unknown) => {

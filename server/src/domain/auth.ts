@@ -63,7 +63,7 @@ export function sha256(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Sessions
 
-export { createSession, revokeSessions, sessionUser } from './sessions';
+export { createSession, revokeSessions } from './sessions';
 
 // ---------------------------------------------------------------------------------------------
 // One-time codes

@@ -58,28 +58,6 @@ export async function createSession(db: Database, userId: number, nowIso: string
   return token;
 }
 
-type SessionRow = { id: number; user_id: number; created_at: string; last_used_at: string };
-
-/**
- * The user id of a live bearer token, or null. An expired session found here is deleted; a live
- * one has its last use recorded (at most once a minute).
- */
-export async function sessionUser(
-  db: Database,
-  token: string,
-  nowMs = Date.now(),
-): Promise<number | null> {
-  if (token === '' || token.length > 200) return null;
-  const row = await db.get<SessionRow>(
-    'SELECT id, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
-    [tokenHash(token)],
-  );
-  if (!row) return null;
-  return (await checkLive(db, row.id, row.created_at, row.last_used_at, nowMs))
-    ? row.user_id
-    : null;
-}
-
 /** Whether a session is live; deletes it when it has ended, records its use when due. */
 async function checkLive(
   db: Database,
