@@ -20,7 +20,10 @@ import { FLAG_GAMES, GAME_KEYS, pattisContaining } from '../domain/numbers';
 import { ChartCursorError, chartPage, type ChartCursor } from '../domain/results';
 import { serverSetting } from '../domain/serverSettings';
 import { format12 } from '../domain/time';
-import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
+import { originOf } from '../http/app';
+import { signedInRoutes } from '../http/auth';
+import { pageReply, readPaging } from '../http/paging';
+import { idParam } from '../http/params';
 import { badRequest, notFound } from '../http/errors';
 import { body, id, str } from '../http/schema';
 import { own } from '../domain/own';
@@ -166,50 +169,52 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...reply, next: next ? `${next.date}.${next.drawId}` : null };
   });
 
-  app.get<{ Params: { id: string; flag: string } }>(
-    '/api/showHistory/:id/:flag',
-    playerOnly(ctx),
-    async (req) => {
-      const user = await requirePlayer(ctx, req);
-      const game = own(FLAG_GAMES, req.params.flag);
-      if (!game) throw badRequest('flag must be Single, Patti or Jodi');
-      const market = await marketOr404(ctx, req.params.id);
-      const paging = readPaging(req.query);
-      const { total, rows } = await bidHistoryPage(db, user.id, market.id, game, paging);
-      return pageReply(
-        rows.map((b) => ({
-          id: b.id,
-          name: b.name,
-          digits: b.digit,
-          total_amount: fromPaise(b.amount_paise),
-          result_status: String(b.status),
-          win_amount: fromPaise(b.win_paise),
-          draw_date: b.draw_date,
-          created_at: b.created_at,
-          // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
-          updated_at: b.created_at,
-          settled_at: b.status === 0 ? null : b.updated_at,
-        })),
-        total,
-        paging,
-      );
-    },
-  );
-
-  app.post<{ Body: BidInput }>(
-    '/api/playGame',
-    // The answer is a short {status, msg}, always below the size at which replies are compressed.
-    { ...playerOnly(ctx), schema: { body: playSchema }, compress: false },
-    async (req) => {
-      const user = await requirePlayer(ctx, req);
-      return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
-    },
-  );
-
   // Pattis holding the given digits ("1", "12", "129").
   app.get<{ Params: { digits: string } }>('/api/getCPNumbers/:digits', async (req) => {
     const digits = req.params.digits;
     if (!/^[0-9]{1,3}$/.test(digits)) throw badRequest('Give one to three digits');
     return { status: true, data: pattisContaining(digits) };
+  });
+
+  // A player's own bids.
+  signedInRoutes(app, ctx, (scope) => {
+    scope.get<{ Params: { id: string; flag: string } }>(
+      '/api/showHistory/:id/:flag',
+      async (req) => {
+        const user = req.player;
+        const game = own(FLAG_GAMES, req.params.flag);
+        if (!game) throw badRequest('flag must be Single, Patti or Jodi');
+        const market = await marketOr404(ctx, req.params.id);
+        const paging = readPaging(req.query);
+        const { total, rows } = await bidHistoryPage(db, user.id, market.id, game, paging);
+        return pageReply(
+          rows.map((b) => ({
+            id: b.id,
+            name: b.name,
+            digits: b.digit,
+            total_amount: fromPaise(b.amount_paise),
+            result_status: String(b.status),
+            win_amount: fromPaise(b.win_paise),
+            draw_date: b.draw_date,
+            created_at: b.created_at,
+            // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
+            updated_at: b.created_at,
+            settled_at: b.status === 0 ? null : b.updated_at,
+          })),
+          total,
+          paging,
+        );
+      },
+    );
+
+    scope.post<{ Body: BidInput }>(
+      '/api/playGame',
+      // The answer is a short {status, msg}, always below the size at which replies are compressed.
+      { schema: { body: playSchema }, compress: false },
+      async (req) => {
+        const user = req.player;
+        return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
+      },
+    );
   });
 }
