@@ -4,7 +4,7 @@ import { migrations, type Migration } from './migrations';
 import { openSql, type OpenOptions, type Sql } from './sql';
 
 export type { Engine, Param, Sql } from './sql';
-export { isUniqueViolation, rowLock } from './sql';
+export { rowLock } from './sql';
 
 /** What every domain function works on: the database, or a transaction of it. */
 export type Database = Sql;

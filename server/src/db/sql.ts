@@ -54,16 +54,6 @@ export function rowLock(db: Sql, mode: 'update' | 'share'): string {
   return db.engine === 'postgres' ? (mode === 'update' ? ' FOR UPDATE' : ' FOR SHARE') : '';
 }
 
-/** A unique constraint refused the row. */
-export function isUniqueViolation(e: unknown): boolean {
-  const err = e as { code?: string };
-  return (
-    err?.code === '23505' ||
-    err?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  );
-}
-
 export type OpenOptions = {
   /** `postgres://…`: PostgreSQL; empty: SQLite at `path`. */
   url?: string;
