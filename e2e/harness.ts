@@ -403,7 +403,7 @@ export async function openApp(
  * pattern matches. One console error is the app's ordinary start-up rather than a fault: the
  * browser reports the server's 401 to the signed-out profile check as a failed load.
  */
-export function unexpectedErrors(
+function unexpectedErrors(
   errors: readonly string[],
   expected: readonly RegExp[],
   apiPrefix: string,
@@ -449,9 +449,9 @@ export async function withApp(
 }
 
 /**
- * Writes a full-page screenshot to e2e/artifacts/<name>.png, once nothing fades, and returns its path. Every screen a
- * test photographs is also checked with axe-core (see `expectAccessible`): the test fails on any
- * critical or serious finding.
+ * Writes a full-page screenshot to e2e/artifacts/<name>.png once nothing fades, and returns its
+ * path. Every screen a test photographs is also checked with axe-core (see `expectAccessible`):
+ * the test fails on any critical or serious finding.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
