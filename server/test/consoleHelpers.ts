@@ -77,7 +77,22 @@ export async function operator(
   const first = await signIn(s, name, password);
   const changed = await first.post('password', { current: password, next: PASSWORD });
   if (changed.status !== 200) throw new Error(JSON.stringify(changed.body));
-  if (!opts.totp) return first;
+  if (!opts.totp) {
+    // Tests move the clock by hours: a session that ended idle is signed in again, once.
+    const again = async (r: ConsoleReply, retry: () => Promise<ConsoleReply>) => {
+      if (r.status !== 401) return r;
+      const fresh = await signIn(s, name, PASSWORD);
+      first.cookie = fresh.cookie;
+      first.csrf = fresh.csrf;
+      return retry();
+    };
+    const get = first.get;
+    const post = first.post;
+    first.get = async (path) => again(await get(path), () => get(path));
+    first.post = async (path, body, extra) =>
+      again(await post(path, body, extra), () => post(path, body, extra));
+    return first;
+  }
   const begun = await first.post('totp/begin');
   const secret = begun.body.data.secret as string;
   await first.post('totp/enable', { code: totpCode(secret, s.now()) });
