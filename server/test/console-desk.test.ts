@@ -413,7 +413,8 @@ describe('push through FCM HTTP v1', () => {
     });
 
     const off = pushSender({ serviceAccountFile: '', apiUrl: 'https://fcm.googleapis.com' });
-    assert.match(off.status().on ? '' : off.status().reason, /push is off/);
+    const status = off.status();
+    assert.match(status.on ? '' : status.reason, /push is off/);
     const posted = await owner.post('notices', { title: 'Hello', description: 'All', push: true });
     assert.equal(posted.body.data.push, 'off');
     assert.deepEqual(auditActions(s.db, `notice:${posted.body.data.id}`), ['notice.post']);

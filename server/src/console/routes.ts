@@ -7,8 +7,7 @@ import { extname, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { auditChoices, listAudit } from '../domain/audit';
-import { recordAudit } from '../domain/audit';
+import { auditChoices, listAudit, recordAudit } from '../domain/audit';
 import { write } from '../db/open';
 import {
   createDraw,
