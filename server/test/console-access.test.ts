@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { addOperator } from '../src/admin/commands';
@@ -46,7 +49,7 @@ describe('console sign-in', () => {
     s.advance(29 * 60_000);
     assert.equal((await c.get('me')).status, 200, 'use keeps it alive');
     s.advance(31 * 60_000);
-    const ended = await c.get('me');
+    const ended = await consoleRequest(s.url, 'GET', 'me', { cookie: c.cookie });
     assert.equal(ended.status, 401);
     assert.match(ended.body.msg, /session has ended/);
   });
@@ -145,5 +148,24 @@ describe('console changes and roles', () => {
     assert.equal(r.status, 503);
     assert.match(await r.text(), /console is not built/);
     assert.equal((await fetch(`${s.url}/console/api/nothing`)).status, 404);
+
+    const dir = mkdtempSync(join(tmpdir(), 'marovi-console-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(join(dir, 'console.js'), 'void 0;');
+    const built = await startTestServer({ consoleDist: dir });
+    try {
+      for (const path of ['/console', '/console/withdrawals', '/console/console.js']) {
+        const page = await fetch(`${built.url}${path}`);
+        assert.equal(page.status, 200, path);
+        assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+      }
+      assert.equal((await fetch(`${built.url}/console/..%2Fpackage.json`)).status, 404);
+      assert.equal((await fetch(`${built.url}/console/missing.js`)).status, 404);
+      const signedOut = await consoleRequest(built.url, 'GET', 'session');
+      assert.deepEqual(signedOut.body, { status: true, data: null });
+    } finally {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

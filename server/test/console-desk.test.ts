@@ -71,7 +71,7 @@ describe('results desk', () => {
     ];
     for (const [drawId, date, reason] of refusals) {
       const r = await owner.post('results/declare', { drawId, date, patti: '140' });
-      assert.equal(r.status, 400);
+      assert.equal(r.body.status, false);
       assert.match(r.body.msg, reason);
     }
     assert.equal(
@@ -159,7 +159,7 @@ describe('results desk', () => {
       .run(mobile);
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
     const r = await owner.post('results/correct', { drawId: d, patti: '123' });
-    assert.equal(r.status, 409);
+    assert.equal(r.body.status, false);
     assert.deepEqual(
       r.body.players.map((p: { mobile_no: string }) => p.mobile_no),
       [mobile],
@@ -228,8 +228,11 @@ describe('withdrawal queue', () => {
       owner.post(`withdrawals/${first}/reject`, { reason: 'Too late' }),
       owner.post(`withdrawals/${first}/approve`, { reference: 'UTR112233' }),
     ]);
-    assert.deepEqual(decisions.map((d) => d.status).sort(), [200, 400, 400]);
-    assert.equal(decisions[0]!.status, 200);
+    assert.deepEqual(
+      decisions.map((d) => d.body.status),
+      [true, false, false],
+      'the first decision taken is the only one',
+    );
     const history = await s.api('GET', 'withdrawHistory?status=completed', undefined, player);
     assert.equal(
       history.body.data.find((w: { id: number }) => w.id === first).transaction_id,
@@ -254,15 +257,15 @@ describe('withdrawal queue', () => {
 
 describe('settings, players and the audit trail', () => {
   it('keeps settings in order and readable', async () => {
-    const cases: [Record<string, string>, number, RegExp | null][] = [
-      [{ min_deposit: '60000' }, 400, /min_deposit must not be above max_deposit/],
-      [{ max_deposit: '0', min_deposit: '60000' }, 200, null],
-      [{ withdraw_from_time: '9:00 PM', withdraw_to_time: '10:00 AM' }, 400, /must not be after/],
-      [{ withdraw_from_time: '9:30 AM', withdraw_to_time: '21:00' }, 200, null],
+    const cases: [Record<string, string>, boolean, RegExp | null][] = [
+      [{ min_deposit: '60000' }, false, /min_deposit must not be above max_deposit/],
+      [{ max_deposit: '0', min_deposit: '60000' }, true, null],
+      [{ withdraw_from_time: '9:00 PM', withdraw_to_time: '10:00 AM' }, false, /must not be after/],
+      [{ withdraw_from_time: '9:30 AM', withdraw_to_time: '21:00' }, true, null],
     ];
     for (const [changes, status, reason] of cases) {
       const r = await owner.post('settings', { changes });
-      assert.equal(r.status, status, JSON.stringify(changes));
+      assert.equal(r.body.status, status, JSON.stringify(changes));
       if (reason) assert.match(r.body.msg, reason);
     }
     const shown = (await owner.get('settings')).body.data as {
@@ -285,15 +288,15 @@ describe('settings, players and the audit trail', () => {
   it('credits and debits with a reason, never below zero', async () => {
     const found = await owner.get(`players?q=${DEMO_MOBILES.empty}`);
     const id = found.body.data[0].id as number;
-    const cases: [unknown, number, RegExp | null][] = [
-      [{ direction: 'credit', amount: 50, reason: '' }, 400, /reason/],
-      [{ direction: 'debit', amount: 10_000_000, reason: 'Too much' }, 400, /below zero/],
-      [{ direction: 'credit', amount: 50.5, reason: 'Welcome bonus' }, 200, null],
-      [{ direction: 'debit', amount: 0.5, reason: 'Correction' }, 200, null],
+    const cases: [unknown, boolean, RegExp | null][] = [
+      [{ direction: 'credit', amount: 50, reason: '' }, false, /reason/],
+      [{ direction: 'debit', amount: 10_000_000, reason: 'Too much' }, false, /below zero/],
+      [{ direction: 'credit', amount: 50.5, reason: 'Welcome bonus' }, true, null],
+      [{ direction: 'debit', amount: 0.5, reason: 'Correction' }, true, null],
     ];
     for (const [payload, status, reason] of cases) {
       const r = await owner.post(`players/${id}/adjust`, payload);
-      assert.equal(r.status, status, JSON.stringify(payload));
+      assert.equal(r.body.status, status, JSON.stringify(payload));
       if (reason) assert.match(r.body.msg, reason);
     }
     const profile = await owner.get(`players/${id}`);

@@ -34,6 +34,7 @@ import {
   clearTotp,
   enableTotp,
   listOperators,
+  operatorSession,
   operatorView,
   permissionsOf,
   resetOperatorPassword,
@@ -42,6 +43,7 @@ import {
   signOutOperator,
   totpRequired,
   updateOperator,
+  type ConsoleSession,
   type Permission,
 } from '../domain/operators';
 import {
@@ -126,17 +128,15 @@ function dateOf(v: unknown, fallback: string): string {
 
 const ok = (data: unknown) => ({ status: true, data });
 
-/** A domain refusal (a plain Error) becomes a 400 with its message; others pass through. */
-async function domain<T>(fn: () => Promise<T> | T): Promise<T> {
-  try {
-    return await fn();
-  } catch (e) {
-    if (e instanceof HttpError || e instanceof CorrectionBlocked) throw e;
-    if (e instanceof Error && !(e instanceof TypeError) && !(e instanceof RangeError)) {
-      throw new HttpError(400, e.message);
-    }
-    throw e;
-  }
+/**
+ * A refusal of the domain (a plain Error: a draw still running, a balance too small) answers 200
+ * {status: false, msg} like the players' API, which the page shows; malformed requests, sessions
+ * and roles keep their HTTP status; anything else is a fault (500).
+ */
+function refusal(e: unknown): { status: false; msg: string; players?: unknown } | null {
+  if (e instanceof CorrectionBlocked) return { status: false, msg: e.message, players: e.players };
+  if (e instanceof Error && e.constructor === Error) return { status: false, msg: e.message };
+  return null;
 }
 
 const STATUSES: Record<string, QueueStatus> = {
@@ -173,10 +173,11 @@ export async function consoleRoutes(
       handler: async (req, reply) => {
         reply.header('Cache-Control', 'no-store');
         try {
-          return await domain(() => handler(req, reply));
+          return await handler(req, reply);
         } catch (e) {
-          if (!(e instanceof CorrectionBlocked)) throw e;
-          return reply.code(409).send({ status: false, msg: e.message, players: e.players });
+          const refused = refusal(e);
+          if (refused === null) throw e;
+          return refused;
         }
       },
     });
@@ -229,25 +230,26 @@ export async function consoleRoutes(
     true,
   );
 
-  api(
-    'GET',
-    'me',
-    'view',
-    async (req) => {
-      const s = sessionOf(req);
-      return ok({
-        operator: operatorView(s.operator),
-        csrf: s.csrf,
-        pending: s.pending,
-        permissions: permissionsOf(s.operator.role),
-        totpRequired: await totpRequired(db),
-        push: opts.push.status(),
-        today: today(),
-        correctionHours: opts.correctionHours,
-      });
-    },
-    true,
-  );
+  // The page asks first whether it is signed in: no session is an answer, not an error.
+  app.get('/console/api/session', { config: { rateLimit: false } }, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const token = cookieOf(req, COOKIE);
+    const session = token ? await operatorSession(db, token, ctx.clock()) : null;
+    return ok(session ? await describe(session) : null);
+  });
+
+  const describe = async (s: ConsoleSession) => ({
+    operator: operatorView(s.operator),
+    csrf: s.csrf,
+    pending: s.pending,
+    permissions: permissionsOf(s.operator.role),
+    totpRequired: await totpRequired(db),
+    push: opts.push.status(),
+    today: today(),
+    correctionHours: opts.correctionHours,
+  });
+
+  api('GET', 'me', 'view', async (req) => ok(await describe(sessionOf(req))), true);
 
   api(
     'POST',
