@@ -193,7 +193,8 @@ function Results({ me }: PageProps) {
     () => get<{ date: string; draws: DeskDraw[] }>(`results?date=${date}`),
     [date],
   );
-  const [chosen, setChosen] = useState<DeskDraw | null>(null);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const chosen = loaded.data?.draws.find((x) => x.id === chosenId) ?? null;
   return (
     <>
       <div className="row">
@@ -215,8 +216,8 @@ function Results({ me }: PageProps) {
               <Button
                 key="open"
                 kind="plain"
-                label={`Open ${x.market_name} ${x.name}`}
-                onClick={() => setChosen(x)}
+                label={`${x.result ? 'Correct' : 'Declare'} ${x.market_name} ${x.name}`}
+                onClick={() => setChosenId(x.id)}
               >
                 {x.result ? 'Correct' : 'Declare'}
               </Button>,
@@ -1045,7 +1046,7 @@ function Notices({ me }: PageProps) {
                   <span key="a" className="row">
                     <Button
                       kind="plain"
-                      label={`Move banner ${b.id} up`}
+                      label={`Up: banner ${b.id}`}
                       onClick={() =>
                         void action.run(async () => {
                           if (i === 0) return 'Already first';

@@ -150,7 +150,8 @@ export function Table(props: {
   empty?: string;
 }) {
   return (
-    <div className="table-wrap">
+    // Focusable, so that a keyboard can scroll a table wider than the screen.
+    <div className="table-wrap" tabIndex={0} role="region" aria-label={props.caption}>
       <table>
         <caption>{props.caption}</caption>
         <thead>
