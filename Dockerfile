@@ -2,9 +2,16 @@
 #   docker build -t marovi .
 #   docker run -p 8080:8080 -v marovi-data:/data --env-file marovi.env marovi
 # The SQLite database lives on the /data volume; the server runs as the unprivileged `node` user.
+# marovi.env must set what a production start insists on (server/README.md, Production):
+#   PUBLIC_URL=https://play.example.com
+#   PAYMENT_PROVIDER=webhook, PAYMENT_GATEWAY_URL, PAYMENT_WEBHOOK_SECRET
+#   CODE_SENDER=http, SMS_GATEWAY_URL, SMS_GATEWAY_SECRET
+# and, behind a reverse proxy, TRUST_PROXY: the proxy's address or range (e.g. 172.16.0.0/12 for
+# a proxy on a Docker network), or 1 when only the proxy can reach the published port; HSTS=1
+# with TLS. Without TRUST_PROXY every player shares the proxy's address and its rate limits.
 
 # 1. Everything needed to build: the web app (expo export) and the server (tsc).
-FROM node:20-bookworm-slim AS build
+FROM node:24-bookworm-slim AS build
 WORKDIR /app
 # better-sqlite3 compiles its native part when no prebuilt one can be fetched.
 RUN apt-get update \
@@ -17,7 +24,7 @@ COPY . .
 RUN CI=1 npx expo export --platform web --output-dir dist && npm run server:build
 
 # 2. The server's runtime dependencies only (fastify, its plugins, better-sqlite3).
-FROM node:20-bookworm-slim AS deps
+FROM node:24-bookworm-slim AS deps
 WORKDIR /app
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
@@ -27,7 +34,7 @@ COPY server/package.json server/
 RUN npm ci --omit=dev --workspace server --no-audit --no-fund
 
 # 3. What runs: compiled server, web build, runtime dependencies.
-FROM node:20-bookworm-slim
+FROM node:24-bookworm-slim
 ENV NODE_ENV=production \
   HOST=0.0.0.0 \
   PORT=8080 \

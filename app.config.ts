@@ -10,6 +10,30 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
+// The release numbers, in this one place: the version players see, and the build number the
+// stores compare (Android `versionCode`, iOS `buildNumber`). Raise `build` for every upload.
+export const RELEASE = { version: '1.1.0', build: 1 };
+
+// Android permissions: the network (every build has it) and posting notices (Android 13 and
+// later). The native template's optional ones are removed; libraries add what they need
+// themselves when Gradle merges their manifests.
+const ANDROID_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS'];
+const ANDROID_BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+// The launcher icons (npm run images -- icons draws them): 1024 px squares; the adaptive layers
+// keep the mark inside the centred 66 of 108 dp that every launcher shape shows.
+const ICON = './assets/icons/icon.png';
+const ADAPTIVE_ICON = {
+  foregroundImage: './assets/icons/adaptive-foreground.png',
+  monochromeImage: './assets/icons/adaptive-monochrome.png',
+  backgroundColor: '#03070F',
+};
+
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
   return value ? value : undefined;
@@ -26,8 +50,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'pelnor',
     slug: config.slug ?? 'pelnor',
-    android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
-    ios: { ...config.ios, ...(iosFile ? { googleServicesFile: iosFile } : {}) },
+    version: RELEASE.version,
+    icon: ICON,
+    android: {
+      ...config.android,
+      versionCode: RELEASE.build,
+      adaptiveIcon: ADAPTIVE_ICON,
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED,
+      ...(androidFile ? { googleServicesFile: androidFile } : {}),
+    },
+    ios: {
+      ...config.ios,
+      buildNumber: String(RELEASE.build),
+      ...(iosFile ? { googleServicesFile: iosFile } : {}),
+    },
     plugins,
   };
 };

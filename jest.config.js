@@ -10,16 +10,18 @@ const os = require('node:os');
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 4;
 
 const preset = require('jest-expo/jest-preset');
+// jest-expo's Android preset: Android module resolution (haste platform) and Babel told the
+// platform. Its script transform holds only the platform, so it is laid over the main preset's
+// Babel options; its watch plugins are options of a whole run, not of a project.
+const { watchPlugins: _watchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
 
 // The preset's script transform, plus dynamic import() as a require (see test/dynamicImport.js).
 const SCRIPTS = '\\.[jt]sx?$';
-const [babelJest, babelOptions] = preset.transform[SCRIPTS];
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  transform: {
-    ...preset.transform,
+function withDynamicImport(transform) {
+  const [babelJest, babelOptions] = transform[SCRIPTS];
+  return {
+    ...transform,
     [SCRIPTS]: [
       babelJest,
       {
@@ -27,10 +29,61 @@ module.exports = {
         plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamicImport.js')],
       },
     ],
-  },
+  };
+}
+
+const shared = {
   setupFiles: ['./test/setup.ts'],
   setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/', '/.build/'],
+};
+
+// Every test runs as iOS (the preset's platform). The tests of the screens that lay out
+// differently on Android (the tab bar of the shell, the sign-in and recovery screens' keyboard
+// handling) run a second time as Android, so that its branches render too; test/platform.test.ts
+// proves each run is on the platform it says.
+const ANDROID_TOO = [
+  '<rootDir>/test/platform.test.ts',
+  '<rootDir>/src/navigation/shell.test.tsx',
+  '<rootDir>/src/navigation/drawer.test.tsx',
+  '<rootDir>/src/screens/accounts/{LoginScreen,SignupScreen,VerifyOtp,SetProfile,ForgotOtp}/*.test.tsx',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
   testTimeout: 60_000,
   maxWorkers: Math.max(2, Math.min(6, Math.floor(cores / 2))),
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/', '/.build/'],
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo',
+      globals: { ...preset.globals, TEST_PLATFORM: 'ios' },
+      transform: withDynamicImport(preset.transform),
+    },
+    {
+      ...androidPreset,
+      ...shared,
+      // Without `preset:` jest does not add the preset's setup files itself.
+      setupFiles: [
+        ...(androidPreset.setupFiles ?? []),
+        ...shared.setupFiles,
+        './test/setupAndroid.ts',
+      ],
+      setupFilesAfterEnv: [
+        ...(androidPreset.setupFilesAfterEnv ?? []),
+        ...shared.setupFilesAfterEnv,
+      ],
+      displayName: 'android',
+      globals: { ...androidPreset.globals, TEST_PLATFORM: 'android' },
+      transform: withDynamicImport({
+        ...androidPreset.transform,
+        [SCRIPTS]: [
+          preset.transform[SCRIPTS][0],
+          { ...preset.transform[SCRIPTS][1], ...androidPreset.transform[SCRIPTS][1] },
+        ],
+      }),
+      testMatch: ANDROID_TOO,
+    },
+  ],
 };

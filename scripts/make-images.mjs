@@ -1,8 +1,10 @@
-// Draws the app's pictures into src/assets/images/: a tiny signed-distance rasteriser (shapes are
-// distance functions, edges get one pixel of anti-aliasing), PNG written with zlib, WebP made from
-// the PNG by `cwebp` (Debian package "webp").
+// Draws the app's pictures into src/assets/images/ and the launcher icons into assets/icons/: a
+// tiny signed-distance rasteriser (shapes are distance functions, edges get one pixel of
+// anti-aliasing), PNG written with zlib, WebP made from the PNG by `cwebp` (Debian package "webp").
 //
-//   node scripts/make-images.mjs
+//   npm run images               both
+//   npm run images -- icons      the launcher icons only (no cwebp needed)
+//   npm run images -- pictures   the in-app pictures only
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +13,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'src', 'assets', 'images');
+const ICONS = join(ROOT, 'assets', 'icons');
 
 // ---------------------------------------------------------------- PNG
 
@@ -36,16 +40,21 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-function encodePng(width, height, rgba) {
+/** RGBA, or RGB without the alpha channel when `opaque` (app store icons may have none). */
+function encodePng(width, height, rgba, opaque = false) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  ihdr[9] = opaque ? 2 : 6; // RGB : RGBA
+  const bpp = opaque ? 3 : 4;
+  const raw = Buffer.alloc((width * bpp + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // filter: none
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    const row = y * (width * bpp + 1);
+    raw[row] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      rgba.copy(raw, row + 1 + x * bpp, (y * width + x) * 4, (y * width + x) * 4 + bpp);
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -178,7 +187,7 @@ function canvas(w, h) {
         },
       );
     },
-    png() {
+    png(opaque = false) {
       const out = Buffer.alloc(w * h * 4);
       for (let i = 0; i < w * h; i++) {
         const a = px[i * 4 + 3];
@@ -187,7 +196,7 @@ function canvas(w, h) {
         }
         out[i * 4 + 3] = Math.round(a * 255);
       }
-      return encodePng(w, h, out);
+      return encodePng(w, h, out, opaque);
     },
   };
 }
@@ -574,6 +583,79 @@ const helpLine = () => {
   return c;
 };
 
+// ---------------------------------------------------------------- launcher icons
+
+// The logo's "M" and underline on the 512-unit grid, drawn at `k` pixels per unit from (ox, oy).
+function drawMark(c, k, ox, oy, paints) {
+  const at = (shape) => (x, y) => shape((x - ox) / k, (y - oy) / k) * k;
+  const atPaint = (paint) =>
+    typeof paint === 'function' ? (x, y) => paint((x - ox) / k, (y - oy) / k) : paint;
+  const m = polyline(
+    [
+      [160, 350],
+      [160, 168],
+      [256, 292],
+      [352, 168],
+      [352, 350],
+    ],
+    50,
+  );
+  if (paints.shadow)
+    c.fill(
+      at((x, y) => m(x - 4, y - 6)),
+      paints.shadow,
+    );
+  c.fill(at(m), atPaint(paints.m));
+  c.fill(at(segment(196, 398, 316, 398, 14)), atPaint(paints.line));
+}
+
+const MARK_COLOURS = {
+  shadow: hex('#000000', 0.45),
+  m: linear(0, 140, 0, 380, hex('#FFE08A'), GOLD_DEEP),
+  line: linear(196, 0, 316, 0, hex('#1F6FB2'), BLUE),
+};
+
+/** Full-bleed and opaque (the stores round or mask it themselves): the legacy and store icon. */
+const squareIcon = (n) => () => {
+  const c = canvas(n, n);
+  const k = n / 512;
+  c.fill(
+    roundRect(-1, -1, n + 1, n + 1, 0),
+    radial(n * 0.39, n * 0.33, n * 0.75, hex('#16294F'), NAVY_DEEP),
+  );
+  c.fill(ring(n / 2, n / 2, 190 * k, 9 * k), linear(0, n * 0.1, 0, n * 0.9, GOLD, GOLD_DEEP));
+  drawMark(c, k * 0.82, n * 0.09, n * 0.08, MARK_COLOURS);
+  return c;
+};
+
+// Adaptive icon layers are 108 dp squares of which the launcher shows at least the centred 66 dp
+// circle: the mark stays inside it (the background layer is the colour in app.config.ts).
+const adaptiveForeground = (n) => () => {
+  const c = canvas(n, n);
+  const k = (n / 512) * 0.56;
+  c.fill(ring(n / 2, n / 2, n * 0.29, n * 0.012), linear(0, n * 0.2, 0, n * 0.8, GOLD, GOLD_DEEP));
+  drawMark(c, k, n / 2 - 256 * k, n / 2 - 266 * k, MARK_COLOURS);
+  return c;
+};
+
+// Android 13's themed icons: one colour on transparent, tinted by the launcher.
+const monochrome = (n) => () => {
+  const c = canvas(n, n);
+  const k = (n / 512) * 0.56;
+  const white = hex('#FFFFFF');
+  c.fill(ring(n / 2, n / 2, n * 0.29, n * 0.012), white);
+  drawMark(c, k, n / 2 - 256 * k, n / 2 - 266 * k, { m: white, line: white });
+  return c;
+};
+
+// name: [draw, opaque]
+const icons = {
+  'icon.png': [squareIcon(1024), true],
+  'adaptive-foreground.png': [adaptiveForeground(1024), false],
+  'adaptive-monochrome.png': [monochrome(1024), false],
+  'play-store.png': [squareIcon(512), true],
+};
+
 // ---------------------------------------------------------------- output
 
 const pictures = {
@@ -598,10 +680,24 @@ const pictures = {
   'wgroup.webp': chatGroup,
 };
 
+const only = process.argv[2];
+if (only !== undefined && only !== 'icons' && only !== 'pictures') {
+  console.error(`unknown set "${only}": icons or pictures`);
+  process.exit(2);
+}
+
+if (only !== 'pictures') {
+  mkdirSync(ICONS, { recursive: true });
+  for (const [name, [draw, opaque]] of Object.entries(icons)) {
+    writeFileSync(join(ICONS, name), draw().png(opaque));
+    console.log(`wrote assets/icons/${name}`);
+  }
+}
+
 mkdirSync(OUT, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'marovi-images-'));
 try {
-  for (const [name, draw] of Object.entries(pictures)) {
+  for (const [name, draw] of only === 'icons' ? [] : Object.entries(pictures)) {
     const png = draw().png();
     const target = join(OUT, name);
     if (name.endsWith('.png')) {

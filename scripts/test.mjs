@@ -116,6 +116,17 @@ step('jest', () => {
 
 step('server', () => nodeTests('server', 'server/test'));
 
+// The same suite on Node 24 (fetched from the npm registry; fails when it cannot be had).
+step('server-node24', () => {
+  const tap = join(buildDir, 'server-node24.tap');
+  rmSync(tap, { force: true });
+  const ok = run('server on Node 24', process.execPath, [
+    'scripts/server-node24.mjs',
+    `--tap=${tap}`,
+  ]);
+  return tapCounts(tap, ok);
+});
+
 step('export-web', () =>
   check(
     run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

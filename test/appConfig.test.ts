@@ -43,7 +43,7 @@ describe('app configuration', () => {
       GOOGLE_SERVICES_JSON: ' ./secrets/google-services.json ',
       GOOGLE_SERVICE_INFO_PLIST: '/opt/GoogleService-Info.plist',
     });
-    expect(config.android).toEqual({
+    expect(config.android).toMatchObject({
       package: 'com.marovi.pelnor',
       googleServicesFile: './secrets/google-services.json',
     });
@@ -53,7 +53,9 @@ describe('app configuration', () => {
 
   it('leaves the paths out when they are not set or blank', () => {
     const config = configWith({ GOOGLE_SERVICES_JSON: '  ', GOOGLE_SERVICE_INFO_PLIST: undefined });
-    expect(config.android).toEqual({ package: 'com.marovi.pelnor' });
-    expect(config.ios).toEqual({ bundleIdentifier: 'com.marovi.pelnor' });
+    expect(config.android).toMatchObject({ package: 'com.marovi.pelnor' });
+    expect(config.android).not.toHaveProperty('googleServicesFile');
+    expect(config.ios).toMatchObject({ bundleIdentifier: 'com.marovi.pelnor' });
+    expect(config.ios).not.toHaveProperty('googleServicesFile');
   });
 });

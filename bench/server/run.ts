@@ -160,6 +160,7 @@ async function main(): Promise<void> {
     // Every bench client comes from 127.0.0.1.
     rateLimitAuth: 1_000_000,
     rateLimitPublic: 1_000_000,
+    maxConnectionsPerAddress: 1_000_000,
   });
   const { db } = server;
   let pool: Worker[] = [];

@@ -36,7 +36,7 @@ async function api(path: string, body: unknown, token?: string) {
 /** Lets the server's 30-second spacing of codes for this number pass at once. */
 function letCodeSpacingPass(mobile: string) {
   product.db
-    .prepare('UPDATE otp_codes SET created_at = created_at - 31000 WHERE mobile_no = ?')
+    .prepare('UPDATE otp_codes SET created_at = created_at - 61000 WHERE mobile_no = ?')
     .run(mobile);
 }
 
@@ -246,7 +246,7 @@ test('forgot password → code → new password → sign-in: the old password is
   });
 });
 
-test('a second sign-up for the same pending number does not change the first one’s password', async () => {
+test('a second sign-up for the same pending number is refused and does not change the first one’s password', async () => {
   const mobile = '9876600004';
   await withApp(product, {}, async (app) => {
     const { page } = app;
@@ -263,8 +263,8 @@ test('a second sign-up for the same pending number does not change the first one
       password: 'takeover-pass',
       fullname: 'Someone Else',
     });
-    assert.equal(other.body.status, true);
-    assert.equal(showOutbox(product.db, { mobile }).length, 2);
+    assert.equal(other.body.status, false);
+    assert.equal(showOutbox(product.db, { mobile }).length, 1);
 
     await typeCode(page, 'verifyOtp.box', own);
     await page.getByTestId('verifyOtp.submit.button').click();

@@ -125,6 +125,98 @@ test('the ledger shows page 1, then page 2 in its place when scrolled to the end
   });
 });
 
+/** Resolves once the list has not moved for ten frames in a row. */
+async function waitUntilStill(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const el = document.querySelector('[data-testid="${testID}"]');
+      let last = el.scrollTop;
+      let still = 0;
+      const tick = () => {
+        still = el.scrollTop === last ? still + 1 : 0;
+        last = el.scrollTop;
+        if (still >= 10) resolve(true);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })`,
+  );
+}
+
+test('one fast scroll over the ledger asks for one page, shown in the same list', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests, consoleErrors }) => {
+    await page.getByText('History', { exact: true }).click();
+    const list = page.getByTestId('ledger.list');
+    await list.getByText(/pts$/).first().waitFor();
+    await list.evaluate((el) => el.setAttribute('data-first-list', '1'));
+    const firstRow = () =>
+      page.locator('[data-testid^="ledger.row."]').first().getAttribute('data-testid');
+    const pageOneTop = await firstRow();
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // One burst of wheel turns that goes on well after page 2 has come in.
+    let after = 0;
+    for (let turn = 0; turn < 300 && after < 20; turn++) {
+      await page.mouse.wheel(0, 400);
+      if (after > 0 || (await firstRow()) !== pageOneTop) after++;
+    }
+    assert.equal(after, 20, 'page 2 came in during the burst');
+    await waitUntilStill(page, 'ledger.list');
+    assert.deepEqual(
+      requests.matching('GET balanceHistory').map((r) => r.path),
+      ['balanceHistory?page=1&limit=10', 'balanceHistory?page=2&limit=10'],
+    );
+    assert.equal(await list.getAttribute('data-first-list'), '1', 'the list was not mounted anew');
+    const pageLine = page.getByTestId('ledger.page');
+    await pageLine.filter({ hasText: /^Page 2 of \d+$/ }).waitFor();
+    const pages = Number((await pageLine.innerText()).split(' of ')[1]);
+    assert.ok(pages >= 3, `three pages or more (${pages})`);
+    await screenshot(page, 'ledger-page-2-after-fling');
+
+    // A gesture of its own, once the list has come to rest, asks for page 3.
+    for (let tries = 0; tries < 50 && requests.count('GET balanceHistory') < 3; tries++) {
+      await page.mouse.wheel(0, -300);
+      await waitUntilStill(page, 'ledger.list');
+      await page.mouse.wheel(0, 3000);
+      await waitUntilStill(page, 'ledger.list');
+    }
+    assert.equal(
+      requests.matching('GET balanceHistory')[2]?.path,
+      'balanceHistory?page=3&limit=10',
+    );
+    await pageLine.filter({ hasText: /^Page 3 of/ }).waitFor();
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
+test('the deposit history with a filter asks for older pages while its rows do not fill it', async () => {
+  const failed = count(
+    `SELECT COUNT(*) AS n FROM deposits WHERE status = 2 AND user_id = ${PLAYER}`,
+  );
+  const deposits = count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
+  assert.ok(failed > 0 && failed < 5 && deposits > 20, `a few failed among ${deposits}`);
+  await withApp(product, { signIn: 'demo' }, async ({ page, requests, consoleErrors }) => {
+    await page.getByTestId('tabbar').waitFor();
+    await page.locator('[aria-label="Menu"]:visible').last().click();
+    await page.getByTestId('menu.row.BalanceHistory').click();
+    await page.getByText('Txn ID:', { exact: false }).first().waitFor();
+    assert.equal(requests.count('GET transactions'), 1);
+
+    await page.getByTestId('deposits.filter.failed').click();
+    const pages = Math.ceil(deposits / 10);
+    await requests.waitFor('GET transactions', pages);
+    await page.waitForFunction(
+      `document.querySelectorAll('[data-testid^="deposit.row."]').length === ${failed}`,
+    );
+    await waitUntilStill(page, 'deposits.list');
+    assert.equal(requests.count('GET transactions'), pages, 'no page past the short last one');
+    await screenshot(page, 'deposits-failed-all-pages');
+    assert.deepEqual(consoleErrors, []);
+  });
+});
+
 test('the deposit history scrolls to its end without repeats', async () => {
   const deposits = count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
   assert.ok(deposits > 20 && deposits % 10 !== 0, `three pages, the last short (${deposits})`);

@@ -17,8 +17,9 @@ import { paymentRoutes } from './routes/pay';
 import { playerRoutes } from './routes/player';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
-import { productionProblems } from './production';
+import { productionReview } from './production';
 import { SettingsError, readSettings, type Settings } from './settings';
+import { codeMessage, httpDelivery, type GatewayDelivery } from './sms';
 
 const DAY_MS = 86_400_000;
 
@@ -50,7 +51,7 @@ export type RunningServer = {
  */
 export function outboxDelivery(db: Database, log: Logger, clock: Clock): CodeDelivery {
   return ({ mobile_no, purpose, code }) => {
-    const message = `Your Marovi ${purpose === 'reset' ? 'password reset' : purpose === 'login' ? 'sign-in' : 'sign-up'} code is ${code}. It expires in 5 minutes.`;
+    const message = codeMessage(purpose, code);
     sql(db, 'INSERT INTO outbox (mobile_no, purpose, message, created_at) VALUES (?, ?, ?, ?)').run(
       mobile_no,
       purpose,
@@ -69,14 +70,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.logger ??
     createLogger(options.logLevel ?? (options.port === 0 ? 'warn' : settings.logLevel));
   const db = openDatabase(settings.dbPath);
+  let gateway: GatewayDelivery | undefined;
   try {
     if (settings.production) {
-      const problems = await productionProblems(settings, db);
+      const review = await productionReview(settings, db);
+      const problems = [...review.refused, ...(settings.allowDemo ? [] : review.demo)];
       if (problems.length > 0) {
+        const hint =
+          review.demo.length > 0 && !settings.allowDemo
+            ? ', or set ALLOW_DEMO=1 for a demonstration (it lifts only the demo leftovers)'
+            : '';
         throw new SettingsError(
-          `refusing a production start: ${problems.join('; ')}. Fix these, or set ALLOW_DEMO=1 for a demonstration.`,
+          `refusing a production start: ${problems.join('; ')}. Fix these${hint}.`,
         );
       }
+      for (const warning of review.warnings) log.warn(warning);
     }
     sql(
       db,
@@ -97,12 +105,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         log.info('Created the demo data');
       }
     }
+    if (!options.deliver && settings.codeSender === 'http') {
+      gateway = httpDelivery(
+        {
+          url: settings.smsGatewayUrl,
+          secret: settings.smsGatewaySecret,
+          header: settings.smsGatewayHeader,
+          format: settings.smsGatewayFormat,
+          timeoutMs: settings.smsTimeoutMs,
+          attempts: settings.smsAttempts,
+          retryDelayMs: settings.smsRetryDelayMs,
+        },
+        log,
+      );
+    }
     const ctx: Ctx = {
       db,
       clock,
       timeZone: settings.timeZone,
       log,
-      deliver: options.deliver ?? outboxDelivery(db, log, clock),
+      deliver: options.deliver ?? gateway ?? outboxDelivery(db, log, clock),
       paymentReturnUrl: settings.paymentReturnUrl,
       publicUrl: settings.publicUrl,
       payments:
@@ -129,6 +151,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       rateLimitAuth: settings.rateLimitAuth,
       rateLimitPublic: settings.rateLimitPublic,
       trustProxy: settings.trustProxy,
+      headersTimeoutMs: settings.headersTimeoutMs,
+      requestTimeoutMs: settings.requestTimeoutMs,
+      keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       hsts: settings.hsts,
       paymentReturnUrl: settings.paymentReturnUrl,
     });
@@ -176,10 +202,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         closed = true;
         clearInterval(sweep);
         await app.close();
+        await gateway?.close();
         db.close();
       },
     };
   } catch (e) {
+    await gateway?.close();
     db.close();
     throw e;
   }

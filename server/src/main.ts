@@ -28,32 +28,10 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const open =
-    settings.host === '0.0.0.0' || settings.host === '::'
-      ? `http://localhost:${server.port}`
-      : server.url;
-  console.log('');
-  console.log(`Marovi is running at ${open}/`);
-  if (!existsSync(join(settings.webDist, 'index.html'))) {
-    console.log(
-      '  (the web build is missing: run `CI=1 npx expo export --platform web --output-dir dist`)',
-    );
-  }
-  console.log(`  API:      ${open}/api/`);
-  console.log(`  Database: ${settings.dbPath}`);
-  if (settings.seedDemo) {
-    const password =
-      settings.demoPassword === DEFAULTS.demoPassword
-        ? `password ${DEFAULTS.demoPassword}`
-        : 'the DEMO_PASSWORD you set';
-    console.log(`  Demo sign-in: mobile ${DEMO_MOBILES.funded}, ${password}`);
-    console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
-  }
-  console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
-  console.log('Press Ctrl-C to stop.\n');
-
   // Stopping: no new connections (new requests on open ones answer 503), the running requests
   // finish, then the database is closed. A request that hangs does not keep the process alive.
+  // The handlers are in place before the start is announced: a stop sent on the announcement
+  // closes cleanly instead of killing the process halfway through it.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -76,6 +54,32 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const open =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? `http://localhost:${server.port}`
+      : server.url;
+  console.log('');
+  console.log(`Marovi is running at ${open}/`);
+  if (!existsSync(join(settings.webDist, 'index.html'))) {
+    console.log(
+      '  (the web build is missing: run `CI=1 npx expo export --platform web --output-dir dist`)',
+    );
+  }
+  console.log(`  API:      ${open}/api/`);
+  console.log(`  Database: ${settings.dbPath}`);
+  if (settings.seedDemo) {
+    const password =
+      settings.demoPassword === DEFAULTS.demoPassword
+        ? `password ${DEFAULTS.demoPassword}`
+        : 'the DEMO_PASSWORD you set';
+    console.log(`  Demo sign-in: mobile ${DEMO_MOBILES.funded}, ${password}`);
+    console.log(`  Second demo player (empty wallet): ${DEMO_MOBILES.empty}`);
+  }
+  if (settings.codeSender === 'outbox') {
+    console.log('  One-time codes are not sent by SMS here: `npm run admin -- outbox` shows them.');
+  }
+  console.log('Press Ctrl-C to stop.\n');
 }
 
 main().catch((e: unknown) => {

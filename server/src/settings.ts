@@ -1,6 +1,8 @@
 // Server settings, read from environment variables. Every default lives here.
 import { isAbsolute, resolve } from 'node:path';
 
+import { parseTrustedProxies, type TrustedProxies } from './http/clientAddress';
+
 /**
  * The project folder (the one holding package.json). Relative paths are taken from here. This
  * file sits two levels below it both as source (server/src) and compiled (server/dist).
@@ -35,8 +37,19 @@ export type Settings = {
   rateLimitAuth: number;
   /** Requests per minute and client address to the other routes without a session. */
   rateLimitPublic: number;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front: how many (0: none) or their addresses and ranges. The client's
+   * address is the first X-Forwarded-For entry not added by one of them. `true` means one.
+   */
+  trustProxy: TrustedProxies | boolean;
+  /** A request's headers must arrive within this time, else 408 and the socket is closed. */
+  headersTimeoutMs: number;
+  /** A whole request (headers and body) must arrive within this time; also the longest silence of a socket. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive socket is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open sockets per client address (peers that are not trusted proxies); one more is closed at once. */
+  maxConnectionsPerAddress: number;
   /** A session ends after this many days without use. */
   sessionIdleDays: number;
   /** A session ends this many days after sign-in, used or not. */
@@ -53,6 +66,21 @@ export type Settings = {
   paymentGatewayUrl: string;
   /** Shared secret of the gateway's signed callbacks (webhook provider). */
   paymentWebhookSecret: string;
+  /** `outbox`: one-time codes go to the outbox table (development); `http`: to an SMS gateway. */
+  codeSender: CodeSender;
+  /** The SMS gateway's address that takes a POST of {to, message}. */
+  smsGatewayUrl: string;
+  /** Secret sent to the SMS gateway in the header `smsGatewayHeader`. */
+  smsGatewaySecret: string;
+  smsGatewayHeader: string;
+  /** Body of the gateway's POST: JSON, or form fields. */
+  smsGatewayFormat: 'json' | 'form';
+  /** One attempt at the gateway ends after this time. */
+  smsTimeoutMs: number;
+  /** Attempts per code (the first one and its retries). */
+  smsAttempts: number;
+  /** Pause before the first retry; each further one waits twice as long. */
+  smsRetryDelayMs: number;
   /** Folder of the operator console's build, served at /console. */
   consoleDist: string;
   /** Hours after its declaration during which an owner can correct a result. */
@@ -62,6 +90,8 @@ export type Settings = {
   /** Origin of the FCM HTTP v1 API (replaceable by a stand-in in tests). */
   fcmApiUrl: string;
 };
+
+export type CodeSender = 'outbox' | 'http';
 
 export type PaymentProvider = 'standin' | 'webhook';
 
@@ -81,7 +111,11 @@ export const DEFAULTS = {
   allowDemo: false,
   rateLimitAuth: 20,
   rateLimitPublic: 600,
-  trustProxy: false,
+  trustProxy: 0 as TrustedProxies,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnectionsPerAddress: 100,
   sessionIdleDays: 30,
   sessionLifetimeDays: 180,
   maxSessions: 10,
@@ -90,6 +124,14 @@ export const DEFAULTS = {
   paymentProvider: 'standin' as PaymentProvider,
   paymentGatewayUrl: '',
   paymentWebhookSecret: '',
+  codeSender: 'outbox' as CodeSender,
+  smsGatewayUrl: '',
+  smsGatewaySecret: '',
+  smsGatewayHeader: 'X-Api-Key',
+  smsGatewayFormat: 'json' as 'json' | 'form',
+  smsTimeoutMs: 10_000,
+  smsAttempts: 3,
+  smsRetryDelayMs: 1_000,
   consoleDist: 'dist-console',
   resultCorrectionHours: 24,
   fcmServiceAccountFile: '',
@@ -178,8 +220,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('CORS_ORIGIN must be an origin such as http://localhost:8081');
   }
   const payments = readPaymentSettings(env);
+  let trustProxy: TrustedProxies;
+  try {
+    trustProxy = parseTrustedProxies(env.TRUST_PROXY);
+  } catch (e) {
+    throw new SettingsError((e as Error).message);
+  }
+  const seconds = (name: string, fallbackMs: number) =>
+    whole(env, name, fallbackMs / 1000, 1) * 1000;
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT', DEFAULTS.headersTimeoutMs);
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT', DEFAULTS.requestTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   return {
     ...payments,
+    ...readCodeSenderSettings(env),
+    trustProxy,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', DEFAULTS.keepAliveTimeoutMs),
+    maxConnectionsPerAddress: whole(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULTS.maxConnectionsPerAddress,
+      1,
+    ),
     port,
     host: text(env, 'HOST') ?? DEFAULTS.host,
     dbPath: fromRoot(text(env, 'DB_PATH') ?? DEFAULTS.dbPath),
@@ -198,7 +264,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowDemo: flag(env, 'ALLOW_DEMO', DEFAULTS.allowDemo),
     rateLimitAuth: whole(env, 'RATE_LIMIT_AUTH', DEFAULTS.rateLimitAuth, 1),
     rateLimitPublic: whole(env, 'RATE_LIMIT_PUBLIC', DEFAULTS.rateLimitPublic, 1),
-    trustProxy: flag(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
     sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1),
     sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', DEFAULTS.sessionLifetimeDays, 1),
     maxSessions: whole(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 1),
@@ -251,5 +316,47 @@ function readPaymentSettings(env: NodeJS.ProcessEnv) {
     paymentProvider: paymentProvider as PaymentProvider,
     paymentGatewayUrl,
     paymentWebhookSecret,
+  };
+}
+
+/** CODE_SENDER and, for `http`, the SMS gateway's address, secret and manners. */
+function readCodeSenderSettings(env: NodeJS.ProcessEnv) {
+  const codeSender = text(env, 'CODE_SENDER') ?? DEFAULTS.codeSender;
+  if (codeSender !== 'outbox' && codeSender !== 'http') {
+    throw new SettingsError('CODE_SENDER must be outbox or http');
+  }
+  const smsGatewayUrl = text(env, 'SMS_GATEWAY_URL') ?? DEFAULTS.smsGatewayUrl;
+  const smsGatewaySecret = text(env, 'SMS_GATEWAY_SECRET') ?? DEFAULTS.smsGatewaySecret;
+  const smsGatewayHeader = text(env, 'SMS_GATEWAY_HEADER') ?? DEFAULTS.smsGatewayHeader;
+  const format = text(env, 'SMS_GATEWAY_FORMAT') ?? DEFAULTS.smsGatewayFormat;
+  if (format !== 'json' && format !== 'form') {
+    throw new SettingsError('SMS_GATEWAY_FORMAT must be json or form');
+  }
+  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(smsGatewayHeader)) {
+    throw new SettingsError(`SMS_GATEWAY_HEADER "${smsGatewayHeader}" is not a header name`);
+  }
+  if (codeSender === 'http') {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(smsGatewayUrl);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+      throw new SettingsError('CODE_SENDER=http needs SMS_GATEWAY_URL, an http(s) address');
+    }
+    if (smsGatewaySecret === '') {
+      throw new SettingsError('CODE_SENDER=http needs SMS_GATEWAY_SECRET');
+    }
+  }
+  return {
+    codeSender: codeSender as CodeSender,
+    smsGatewayUrl,
+    smsGatewaySecret,
+    smsGatewayHeader,
+    smsGatewayFormat: format as 'json' | 'form',
+    smsTimeoutMs: whole(env, 'SMS_TIMEOUT', DEFAULTS.smsTimeoutMs / 1000, 1) * 1000,
+    smsAttempts: whole(env, 'SMS_ATTEMPTS', DEFAULTS.smsAttempts, 1),
+    smsRetryDelayMs: DEFAULTS.smsRetryDelayMs,
   };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { latestCode, showOutbox } from '../src/admin/commands';
+import { sha256 } from '../src/domain/auth';
 import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -63,55 +64,114 @@ describe('sign-up with a one-time code', () => {
     assert.equal(late.body.status, false, 'the right code no longer works after five wrong tries');
   });
 
-  it('keeps each pending sign-up with its own code: a later request changes nothing of an earlier one', async () => {
+  it('lets nobody else change or confirm a waiting sign-up', async () => {
     const mobile = '9876500004';
-    assert.equal((await s.signUp(mobile, 'first-pass', 'First Player')).body.status, true);
-    const first = latestCode(s.db, mobile)!;
-    const soon = await s.signUp(mobile, 'other-pass', 'Other');
-    assert.equal(soon.body.status, false);
-    assert.match(soon.body.msg, /wait \d+ seconds/);
-    s.advance(31_000);
-    // Someone else asks for the same number while the first sign-up waits for its code.
-    assert.equal((await s.signUp(mobile, 'taken-over', 'Mallory')).body.status, true);
-    const second = latestCode(s.db, mobile)!;
-    const row = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
-    assert.deepEqual(row, { n: 0 }, 'nothing is written to an account before a code is confirmed');
+    const owner = { notification_token: 'owner-phone' };
+    const signUpAs = (device: string, password: string, fullname: string) =>
+      s.api('POST', 'registerWithOutOtp', {
+        notification_token: device,
+        mobile_no: mobile,
+        password,
+        fullname,
+        refercode: 'ynppzyi',
+      });
+    assert.equal((await signUpAs('owner-phone', 'first-pass', 'First Player')).body.status, true);
+    s.advance(61_000);
+    // Someone else asks for the number while the owner waits for the code, with or without a
+    // device token of their own; and asks for the code again with `register`.
+    for (const device of ['', 'attacker-phone']) {
+      const other = await signUpAs(device, 'taken-over', 'Mallory');
+      assert.equal(other.body.status, false);
+      assert.match(other.body.msg, /Enter that code, or try again in 4 minutes/);
+    }
+    assert.equal(showOutbox(s.db, { mobile }).length, 1, 'no code was sent for them');
+    assert.equal((await s.api('POST', 'register', { mobile_no: mobile })).body.status, true);
+    const code = latestCode(s.db, mobile)!;
+    assert.equal(showOutbox(s.db, { mobile }).length, 2);
 
-    const ok = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: first });
+    // The code on the owner's phone confirms only from the owner's device.
+    const elsewhere = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
+    assert.equal(elsewhere.body.status, false);
+    assert.match(elsewhere.body.msg, /Invalid OTP/);
+    const ok = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code, ...owner });
     assert.equal(ok.body.status, true);
-    const me = await s.api('GET', 'user', undefined, ok.body.token);
-    assert.equal(me.body.data[0].name, 'First Player');
+    assert.equal(
+      (await s.api('GET', 'user', undefined, ok.body.token)).body.data[0].name,
+      'First Player',
+    );
     const login = (password: string) => s.api('POST', 'login', { mobile_no: mobile, password });
     assert.equal((await login('taken-over')).body.status, false);
     assert.equal((await login('first-pass')).body.status, true);
-    if (second !== first) {
-      const late = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: second });
-      assert.equal(
-        late.body.status,
-        false,
-        'the other pending sign-up ended with the confirmation',
-      );
-    }
   });
 
-  it('confirms the later request when its code is the one entered, and resends for the newest', async () => {
-    const mobile = '9876500005';
-    await s.signUp(mobile, 'first-pass', 'First');
-    s.advance(31_000);
-    await s.signUp(mobile, 'second-pass', 'Second');
-    s.advance(31_000);
-    // `register` sends a fresh code for the newest pending request.
-    assert.equal((await s.api('POST', 'register', { mobile_no: mobile })).body.status, true);
+  it('does not let a code sent for someone else’s request create an account for the owner', async () => {
+    const mobile = '9876500006';
+    const signUpAs = (device: string, password: string, fullname: string) =>
+      s.api('POST', 'registerWithOutOtp', {
+        notification_token: device,
+        mobile_no: mobile,
+        password,
+        fullname,
+      });
+    assert.equal((await signUpAs('attacker-phone', 'taken-over', 'Mallory')).body.status, true);
+    // The owner's phone receives that code; entered on the owner's device it opens nothing.
+    const theirs = latestCode(s.db, mobile)!;
+    const r = await s.api('POST', 'verifyOtp', {
+      mobile_no: mobile,
+      otp: theirs,
+      notification_token: 'owner-phone',
+    });
+    assert.equal(r.body.status, false);
+    const users = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
+    assert.deepEqual(users, { n: 0 });
+    // Once that request has lapsed the owner signs up; asking again from the same device replaces
+    // the owner's own request, and only the newest code works.
+    s.advance(5 * 60_000 + 1000);
+    assert.equal((await signUpAs('owner-phone', 'first-pass', 'Owner')).body.status, true);
+    const first = latestCode(s.db, mobile)!;
+    s.advance(61_000);
+    assert.equal((await signUpAs('owner-phone', 'second-pass', 'Owner Two')).body.status, true);
+    const second = latestCode(s.db, mobile)!;
+    if (first !== second) {
+      const old = await s.api('POST', 'verifyOtp', {
+        mobile_no: mobile,
+        otp: first,
+        notification_token: 'owner-phone',
+      });
+      assert.equal(old.body.status, false, 'one live sign-up code per number');
+    }
+    const ok = await s.api('POST', 'verifyOtp', {
+      mobile_no: mobile,
+      otp: second,
+      notification_token: 'owner-phone',
+    });
+    assert.equal(ok.body.status, true);
+    assert.equal(
+      (await s.api('GET', 'user', undefined, ok.body.token)).body.data[0].name,
+      'Owner Two',
+    );
+    assert.ok(await s.login(mobile, 'second-pass'));
+  });
+
+  it('lets the owner sign up once others stop asking, however many codes they asked for', async () => {
+    const mobile = '9876500007';
+    // Eight requests an hour from as many addresses, each after the one before has lapsed.
+    for (let i = 0; i < 8; i++) {
+      const r = await s.apiFrom(`127.0.8.${i + 1}`, 'POST', 'registerWithOutOtp', {
+        mobile_no: mobile,
+        password: `other-${i}-pass`,
+        fullname: 'Other',
+      });
+      assert.equal(r.body.status, true, JSON.stringify(r.body));
+      s.advance(5 * 60_000 + 1000);
+    }
+    assert.equal((await s.signUp(mobile, 'owner-pass', 'Owner')).body.status, true);
     const ok = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
       otp: latestCode(s.db, mobile),
     });
     assert.equal(ok.body.status, true);
-    assert.equal(
-      (await s.api('GET', 'user', undefined, ok.body.token)).body.data[0].name,
-      'Second',
-    );
-    assert.ok(await s.login(mobile, 'second-pass'));
+    assert.ok(await s.login(mobile, 'owner-pass'));
   });
 
   it('lets a code expire after five minutes', async () => {
@@ -230,6 +290,66 @@ describe('password reset with a code', () => {
       false,
     );
     assert.ok(await s.login(mobile, 'second-pass'));
+  });
+});
+
+/** A four-digit code other than the number's live one of this purpose (known to the test only). */
+function wrongCode(mobile: string, purpose: string): string {
+  const row = s.db
+    .prepare(
+      'SELECT salt, code_hash FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, purpose) as { salt: string; code_hash: string } | undefined;
+  for (const guess of ['0000', '1111']) {
+    if (!row || sha256(row.salt + guess) !== row.code_hash) return guess;
+  }
+  throw new Error('unreachable: two codes cannot both match');
+}
+
+describe('answers that do not tell registered numbers from unknown ones', () => {
+  it('are the same for both on every code route', async () => {
+    const registered = DEMO_MOBILES.empty;
+    const unknown = '9333333333';
+    const steps: [string, (mobile: string) => unknown][] = [
+      ['verifyOtp without a code waiting', (m) => ({ mobile_no: m, otp: '1234' })],
+      ['register', (m) => ({ mobile_no: m })],
+      ['loginWithOtp asking for a code', (m) => ({ mobile_no: m })],
+      ['loginWithOtp with a wrong code', (m) => ({ mobile_no: m, otp: wrongCode(m, 'login') })],
+    ];
+    for (const [step, bodyFor] of steps) {
+      const path = step.split(' ')[0]!;
+      const [a, b] = [
+        await s.api('POST', path, bodyFor(registered)),
+        await s.api('POST', path, bodyFor(unknown)),
+      ];
+      assert.equal(a.status, b.status, step);
+      assert.deepEqual(a.body, b.body, step);
+    }
+    assert.equal(showOutbox(s.db, { mobile: registered }).length, 1, 'the owner got the code');
+    assert.equal(showOutbox(s.db, { mobile: unknown }).length, 0, 'sent to nobody');
+    const lucky = await s.api('POST', 'loginWithOtp', {
+      mobile_no: registered,
+      otp: latestCode(s.db, registered),
+    });
+    assert.equal(lucky.body.status, true, 'the owner still signs in with the code');
+  });
+});
+
+describe('sign-out', () => {
+  it('ends that session only, and answers alike for any token or none', async () => {
+    const mobile = '9876500020';
+    const token = await s.newPlayer(mobile, 'right-pass');
+    const other = await s.login(mobile, 'right-pass');
+    const out = await s.api('POST', 'logout', {}, token);
+    assert.equal(out.status, 200);
+    assert.equal(out.body.status, true);
+    assert.equal((await s.api('GET', 'user', undefined, token)).status, 401);
+    assert.equal((await s.api('GET', 'user', undefined, other)).status, 200, 'other devices stay');
+    for (const again of [token, 'not-a-real-token', undefined]) {
+      const r = await s.api('POST', 'logout', again === undefined ? undefined : {}, again);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.status, true);
+    }
   });
 });
 

@@ -70,6 +70,16 @@ describe('rate limits per client address', () => {
     }
   });
 
+  it('counts a proxied client by the address its proxy added, whatever it wrote before it', async () => {
+    const guess = { mobile_no: DEMO_MOBILES.funded, password: 'wrong-guess' };
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await post('login', guess, `10.0.${i}.1, 198.51.100.77`);
+      statuses.push(r.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+
   it('limits the public reads with their own, larger budget', async () => {
     const get = () =>
       fetch(`${s.url}/api/allMatch`, { headers: { 'X-Forwarded-For': '192.0.2.44' } });
@@ -312,9 +322,11 @@ describe('health and production start', () => {
       const take = (chunk: Buffer) => {
         out += chunk.toString();
         const m = /running at (http:\/\/\S+?)\//.exec(out);
-        if (m && !ready && onReady) {
+        if (m && !ready) {
           ready = true;
-          onReady(m[1]!, () => child.kill('SIGTERM'));
+          // A start that was meant to be refused is stopped, and its exit code tells.
+          if (onReady) onReady(m[1]!, () => child.kill('SIGTERM'));
+          else child.kill('SIGTERM');
         }
       };
       child.stdout.on('data', take);
@@ -323,46 +335,72 @@ describe('health and production start', () => {
     });
   }
 
-  // A payment gateway instead of the stand-in page.
-  const GATEWAY = {
+  // What a deployed server sets: a payment gateway instead of the stand-in page, an SMS gateway
+  // instead of the outbox, and its public origin.
+  const DEPLOYED = {
+    NODE_ENV: 'production',
     PAYMENT_PROVIDER: 'webhook',
     PAYMENT_GATEWAY_URL: 'https://pay.example.com/checkout?order={order_id}&amount={amount}',
     PAYMENT_WEBHOOK_SECRET: 'a-test-secret-of-at-least-32-characters',
+    CODE_SENDER: 'http',
+    SMS_GATEWAY_URL: 'https://sms.example.com/send',
+    SMS_GATEWAY_SECRET: 'sms-secret',
+    PUBLIC_URL: 'https://play.example.com',
   };
 
-  it('refuses the demo password and the payment stand-in in production unless allowed; stops cleanly on SIGTERM', async () => {
+  it('refuses demo leftovers and unsafe settings in production (ALLOW_DEMO lifts only the demo ones); stops cleanly on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'marovi-prod-'));
     try {
-      const standin = await run({ NODE_ENV: 'production', DB_PATH: join(dir, 'a.db') });
-      assert.equal(standin.code, 2, standin.out);
-      assert.match(standin.out, /payment stand-in/);
-      const demo = await run({
-        ...GATEWAY,
-        NODE_ENV: 'production',
-        DB_PATH: join(dir, 'b.db'),
-        SEED_DEMO: '1',
+      const without = (name: string) =>
+        Object.fromEntries(Object.entries(DEPLOYED).filter(([k]) => k !== name));
+      // The environment, and what the refusal names.
+      const refused: [Record<string, string>, RegExp][] = [
+        [{ ...DEPLOYED, PAYMENT_PROVIDER: 'standin' }, /payment stand-in/],
+        [{ ...DEPLOYED, SEED_DEMO: '1' }, /default DEMO_PASSWORD/],
+        [without('CODE_SENDER'), /CODE_SENDER=outbox/],
+        [without('PUBLIC_URL'), /PUBLIC_URL is not set/],
+        [
+          { ...without('PUBLIC_URL'), ALLOW_DEMO: '1', CODE_SENDER: 'outbox' },
+          /PUBLIC_URL is not set/,
+        ],
+        [{ ...DEPLOYED, PAYMENT_WEBHOOK_SECRET: 'x'.repeat(40) }, /PAYMENT_WEBHOOK_SECRET/],
+      ];
+      const outcomes = await Promise.all(
+        refused.map(([env], i) => run({ ...env, DB_PATH: join(dir, `refused-${i}.db`) })),
+      );
+      outcomes.forEach((outcome, i) => {
+        assert.equal(outcome.code, 2, outcome.out);
+        assert.match(outcome.out, refused[i]![1]);
       });
-      assert.equal(demo.code, 2, demo.out);
-      assert.match(demo.out, /default DEMO_PASSWORD/);
+      assert.doesNotMatch(outcomes[4]!.out, /CODE_SENDER|stand-in/, 'ALLOW_DEMO lifted those');
 
       let replies: { markets: unknown; health: number } | undefined;
-      const ok = await run(
-        { ...GATEWAY, NODE_ENV: 'production', DB_PATH: join(dir, 'c.db') },
-        (url, stop) => {
-          void (async () => {
-            const markets = (
-              (await (await fetch(`${url}/api/allMatch`)).json()) as { data: unknown }
-            ).data;
-            const health = (await fetch(`${url}/healthz`)).status;
-            replies = { markets, health };
-            stop();
-          })();
-        },
-      );
+      const ok = await run({ ...DEPLOYED, DB_PATH: join(dir, 'ok.db') }, (url, stop) => {
+        void (async () => {
+          const markets = ((await (await fetch(`${url}/api/allMatch`)).json()) as { data: unknown })
+            .data;
+          const health = (await fetch(`${url}/healthz`)).status;
+          replies = { markets, health };
+          stop();
+        })();
+      });
       assert.equal(ok.code, 0, ok.out);
       assert.match(ok.out, /SIGTERM: stopping/);
       assert.match(ok.out, /Stopped\./);
+      assert.match(ok.out, /support contacts whatsapp_number, mobile_number, support_email/);
       assert.deepEqual(replies, { markets: [], health: 200 }, 'no demo data in production');
+
+      // A public demonstration: the stand-in page and the outbox, allowed by ALLOW_DEMO.
+      const demo = await run(
+        {
+          NODE_ENV: 'production',
+          ALLOW_DEMO: '1',
+          PUBLIC_URL: DEPLOYED.PUBLIC_URL,
+          DB_PATH: join(dir, 'demo.db'),
+        },
+        (_url, stop) => stop(),
+      );
+      assert.equal(demo.code, 0, demo.out);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,6 +1,7 @@
 // Guessing limits over real HTTP: sign-in failures lock one number for one client address, a
-// number-wide pause only at a much higher count, a daily wrong-code budget per number, limits per
-// client address on code checks and code requests, and no codes in the log.
+// number-wide pause that doubles (which the owner's known devices do not share), a daily
+// wrong-code budget per number, spacing of codes per number, limits per client address on code
+// checks and code requests, and no codes in the log.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -41,20 +42,66 @@ describe('sign-in failures', () => {
     assert.equal((await attempt('127.0.0.2', 'right-pass')).body.status, true);
   });
 
-  it('pause the number everywhere only after fifty failures, for a minute', async () => {
+  it('let twenty addresses make only a few hundred guesses a day, while the owner’s device signs in', async () => {
     const mobile = '9876510002';
     await s.newPlayer(mobile, 'right-pass');
-    const attempt = (from: string, password: string) =>
-      s.apiFrom(from, 'POST', 'login', { mobile_no: mobile, password });
-    // Ten addresses, five wrong guesses each: no pair is past its own limit until its fifth.
-    for (let a = 10; a < 20; a++) {
-      await Promise.all(Array.from({ length: 5 }, (_, i) => attempt(`127.0.1.${a}`, `bad-${i}`)));
+    const attempt = (from: string, password: string, notification_token = '') =>
+      s.apiFrom(from, 'POST', 'login', { mobile_no: mobile, password, notification_token });
+    // The owner has signed in from this phone before.
+    assert.equal((await attempt('127.0.2.1', 'right-pass', 'owner-phone')).body.status, true);
+
+    const addresses = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 10}`);
+    const start = s.now();
+    let guesses = 0;
+    let longestWait = 0;
+    let ownerChecked = false;
+    let n = 0;
+    while (s.now() - start < 24 * HOUR) {
+      // Each address guesses as soon as it may; when none may, the attacker waits for the first.
+      const round = await Promise.all(addresses.map((a) => attempt(a, `guess-${n++}`)));
+      guesses += round.filter((r) => r.status === 200).length;
+      assert.ok(round.every((r) => r.status === 200 || r.status === 429));
+      if (round.some((r) => r.status === 200)) continue;
+      const waits = round.map((r) => Number(r.headers.get('retry-after')));
+      assert.ok(
+        waits.every((w) => w >= 1),
+        'a refusal says how long to wait',
+      );
+      longestWait = Math.max(longestWait, ...waits);
+      if (!ownerChecked) {
+        // Paused for everyone else, even with the right password and on the owner's network...
+        const stranger = await attempt('127.0.2.1', 'right-pass', 'new-phone');
+        assert.equal(stranger.status, 429);
+        // ...but not for the owner's known phone, from any address.
+        const own = await attempt(addresses[0]!, 'right-pass', 'owner-phone');
+        assert.equal(own.body.status, true, JSON.stringify(own.body));
+        ownerChecked = true;
+      }
+      s.advance(Math.min(...waits) * 1000);
     }
-    const paused = await attempt('127.0.2.1', 'right-pass');
-    assert.equal(paused.status, 429);
-    assert.match(paused.body.msg, /1 minute/);
-    s.advance(61_000);
-    assert.equal((await attempt('127.0.2.1', 'right-pass')).body.status, true);
+    assert.ok(ownerChecked);
+    assert.ok(guesses >= 20 && guesses <= 300, `${guesses} guesses in a day`);
+    assert.ok(longestWait > 8 * 3600, 'the pauses grow');
+    assert.equal((await attempt('127.0.2.1', 'right-pass', 'owner-phone')).body.status, true);
+  });
+
+  it('give a known device a budget of its own', async () => {
+    const mobile = '9876510005';
+    await s.newPlayer(mobile, 'right-pass');
+    const attempt = (password: string) =>
+      s.apiFrom('127.0.2.5', 'POST', 'login', {
+        mobile_no: mobile,
+        password,
+        notification_token: 'owner-phone',
+      });
+    assert.equal((await attempt('right-pass')).body.status, true);
+    for (let i = 0; i < 5; i++) assert.equal((await attempt(`wrong-${i}`)).status, 200);
+    assert.equal((await attempt('right-pass')).status, 429, 'its own five tries are spent');
+    const other = await s.apiFrom('127.0.2.5', 'POST', 'login', {
+      mobile_no: mobile,
+      password: 'right-pass',
+    });
+    assert.equal(other.body.status, true, 'the device’s failures are its own');
   });
 });
 
@@ -64,7 +111,7 @@ describe('one-time codes', () => {
     await s.newPlayer(mobile, 'right-pass');
     s.advance(60_000);
     const ask = async (purpose: 'reset' | 'login') => {
-      s.advance(31_000);
+      s.advance(61_000);
       const r =
         purpose === 'reset'
           ? await s.api('POST', 'forgotpasswordOtp', { mobile_no: mobile })
@@ -152,6 +199,33 @@ describe('one-time codes', () => {
       otp: '1234',
     });
     assert.doesNotMatch(later.body.msg, /connection/);
+  });
+
+  it('reach a number at most once a minute, with no count that shuts the owner out', async () => {
+    const mobile = '9876510006';
+    await s.newPlayer(mobile, 'right-pass');
+    s.advance(61_000);
+    const ask = (from: string) =>
+      s.apiFrom(from, 'POST', 'forgotpasswordOtp', { mobile_no: mobile });
+    assert.equal((await ask('127.0.4.1')).body.status, true);
+    s.advance(45_000);
+    const soon = await ask('127.0.4.1');
+    assert.equal(soon.body.status, false);
+    assert.match(soon.body.msg, /Please wait 15 seconds/);
+    // Someone keeps asking for the number's reset codes, once a minute, from a few addresses.
+    for (let i = 0; i < 12; i++) {
+      s.advance(61_000);
+      assert.equal((await ask(`127.0.4.${(i % 3) + 1}`)).body.status, true, `request ${i}`);
+    }
+    // When they stop, the owner's request goes through and the code works.
+    s.advance(61_000);
+    assert.equal((await ask('127.0.4.9')).body.status, true);
+    const reset = await s.api('POST', 'verifyResetPasswordOtp', {
+      mobile_no: mobile,
+      otp: latestCode(s.db, mobile),
+      password: 'new-pass-1',
+    });
+    assert.equal(reset.body.status, true);
   });
 
   it('stay out of the log: it says only that a code was sent', async () => {

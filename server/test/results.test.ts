@@ -100,6 +100,14 @@ describe('declaring results', () => {
       'a second declaration pays nothing',
     );
     assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1', '6': '2' });
+    // The bid list carries what each bid brought: the payout of a winner, 0 for the others.
+    const singles = (
+      await s.api('GET', `showHistory/${marketId}/Single?page=1&limit=20`, undefined, token)
+    ).body.data as { digits: string; win_amount: unknown }[];
+    assert.deepEqual(Object.fromEntries(singles.map((b) => [b.digits, b.win_amount])), {
+      '5': 900,
+      '6': 0,
+    });
     assert.deepEqual(await statuses(marketId, 'Patti'), { '140': '1', '123': '2' });
     assert.deepEqual(await statuses(marketId, 'Jodi'), { '53': '1', '11': '2' });
     assertLedgerConsistent(s.db);

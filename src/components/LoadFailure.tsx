@@ -1,7 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FETCH_ERROR, FETCH_FAILED_TEXT, PARSING_ERROR, UNREADABLE_ANSWER_TEXT, isApiError } from '../api/errors';
+import {
+  FETCH_ERROR,
+  FETCH_FAILED_TEXT,
+  PARSING_ERROR,
+  UNREADABLE_ANSWER_TEXT,
+  isApiError,
+} from '../api/errors';
 import { COLORS } from '../constants';
 
 /** The one line a list shows when it could not be loaded, for any failure a query can hold. */

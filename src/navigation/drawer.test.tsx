@@ -133,9 +133,14 @@ describe('CustomDrawer', () => {
     rows.forEach((row, i) => expect(within(row).getByText(labels[i]!)).toBeTruthy());
     expect(drawer().getByText('Notifications')).toBeTruthy();
     expect(drawer().getByText('App Version: 1.1')).toBeTruthy();
-    expect(screen.getByTestId('drawer.notices.switch').props.value).toBe(true);
+    // The native switch is `value` on iOS and `on` on Android.
+    const switchOn = () => {
+      const { value, on } = screen.getByTestId('drawer.notices.switch').props;
+      return value ?? on;
+    };
+    expect(switchOn()).toBe(true);
     fireEvent(screen.getByTestId('drawer.notices.switch'), 'valueChange', false);
-    expect(screen.getByTestId('drawer.notices.switch').props.value).toBe(false);
+    expect(switchOn()).toBe(false);
   });
 
   it.each([

@@ -203,6 +203,26 @@ ALTER TABLE otp_codes ADD COLUMN payload TEXT;
 `,
   },
   {
+    version: 3,
+    name: 'growing sign-in pauses, known devices, health probe',
+    sql: `
+-- How many locks a key has had in a row, for locks that double each time.
+ALTER TABLE auth_failures ADD COLUMN strikes INTEGER NOT NULL DEFAULT 0;
+
+-- Devices (by the hash of the push token they send) that have signed in to an account: each keeps
+-- a sign-in budget of its own while the number is paused for everyone else.
+CREATE TABLE known_devices (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_hash)
+);
+
+-- Written to and rolled back by the health check, to see that the database takes writes.
+CREATE TABLE health_probe (id INTEGER PRIMARY KEY, filler BLOB NOT NULL);
+`,
+  },
+  {
     version: 5,
     name: 'operators, their sessions, the audit trail and payout details kept with withdrawals',
     sql: `

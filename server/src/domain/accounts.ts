@@ -2,31 +2,42 @@
 // with a code. Each takes what a route parsed plus the client's address and answers an outcome
 // the route maps to the wire; nothing here knows about HTTP.
 //
-// Guessing is bounded three ways: wrong passwords lock one number for one client address (and
-// only slow a number down everywhere at a much higher count); wrong codes have a daily budget per
+// Guessing is bounded three ways: wrong passwords lock one number for one client address, and
+// pause the number everywhere at a higher count with pauses that double (a device that has signed
+// in to the number before keeps a budget of its own instead); wrong codes have a daily budget per
 // number over every purpose; and each client address may check and ask for only so many codes.
+//
+// The answers of sign-in with a code, of `register` and of `verifyOtp` are the same for a
+// registered number and an unknown one; only sign-up itself says "already registered".
 import { isoNow, type Ctx } from '../context';
 import { sql, write } from '../db/open';
 import {
   ADDRESS_CODE_CHECKS,
   ADDRESS_CODE_SENDS,
   CODE_BUDGET,
+  LOGIN_DEVICE_THROTTLE,
   LOGIN_NUMBER_THROTTLE,
   LOGIN_THROTTLE,
+  NO_CODE_WAITING,
   checkCode,
   clearFailures,
   createSession,
+  deviceKey,
   endCodes,
+  forgetDevices,
   hashPassword,
+  isKnownDevice,
   issueCode,
+  liveSignUp,
   lockMessage,
   lockedFor,
-  pendingPayload,
   recordFailure,
+  rememberDevice,
   revokeSessions,
   takeFromBudget,
   verifyPassword,
   waitMessage,
+  waitSpan,
   type OtpPurpose,
 } from './auth';
 import type { UserRow } from './rows';
@@ -36,9 +47,17 @@ import type { UserRow } from './rows';
  * reason. `flood` marks a refusal of too many tries in a row, which the wire answers with 429.
  */
 export type AccountOutcome =
-  { ok: true; msg: string; token?: string } | { ok: false; msg: string; flood?: boolean };
+  | { ok: true; msg: string; token?: string }
+  | { ok: false; msg: string; flood?: boolean; waitMs?: number };
 
 const refused = (msg: string, flood = false): AccountOutcome => ({ ok: false, msg, flood });
+/** Too many tries in a row: the wire answers 429, with the wait. */
+const flooded = (waitMs: number): AccountOutcome => ({
+  ok: false,
+  msg: lockMessage(waitMs),
+  flood: true,
+  waitMs,
+});
 
 const MOBILE = /^[0-9]{10,15}$/;
 const PASSWORD_MIN = 6;
@@ -46,6 +65,9 @@ const PASSWORD_MAX = 128;
 const NAME_MAX = 100;
 
 export const CODE_SENT = 'OTP sent to your mobile number';
+/** The answer to `register`, whatever the number. */
+export const SIGNUP_CODE_RESENT =
+  'If a sign-up for this number is waiting, a new code has been sent';
 /** The answer to a reset request, whether the number has an account or not. */
 export const RESET_CODE_SENT = 'If this number is registered, a code has been sent';
 const BAD_SIGN_IN = 'Invalid mobile number or password';
@@ -136,6 +158,7 @@ function confirmCode(
   purpose: OtpPurpose,
   otp: string,
   from: string,
+  accepts?: (payload: string | null) => boolean,
 ): { ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome } {
   const { db } = ctx;
   const now = ctx.clock();
@@ -146,9 +169,10 @@ function confirmCode(
   const spent = lockedFor(db, mobile, 'code', now);
   if (spent > 0) return { ok: false, outcome: refused(waitMessage(CODE_BUDGET_SPENT, spent)) };
   if (!/^[0-9]{4}$/.test(otp)) return { ok: false, outcome: refused('Enter the 4-digit code') };
-  const outcome = checkCode(db, mobile, purpose, otp, now);
+  const outcome = checkCode(db, mobile, purpose, otp, now, accepts);
   if (outcome.ok) return { ok: true, payload: outcome.payload };
-  recordFailure(db, mobile, 'code', now, CODE_BUDGET);
+  // With no code waiting there is nothing to guess: only wrong answers to a real code count.
+  if (outcome.guessed) recordFailure(db, mobile, 'code', now, CODE_BUDGET);
   return { ok: false, outcome: refused(outcome.msg) };
 }
 
@@ -163,10 +187,30 @@ export type SignUpInput = {
   notification_token?: string;
 };
 
+// Why a waiting sign-up cannot be taken over, with the app's requests as they are:
+// - A number has at most one waiting sign-up and one live code for it. The code carries that
+//   request (name, password hash, the device's push token) and creates exactly it.
+// - While it waits (five minutes), only the device that asked for it (the same non-empty push
+//   token, which the app sends with every sign-up request) may replace it, as the app's "Resend
+//   Code" does by repeating the sign-up. Every other request is refused until the code expires,
+//   so nobody else can change what a code on the owner's phone will create.
+// - `verifyOtp` confirms a code only when it comes with the push token of the request the code
+//   was sent for (the app sends the same token with both). A code made for someone else's request
+//   creates nothing even when the owner enters it, so the owner's confirmation cannot be turned
+//   to another request; nor can anyone confirm the owner's without the owner's token.
+// - Nothing is counted per number beyond the spacing of codes, so nobody can use up a number's
+//   codes; an outsider can at most keep a number waiting for a few minutes at a time, spending a
+//   code to its phone each time from their own per-address budget.
+
+const signUpWaiting = (ms: number) =>
+  `A code for this number was sent a moment ago. Enter that code, or try again in ${waitSpan(ms)}.`;
+
+/** The device of a request: its push token, or '' when it sent none. */
+const deviceOf = (input: { notification_token?: string }) => input.notification_token ?? '';
+
 /**
  * Starts a sign-up: sends a code that carries the name and password of this request. Nothing is
- * written to an account until a code is confirmed, so a second request for a number still
- * waiting for its code changes nothing of the first one.
+ * written to an account until the code is confirmed.
  */
 export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
@@ -178,40 +222,47 @@ export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promis
   const problem = passwordProblem(input.password);
   if (problem) return refused(problem);
   if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+  const device = deviceOf(input);
   const pending: PendingSignUp = {
     name,
     password_hash: await hashPassword(input.password),
     refer_code: input.refercode ?? null,
-    notification_token: input.notification_token || null,
+    notification_token: device || null,
   };
   return write(ctx.db, () => {
     // Read again: the number may have been confirmed while the hash was made.
     if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
-    return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'signup', JSON.stringify(pending)) ?? { ok: true, msg: CODE_SENT }
-    );
-  });
-}
-
-/** Sends a fresh code for the newest sign-up of the number still waiting for one. */
-export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
-  const mobile = readMobile(input.mobile_no);
-  if (!mobile) return refused('Enter a valid mobile number');
-  return write(ctx.db, (): AccountOutcome => {
-    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
-    const payload = pendingPayload(ctx.db, mobile, ctx.clock());
-    if (payload === null) return refused('Please sign up first');
-    return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'signup', payload) ?? { ok: true, msg: CODE_SENT }
-    );
+    const budget = sendBudgetRefusal(ctx, from);
+    if (budget) return budget;
+    const now = ctx.clock();
+    const waiting = liveSignUp(ctx.db, mobile, now);
+    if (waiting) {
+      const same = device !== '' && readPending(waiting.payload)?.notification_token === device;
+      if (!same) return refused(signUpWaiting(waiting.expiresAt - now));
+    }
+    return sendCode(ctx, mobile, 'signup', JSON.stringify(pending)) ?? { ok: true, msg: CODE_SENT };
   });
 }
 
 /**
- * Confirms a sign-up code: the account gets exactly the name and password sent with that code,
- * every other waiting sign-up of the number ends, and the player is signed in.
+ * Sends a fresh code for the number's waiting sign-up (the same request, for the same device).
+ * The answer does not say whether the number has an account or a waiting sign-up.
+ */
+export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
+  const mobile = readMobile(input.mobile_no);
+  if (!mobile) return refused('Enter a valid mobile number');
+  return write(ctx.db, (): AccountOutcome => {
+    const budget = sendBudgetRefusal(ctx, from);
+    if (budget) return budget;
+    const waiting = liveSignUp(ctx.db, mobile, ctx.clock());
+    const resent = waiting ? sendCode(ctx, mobile, 'signup', waiting.payload) : null;
+    return resent ?? { ok: true, msg: SIGNUP_CODE_RESENT };
+  });
+}
+
+/**
+ * Confirms a sign-up code sent with the same device's request: the account gets exactly the name
+ * and password sent with that code, and the player is signed in.
  */
 export function confirmSignUp(
   ctx: Ctx,
@@ -221,18 +272,25 @@ export function confirmSignUp(
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
   const { db } = ctx;
+  const device = deviceOf(input);
+  // Codes of an earlier version of the server carry no request, and so no device.
+  const sameDevice = (payload: string | null) => {
+    const p = readPending(payload);
+    return p === null || (p.notification_token ?? '') === device;
+  };
   return write(db, () => {
-    const user = userByMobile(ctx, mobile);
-    if (user?.confirmed_at) return refused('This number is already verified. Please log in.');
-    const checked = confirmCode(ctx, mobile, 'signup', input.otp, from);
+    const checked = confirmCode(ctx, mobile, 'signup', input.otp, from, sameDevice);
     if (!checked.ok) return checked.outcome;
+    const user = userByMobile(ctx, mobile);
+    // A confirmed number has no waiting sign-up: answer as when no code waits.
+    if (user?.confirmed_at) return refused(NO_CODE_WAITING);
     const pending = readPending(checked.payload);
     // Codes of an earlier version of the server carry no request; their account row holds it.
     if (!pending && !user?.password_hash) {
       return refused('This sign-up can no longer be completed. Please sign up again.');
     }
     const now = isoNow(ctx);
-    const token = input.notification_token || pending?.notification_token || null;
+    const token = device || pending?.notification_token || null;
     let userId: number;
     if (user) {
       userId = user.id;
@@ -261,6 +319,7 @@ export function confirmSignUp(
     }
     endCodes(db, mobile, 'signup', ctx.clock());
     clearFailures(db, mobile, 'code');
+    rememberDevice(db, userId, device, now);
     return { ok: true, msg: 'OTP verified successfully', token: createSession(db, userId, now) };
   });
 }
@@ -268,15 +327,35 @@ export function confirmSignUp(
 // ---------------------------------------------------------------------------------------------
 // Sign-in
 
-function signInLock(ctx: Ctx, mobile: string, from: string): number {
+/**
+ * The budget a sign-in attempt is counted against: a device that has signed in to this account
+ * before has its own; any other attempt counts for its number and address pair and for the
+ * number everywhere.
+ */
+type SignInBudget = { known: true; key: string } | { known: false; pair: string };
+
+function signInBudget(
+  ctx: Ctx,
+  mobile: string,
+  user: AccountRow | undefined,
+  device: string,
+  from: string,
+): SignInBudget {
+  return user?.confirmed_at && isKnownDevice(ctx.db, user.id, device)
+    ? { known: true, key: deviceKey(mobile, device) }
+    : { known: false, pair: pairKey(mobile, from) };
+}
+
+function signInLock(ctx: Ctx, mobile: string, budget: SignInBudget): number {
   const now = ctx.clock();
+  if (budget.known) return lockedFor(ctx.db, budget.key, 'login-device', now);
   return Math.max(
-    lockedFor(ctx.db, pairKey(mobile, from), 'login', now),
+    lockedFor(ctx.db, budget.pair, 'login', now),
     lockedFor(ctx.db, mobile, 'login-number', now),
   );
 }
 
-/** Password sign-in. Wrong passwords lock this number for this address only (see above). */
+/** Password sign-in. Wrong passwords are counted as the budgets above say. */
 export async function signIn(
   ctx: Ctx,
   input: { mobile_no: string; password: string; notification_token?: string },
@@ -284,41 +363,53 @@ export async function signIn(
 ): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused(BAD_SIGN_IN);
-  const locked = signInLock(ctx, mobile, from);
-  if (locked > 0) return refused(lockMessage(locked), true);
+  const device = deviceOf(input);
   const user = userByMobile(ctx, mobile);
+  const budget = signInBudget(ctx, mobile, user, device, from);
+  const locked = signInLock(ctx, mobile, budget);
+  if (locked > 0) return flooded(locked);
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
   const { db } = ctx;
   return write(db, () => {
     // Checked again: attempts sent together all pass the first check before any has failed.
-    const lockedNow = signInLock(ctx, mobile, from);
-    if (lockedNow > 0) return refused(lockMessage(lockedNow), true);
+    const lockedNow = signInLock(ctx, mobile, budget);
+    if (lockedNow > 0) return flooded(lockedNow);
     if (!user || !ok) {
       const now = ctx.clock();
-      recordFailure(db, pairKey(mobile, from), 'login', now, LOGIN_THROTTLE);
-      recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
+      if (budget.known) {
+        recordFailure(db, budget.key, 'login-device', now, LOGIN_DEVICE_THROTTLE);
+      } else {
+        recordFailure(db, budget.pair, 'login', now, LOGIN_THROTTLE);
+        recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
+      }
       return refused(BAD_SIGN_IN);
     }
     if (!user.confirmed_at) {
       return refused('This number is not verified yet. Sign up again to receive a new code.');
     }
-    clearFailures(db, pairKey(mobile, from), 'login');
+    if (budget.known) clearFailures(db, budget.key, 'login-device');
+    else clearFailures(db, budget.pair, 'login');
     const now = isoNow(ctx);
-    if (input.notification_token) {
+    if (device) {
       sql(db, 'UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?').run(
-        input.notification_token,
+        device,
         now,
         user.id,
       );
     }
+    rememberDevice(db, user.id, device, now);
     return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
   });
 }
 
-/** Sign-in with a code instead of a password: without `otp` a code is sent, with it checked. */
+/**
+ * Sign-in with a code instead of a password: without `otp` a code is sent, with it checked. An
+ * unknown number is answered alike: a code is made under the same spacing rules and sent to
+ * nobody, and a code for it opens nothing.
+ */
 export function codeSignIn(
   ctx: Ctx,
-  input: { mobile_no: string; otp?: string },
+  input: { mobile_no: string; otp?: string; notification_token?: string },
   from: string,
 ): AccountOutcome {
   const mobile = readMobile(input.mobile_no);
@@ -326,17 +417,20 @@ export function codeSignIn(
   const { db } = ctx;
   return write(db, () => {
     const user = userByMobile(ctx, mobile);
-    if (!user?.confirmed_at) return refused('No account found for this mobile number');
+    const registered = Boolean(user?.confirmed_at);
     if (input.otp === undefined) {
       return (
         sendBudgetRefusal(ctx, from) ??
-        sendCode(ctx, mobile, 'login') ?? { ok: true, msg: CODE_SENT }
+        sendCode(ctx, mobile, 'login', null, registered) ?? { ok: true, msg: CODE_SENT }
       );
     }
     const checked = confirmCode(ctx, mobile, 'login', input.otp, from);
     if (!checked.ok) return checked.outcome;
+    if (!user || !registered) return refused('Invalid OTP');
     clearFailures(db, mobile, 'code');
-    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, isoNow(ctx)) };
+    const now = isoNow(ctx);
+    rememberDevice(db, user.id, deviceOf(input), now);
+    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
   });
 }
 
@@ -382,10 +476,15 @@ export async function resetPassword(
       isoNow(ctx),
       user.id,
     );
-    // A reset ends every session and lifts the number's sign-in locks and code budget.
+    // A reset ends every session, forgets the known devices (each is known again once it signs
+    // in with the new password) and lifts the number's sign-in locks and code budget.
     revokeSessions(db, user.id);
+    forgetDevices(db, user.id);
     sql(db, "DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?").run(
       `${mobile} from %`,
+    );
+    sql(db, "DELETE FROM auth_failures WHERE kind = 'login-device' AND mobile_no LIKE ?").run(
+      `${mobile} device %`,
     );
     clearFailures(db, mobile, 'login-number');
     clearFailures(db, mobile, 'code');

@@ -63,7 +63,7 @@ export function sha256(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Sessions
 
-export { createSession, revokeSessions, sessionUser } from './sessions';
+export { createSession, revokeSessions } from './sessions';
 
 // ---------------------------------------------------------------------------------------------
 // One-time codes
@@ -72,16 +72,19 @@ export type OtpPurpose = 'signup' | 'reset' | 'login';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_TRIES = 5;
-const OTP_RESEND_GAP_MS = 30_000;
-const OTP_SENDS_PER_HOUR = 5;
+/**
+ * Codes of one purpose reach a number at most this often. There is no count per number beyond
+ * this spacing: a count would let anyone use up a number's codes and shut its owner out; the
+ * budget per client address (ADDRESS_CODE_SENDS) bounds what one sender can ask for.
+ */
+export const OTP_RESEND_GAP_MS = 60_000;
 
 export type IssueOutcome = { ok: true; code: string } | { ok: false; msg: string };
 
 /**
- * Issues a new code for the number, unless codes are asked for too often. A reset or sign-in code
- * ends the older ones. Sign-up codes each carry the request they were sent for (`payload`) and
- * stay valid beside each other, so a later request for the same number cannot take the place of
- * an earlier one: whoever confirms a code gets exactly what was sent with it.
+ * Issues a new code for the number unless the last one of this purpose is too recent. The new
+ * code ends the number's older ones of the same purpose: a number has at most one live code per
+ * purpose. A sign-up code carries the request it was sent for (`payload`).
  */
 export function issueCode(
   db: Database,
@@ -92,18 +95,15 @@ export function issueCode(
 ): IssueOutcome {
   const recent = sql(
     db,
-    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND created_at > ?',
-  ).get(mobile, purpose, nowMs - 3_600_000) as { n: number; last: number | null };
+    'SELECT MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ?',
+  ).get(mobile, purpose) as { last: number | null };
   if (recent.last !== null && nowMs - recent.last < OTP_RESEND_GAP_MS) {
     const wait = Math.ceil((OTP_RESEND_GAP_MS - (nowMs - recent.last)) / 1000);
     return { ok: false, msg: `Please wait ${wait} seconds before asking for a new code` };
   }
-  if (recent.n >= OTP_SENDS_PER_HOUR) {
-    return { ok: false, msg: 'Too many codes requested. Please try again in an hour.' };
-  }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  if (purpose !== 'signup') endCodes(db, mobile, purpose, nowMs);
+  endCodes(db, mobile, purpose, nowMs);
   sql(
     db,
     'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -119,16 +119,24 @@ export function endCodes(db: Database, mobile: string, purpose: OtpPurpose, nowM
   ).run(nowMs, mobile, purpose);
 }
 
-/** The request of the newest sign-up code still waiting for the number, or null. */
-export function pendingPayload(db: Database, mobile: string, nowMs: number): string | null {
+/** The number's live sign-up code: the request it carries and when it expires; or null. */
+export function liveSignUp(
+  db: Database,
+  mobile: string,
+  nowMs: number,
+): { payload: string | null; expiresAt: number } | null {
   const row = sql(
     db,
-    "SELECT payload FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
-  ).get(mobile, nowMs) as { payload: string | null } | undefined;
-  return row?.payload ?? null;
+    "SELECT payload, expires_at FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
+  ).get(mobile, nowMs) as { payload: string | null; expires_at: number } | undefined;
+  return row ? { payload: row.payload, expiresAt: row.expires_at } : null;
 }
 
-export type CheckOutcome = { ok: true; payload: string | null } | { ok: false; msg: string };
+/** `guessed`: a waiting code was compared (a wrong answer then spends a try of the number's). */
+export const NO_CODE_WAITING = 'No code is waiting for this number. Request a new one.';
+
+export type CheckOutcome =
+  { ok: true; payload: string | null } | { ok: false; msg: string; guessed: boolean };
 
 type CodeRow = {
   id: number;
@@ -141,7 +149,9 @@ type CodeRow = {
 
 /**
  * Checks a code against the number's waiting codes of this purpose: a right one is used up and
- * its payload returned; a wrong one counts against the tries of every waiting code.
+ * its payload returned; a wrong one counts against the tries of every waiting code. A code whose
+ * payload `accepts` turns down counts as wrong even when the digits match (a sign-up code entered
+ * on another device than the one that asked for it).
  */
 export function checkCode(
   db: Database,
@@ -149,6 +159,7 @@ export function checkCode(
   purpose: OtpPurpose,
   code: string,
   nowMs: number,
+  accepts: (payload: string | null) => boolean = () => true,
 ): CheckOutcome {
   const rows = sql(
     db,
@@ -161,15 +172,16 @@ export function checkCode(
   }
   if (live.length === 0) {
     return rows.length > 0
-      ? { ok: false, msg: 'This code has expired. Request a new one.' }
-      : { ok: false, msg: 'No code is waiting for this number. Request a new one.' };
+      ? { ok: false, msg: 'This code has expired. Request a new one.', guessed: false }
+      : { ok: false, msg: NO_CODE_WAITING, guessed: false };
   }
   // Every waiting code is compared, so the answer takes as long whichever one matches.
   let match: CodeRow | undefined;
   for (const r of live) {
     const given = Buffer.from(sha256(r.salt + code), 'hex');
     const want = Buffer.from(r.code_hash, 'hex');
-    if (given.length === want.length && timingSafeEqual(given, want) && !match) match = r;
+    const same = given.length === want.length && timingSafeEqual(given, want);
+    if (same && !match && accepts(r.payload)) match = r;
   }
   if (match) {
     sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, match.id);
@@ -186,15 +198,22 @@ export function checkCode(
     );
     left = Math.max(left, OTP_MAX_TRIES - attempts);
   }
-  if (left === 0) return { ok: false, msg: 'Too many wrong codes. Request a new one.' };
-  return { ok: false, msg: `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
+  if (left === 0)
+    return { ok: false, msg: 'Too many wrong codes. Request a new one.', guessed: true };
+  const msg = `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+  return { ok: false, msg, guessed: true };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Throttling of repeated failures (and counted requests), per key: a number, a client address,
 // or a number and address pair
 
-export type ThrottleRule = { limit: number; windowMs: number; lockMs: number };
+/**
+ * `limit` failures within `windowMs` lock the key for `lockMs`. With `maxLockMs` the lock grows:
+ * each lock lasts twice the one before (up to `maxLockMs`), the count starts when a lock ends, and
+ * the locks shrink back to `lockMs` only after a whole window below the limit.
+ */
+export type ThrottleRule = { limit: number; windowMs: number; lockMs: number; maxLockMs?: number };
 
 /** Wrong passwords from one client address for one number: that pair is locked. */
 export const LOGIN_THROTTLE: ThrottleRule = {
@@ -203,14 +222,20 @@ export const LOGIN_THROTTLE: ThrottleRule = {
   lockMs: 15 * 60_000,
 };
 /**
- * Wrong passwords for one number from anywhere: only at ten times the pair's count, and then a
- * short pause rather than a lock, so that nobody can shut a player out by guessing wrong.
+ * Wrong passwords for one number from anywhere, counted over a day: every twenty pause the number
+ * for devices it has not signed in from, one minute at first and twice as long each time, up to a
+ * day. Spread over any number of addresses that allows about two hundred guesses on the first day
+ * and twenty a day after. The owner's known devices have budgets of their own
+ * (LOGIN_DEVICE_THROTTLE), so a pause does not shut the owner out.
  */
 export const LOGIN_NUMBER_THROTTLE: ThrottleRule = {
-  limit: 50,
-  windowMs: 15 * 60_000,
+  limit: 20,
+  windowMs: 24 * 60 * 60_000,
   lockMs: 60_000,
+  maxLockMs: 24 * 60 * 60_000,
 };
+/** Wrong passwords from one device that has signed in to the number before. */
+export const LOGIN_DEVICE_THROTTLE: ThrottleRule = LOGIN_THROTTLE;
 /** Wrong one-time codes for one number a day, over every purpose (sign-up, reset, sign-in). */
 export const CODE_BUDGET: ThrottleRule = {
   limit: 10,
@@ -248,24 +273,34 @@ export function recordFailure(
 ): void {
   const row = sql(
     db,
-    'SELECT failures, window_start FROM auth_failures WHERE mobile_no = ? AND kind = ?',
-  ).get(mobile, kind) as { failures: number; window_start: number } | undefined;
+    'SELECT failures, window_start, strikes FROM auth_failures WHERE mobile_no = ? AND kind = ?',
+  ).get(mobile, kind) as { failures: number; window_start: number; strikes: number } | undefined;
   const fresh = !row || nowMs - row.window_start > rule.windowMs;
   const failures = fresh ? 1 : row.failures + 1;
   const windowStart = fresh ? nowMs : row.window_start;
-  const lockedUntil = failures >= rule.limit ? nowMs + rule.lockMs : null;
+  // A growing lock remembers how many locks came before, unless a whole window passed quietly.
+  const strikes = rule.maxLockMs !== undefined && row && !fresh ? row.strikes : 0;
+  let lockedUntil: number | null = null;
+  let nextStrikes = strikes;
+  if (failures >= rule.limit) {
+    const lockMs =
+      rule.maxLockMs === undefined
+        ? rule.lockMs
+        : Math.min(rule.maxLockMs, rule.lockMs * 2 ** Math.min(strikes, 30));
+    lockedUntil = nowMs + lockMs;
+    if (rule.maxLockMs !== undefined) nextStrikes = strikes + 1;
+  }
+  const locked = lockedUntil !== null;
+  // A growing lock's next count starts when the lock ends, so the strikes outlast long locks.
+  const nextWindow = !locked ? windowStart : rule.maxLockMs !== undefined ? lockedUntil! : nowMs;
   sql(
     db,
-    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until, strikes)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (mobile_no, kind) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, locked_until = excluded.locked_until`,
-  ).run(
-    mobile,
-    kind,
-    lockedUntil === null ? failures : 0,
-    lockedUntil === null ? windowStart : nowMs,
-    lockedUntil,
-  );
+       window_start = excluded.window_start, locked_until = excluded.locked_until,
+       strikes = excluded.strikes`,
+  ).run(mobile, kind, locked ? 0 : failures, nextWindow, lockedUntil, nextStrikes);
 }
 
 export function clearFailures(db: Database, mobile: string, kind: string): void {
@@ -273,8 +308,7 @@ export function clearFailures(db: Database, mobile: string, kind: string): void 
 }
 
 export function lockMessage(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many failed attempts. Try again in ${waitSpan(ms)}.`;
 }
 
 /**
@@ -293,11 +327,54 @@ export function takeFromBudget(
   return true;
 }
 
-export function waitMessage(what: string, ms: number): string {
+/** A wait in whole minutes, or in hours from two hours on. */
+export function waitSpan(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const span =
-    minutes >= 120
-      ? `${Math.ceil(minutes / 60)} hours`
-      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return `${what} Please try again in ${span}.`;
+  return minutes >= 120
+    ? `${Math.ceil(minutes / 60)} hours`
+    : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export function waitMessage(what: string, ms: number): string {
+  return `${what} Please try again in ${waitSpan(ms)}.`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Known devices: the push token a device sends with its sign-in, kept as a hash. A device that
+// has signed in to an account before keeps a sign-in budget of its own when the number is paused.
+
+const KNOWN_DEVICES_KEPT = 10;
+
+const deviceHash = (token: string) => sha256(`device:${token}`);
+
+/** The budget key of a known device for a number (see LOGIN_DEVICE_THROTTLE). */
+export const deviceKey = (mobile: string, token: string) => `${mobile} device ${deviceHash(token)}`;
+
+export function isKnownDevice(db: Database, userId: number, token: string): boolean {
+  if (token === '') return false;
+  return (
+    sql(db, 'SELECT 1 AS known FROM known_devices WHERE user_id = ? AND device_hash = ?').get(
+      userId,
+      deviceHash(token),
+    ) !== undefined
+  );
+}
+
+/** Records a device the player has just signed in from; keeps the newest few per player. */
+export function rememberDevice(db: Database, userId: number, token: string, nowIso: string): void {
+  if (token === '') return;
+  sql(
+    db,
+    `INSERT INTO known_devices (user_id, device_hash, last_seen_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, device_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+  ).run(userId, deviceHash(token), nowIso);
+  sql(
+    db,
+    `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN
+       (SELECT device_hash FROM known_devices WHERE user_id = ? ORDER BY last_seen_at DESC LIMIT ?)`,
+  ).run(userId, userId, KNOWN_DEVICES_KEPT);
+}
+
+export function forgetDevices(db: Database, userId: number): void {
+  sql(db, 'DELETE FROM known_devices WHERE user_id = ?').run(userId);
 }

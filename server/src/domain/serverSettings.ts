@@ -37,6 +37,11 @@ export const SETTING_KEYS = Object.keys(DEFINITIONS);
 
 export type ServerSettings = Record<string, string>;
 
+/** The value a setting has until the operator sets it. */
+export function defaultSetting(key: string): string | undefined {
+  return own(DEFINITIONS, key)?.default;
+}
+
 export function readServerSettings(db: Database): ServerSettings {
   const out: ServerSettings = {};
   for (const [k, d] of Object.entries(DEFINITIONS)) out[k] = d.default;

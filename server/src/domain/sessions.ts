@@ -58,22 +58,6 @@ export function createSession(db: Database, userId: number, nowIso: string): str
   return token;
 }
 
-type SessionRow = { rowid: number; user_id: number; created_at: string; last_used_at: string };
-
-/**
- * The user id of a live bearer token, or null. An expired session found here is deleted; a live
- * one has its last use recorded (at most once a minute).
- */
-export function sessionUser(db: Database, token: string, nowMs = Date.now()): number | null {
-  if (token === '' || token.length > 200) return null;
-  const row = sql(
-    db,
-    'SELECT rowid, user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
-  ).get(tokenHash(token)) as SessionRow | undefined;
-  if (!row) return null;
-  return checkLive(db, row.rowid, row.created_at, row.last_used_at, nowMs) ? row.user_id : null;
-}
-
 /** Whether a session is live; deletes it when it has ended, records its use when due. */
 function checkLive(
   db: Database,
@@ -95,6 +79,12 @@ function checkLive(
     );
   }
   return true;
+}
+
+/** Ends the session of a bearer token (sign-out); false when there was no such session. */
+export function endSession(db: Database, token: string): boolean {
+  if (token === '' || token.length > 200) return false;
+  return sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
 }
 
 /** Ends every session of the player; returns how many there were. */

@@ -98,11 +98,6 @@ export function format12(minute: number): string {
   return `${shown}:${String(m).padStart(2, '0')} ${suffix}`;
 }
 
-/** "09:05" for 545. */
-export function format24(minute: number): string {
-  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-}
-
 /**
  * Reads a time of day: 12-hour ("9:05 AM", "12:40 pm") or 24-hour ("09:05", "21:30").
  * Returns minutes since midnight, or null when the text is not a time.

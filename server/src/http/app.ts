@@ -1,8 +1,9 @@
 // The Fastify instance: body limits, strict schema validation, one error shape
 // ({status: false, msg}), a request line per response in the log, CORS for one named origin,
-// security headers, compressed replies, and per-address rate limits on every route that works
-// without a session.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// security headers, compressed replies, per-address rate limits on every route that works
+// without a session, and limits on slow or piled-up sockets.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -18,6 +19,7 @@ import Fastify, {
 import type { Ctx } from '../context';
 import type { UserRow } from '../domain/rows';
 import { sessionPlayer } from '../domain/sessions';
+import { proxyTrust, type ProxyTrust, type TrustedProxies } from './clientAddress';
 import { HttpError, badRequest, tooMany, unauthorized } from './errors';
 import { sharedLimitStore } from './limitStore';
 
@@ -38,7 +40,15 @@ export type AppOptions = {
   rateLimitAuth: number;
   /** Requests per minute and address to the other routes without a session. */
   rateLimitPublic: number;
-  trustProxy: boolean;
+  /** The reverse proxies in front (a count or addresses); `true`: one. */
+  trustProxy: TrustedProxies | boolean;
+  /** Headers of a request must arrive within this time. */
+  headersTimeoutMs: number;
+  /** A whole request must arrive within this time; also the longest silence of a socket. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open sockets per peer address that is not a trusted proxy. */
+  maxConnectionsPerAddress: number;
   hsts: boolean;
   /** Where the payment page may send the player ('' for this origin). */
   paymentReturnUrl: string;
@@ -120,10 +130,65 @@ function limitFor(route: RouteOptions, opts: AppOptions) {
     : { max: opts.rateLimitAuth, timeWindow: MINUTE, groupId: 'auth' };
 }
 
+/**
+ * Closes a socket at once when its peer already holds `max` open ones (a trusted proxy carries
+ * many clients and is not counted).
+ */
+function capConnections(server: Server, trust: ProxyTrust, max: number, log: Ctx['log']): void {
+  if (trust.everyPeerIsProxy) return;
+  const open = new Map<string, number>();
+  // At most one log line a minute, with the count of sockets closed since the last one.
+  let closed = 0;
+  let warnedAt = -Infinity;
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    if (peer === undefined) {
+      socket.destroy();
+      return;
+    }
+    if (trust.peerIsListed(peer)) return;
+    const n = open.get(peer) ?? 0;
+    if (n >= max) {
+      socket.destroy();
+      closed++;
+      const now = Date.now();
+      if (now - warnedAt >= 60_000) {
+        log.warn(`closed ${closed} socket(s) of addresses that already held ${max}`);
+        closed = 0;
+        warnedAt = now;
+      }
+      return;
+    }
+    open.set(peer, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(peer) ?? 1) - 1;
+      if (left <= 0) open.delete(peer);
+      else open.set(peer, left);
+    });
+  });
+}
+
 export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInstance> {
+  const trusted: TrustedProxies =
+    opts.trustProxy === true ? 1 : opts.trustProxy === false ? 0 : opts.trustProxy;
+  const trust = proxyTrust(trusted);
   const app = Fastify({
     logger: false,
-    trustProxy: opts.trustProxy,
+    // The client's address: the first X-Forwarded-For entry, from the socket's end, that no
+    // trusted proxy added (the socket's peer without proxies).
+    trustProxy: trust.none ? false : trust.trusts,
+    // A client that sends its request slowly (a header line now and then, a trickle of body) holds
+    // a socket: it gets 408 and is closed once its time is up. Node checks the running requests at
+    // this interval.
+    http: {
+      headersTimeout: opts.headersTimeoutMs,
+      requestTimeout: opts.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, opts.headersTimeoutMs),
+    },
+    requestTimeout: opts.requestTimeoutMs,
+    keepAliveTimeout: opts.keepAliveTimeoutMs,
+    // A socket silent this long is closed (one that connects and never sends a byte).
+    connectionTimeout: opts.requestTimeoutMs,
     bodyLimit: BODY_LIMIT,
     // Amounts, ids and codes must arrive with the types the app sends; nothing is coerced.
     ajv: {
@@ -138,6 +203,19 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
     return503OnClosing: true,
     forceCloseConnections: 'idle',
   });
+
+  capConnections(app.server, trust, opts.maxConnectionsPerAddress, ctx.log);
+  // X-Forwarded-Host and -Proto count only from a listed proxy. With a hop count the socket's peer
+  // cannot be told from a client writing the headers itself: PUBLIC_URL gives the origin then.
+  if (!trust.none) {
+    app.addHook('onRequest', (req, _reply, done) => {
+      if (!trust.peerIsListed(req.raw.socket.remoteAddress)) {
+        delete req.raw.headers['x-forwarded-host'];
+        delete req.raw.headers['x-forwarded-proto'];
+      }
+      done();
+    });
+  }
 
   // Runs before the rate-limit plugin's own onRoute hook, which reads config.rateLimit.
   app.addHook('onRoute', (route) => {

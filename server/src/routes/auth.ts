@@ -1,6 +1,6 @@
-// Sign-up with a one-time code, sign-in, and password reset with a code: each route checks the
-// body's shape, runs the account flow, and answers it in the wire format.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Sign-up with a one-time code, sign-in, sign-out, and password reset with a code: each route
+// checks the body's shape, runs the account flow, and answers it in the wire format.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import {
@@ -13,17 +13,26 @@ import {
   signUp,
   type AccountOutcome,
 } from '../domain/accounts';
+import { endSession } from '../domain/sessions';
 import { badRequest, refuse, tooMany } from '../http/errors';
 import { body, str } from '../http/schema';
 
-/** Done: {status: true, msg[, token]}. Refused: 200 {status: false, msg}; too many tries: 429. */
-function answer(outcome: AccountOutcome) {
+/**
+ * Done: {status: true, msg[, token]}. Refused: 200 {status: false, msg}; too many tries: 429 with
+ * the wait in Retry-After (when the reply is at hand).
+ */
+function answer(outcome: AccountOutcome, reply?: FastifyReply) {
   if (outcome.ok) {
     return outcome.token === undefined
       ? { status: true, msg: outcome.msg }
       : { status: true, msg: outcome.msg, token: outcome.token };
   }
-  if (outcome.flood) throw tooMany(outcome.msg);
+  if (outcome.flood) {
+    if (reply && outcome.waitMs !== undefined) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.waitMs / 1000))));
+    }
+    throw tooMany(outcome.msg);
+  }
   return refuse(outcome.msg);
 }
 
@@ -84,7 +93,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => answer(await signIn(ctx, req.body, clientAddress(req))),
+    async (req, reply) => answer(await signIn(ctx, req.body, clientAddress(req)), reply),
   );
 
   app.post<{ Body: { mobile_no: string } }>(
@@ -119,6 +128,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => answer(codeSignIn(ctx, req.body, clientAddress(req))),
   );
+
+  // Sign-out: ends the session of the bearer token. The answer is the same whether the token was
+  // live, unknown, already ended or missing, so the app can send it and forget it. Any body is
+  // ignored.
+  app.post('/api/logout', async (req) => {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (match) endSession(ctx.db, match[1]!);
+    return { status: true, msg: 'Logged out' };
+  });
 
   // Sends a fresh sign-up code to a number whose sign-up is not confirmed yet.
   app.post<{ Body: { mobile_no: string } }>(

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { FETCH_FAILED_TEXT } from '../../api/errors';
 import { createFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { MarketTabList } from '../results/shared/MarketTabList';
@@ -107,7 +108,7 @@ describe('bid history', () => {
     expect(s.count('GET showHistory/5/Single')).toBe(2);
   });
 
-  it('a failed filter keeps the rows of the filter before', async () => {
+  it('a failed filter shows the failure for that filter, not the rows of the one before', async () => {
     const s = server()
       .route('GET showHistory/5/Single?page=1&limit=20', { body: { data: [bid(7)] } })
       .route('GET showHistory/5/Jodi?page=1&limit=20', { network: true });
@@ -115,7 +116,53 @@ describe('bid history', () => {
     fireEvent.press(screen.getByTestId('bids.filter.jodi'));
     await settle();
     await settle();
-    expect(screen.getByText('Draw 7')).toBeTruthy();
+    expect(screen.queryByText('Draw 7')).toBeNull();
+    expect(screen.queryByText('No History Recorded')).toBeNull();
+    expect(within(screen.getByTestId('bids.failure')).getByText(FETCH_FAILED_TEXT)).toBeTruthy();
+
+    s.route('GET showHistory/5/Jodi?page=1&limit=20', { body: { data: [bid(8)] } });
+    fireEvent.press(screen.getByTestId('bids.failure.retry'));
+    await settle();
+    expect(screen.getByText('Draw 8')).toBeTruthy();
+    expect(s.count('GET showHistory/5/Jodi')).toBe(2);
+  });
+
+  it('a first load that fails shows the failure; a failed refetch keeps the rows held', async () => {
+    const s = server().route('GET showHistory/5/Single?page=1&limit=20', {
+      status: 503,
+      body: { status: false, msg: 'Down for upkeep' },
+    });
+    const { platform } = await open(s);
+    expect(screen.getByText('Down for upkeep')).toBeTruthy();
+    expect(screen.queryByText('No History Recorded')).toBeNull();
+
+    s.route('GET showHistory/5/Single?page=1&limit=20', { body: { data: [bid(3)] } });
+    await act(async () => platform.emitForeground());
+    await settle();
+    expect(screen.getByText('Draw 3')).toBeTruthy();
+    s.route('GET showHistory/5/Single?page=1&limit=20', { network: true });
+    await act(async () => platform.emitForeground());
+    await settle();
+    expect(screen.getByText('Draw 3')).toBeTruthy();
+    expect(screen.queryByTestId('bids.failure')).toBeNull();
+  });
+
+  it('shows what a won bid brought when the row carries it, and groups long amounts', async () => {
+    const s = server().route('GET showHistory/5/Single?page=1&limit=20', {
+      body: {
+        data: [
+          bid(1, { result_status: '1', total_amount: 1000, win_amount: 9000 }),
+          bid(2, { result_status: '1', total_amount: '1000000' }),
+          bid(3, { result_status: '2', win_amount: 0 }),
+          bid(4, { result_status: '0', win_amount: 50 }),
+        ],
+      },
+    });
+    await open(s);
+    expect(screen.getByText('Won ₹9,000')).toBeTruthy();
+    expect(screen.getByText('₹1,000')).toBeTruthy();
+    expect(screen.getByText('₹10,00,000')).toBeTruthy();
+    expect(screen.getAllByText(/^Won ₹/)).toHaveLength(1);
   });
 });
 

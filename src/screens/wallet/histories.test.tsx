@@ -1,17 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
-import { createFakeServer, type FakeServer } from '../../../test/fakeServer';
+import { FETCH_FAILED_TEXT, UNREADABLE_ANSWER_TEXT } from '../../api/errors';
+import { createFakeServer, type FakeReply, type FakeServer } from '../../../test/fakeServer';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BalanceHistory } from './BalanceHistory/BalanceHistory';
 import { TransactionHistory } from './TransactionHistory/TransactionHistory';
 import { WithdrawHistory } from './WithdrawHistory/WithdrawHistory';
-import { TONE_COLORS } from './shared/historyRules';
-import { formatDateTransaction } from '../../utils/dates';
+import { TONE_COLORS, depositTimeText } from './shared/historyRules';
+import { GESTURE_QUIET_MS } from './shared/useOnePagePerGesture';
 
 // Counts deposit row renders: each one formats its date once.
-jest.mock('../../utils/dates', () => {
-  const actual = jest.requireActual('../../utils/dates');
-  return { ...actual, formatDateTransaction: jest.fn(actual.formatDateTransaction) };
+jest.mock('./shared/historyRules', () => {
+  const actual = jest.requireActual('./shared/historyRules');
+  return { ...actual, depositTimeText: jest.fn(actual.depositTimeText) };
 });
 
 async function settle() {
@@ -42,6 +44,23 @@ async function reachEnd(testID: string) {
   await settle();
 }
 
+/** The list has been still long enough for the next scroll to be a gesture of its own. */
+async function newGesture() {
+  await act(async () => {
+    jest.advanceTimersByTime(GESTURE_QUIET_MS);
+  });
+}
+
+function scrollTo(testID: string, y: number) {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 900 },
+      layoutMeasurement: { width: 390, height: 560 },
+    },
+  });
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -65,11 +84,15 @@ describe('points ledger', () => {
     await open(BalanceHistory, s);
     expect(shownIds('ledger.list')[0]).toBe(100);
     expect(screen.getByTestId('ledger.earned').props.children).toBe('+100');
+    expect(screen.getByTestId('ledger.page').props.children).toBe('Page 1 of 3');
     await reachEnd('ledger.list');
     expect(shownIds('ledger.list')).toEqual(rows(10, 200).map((r) => r.id));
     expect(screen.getByTestId('ledger.earned').props.children).toBe('+200');
+    expect(screen.getByTestId('ledger.page').props.children).toBe('Page 2 of 3');
+    await newGesture();
     await reachEnd('ledger.list');
     expect(shownIds('ledger.list')[0]).toBe(300);
+    await newGesture();
     await reachEnd('ledger.list');
     expect(s.requests.map((r) => r.path).filter((p) => p.startsWith('balance'))).toEqual([
       'balanceHistory?page=1&limit=10',
@@ -83,7 +106,7 @@ describe('points ledger', () => {
       body: {
         data: [
           { id: 1, point: 50, amount: 150 },
-          { id: 2, point: -20 },
+          { id: 2, point: -20, amount: '1000000.50' },
           { id: 3, point: 0 },
           { id: 4, point: '-5' },
         ],
@@ -92,6 +115,7 @@ describe('points ledger', () => {
     await open(BalanceHistory, s);
     expect(screen.getByTestId('ledger.spent').props.children).toBe('-25');
     expect(screen.getByText('Bal: 150')).toBeTruthy();
+    expect(screen.getByText('Bal: 10,00,000.50')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ledger.filter.earned'));
     expect(shownIds('ledger.list')).toEqual([1, 3]);
     fireEvent.press(screen.getByTestId('ledger.filter.spent'));
@@ -108,25 +132,38 @@ describe('points ledger', () => {
     await reachEnd('ledger.list');
     expect(s.count('GET balanceHistory')).toBe(1);
     fireEvent.press(screen.getByTestId('ledger.filter.all'));
-    fireEvent.scroll(screen.getByTestId('ledger.list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 300 },
-        contentSize: { width: 390, height: 900 },
-        layoutMeasurement: { width: 390, height: 560 },
-      },
-    });
+    scrollTo('ledger.list', 300);
     fireEvent.press(screen.getByTestId('ledger.filter.earned'));
     await reachEnd('ledger.list');
     expect(s.count('GET balanceHistory')).toBe(1);
-    fireEvent.scroll(screen.getByTestId('ledger.list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 300 },
-        contentSize: { width: 390, height: 900 },
-        layoutMeasurement: { width: 390, height: 560 },
-      },
-    });
+    scrollTo('ledger.list', 300);
     await reachEnd('ledger.list');
     expect(s.count('GET balanceHistory?page=2&limit=10')).toBe(1);
+  });
+
+  it('asks for one page per gesture, in the same list, whatever the scroll runs on to', async () => {
+    const s = ledger();
+    await open(BalanceHistory, s);
+    const list = screen.getByTestId('ledger.list');
+    // One fling: it reaches the end of page 1, and runs on over page 2 to its end as well.
+    scrollTo('ledger.list', 300);
+    await reachEnd('ledger.list');
+    expect(shownIds('ledger.list')[0]).toBe(200);
+    for (const y of [0, 150, 340]) scrollTo('ledger.list', y);
+    await reachEnd('ledger.list');
+    await act(async () => {
+      jest.advanceTimersByTime(GESTURE_QUIET_MS - 1);
+    });
+    scrollTo('ledger.list', 340);
+    await reachEnd('ledger.list');
+    expect(s.count('GET balanceHistory')).toBe(2);
+    // Page 2 came into the list that was there: it was not mounted anew.
+    expect(screen.getByTestId('ledger.list')).toBe(list);
+    // The list came to rest: the next scroll to the end is a gesture of its own.
+    await newGesture();
+    await reachEnd('ledger.list');
+    expect(s.requests.at(-1)?.path).toBe('balanceHistory?page=3&limit=10');
+    expect(screen.getByTestId('ledger.page').props.children).toBe('Page 3 of 3');
   });
 
   it('shows the empty state when no row passes', async () => {
@@ -162,7 +199,7 @@ describe('deposit history', () => {
       .route('GET transactions?page=1&limit=10', { body: { data: rows(10, 0) } })
       .route('GET transactions?page=2&limit=10', { body: { data: rows(4, 10) } });
     await open(TransactionHistory, s);
-    const renders = jest.mocked(formatDateTransaction);
+    const renders = jest.mocked(depositTimeText);
     renders.mockClear();
     await reachEnd('deposits.list');
     await act(async () => {
@@ -177,6 +214,35 @@ describe('deposit history', () => {
     await open(TransactionHistory, s);
     await reachEnd('deposits.list');
     expect(s.count('GET transactions')).toBe(1);
+  });
+
+  it('a filter whose rows do not fill the list asks for older pages until they do or none is left', async () => {
+    const s = server()
+      .route('GET transactions?page=1&limit=10', {
+        body: { data: [...rows(9, 0, { status: 1 }), ...rows(1, 9, { status: 2 })] },
+      })
+      .route('GET transactions?page=2&limit=10', { body: { data: rows(10, 10, { status: 1 }) } })
+      .route('GET transactions?page=3&limit=10', { body: { data: rows(4, 20, { status: 2 }) } });
+    await open(TransactionHistory, s);
+    const list = () => screen.getByTestId('deposits.list');
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    fireEvent(list(), 'contentSizeChange', 390, 900);
+    await settle();
+    expect(s.count('GET transactions')).toBe(1);
+
+    fireEvent.press(screen.getByTestId('deposits.filter.failed'));
+    fireEvent(list(), 'contentSizeChange', 390, 320);
+    await settle();
+    expect(s.count('GET transactions?page=2&limit=10')).toBe(1);
+    // Page 2 brings no failed deposit: the list is as short as before, so page 3 follows.
+    await settle();
+    expect(s.count('GET transactions?page=3&limit=10')).toBe(1);
+    expect(shownIds('deposits.list')).toEqual([9, 20, 21, 22, 23]);
+    // Page 3 held fewer than 10 rows: it was the last.
+    await settle();
+    expect(s.count('GET transactions')).toBe(3);
   });
 
   it('pulling to refresh on page 3 leaves only page 1, fetched anew', async () => {
@@ -223,7 +289,8 @@ describe('deposit history', () => {
     expect(amount).toHaveStyle({ textDecorationLine: 'line-through', color: TONE_COLORS.grey });
     expect(screen.getByText('FAILED')).toBeTruthy();
     expect(screen.getByText('Txn ID: T1')).toBeTruthy();
-    expect(screen.getByText('2026-03-05 09:37 AM')).toBeTruthy();
+    // The device's clock (UTC+05:30 here), as the ledger shows the same top-up.
+    expect(screen.getByText('2026-03-05 03:07 PM')).toBeTruthy();
     expect(screen.getByTestId('deposits.total').props.children).toBe('₹0.00');
     fireEvent.press(screen.getByTestId('deposits.filter.successful'));
     expect(screen.getByText('No success deposits were found in your record.')).toBeTruthy();
@@ -289,5 +356,118 @@ describe('withdrawal history', () => {
     await reachEnd('withdrawals.list');
     expect(shownIds('withdrawals.list')).toHaveLength(13);
     expect(s.count('GET withdrawHistory?page=2&limit=10')).toBe(2);
+  });
+});
+
+describe('a list that could not be loaded', () => {
+  type Case = {
+    name: string;
+    component: ComponentType<object>;
+    path: string;
+    id: string;
+    empty: string;
+    /** Figures that would read as a real zero. */
+    figures: string[];
+  };
+  const CASES: Case[] = [
+    {
+      name: 'ledger',
+      component: BalanceHistory,
+      path: 'balanceHistory?page=1&limit=10',
+      id: 'ledger',
+      empty: 'No Transactions Found',
+      figures: ['ledger.earned', 'ledger.spent'],
+    },
+    {
+      name: 'deposit history',
+      component: TransactionHistory,
+      path: 'transactions?page=1&limit=10',
+      id: 'deposits',
+      empty: 'No Transactions Found',
+      figures: ['deposits.total'],
+    },
+    {
+      name: 'withdrawal history',
+      component: WithdrawHistory,
+      path: 'withdrawHistory?page=1&limit=10',
+      id: 'withdrawals',
+      empty: 'No Records Found',
+      figures: ['withdrawals.total', 'withdrawals.records', 'withdrawals.pending'],
+    },
+  ];
+  const FAILURES: [kind: string, reply: FakeReply, line: string][] = [
+    ['unreachable', { network: true }, FETCH_FAILED_TEXT],
+    ['unreadable', { raw: '<html>busy</html>' }, UNREADABLE_ANSWER_TEXT],
+  ];
+
+  describe.each(CASES)('$name', ({ component, path, id, empty, figures }) => {
+    it.each(FAILURES)(
+      'an %s server shows the failure, not the empty state; Retry loads the rows',
+      async (_kind, reply, line) => {
+        const s = server().route(`GET ${path}`, reply);
+        await open(component as () => React.JSX.Element, s);
+        const failure = screen.getByTestId(`${id}.failure`);
+        expect(within(failure).getByText(line)).toBeTruthy();
+        expect(screen.queryByText(empty)).toBeNull();
+        for (const figure of figures) {
+          expect(screen.getByTestId(figure).props.children).toBe('—');
+        }
+
+        s.route(`GET ${path}`, { body: { total_pages: 1, data: rows(2, 1) }, delay: 100 });
+        fireEvent.press(screen.getByTestId(`${id}.failure.retry`));
+        await settle();
+        expect(screen.queryByTestId(`${id}.failure`)).toBeNull();
+        expect(screen.queryByText(empty)).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(100);
+        });
+        expect(shownIds(`${id}.list`)).toEqual([1, 2]);
+        expect(s.count(`GET ${path}`)).toBe(2);
+      },
+    );
+
+    it('a real empty answer keeps the empty state', async () => {
+      const s = server().route(`GET ${path}`, { body: { status: true, data: [] } });
+      await open(component as () => React.JSX.Element, s);
+      expect(screen.getByText(empty)).toBeTruthy();
+      expect(screen.queryByTestId(`${id}.failure`)).toBeNull();
+    });
+  });
+
+  it('a further page that fails keeps the rows above its failure line', async () => {
+    const s = server()
+      .route('GET transactions?page=1&limit=10', { body: { data: rows(10, 0) } })
+      .route('GET transactions?page=2&limit=10', { status: 500, body: { msg: 'Try later' } });
+    await open(TransactionHistory, s);
+    await reachEnd('deposits.list');
+    expect(shownIds('deposits.list')).toHaveLength(10);
+    expect(within(screen.getByTestId('deposits.failure')).getByText('Try later')).toBeTruthy();
+    s.route('GET transactions?page=2&limit=10', { body: { data: rows(3, 10) } });
+    fireEvent.press(screen.getByTestId('deposits.failure.retry'));
+    await settle();
+    expect(shownIds('deposits.list')).toHaveLength(13);
+    expect(screen.queryByTestId('deposits.failure')).toBeNull();
+  });
+
+  it('a withdrawal filter whose page fails shows the failure, the statistics stay', async () => {
+    const s = server()
+      .route('GET withdrawHistory?page=1&limit=10', {
+        body: { total_pages: 1, total_withdrawn_amount: 900, data: rows(2, 1) },
+      })
+      .route('GET withdrawHistory?page=1&limit=10&status=failed', { network: true });
+    await open(WithdrawHistory, s);
+    fireEvent.press(screen.getByTestId('withdrawals.filter.failed'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('withdrawals.failure')).toBeTruthy();
+    expect(screen.queryByText('No Records Found')).toBeNull();
+    expect(screen.getByTestId('withdrawals.total').props.children).toBe('₹900');
+    s.route('GET withdrawHistory?page=1&limit=10&status=failed', {
+      body: { total_pages: 1, data: [] },
+    });
+    fireEvent.press(screen.getByTestId('withdrawals.failure.retry'));
+    await settle();
+    expect(screen.getByText('No Records Found')).toBeTruthy();
+    expect(s.requests.at(-1)?.path).toBe('withdrawHistory?page=1&limit=10&status=failed');
   });
 });

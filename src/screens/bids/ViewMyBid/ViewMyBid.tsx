@@ -10,20 +10,30 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useBusyCounter, useQuery } from '../../../api';
+import { useApiStore, useBusyCounter, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
 import { DECORATIVE } from '../../../components/icons';
+import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { palette } from '../../markets/shared/palette';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
 import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
-import { BID_FILTERS, amountText, bidStatus, bidWhen, orDash, type BidFilter } from './bidRules';
+import {
+  BID_FILTERS,
+  amountText,
+  bidStatus,
+  bidWhen,
+  orDash,
+  wonText,
+  type BidFilter,
+} from './bidRules';
 
 export const BidRow = memo(function BidRow({ row }: { row: WireRow }) {
   const when = bidWhen(row.updated_at);
   const status = bidStatus(row.result_status);
+  const won = wonText(row);
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -44,6 +54,7 @@ export const BidRow = memo(function BidRow({ row }: { row: WireRow }) {
         <View style={[styles.column, styles.last]}>
           <Text style={styles.caption}>AMOUNT</Text>
           <Text style={styles.value}>{amountText(row.total_amount)}</Text>
+          {won !== null ? <Text style={styles.won}>{won}</Text> : null}
         </View>
       </View>
     </View>
@@ -58,9 +69,12 @@ export function ViewMyBid() {
   const marketId = asText(market.id);
   const name = asText(market.name).trim();
 
+  const store = useApiStore();
   const [flag, setFlag] = useState<BidFilter>('Single');
   const arg = useMemo(() => ({ id: marketId, flag, page: 1, limit: 20 }), [marketId, flag]);
   const history = useQuery('getShowHistory', arg);
+  // The selected filter's own entry: `history.data` may still be the previous filter's reply.
+  const entry = store.getQueryStateByKey(store.queryKey('getShowHistory', arg));
   const [foregroundLoading, runForeground] = useBusyCounter();
   const { refetch } = history;
   useOnForeground(() => {
@@ -71,6 +85,12 @@ export function ViewMyBid() {
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onFilter = useCallback((f: BidFilter) => setFlag(f), []);
   const loading = history.isFetching || foregroundLoading;
+  // A failure with no reply of this filter's own: its rows are not known. A failed refetch of a
+  // filter that has one keeps showing it.
+  const failed = history.isError && !entry.hasData;
+  const retry = useCallback(() => {
+    void refetch();
+  }, [refetch]);
 
   return (
     <View style={styles.screen}>
@@ -87,6 +107,8 @@ export function ViewMyBid() {
           <ActivityIndicator {...DECORATIVE} size="large" color={palette.accent} />
           <Text style={styles.loadingText}>Fetching Records...</Text>
         </View>
+      ) : failed ? (
+        <LoadFailure error={history.error} onRetry={retry} testID="bids.failure" />
       ) : (
         <FlatList
           focusable
@@ -141,4 +163,5 @@ const styles = StyleSheet.create({
   last: { alignItems: 'flex-end' },
   caption: { color: '#4B5563', fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   value: { color: palette.ink, fontSize: 15, fontWeight: '800', marginTop: 4 },
+  won: { color: '#166534', fontSize: 12, fontWeight: '800', marginTop: 2 },
 });

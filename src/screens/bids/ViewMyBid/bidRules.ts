@@ -1,6 +1,7 @@
 // Pure rules of the bid history: the game-type filters, the status of a bid, its date and time.
-import { asText } from '../../../api/read';
+import { asNumber, asText } from '../../../api/read';
 import { readDateTime } from '../../../utils/dates';
+import { groupedAmount } from '../../wallet/shared/historyRules';
 
 export const BID_FILTERS = ['Single', 'Patti', 'Jodi'] as const;
 export type BidFilter = (typeof BID_FILTERS)[number];
@@ -73,8 +74,16 @@ export function orDash(v: unknown): string {
   return t !== '' ? t : '-';
 }
 
-/** The amount staked: 0 when absent or empty. */
+/** The amount staked in "en-IN" grouping: 0 when absent or empty. */
 export function amountText(v: unknown): string {
-  const t = asText(v).trim();
-  return `₹${t !== '' ? t : '0'}`;
+  return `₹${groupedAmount(v)}`;
+}
+
+/**
+ * The amount a won bid brought, as "Won ₹{amount}", when the row carries one above 0; null for
+ * any other bid and for a row without it.
+ */
+export function wonText(row: { result_status?: unknown; win_amount?: unknown }): string | null {
+  if (bidStatus(row.result_status).label !== 'Won') return null;
+  return asNumber(row.win_amount) > 0 ? `Won ₹${groupedAmount(row.win_amount)}` : null;
 }

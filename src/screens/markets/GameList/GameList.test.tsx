@@ -143,7 +143,9 @@ describe('game-mode sheet', () => {
     await settle();
     expect(offered()).toEqual(['single', 'single_patti']);
     expect(screen.queryByText('No Games Available')).toBeNull();
-    expect(screen.getByText('SINGLE_PATTI')).toBeTruthy();
+    // The tag names the game, not its wire key.
+    expect(screen.getByText('PATTI')).toBeTruthy();
+    expect(screen.queryByText('SINGLE_PATTI')).toBeNull();
     expect(screen.getByText('Pick a three-digit panel')).toBeTruthy();
   });
 

@@ -64,9 +64,9 @@ export function gameTypeTiles(isLast: boolean): GameModeEntry[] {
   return isLast ? [SINGLE, PATTI] : [SINGLE, PATTI, JODI];
 }
 
-/** The mode shown in capitals on its tag ("single_patti" reads "SINGLE_PATTI"). */
+/** The mode's name in capitals on its tag ("Patti" reads "PATTI"), not its wire key. */
 export function modeTag(mode: GameMode): string {
-  return mode.id.toUpperCase();
+  return mode.label.toUpperCase();
 }
 
 /** Record rows of a `getBazi` reply's `data`, or null when the reply carries no list. */

@@ -1,6 +1,15 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
-import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
@@ -17,23 +26,29 @@ import {
   LEDGER_FILTERS,
   TONE_BACKGROUNDS,
   TONE_COLORS,
+  ledgerBalanceText,
   ledgerEmptyLine,
   ledgerPointsText,
   ledgerTotals,
   passesLedgerFilter,
   pointOf,
   rowKeysOf,
+  totalPages,
   type LedgerFilter,
   type WireRow,
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
+import { useOnePagePerGesture } from '../shared/useOnePagePerGesture';
 import { usePagedHistory } from '../shared/usePagedHistory';
+
+/** What a figure shows while there is no page to sum (not loaded yet, or it could not be). */
+const NO_FIGURE = '—';
 
 export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
   const earned = pointOf(row) >= 0;
   const tone = earned ? 'green' : 'red';
   const title = asText(row.title).trim();
-  const hasBalance = Object.hasOwn(row, 'amount');
+  const balance = ledgerBalanceText(row);
   return (
     <View style={styles.row} testID={`ledger.row.${asText(row.id)}`}>
       <View
@@ -52,7 +67,7 @@ export const LedgerRow = memo(function LedgerRow({ row }: { row: WireRow }) {
       </View>
       <View style={styles.right}>
         <Text style={[styles.points, { color: TONE_COLORS[tone] }]}>{ledgerPointsText(row)}</Text>
-        {hasBalance ? <Text style={styles.balance}>{`Bal: ${asText(row.amount)}`}</Text> : null}
+        {balance !== null ? <Text style={styles.balance}>{balance}</Text> : null}
       </View>
     </View>
   );
@@ -62,18 +77,29 @@ const renderRow: ListRenderItem<WireRow> = ({ item }) => <LedgerRow row={item} /
 
 const Summary = memo(function Summary({
   rows,
+  page,
+  pages,
   onRefresh,
 }: {
   rows: readonly WireRow[];
+  /** The page shown, 0 while none is. */
+  page: number;
+  pages: number;
   onRefresh: () => void;
 }) {
-  const totals = useMemo(() => ledgerTotals(rows), [rows]);
+  const totals = useMemo(
+    () => (page > 0 ? ledgerTotals(rows) : { earned: NO_FIGURE, spent: NO_FIGURE }),
+    [rows, page],
+  );
   return (
     <View style={styles.summary} testID="ledger.summary">
       <View style={styles.summaryTop}>
-        <View>
+        <View style={styles.summaryHeading}>
           <Text style={styles.caption}>CURRENT PAGE OVERVIEW</Text>
           <Text style={styles.summaryTitle}>Activity Summary</Text>
+          {page > 0 ? (
+            <Text style={styles.pageText} testID="ledger.page">{`Page ${page} of ${pages}`}</Text>
+          ) : null}
         </View>
         <Pressable
           onPress={onRefresh}
@@ -104,9 +130,17 @@ const Summary = memo(function Summary({
 
 export function BalanceHistory() {
   const history = usePagedHistory({ name: 'getBalanceHistory', rule: 'totalPages', merge: 'page' });
-  const { filter, select, onScroll, onEndReached } = useDeviceFilter<LedgerFilter>(
-    'All',
-    history.onEndReached,
+  const gesture = useOnePagePerGesture(history.onEndReached);
+  const filtered = useDeviceFilter<LedgerFilter>('All', gesture.onEndReached);
+  const { filter, select } = filtered;
+  const { onScroll: filterScroll } = filtered;
+  const { onScroll: gestureScroll } = gesture;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      filterScroll(e);
+      gestureScroll();
+    },
+    [filterScroll, gestureScroll],
   );
   const shown = useMemo(
     () => history.rows.filter((r) => passesLedgerFilter(r, filter)),
@@ -114,10 +148,22 @@ export function BalanceHistory() {
   );
   const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
+  // A page that arrives takes the place of the one read and shows from its top, in the same list:
+  // a list mounted anew would keep no track of the scroll that brought the page.
+  const listRef = useRef<FlatList<WireRow>>(null);
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [history.arrivals]);
+
   return (
     <View style={styles.screen}>
       <AppHeader leftBack title="Balance Ledger" />
-      <Summary rows={history.rows} onRefresh={history.refresh} />
+      <Summary
+        rows={history.rows}
+        page={history.heldPage}
+        pages={totalPages(history.lastReply)}
+        onRefresh={history.refresh}
+      />
       <FilterBar
         filters={LEDGER_FILTERS}
         selected={filter}
@@ -129,17 +175,19 @@ export function BalanceHistory() {
       ) : (
         <HistoryList
           id="ledger"
-          // A new page takes the place of the one read and shows from its top. Left at the end,
-          // the list would ask for the page after it at once, and so on to the last.
-          mountKey={listKey(shown.length, history.arrivals, filter)}
+          listRef={listRef}
+          mountKey={listKey(shown.length, filter)}
           rows={shown}
           keyOf={keyOf}
           renderRow={renderRow}
-          onEndReached={onEndReached}
+          onEndReached={filtered.onEndReached}
           onScroll={onScroll}
           emptyTitle="No Transactions Found"
           emptyLine={ledgerEmptyLine(filter)}
           footerSpinner={history.footerSpinner}
+          error={history.error}
+          held={history.held}
+          onRetry={history.retry}
           refreshing={history.refreshing}
           onRefresh={history.refresh}
           contentStyle={styles.content}
@@ -160,6 +208,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dark,
   },
   summaryTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryHeading: { flexShrink: 1, minWidth: 0, marginRight: 8 },
+  pageText: { color: '#C7CBD3', fontSize: 12, fontWeight: '600', marginTop: 2 },
   caption: { color: '#C7CBD3', fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
   summaryTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', marginTop: 2 },
   refresh: {

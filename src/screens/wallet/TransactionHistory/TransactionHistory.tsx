@@ -1,11 +1,17 @@
 // The deposit history (route `BalanceHistory`): every page loaded so far, filtered on the device.
-import { memo, useMemo } from 'react';
-import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
 import { asNumber, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
 import { Ionicons } from '../../../components/icons';
-import { formatDateTransaction } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
 import { palette } from '../../markets/shared/palette';
 import {
@@ -23,6 +29,7 @@ import {
   creditedTotal,
   depositEmptyLine,
   depositStatus,
+  depositTimeText,
   passesDepositFilter,
   rowKeysOf,
   type DepositFilter,
@@ -45,7 +52,7 @@ export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
         <Text style={styles.title} numberOfLines={1}>
           {title !== '' ? title : 'Wallet Top-up'}
         </Text>
-        <Text style={styles.date}>{formatDateTransaction(row.created_at)}</Text>
+        <Text style={styles.date}>{depositTimeText(row.created_at)}</Text>
         {txn !== '' ? (
           <View style={styles.pill}>
             <Text style={styles.pillText} numberOfLines={1}>{`Txn ID: ${txn}`}</Text>
@@ -66,22 +73,27 @@ const renderRow: ListRenderItem<WireRow> = ({ item }) => <DepositRow row={item} 
 
 const Top = memo(function Top({
   rows,
+  held,
   filter,
   onFilter,
 }: {
   rows: readonly WireRow[];
+  /** A reply has come: without one there is no total to show. */
+  held: boolean;
   filter: DepositFilter;
   onFilter: (f: DepositFilter) => void;
 }) {
-  const total = useMemo(() => creditedTotal(rows), [rows]);
+  const total = useMemo(
+    () => (held ? `₹${formatIndian(creditedTotal(rows), 2)}` : '—'),
+    [rows, held],
+  );
   return (
     <View>
       <View style={styles.summary} testID="deposits.summary">
         <Text style={styles.summaryLabel}>TOTAL CREDITED</Text>
-        <Text
-          style={styles.summaryValue}
-          testID="deposits.total"
-        >{`₹${formatIndian(total, 2)}`}</Text>
+        <Text style={styles.summaryValue} testID="deposits.total">
+          {total}
+        </Text>
       </View>
       <FilterBar
         filters={DEPOSIT_FILTERS}
@@ -105,6 +117,20 @@ export function TransactionHistory() {
   );
   const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
+  // The rows a filter keeps may not fill the list: older pages are then asked for, one after
+  // another, until they do or none is left (a list that cannot scroll never reaches its end).
+  const [listHeight, setListHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setListHeight(e.nativeEvent.layout.height);
+  }, []);
+  const onContentSizeChange = useCallback((_w: number, h: number) => setContentHeight(h), []);
+  const underfilled = listHeight > 0 && contentHeight > 0 && contentHeight < listHeight;
+  const { canAdvance, onEndReached: nextPage } = history;
+  useEffect(() => {
+    if (underfilled && canAdvance) nextPage();
+  }, [underfilled, canAdvance, nextPage]);
+
   return (
     <View style={styles.screen}>
       <AppHeader leftBack title="Deposit History" />
@@ -119,10 +145,15 @@ export function TransactionHistory() {
           renderRow={renderRow}
           onEndReached={onEndReached}
           onScroll={onScroll}
-          header={<Top rows={history.rows} filter={filter} onFilter={select} />}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          header={<Top rows={history.rows} held={history.held} filter={filter} onFilter={select} />}
           emptyTitle="No Transactions Found"
           emptyLine={depositEmptyLine(filter)}
           footerSpinner={history.footerSpinner}
+          error={history.error}
+          held={history.held}
+          onRetry={history.retry}
           refreshing={history.refreshing}
           onRefresh={history.refresh}
           contentStyle={styles.content}

@@ -17,6 +17,7 @@ import {
 } from '../shared/HistoryParts';
 import {
   WITHDRAW_FILTERS,
+  groupedAmount,
   rowKeysOf,
   withdrawStats,
   withdrawStatus,
@@ -44,7 +45,7 @@ export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) 
         </View>
         <View style={styles.right}>
           <Text style={styles.amount}>{`-₹${formatIndian(asNumber(row.amount))}`}</Text>
-          <Text style={styles.points}>{`${asText(row.point, '0').trim() || '0'} pts`}</Text>
+          <Text style={styles.points}>{`${groupedAmount(row.point)} pts`}</Text>
         </View>
       </View>
       <View style={styles.bottom}>
@@ -57,12 +58,16 @@ export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) 
 
 const renderRow: ListRenderItem<WireRow> = ({ item }) => <WithdrawRow row={item} />;
 
+/** What a statistic shows before any reply has brought it. */
+const NO_FIGURE = '—';
+
 const Top = memo(function Top({
   stats,
   filter,
   onFilter,
 }: {
-  stats: WithdrawStats;
+  /** null until a reply has come. */
+  stats: WithdrawStats | null;
   filter: WithdrawFilter;
   onFilter: (f: WithdrawFilter) => void;
 }) {
@@ -71,19 +76,19 @@ const Top = memo(function Top({
       <View style={styles.stats} testID="withdrawals.stats">
         <Text style={styles.statsLabel}>TOTAL WITHDRAWN</Text>
         <Text style={styles.statsValue} testID="withdrawals.total">
-          {`₹${formatIndian(stats.withdrawn)}`}
+          {stats ? `₹${formatIndian(stats.withdrawn)}` : NO_FIGURE}
         </Text>
         <View style={styles.statsRow}>
           <View style={styles.stat}>
             <Text style={styles.statLabel}>Transactions</Text>
             <Text style={styles.statValue} testID="withdrawals.records">
-              {String(stats.records)}
+              {stats ? formatIndian(stats.records) : NO_FIGURE}
             </Text>
           </View>
           <View style={styles.stat}>
             <Text style={styles.statLabel}>Pending</Text>
             <Text style={styles.statValue} testID="withdrawals.pending">
-              {String(stats.pending)}
+              {stats ? formatIndian(stats.pending) : NO_FIGURE}
             </Text>
           </View>
         </View>
@@ -115,7 +120,8 @@ export function WithdrawHistory() {
   if (history.lastReply !== undefined && history.lastReply !== statsReply) {
     setStatsReply(history.lastReply);
   }
-  const stats = withdrawStats(history.lastReply ?? statsReply, history.rows.length);
+  const statsFrom = history.lastReply ?? statsReply;
+  const stats = statsFrom === undefined ? null : withdrawStats(statsFrom, history.rows.length);
   const keyOf = useMemo(() => rowKeysOf(history.rows), [history.rows]);
 
   return (
@@ -135,6 +141,9 @@ export function WithdrawHistory() {
           emptyTitle="No Records Found"
           emptyLine="There are no withdrawal records matching your selected filter."
           footerSpinner={history.footerSpinner}
+          error={history.error}
+          held={history.held}
+          onRetry={history.retry}
           refreshing={history.refreshing}
           onRefresh={history.refresh}
           contentStyle={styles.content}

@@ -1,6 +1,6 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
 // and the paged list itself.
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,11 +10,13 @@ import {
   Text,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { LoadFailure } from '../../../components/LoadFailure';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { selectedProps } from '../../../components/selectedProps';
 import { Ionicons } from '../../../components/icons';
@@ -161,8 +163,12 @@ export function listKey(rowCount: number, ...parts: (string | number | undefined
 }
 
 export type HistoryListProps<T> = {
-  /** Names the list's parts for tests: `{id}.list`, `{id}.empty`, `{id}.more`. */
+  /**
+   * Names the list's parts for tests: `{id}.list`, `{id}.empty`, `{id}.more`, `{id}.failure`
+   * (with its `.retry` button).
+   */
   id: string;
+  listRef?: Ref<FlatList<T>>;
   /** See listKey: a new key mounts the list anew. */
   mountKey: string;
   rows: readonly T[];
@@ -170,39 +176,76 @@ export type HistoryListProps<T> = {
   renderRow: ListRenderItem<T>;
   onEndReached: () => void;
   onScroll?: FlatListProps<T>['onScroll'];
+  onLayout?: (e: LayoutChangeEvent) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
   header?: ReactElement;
   emptyTitle: string;
   emptyLine: string;
   footerSpinner: boolean;
+  /**
+   * Why the page asked for could not be loaded. With no reply held it takes the empty state's
+   * place; under rows already shown it closes the list.
+   */
+  error?: unknown;
+  /** Some reply has been taken in: the failure then sits below the rows held. */
+  held?: boolean;
+  onRetry?: () => void;
   refreshing: boolean;
   onRefresh: () => void;
   contentStyle: StyleProp<ViewStyle>;
 };
 
+const noop = () => {};
+
+function Footer({
+  id,
+  spinner,
+  failure,
+  onRetry,
+}: {
+  id: string;
+  spinner: boolean;
+  failure: unknown;
+  onRetry: () => void;
+}) {
+  if (failure !== undefined) {
+    return <LoadFailure error={failure} onRetry={onRetry} testID={`${id}.failure`} />;
+  }
+  return spinner ? <FooterSpinner testID={`${id}.more`} /> : null;
+}
+
 /**
  * A wallet history's list: asks for more within 0.3 of its visible length from the end, shows
- * the empty state when no row passes, the small spinner while a further page loads, and the
- * pull-to-refresh control.
+ * the empty state when no row passes (the failure instead when nothing could be loaded), the
+ * small spinner while a further page loads, and the pull-to-refresh control.
  */
 export function HistoryList<T>({
   id,
+  listRef,
   mountKey,
   rows,
   keyOf,
   renderRow,
   onEndReached,
   onScroll,
+  onLayout,
+  onContentSizeChange,
   header,
   emptyTitle,
   emptyLine,
   footerSpinner,
+  error,
+  held = false,
+  onRetry = noop,
   refreshing,
   onRefresh,
   contentStyle,
 }: HistoryListProps<T>) {
+  const failedEmpty = error !== undefined && !held;
   return (
     <FlatList
       key={mountKey}
+      ref={listRef}
       focusable
       testID={`${id}.list`}
       style={styles.list}
@@ -211,11 +254,26 @@ export function HistoryList<T>({
       renderItem={renderRow}
       onEndReached={onEndReached}
       onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       onEndReachedThreshold={0.3}
       contentContainerStyle={contentStyle}
       ListHeaderComponent={header}
-      ListEmptyComponent={<EmptyState title={emptyTitle} line={emptyLine} testID={`${id}.empty`} />}
-      ListFooterComponent={footerSpinner ? <FooterSpinner testID={`${id}.more`} /> : null}
+      ListEmptyComponent={
+        failedEmpty ? (
+          <LoadFailure error={error} onRetry={onRetry} testID={`${id}.failure`} />
+        ) : (
+          <EmptyState title={emptyTitle} line={emptyLine} testID={`${id}.empty`} />
+        )
+      }
+      ListFooterComponent={
+        <Footer
+          id={id}
+          spinner={footerSpinner}
+          failure={failedEmpty ? undefined : error}
+          onRetry={onRetry}
+        />
+      }
       refreshControl={
         <PullToRefresh
           refreshing={refreshing}

@@ -3,6 +3,8 @@ import {
   creditedTotal,
   depositEmptyLine,
   depositStatus,
+  depositTimeText,
+  groupedAmount,
   hasNextPage,
   ledgerEmptyLine,
   ledgerPointsText,
@@ -27,6 +29,10 @@ describe('points ledger', () => {
       earned: '+0.3',
       spent: '-0',
     });
+    expect(ledgerTotals([{ point: 1250000 }, { point: '-100000.5' }])).toEqual({
+      earned: '+12,50,000',
+      spent: '-1,00,000.5',
+    });
   });
 
   it.each<[LedgerFilter, unknown[]]>([
@@ -42,6 +48,8 @@ describe('points ledger', () => {
     [{ point: '-20' }, '-20 pts'],
     [{ point: 0 }, '+0 pts'],
     [{}, '+0 pts'],
+    [{ point: '1000000' }, '+10,00,000 pts'],
+    [{ point: '-250000.50' }, '-2,50,000.50 pts'],
   ])('points text of %j is %s', (row, text) => {
     expect(ledgerPointsText(row)).toBe(text);
   });
@@ -52,7 +60,35 @@ describe('points ledger', () => {
   });
 });
 
+describe('amounts as received, grouped', () => {
+  it.each([
+    [1000000, '10,00,000'],
+    ['1000000.50', '10,00,000.50'],
+    ['-250000', '-2,50,000'],
+    ['+1500', '+1,500'],
+    [' 950 ', '950'],
+    ['0.00', '0.00'],
+    [undefined, '0'],
+    ['', '0'],
+    ['N/A', 'N/A'],
+    ['1e6', '1e6'],
+    ['1234567890123456789', '1234567890123456789'],
+  ])('%j shows %s', (value, text) => {
+    expect(groupedAmount(value)).toBe(text);
+  });
+});
+
 describe('deposit history', () => {
+  it.each([
+    ['2024-03-05T09:37:00Z', '2024-03-05 03:07 PM'],
+    ['2024-01-01T00:10:00', '2024-01-01 12:10 AM'],
+    ['2023-12-31T18:40:00Z', '2024-01-01 12:10 AM'],
+    [undefined, '-'],
+    ['yesterday', '-'],
+  ])('time of %j on the device clock (UTC+05:30) is %s', (value, text) => {
+    expect(depositTimeText(value)).toBe(text);
+  });
+
   it.each([
     ['0', 'Pending', 'amber'],
     [1, 'Success', 'green'],

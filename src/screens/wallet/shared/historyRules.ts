@@ -1,5 +1,7 @@
 // Pure rules of the three wallet histories: reading rows, status labels, filters, sums and paging.
 import { asInt, asList, asNumber, asRecord, asText } from '../../../api/read';
+import { UNREADABLE_DATE, readDateTime } from '../../../utils/dates';
+import { formatIndian } from '../../../utils/money';
 
 export type WireRow = Record<string, unknown>;
 
@@ -31,6 +33,22 @@ export function replyRows(reply: unknown): WireRow[] {
 export function totalPages(reply: unknown): number {
   const n = asInt(asRecord(reply).total_pages);
   return n > 0 ? n : 1;
+}
+
+const RECEIVED_NUMBER = /^([+-]?)(\d+)(\.\d+)?$/;
+
+/**
+ * An amount as received, its whole part in "en-IN" grouping ("1000000.50" -> "10,00,000.50"):
+ * the sign and the decimals stay as they came. A text that is not a plain decimal number is
+ * shown unchanged; nothing at all gives "0".
+ */
+export function groupedAmount(value: unknown): string {
+  const text = asText(value).trim();
+  if (text === '') return '0';
+  const m = RECEIVED_NUMBER.exec(text);
+  // Past 15 digits a number loses digits: such a value is shown as it came.
+  if (!m || m[2]!.length > 15) return text;
+  return `${m[1]!}${formatIndian(Number(m[2]!))}${m[3] ?? ''}`;
 }
 
 /** A row's list key: its `id`, else its position. */
@@ -80,18 +98,26 @@ export function ledgerTotals(rows: readonly WireRow[]): { earned: string; spent:
     if (p >= 0) earned += p;
     else spent += -p;
   }
-  return { earned: `+${plain(earned)}`, spent: `-${plain(spent)}` };
+  return { earned: `+${grouped(earned)}`, spent: `-${grouped(spent)}` };
 }
 
-/** A sum as a plain number: no grouping, no float noise (0.1 + 0.2 shows 0.3). */
-function plain(n: number): string {
-  return String(Math.round(n * 100) / 100);
+/** A sum in "en-IN" grouping, without float noise (0.1 + 0.2 shows 0.3). */
+function grouped(n: number): string {
+  return formatIndian(Math.round(n * 100) / 100);
 }
 
-/** The points text at a ledger row's right: "+{point} pts" or "{point} pts" as received. */
+/**
+ * The points text at a ledger row's right: "+{point} pts" or "{point} pts", the value as received
+ * (a negative one carries its own minus sign) in "en-IN" grouping.
+ */
 export function ledgerPointsText(row: WireRow): string {
-  const shown = asText(row.point, '0').trim() || '0';
+  const shown = groupedAmount(row.point);
   return pointOf(row) >= 0 ? `+${shown} pts` : `${shown} pts`;
+}
+
+/** "Bal: {amount}" under a ledger row's points, or null when the row has no `amount`. */
+export function ledgerBalanceText(row: WireRow): string | null {
+  return Object.hasOwn(row, 'amount') ? `Bal: ${groupedAmount(row.amount)}` : null;
 }
 
 export function ledgerEmptyLine(filter: LedgerFilter): string {
@@ -142,6 +168,25 @@ export function creditedTotal(rows: readonly WireRow[]): number {
     if (depositStatusText(row) === '1') cents += Math.round(asNumber(row.amount) * 100);
   }
   return cents / 100;
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * A deposit's time as "YYYY-MM-DD hh:mm AM" on the device's clock, the zone the ledger shows the
+ * same top-up in; "-" for a value that cannot be read.
+ */
+export function depositTimeText(value: unknown): string {
+  const d = readDateTime(value);
+  if (!d) return UNREADABLE_DATE;
+  const hours = d.getHours();
+  const clock = `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(d.getMinutes())} ${
+    hours >= 12 ? 'PM' : 'AM'
+  }`;
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clock}`;
 }
 
 export function depositEmptyLine(filter: DepositFilter): string {

@@ -1,7 +1,7 @@
 // Paging of a wallet history: the page asked for, the rows held, the next-page and refresh rules.
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApiStore, useBusyCounter, useQuery } from '../../../api';
+import { useApiStore, useBusyCounter, useQuery, type ApiError } from '../../../api';
 import {
   PAGE_LIMIT,
   hasNextPage,
@@ -30,8 +30,21 @@ export type PagedHistory = {
   lastReply: unknown;
   /** Counts the replies taken in: changes each time a page arrives. */
   arrivals: number;
-  /** Page 1 is loading for the first time: the large spinner stands in for the list. */
+  /** The page whose rows came last (the page shown, where one page shows at a time); 0 for none. */
+  heldPage: number;
+  /**
+   * Nothing to show yet: page 1 loads for the first time, or a retry runs with no rows held. The
+   * large spinner stands in for the list.
+   */
   firstLoading: boolean;
+  /** Some reply has been taken in (a real answer, even one without rows). */
+  held: boolean;
+  /** Why the page asked for could not be loaded; undefined while it loads or once it came. */
+  error: ApiError | undefined;
+  /** Asks again for the page that failed. */
+  retry: () => void;
+  /** A further page exists and may be asked for now (nothing runs, the page asked for came). */
+  canAdvance: boolean;
   footerSpinner: boolean;
   refreshing: boolean;
   onEndReached: () => void;
@@ -65,6 +78,7 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
   const [firstEnded, setFirstEnded] = useState(false);
   const [heldStatus, setHeldStatus] = useState(status);
   const [refreshing, runRefresh] = useBusyCounter();
+  const [retrying, runRetry] = useBusyCounter();
   // Page 1's reply as it was cached when a refresh began: the list waits for the fresh one, and
   // keeps its rows when the refresh fails.
   const [stale, setStale] = useState<unknown>(undefined);
@@ -98,7 +112,10 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
   );
 
   const busy = query.isFetching;
+  // The page asked for failed and holds nothing of its own (a failed refetch keeps its reply).
   const failedHere = entry.status === 'rejected' && !entry.hasData;
+  const error = failedHere && !entry.isFetching ? entry.error : undefined;
+  const anyHeld = shown.taken !== undefined;
   const canAdvance = !busy && !failedHere && hasNextPage(rule, shownPage, shown.lastReply);
 
   const onEndReached = useCallback(() => {
@@ -119,12 +136,21 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
     void runRefresh(() => store.refetchQuery(name, first as never));
   }, [runRefresh, store, name, status]);
 
+  const retry = useCallback(() => {
+    void runRetry(() => store.refetchQuery(name, argFor(shownPage, status) as never));
+  }, [runRetry, store, name, shownPage, status]);
+
   return {
     page: shownPage,
     rows,
     lastReply: shown.lastReply,
     arrivals: shown.arrivals,
-    firstLoading: !firstEnded && shownPage === 1 && shown.taken === undefined,
+    heldPage: shown.pages.length,
+    firstLoading: !anyHeld && ((!firstEnded && shownPage === 1) || retrying),
+    held: anyHeld,
+    error,
+    retry,
+    canAdvance,
     footerSpinner: busy && showsFooterSpinner(rule, shownPage, shown.lastReply),
     refreshing,
     onEndReached,
