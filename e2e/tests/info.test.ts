@@ -215,7 +215,7 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       })()`);
       await page.getByTestId('tabbar.tab.Contact').click();
       await topTitle(page, 'HELP & SUPPORT').waitFor();
-      await page.getByText('+91 919812345678').waitFor();
+      await page.getByText('+91 9812345678').waitFor();
       await page.getByText('+91 9876543210').waitFor();
       await page.getByText('help@marovi.example').waitFor();
       await screenshot(page, 'info-contact');
