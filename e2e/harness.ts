@@ -151,9 +151,14 @@ const browsers = new WeakMap<Product, Promise<Browser>>();
  * serving the web build from dist/ (or `webDist`). `stop()` closes every browser opened on it, the server, and
  * removes the database.
  */
-export async function startProduct(options: { webDist?: string } = {}): Promise<Product> {
+export async function startProduct(
+  options: {
+    webDist?: string;
+    /** false: the test opens only the console, no app build needed. */ needsApp?: boolean;
+  } = {},
+): Promise<Product> {
   const webDist = options.webDist ?? distDir;
-  if (!existsSync(join(webDist, 'index.html'))) {
+  if (options.needsApp !== false && !existsSync(join(webDist, 'index.html'))) {
     throw new Error(
       `The web build is missing (${webDist}/index.html). Build it with ` +
         '`CI=1 npx expo export --platform web --output-dir dist`, or run `npm run e2e`.',

@@ -52,7 +52,7 @@ async function back(page: Page) {
 }
 
 test('an announcement shows under Today; the badge follows what the server counts', async () => {
-  postAnnouncement(product.db, {
+  await postAnnouncement(product.db, {
     title: 'Festival bonus',
     description: 'Double points on every Jodi win this weekend. Play before Sunday midnight.',
     type: 'promo',
@@ -213,9 +213,9 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
 });
 
 test('the help cards open the WhatsApp chat, the dialer and the mail app with the server values', async () => {
-  setSetting(product.db, 'whatsapp_number', '919812345678');
-  setSetting(product.db, 'mobile_number', '9876543210');
-  setSetting(product.db, 'support_email', 'help@marovi.example');
+  await setSetting(product.db, 'whatsapp_number', '919812345678');
+  await setSetting(product.db, 'mobile_number', '9876543210');
+  await setSetting(product.db, 'support_email', 'help@marovi.example');
   try {
     await withApp(product, { signIn: 'demo' }, async (app) => {
       const { page } = app;
@@ -264,9 +264,9 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       await page.getByText('Unable to perform this action.').waitFor({ state: 'detached' });
     });
   } finally {
-    setSetting(product.db, 'whatsapp_number', '919000000000');
-    setSetting(product.db, 'mobile_number', '9000000000');
-    setSetting(product.db, 'support_email', 'support@marovi.example');
+    await setSetting(product.db, 'whatsapp_number', '919000000000');
+    await setSetting(product.db, 'mobile_number', '9000000000');
+    await setSetting(product.db, 'support_email', 'support@marovi.example');
   }
 });
 

@@ -172,7 +172,7 @@ test('the right password opens the Home tab and sends the token with the next pr
 });
 
 test('a server version other than "1.1" shows the update prompt over the sign-in screen', async () => {
-  setSetting(product.db, 'app_version', '1.2');
+  await setSetting(product.db, 'app_version', '1.2');
   try {
     await withApp(product, {}, async (app) => {
       const { page } = app;
@@ -181,12 +181,12 @@ test('a server version other than "1.1" shows the update prompt over the sign-in
       await screenshot(page, 'shell-update-prompt');
 
       // The operator ships the expected version: the next foreground check hides the prompt.
-      setSetting(product.db, 'app_version', '1.1');
+      await setSetting(product.db, 'app_version', '1.1');
       await backgroundAndReturn(page);
       await page.getByText('App Update Available').waitFor({ state: 'detached' });
     });
   } finally {
-    setSetting(product.db, 'app_version', '1.1');
+    await setSetting(product.db, 'app_version', '1.1');
   }
 });
 

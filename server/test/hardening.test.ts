@@ -143,7 +143,7 @@ describe('sessions', () => {
     assert.equal(await profile(second), 200);
     assert.equal(await profile(third), 200);
     // The operator's command ends all of them.
-    assert.deepEqual(endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
+    assert.deepEqual(await endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
       mobile: DEMO_MOBILES.funded,
       ended: 2,
     });
