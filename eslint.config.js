@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'server/dist/**',
+      'dist-console/**',
       '.build/**',
       '.expo/**',
       'coverage/**',

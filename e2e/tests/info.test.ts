@@ -109,6 +109,7 @@ test('an announcement shows under Today; the badge follows what the server count
     );
 
     // A list that cannot be fetched again: the notices on screen stay.
+    app.expectConsoleError(/net::ERR_FAILED @ \S+\/api\/announcements$/);
     await page.route('**/api/announcements', (route) => route.abort());
     const failed = requests.count('GET announcements');
     await page.getByTestId('header.bell').first().click();
@@ -202,6 +203,9 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
       await topTitle(page, 'SETTINGS').waitFor();
     }
 
+    // Signed out, the cache reset asks the Home still shown for its data again, the unread count
+    // among it, which the server refuses without a session.
+    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('menu.logout').click();
     await page.getByText('You have logged out successfully').waitFor();
     await page.getByText('Welcome back, please log in').waitFor();
@@ -386,6 +390,7 @@ test('the schedule shows every server slot grouped by game, each labelled by its
 test('a schedule that cannot be loaded says why and loads on Retry', async () => {
   await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
+    app.expectConsoleError(/net::ERR_FAILED @ \S+\/api\/gameTimes\?page=1&limit=100$/);
     await openMenu(app);
     await page.route('**/api/gameTimes*', (route) => route.abort());
     await page.getByTestId('menu.row.GameTimingScreen').click();

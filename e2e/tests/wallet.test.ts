@@ -155,7 +155,7 @@ test('outside the payout window: "Time Restricted" and nothing sent', async () =
 });
 
 test('the player without payout details is sent to Bank Details, saves them, then withdraws', async () => {
-  await creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
+  const { balance } = await creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
   await withApp(product, { signIn: EMPTY_PLAYER }, async ({ page, requests }) => {
     await openHome(page);
     await page.getByTestId('home.action.2').click();
@@ -193,7 +193,7 @@ test('the player without payout details is sent to Bank Details, saves them, the
     await page.getByTestId('withdraw.amount.input').fill('400');
     await page.getByText('Submit Withdrawal').click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    assert.equal(await balanceOf(EMPTY_PLAYER.mobile), 600);
+    assert.equal(await balanceOf(EMPTY_PLAYER.mobile), balance - 400);
   });
 });
 

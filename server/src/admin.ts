@@ -12,10 +12,14 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--db <file>]
 
 Results and payouts
   declare-result --draw <id> --patti <123> [--date YYYY-MM-DD]
-                                 declare a draw's result (today by default) and settle its bids
-  withdrawals [--status pending|completed|rejected]
-  approve-withdrawal --id <id> [--reference <text>]
-  reject-withdrawal --id <id> [--reason <text>]      (gives the amount back)
+                                 declare a draw's result (today by default, once it has closed)
+                                 and settle its bids
+  correct-result --draw <id> --patti <123> [--date YYYY-MM-DD]
+                                 replace a result declared within RESULT_CORRECTION_HOURS: its
+                                 wins are taken back and the new result settles the bids again
+  withdrawals [--status pending|completed|rejected]   with the payout details (account masked)
+  approve-withdrawal --id <id> --reference <bank reference>
+  reject-withdrawal --id <id> --reason <text>        (the player sees the reason; refunds it)
 
 Players and notices
   credit --mobile <number> --amount <points> [--note <text>]
@@ -23,6 +27,10 @@ Players and notices
            [--mobile <number>]            (only to that player)
   outbox [--mobile <number>] [--limit <n>]            one-time codes sent (development delivery)
   end-sessions --mobile <number>                      signs the player out on every device
+
+Console operators
+  add-operator --name <name> --role owner|results|payouts|support
+                                 prints a one-time password, changed at the first sign-in
 
 Settings
   settings                                            show every setting
@@ -50,6 +58,8 @@ class UsageError extends Error {}
 /** The options each command takes; anything else is refused rather than silently ignored. */
 const OPTIONS: Record<string, string[]> = {
   'declare-result': ['draw', 'patti', 'date'],
+  'correct-result': ['draw', 'patti', 'date'],
+  'add-operator': ['name', 'role'],
   withdrawals: ['status'],
   'approve-withdrawal': ['id', 'reference'],
   'reject-withdrawal': ['id', 'reason'],
@@ -168,6 +178,15 @@ async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
           patti: text(p, 'patti'),
           date: optText(p, 'date'),
         });
+      case 'correct-result':
+        return await admin.correctResult(db, {
+          drawId: int(p, 'draw'),
+          patti: text(p, 'patti'),
+          date: optText(p, 'date'),
+          windowHours: readSettings().resultCorrectionHours,
+        });
+      case 'add-operator':
+        return await admin.addOperator(db, { name: text(p, 'name'), role: text(p, 'role') });
       case 'withdrawals': {
         const status = optText(p, 'status');
         if (status !== undefined && !['pending', 'completed', 'rejected'].includes(status)) {
@@ -180,10 +199,10 @@ async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
       case 'approve-withdrawal':
         return await admin.approveWithdrawal(db, {
           id: int(p, 'id'),
-          reference: optText(p, 'reference'),
+          reference: text(p, 'reference'),
         });
       case 'reject-withdrawal':
-        return await admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: optText(p, 'reason') });
+        return await admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: text(p, 'reason') });
       case 'credit': {
         const amount = num(p, 'amount');
         if (amount === undefined) throw new UsageError('--amount is required');

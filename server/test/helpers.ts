@@ -66,6 +66,7 @@ export async function startTestServer(
     dbPath: join(dir, 'test.db'),
     databaseSchema: schema,
     webDist: join(dir, 'no-dist'),
+    consoleDist: join(dir, 'no-console'),
     timeZone: TZ,
     demoPassword: DEMO_PASSWORD,
     seedDemo: true,

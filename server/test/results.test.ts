@@ -3,10 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, declareResult } from '../src/admin/commands';
 import { SETTLE_CHUNK, resumeSettlements } from '../src/domain/results';
+import { localToInstant } from '../src/domain/time';
 import {
   DEMO_MOBILES,
   DAY,
   ENGINE,
+  TZ,
+  minutesOf,
   assertLedgerConsistent,
   snapshot,
   startTestServer,
@@ -14,6 +17,12 @@ import {
 } from './helpers';
 
 let s: TestServer;
+
+/** Admin options with a clock of its own at `hhmm` on DAY. */
+const operatorAt = (hhmm: string) => ({
+  timeZone: TZ,
+  clock: () => localToInstant(DAY, minutesOf(hhmm), TZ),
+});
 let token: string;
 
 before(async () => {
@@ -70,6 +79,7 @@ describe('declaring results', () => {
     const staked = await s.balance(DEMO_MOBILES.funded);
 
     // 1 + 4 + 0 = 5: Single 5 and Patti 140 win; the Jodi waits for the next draw.
+    s.setTime('11:01');
     const first = await declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
     assert.equal(first.single, '5');
     assert.deepEqual(first.settled, { won: 2, lost: 2, paidPaise: (100 * 9 + 20 * 140) * 100 });
@@ -77,12 +87,13 @@ describe('declaring results', () => {
     assert.deepEqual(await statuses(marketId, 'Jodi'), { '53': '0', '11': '0' });
 
     // B's single 3 completes A's jodi 53.
+    s.setTime('13:01');
     const second = await declareResult(s.db, { drawId: b, patti: '120' }, s.admin);
     assert.equal(second.single, '3');
     assert.equal(await s.balance(DEMO_MOBILES.funded), staked + 900 + 2800 + 900);
 
     await assert.rejects(
-      () => declareResult(s.db, { drawId: a, patti: '140' }, s.admin),
+      declareResult(s.db, { drawId: a, patti: '140' }, s.admin),
       /already declared/,
     );
     assert.equal(
@@ -126,6 +137,7 @@ describe('declaring results', () => {
     s.setTime('10:30');
     await place(marketId, x, 'jodi', [['90', 10]]);
     const before = await s.balance(DEMO_MOBILES.funded);
+    s.setTime('13:01');
     await declareResult(s.db, { drawId: y, patti: '370' }, s.admin); // single 0
     await declareResult(s.db, { drawId: x, patti: '478' }, s.admin); // single 9
     assert.equal(await s.balance(DEMO_MOBILES.funded), before + 900);
@@ -139,7 +151,9 @@ describe('declaring results', () => {
     s.setTime('10:30');
     const play = (drawId: number, game: string, digit: string) =>
       s.api('POST', 'playGame', bidBody(marketId, drawId, game, [[digit, 10]]), token);
-    await declareResult(s.db, { drawId: b, patti: '123' }, s.admin);
+    // The operator's clock is past B's close while the server's is not (clocks drift apart):
+    // the server still refuses bids on a draw whose result it holds.
+    await declareResult(s.db, { drawId: b, patti: '123' }, operatorAt('11:31'));
     const refusals: [number, string, string, RegExp][] = [
       [b, 'single', '6', /already declared/],
       [a, 'jodi', '56', /next draw/],
@@ -153,8 +167,7 @@ describe('declaring results', () => {
     }
     assert.equal((await play(a, 'single', '5')).body.status, true, 'A itself is still open');
     const placedAt = new Date(s.now()).toISOString();
-    s.advance(60_000);
-    await declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
+    await declareResult(s.db, { drawId: a, patti: '140' }, operatorAt('11:01'));
     assert.match((await play(a, 'single', '5')).body.msg, /already declared/);
     assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1' });
     // The bid list shows when the bid was placed, not when it was settled.
@@ -162,7 +175,7 @@ describe('declaring results', () => {
       await s.api('GET', `showHistory/${marketId}/Single?page=1&limit=20`, undefined, token)
     ).body.data;
     assert.equal(row.updated_at, placedAt);
-    assert.equal(row.settled_at, new Date(s.now()).toISOString());
+    assert.equal(row.settled_at, new Date(operatorAt('11:01').clock()).toISOString());
   });
 
   it('refuses a number that is not a patti and an unknown draw', async () => {
@@ -170,17 +183,14 @@ describe('declaring results', () => {
     const d = (await addDraw(s.db, { marketId, name: 'D', open: '10:00', close: '11:00' })).id;
     for (const patti of ['321', '12', '1234', 'abc', '001']) {
       await assert.rejects(
-        () => declareResult(s.db, { drawId: d, patti }, s.admin),
+        declareResult(s.db, { drawId: d, patti }, s.admin),
         /not a patti/,
         patti,
       );
     }
+    await assert.rejects(declareResult(s.db, { drawId: 99999, patti: '123' }, s.admin), /no draw/);
     await assert.rejects(
-      () => declareResult(s.db, { drawId: 99999, patti: '123' }, s.admin),
-      /no draw/,
-    );
-    await assert.rejects(
-      () => declareResult(s.db, { drawId: d, patti: '123', date: '2030-02-30' }, s.admin),
+      declareResult(s.db, { drawId: d, patti: '123', date: '2030-02-30' }, s.admin),
       /YYYY-MM-DD/,
     );
   });
@@ -237,7 +247,7 @@ describe('settling in chunks', () => {
     Object.assign(SETTLE_CHUNK, { won: 2, lost: 2 });
     try {
       await assert.rejects(
-        () => declareResult(s.db, { drawId: d, patti: '140' }, s.admin),
+        () => declareResult(s.db, { drawId: d, patti: '140' }, operatorAt('11:30')),
         /cut off/,
       );
     } finally {

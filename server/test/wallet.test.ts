@@ -147,8 +147,14 @@ describe('withdrawals', () => {
 
     await rejectWithdrawal(s.db, { id: row.id, reason: 'test' });
     assert.equal(await s.balance(DEMO_MOBILES.funded), start);
-    await assert.rejects(() => rejectWithdrawal(s.db, { id: row.id }), /already rejected/);
-    await assert.rejects(() => approveWithdrawal(s.db, { id: row.id }), /already rejected/);
+    await assert.rejects(
+      rejectWithdrawal(s.db, { id: row.id, reason: 'again' }),
+      /already rejected/,
+    );
+    await assert.rejects(
+      approveWithdrawal(s.db, { id: row.id, reference: 'UTR1234' }),
+      /already rejected/,
+    );
     assert.equal(await s.balance(DEMO_MOBILES.funded), start, 'a second rejection refunds nothing');
     await assertLedgerConsistent(s.db);
   });

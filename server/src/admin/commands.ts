@@ -1,23 +1,29 @@
-// Operator actions as plain functions over the database, used by the admin CLI, the tests and
-// the browser-test harness. Each throws an Error with a readable message on bad input.
+// Operator actions as plain functions over the database, used by the admin CLI, the console's
+// tests and the browser-test harness. Each throws an Error with a readable message on bad input;
+// each change goes through the same domain function as the console's and writes an audit row
+// (as `opts.actor`, by default the command line).
+import { userInfo } from 'node:os';
+
 import type { Database } from '../db/open';
+import type { Actor } from '../domain/audit';
 import { type GameKey } from '../domain/numbers';
-import {
-  drawToWire,
-  drawsOf,
-  insertDraw,
-  insertMarket,
-  type LimitKey,
-  type MarketRow,
-} from '../domain/markets';
+import { drawToWire, drawsOf, type LimitKey, type MarketRow } from '../domain/markets';
+import { createDraw, createMarket } from '../domain/marketDesk';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
-import { postNotice } from '../domain/notices';
-import { revokeSessions } from '../domain/sessions';
-import { declareResult as declare, type DeclareOutcome } from '../domain/results';
-import { readServerSettings, writeSetting } from '../domain/serverSettings';
-import { format12, isIsoDate, localMoment, systemClock, type Clock } from '../domain/time';
-import { approveWithdrawal as approve, rejectWithdrawal as reject } from '../domain/withdrawals';
-import { moveBalance } from '../domain/wallet';
+import { publishNotice } from '../domain/noticeDesk';
+import { addOperator as addOperatorAccount } from '../domain/operators';
+import { approvePayout, rejectPayout, withdrawalQueue } from '../domain/payoutDesk';
+import { adjustPoints, endPlayerSessions } from '../domain/playerDesk';
+import {
+  DEFAULT_CORRECTION_HOURS,
+  correctResult as correct,
+  declareChecked,
+  type CorrectionOutcome,
+} from '../domain/resultDesk';
+import type { DeclareOutcome } from '../domain/results';
+import { readServerSettings } from '../domain/serverSettings';
+import { changeSettings } from '../domain/settingDesk';
+import { format12, localMoment, systemClock, type Clock } from '../domain/time';
 import { hostTimeZone } from '../settings';
 
 export type AdminOptions = {
@@ -25,7 +31,20 @@ export type AdminOptions = {
   clock?: Clock;
   /** Time zone of draw times and of "today"; the server's default by default. */
   timeZone?: string;
+  /** Who acts, for the audit trail; the command line by default. */
+  actor?: Actor;
 };
+
+/** The command line as an actor: "cli" and the account that runs it. */
+export function cliActor(): Actor {
+  let user = '';
+  try {
+    user = userInfo().username;
+  } catch {
+    // no account name on this system
+  }
+  return { operatorId: null, name: user ? `cli:${user}` : 'cli' };
+}
 
 async function env(db: Database, opts: AdminOptions = {}) {
   const clock = opts.clock ?? systemClock;
@@ -33,7 +52,12 @@ async function env(db: Database, opts: AdminOptions = {}) {
   // times agree with the server's.
   const stored = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'time_zone'");
   const timeZone = opts.timeZone ?? stored?.value ?? process.env.TIME_ZONE ?? hostTimeZone();
-  return { clock, timeZone, nowIso: () => new Date(clock()).toISOString() };
+  return {
+    clock,
+    timeZone,
+    actor: opts.actor ?? cliActor(),
+    nowIso: () => new Date(clock()).toISOString(),
+  };
 }
 
 async function userIdByMobile(db: Database, mobile: string): Promise<number> {
@@ -45,9 +69,26 @@ async function userIdByMobile(db: Database, mobile: string): Promise<number> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Operators
+
+/** Adds a console operator; answers the one-time password to hand over. */
+export async function addOperator(
+  db: Database,
+  args: { name: string; role: string },
+  opts?: AdminOptions,
+) {
+  const e = await env(db, opts);
+  const { operator, password } = await addOperatorAccount(db, e.actor, args, e.nowIso());
+  return { name: operator.name, role: operator.role, password };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Results
 
-/** Declares a draw's result (a patti) for a date (today by default) and settles its bids. */
+/**
+ * Declares a draw's result (a patti) for a date (today by default) and settles its bids; only
+ * once the draw has closed, never for a future day.
+ */
 export async function declareResult(
   db: Database,
   args: { drawId: number; patti: string; date?: string },
@@ -55,66 +96,77 @@ export async function declareResult(
 ): Promise<DeclareOutcome & { paid: number }> {
   const e = await env(db, opts);
   const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
-  if (!isIsoDate(date)) throw new Error(`The date must be written YYYY-MM-DD, not "${date}"`);
-  const outcome = await declare(db, { drawId: args.drawId, date, patti: args.patti }, e.nowIso());
+  const outcome = await declareChecked(
+    db,
+    e.actor,
+    { drawId: args.drawId, date, patti: args.patti },
+    { nowMs: e.clock(), timeZone: e.timeZone },
+  );
   return { ...outcome, paid: fromPaise(outcome.settled.paidPaise) };
+}
+
+/** Replaces a declared result within the correction window, reversing what it paid. */
+export async function correctResult(
+  db: Database,
+  args: { drawId: number; patti: string; date?: string; windowHours?: number },
+  opts?: AdminOptions,
+): Promise<CorrectionOutcome> {
+  const e = await env(db, opts);
+  const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
+  return await correct(
+    db,
+    e.actor,
+    { drawId: args.drawId, date, patti: args.patti },
+    {
+      nowMs: e.clock(),
+      timeZone: e.timeZone,
+      windowMs: (args.windowHours ?? DEFAULT_CORRECTION_HOURS) * 3_600_000,
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Withdrawals
 
+/** Marks a payout done with the reference the bank gave. */
 export async function approveWithdrawal(
   db: Database,
-  args: { id: number; reference?: string },
+  args: { id: number; reference: string },
   opts?: AdminOptions,
 ) {
-  return approve(db, args.id, args.reference ?? null, (await env(db, opts)).nowIso());
+  const e = await env(db, opts);
+  return await approvePayout(db, e.actor, args, e.nowIso());
 }
 
+/** Rejects a withdrawal with a reason the player sees, and refunds it. */
 export async function rejectWithdrawal(
   db: Database,
-  args: { id: number; reason?: string },
+  args: { id: number; reason: string },
   opts?: AdminOptions,
 ) {
-  return reject(db, args.id, args.reason ?? null, (await env(db, opts)).nowIso());
+  const e = await env(db, opts);
+  return await rejectPayout(db, e.actor, args, e.nowIso());
 }
 
-/** Most withdrawals one listing shows (the newest of them, oldest first). */
-export const WITHDRAWAL_LIST_MAX = 500;
-
+/** The withdrawals with their payout details as requested (account numbers masked). */
 export async function listWithdrawals(
   db: Database,
-  args: { status?: 'pending' | 'completed' | 'rejected'; limit?: number } = {},
+  args: { status?: 'pending' | 'completed' | 'rejected' } = {},
 ) {
-  type Row = {
-    id: number;
-    mobile_no: string;
-    amount_paise: number;
-    transfer_mode: string;
-    status: string;
-    created_at: string;
-  };
-  const limit = Math.min(Math.max(1, args.limit ?? WITHDRAWAL_LIST_MAX), WITHDRAWAL_LIST_MAX);
-  // The newest by index (status and id), shown oldest first.
-  const rows = (
-    args.status
-      ? await db.all<Row>(
-          'SELECT w.*, u.mobile_no FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = ? ORDER BY w.id DESC LIMIT ?',
-          [args.status, limit],
-        )
-      : await db.all<Row>(
-          'SELECT w.*, u.mobile_no FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT ?',
-          [limit],
-        )
-  ).reverse();
-  return rows.map((w) => ({
-    id: w.id,
-    mobile_no: w.mobile_no,
-    amount: fromPaise(w.amount_paise),
-    transfer_mode: w.transfer_mode,
-    status: w.status,
-    created_at: w.created_at,
-  }));
+  const rows = await withdrawalQueue(db, { status: args.status, limit: 1000 });
+  return rows
+    .sort((a, b) => a.id - b.id)
+    .map((w) => ({
+      id: w.id,
+      mobile_no: w.mobile_no,
+      amount: fromPaise(w.amount_paise),
+      transfer_mode: w.transfer_mode,
+      status: w.status,
+      created_at: w.created_at,
+      details: Object.fromEntries(w.details),
+      ...(w.transaction_id ? { reference: w.transaction_id } : {}),
+      ...(w.note ? { reason: w.note } : {}),
+    }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -125,8 +177,10 @@ export async function postAnnouncement(
   args: { title: string; description: string; type?: string; image?: string; mobile?: string },
   opts?: AdminOptions,
 ): Promise<{ id: number }> {
+  const e = await env(db, opts);
   const userId = args.mobile ? await userIdByMobile(db, args.mobile) : null;
-  return { id: await postNotice(db, { ...args, userId }, (await env(db, opts)).nowIso()) };
+  const { id } = await publishNotice(db, e.actor, { ...args, userId }, e.nowIso());
+  return { id };
 }
 
 /** Changes one operator setting (app_version, single_status, withdraw_from_time, min_deposit, …). */
@@ -134,12 +188,15 @@ export async function setSetting(
   db: Database,
   key: string,
   value: string,
+  opts?: AdminOptions,
 ): Promise<{ key: string; value: string }> {
-  return { key, value: await writeSetting(db, key, value) };
+  const e = await env(db, opts);
+  const done = await changeSettings(db, e.actor, { [key]: value }, e.nowIso());
+  return { key, value: done[key] ?? value };
 }
 
-export function showSettings(db: Database): Promise<Record<string, string>> {
-  return readServerSettings(db);
+export async function showSettings(db: Database): Promise<Record<string, string>> {
+  return await readServerSettings(db);
 }
 
 /** Adds points to a player's wallet, with a ledger row. */
@@ -150,50 +207,39 @@ export async function creditPoints(
 ): Promise<{ mobile: string; balance: number }> {
   const amount = readAmount(args.amount);
   if (amount === null) throw new Error('The amount must be above 0 with at most two decimals');
+  const e = await env(db, opts);
   const userId = await userIdByMobile(db, args.mobile);
-  const nowIso = (await env(db, opts)).nowIso();
-  const after = await db.tx((tx) =>
-    moveBalance(
-      tx,
-      userId,
-      toPaise(amount),
-      'credit',
-      args.note?.trim() || 'Points credited',
-      'admin',
-      nowIso,
-    ),
+  const after = await adjustPoints(
+    db,
+    e.actor,
+    { userId, amountPaise: toPaise(amount), reason: args.note?.trim() || 'Points credited' },
+    e.nowIso(),
   );
-  return { mobile: args.mobile, balance: fromPaise(after ?? 0) };
+  return { mobile: args.mobile, balance: fromPaise(after.balance_paise) };
 }
 
 /** Ends every session of a player (a lost phone, a suspected break-in): each device signs in again. */
 export async function endSessions(
   db: Database,
   args: { mobile: string },
+  opts?: AdminOptions,
 ): Promise<{ mobile: string; ended: number }> {
+  const e = await env(db, opts);
   const userId = await userIdByMobile(db, args.mobile);
-  return { mobile: args.mobile.trim(), ended: await revokeSessions(db, userId) };
+  const { ended } = await endPlayerSessions(db, e.actor, userId, e.nowIso());
+  return { mobile: args.mobile.trim(), ended };
 }
 
-type OutboxRow = {
-  id: number;
-  mobile_no: string;
-  purpose: string;
-  message: string;
-  created_at: string;
-};
-
-export function showOutbox(
-  db: Database,
-  args: { mobile?: string; limit?: number } = {},
-): Promise<OutboxRow[]> {
+export async function showOutbox(db: Database, args: { mobile?: string; limit?: number } = {}) {
   const limit = args.limit ?? 20;
-  return args.mobile
-    ? db.all<OutboxRow>('SELECT * FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT ?', [
-        args.mobile,
-        limit,
-      ])
-    : db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', [limit]);
+  return (
+    args.mobile
+      ? await db.all('SELECT * FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT ?', [
+          args.mobile,
+          limit,
+        ])
+      : await db.all('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', [limit])
+  ) as { id: number; mobile_no: string; purpose: string; message: string; created_at: string }[];
 }
 
 /** The latest one-time code sent to a number (from the development outbox), or null. */
@@ -217,12 +263,7 @@ export async function addMarket(
   opts?: AdminOptions,
 ): Promise<{ id: number }> {
   const e = await env(db, opts);
-  return db.tx(async (tx) => {
-    const next = (await tx.get<{ n: number }>(
-      'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM markets',
-    ))!.n;
-    return { id: await insertMarket(tx, { ...args, sortOrder: next }, e.nowIso()) };
-  });
+  return await createMarket(db, e.actor, args, e.nowIso());
 }
 
 /**
@@ -261,8 +302,9 @@ export async function addDraw(
   }
   if (open === undefined || close === undefined)
     throw new Error('Give the open and close times of the draw');
-  const id = await insertDraw(
+  const { id } = await createDraw(
     db,
+    e.actor,
     { marketId: args.marketId, name: args.name, open, close, result: args.result ?? null },
     e.nowIso(),
   );

@@ -24,6 +24,9 @@ const TABLES = [
   'withdrawals',
   'notices',
   'banners',
+  'operators',
+  'operator_sessions',
+  'audit_log',
 ] as const;
 
 /** Tables whose id the target numbers itself (an identity column). */
@@ -41,6 +44,8 @@ const NUMBERED = [
   'withdrawals',
   'notices',
   'banners',
+  'operators',
+  'audit_log',
 ];
 
 const BATCH = 500;

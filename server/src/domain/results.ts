@@ -186,7 +186,29 @@ export async function declareResult(
   db: Database,
   input: { drawId: number; date: string; patti: string },
   nowIso: string,
+  /** Runs in the transaction that records the result (an audit row). */
+  alongside?: (tx: Database, recorded: { single: string }) => Promise<void>,
 ): Promise<DeclareOutcome> {
+  const single = await db.tx(async (tx) => {
+    const recorded = await recordResult(tx, input, nowIso);
+    if (alongside) await alongside(tx, recorded);
+    return recorded.single;
+  });
+  const { jodi, settled } = await settleResult(db, input.drawId, input.date, nowIso);
+  return { drawId: input.drawId, date: input.date, patti: input.patti, single, jodi, settled };
+}
+
+/**
+ * Records a result inside the caller's transaction, to be settled (settleResult) once that has
+ * committed. Throws with a readable message for an unknown draw, a number that is not a patti,
+ * or a result already declared.
+ */
+export async function recordResult(
+  tx: Database,
+  input: { drawId: number; date: string; patti: string },
+  nowIso: string,
+): Promise<{ single: string }> {
+  const db = tx;
   const draw = await getDraw(db, input.drawId);
   if (!draw) throw new Error(`There is no draw ${input.drawId}`);
   if (!isPatti(input.patti)) {
@@ -197,22 +219,36 @@ export async function declareResult(
   const single = singleOf(input.patti);
   const draws = await drawsOf(db, draw.market_id);
   const prev = draws[draws.findIndex((d) => d.id === draw.id) - 1];
-  await db.tx(async (tx) => {
-    // Held until the commit: bids on this draw (and Jodi bids on the previous one, which this
-    // result decides) placed before it are in, and the ones after it see the result.
-    for (const d of [prev, draw].filter((x) => x !== undefined).sort((x, y) => x.id - y.id)) {
-      await getDraw(tx, d.id, 'update');
-    }
-    if (await resultOf(tx, draw.id, input.date)) {
-      throw new Error(`The result of draw ${draw.id} for ${input.date} is already declared`);
-    }
-    await tx.run(
-      'INSERT INTO results (draw_id, market_id, draw_date, patti, single, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [draw.id, draw.market_id, input.date, input.patti, single, nowIso],
-    );
-  });
-  const { jodi, settled } = await settleResult(db, draw.id, input.date, nowIso);
-  return { drawId: draw.id, date: input.date, patti: input.patti, single, jodi, settled };
+  // Held until the commit: bids on this draw (and Jodi bids on the previous one, which this
+  // result decides) placed before it are in, and the ones after it see the result.
+  for (const d of [prev, draw].filter((x) => x !== undefined).sort((x, y) => x.id - y.id)) {
+    await getDraw(tx, d.id, 'update');
+  }
+  if (await resultOf(tx, draw.id, input.date)) {
+    throw new Error(`The result of draw ${draw.id} for ${input.date} is already declared`);
+  }
+  await tx.run(
+    'INSERT INTO results (draw_id, market_id, draw_date, patti, single, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [draw.id, draw.market_id, input.date, input.patti, single, nowIso],
+  );
+  return { single };
+}
+
+/**
+ * Whether the settlement of the draw's result for the day, or of a neighbour's (which settles
+ * Jodi bids of this draw), is still running or was cut off.
+ */
+export async function settlingAround(db: Database, drawId: number, date: string): Promise<boolean> {
+  const draw = await db.get<DrawRow>('SELECT * FROM draws WHERE id = ?', [drawId]);
+  if (!draw) return false;
+  const draws = await drawsOf(db, draw.market_id);
+  const at = draws.findIndex((d) => d.id === drawId);
+  const ids = [draws[at - 1]?.id, drawId, draws[at + 1]?.id].filter((x) => x !== undefined);
+  const open = await db.get(
+    `SELECT 1 AS x FROM results WHERE draw_date = ? AND settled_at IS NULL AND draw_id IN (${ids.map(() => '?').join(', ')}) LIMIT 1`,
+    [date, ...ids],
+  );
+  return open !== undefined;
 }
 
 export type ChartRow = {

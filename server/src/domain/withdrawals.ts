@@ -23,6 +23,8 @@ export type WithdrawalRow = {
   status: 'pending' | 'completed' | 'rejected';
   transaction_id: string | null;
   note: string | null;
+  /** The payout details as they were at the request (JSON), null for older requests. */
+  payout_details: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -69,8 +71,8 @@ export async function requestWithdrawal(
   }
   const min = Number(settings.min_withdraw ?? 0);
   if (amountPaise < min * 100) return refuse(`Minimum withdrawal limit is ₹${min}`);
-  const user = await db.get<PayoutDetails>(
-    'SELECT account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
+  const user = await db.get<PayoutDetails & { name: string; bank_name: string | null }>(
+    'SELECT name, bank_name, account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
     [userId],
   );
   if (!user) return refuse('Account not found');
@@ -85,8 +87,8 @@ export async function requestWithdrawal(
     );
     if ((row?.balance_paise ?? 0) < amountPaise) return refuse('Insufficient balance');
     const inserted = await tx.get<{ id: number }>(
-      "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?) RETURNING id",
-      [userId, amountPaise, mode, nowIso, nowIso],
+      "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, payout_details, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?) RETURNING id",
+      [userId, amountPaise, mode, JSON.stringify(user), nowIso, nowIso],
     );
     const id = inserted!.id;
     const after = await moveBalance(
@@ -121,46 +123,59 @@ async function pendingWithdrawal(tx: Database, id: number): Promise<WithdrawalRo
   return w;
 }
 
-/** Marks a pending withdrawal as paid out. Throws for an unknown or already settled one. */
-export function approveWithdrawal(
+/** The payout reference the bank gave (UTR), checked: 4 to 40 letters, digits or dashes. */
+function checkReference(reference: string | null): string {
+  const ref = (reference ?? '').trim();
+  if (!/^[A-Za-z0-9/-]{4,40}$/.test(ref)) {
+    throw new Error('Enter the payout reference your bank gave (4 to 40 letters or digits)');
+  }
+  return ref;
+}
+
+/** Marks a pending withdrawal as paid out with the bank's reference. Throws for an unknown or already settled one. */
+export async function approveWithdrawal(
   db: Database,
   id: number,
   reference: string | null,
   nowIso: string,
 ): Promise<WithdrawalRow> {
+  const ref = checkReference(reference);
   return db.tx(async (tx) => {
     await pendingWithdrawal(tx, id);
-    const ref =
-      reference && reference.trim() !== '' ? reference.trim() : `PAY${String(id).padStart(8, '0')}`;
-    await tx.run(
+    const done = await tx.run(
       "UPDATE withdrawals SET status = 'completed', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
       [ref, nowIso, id],
     );
+    if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
     return (await getWithdrawal(tx, id))!;
   });
 }
 
-/** Rejects a pending withdrawal and gives the held amount back. */
-export function rejectWithdrawal(
+/** Rejects a pending withdrawal with a reason the player sees and gives the held amount back. */
+export async function rejectWithdrawal(
   db: Database,
   id: number,
   reason: string | null,
   nowIso: string,
 ): Promise<WithdrawalRow> {
+  const why = (reason ?? '').trim();
+  if (why.length < 3 || why.length > 200) {
+    throw new Error('Give the player a reason for the rejection (3 to 200 characters)');
+  }
   return db.tx(async (tx) => {
     const w = await pendingWithdrawal(tx, id);
-    const changed = await tx.run(
+    const done = await tx.run(
       "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-      [reason, nowIso, id],
+      [why, nowIso, id],
     );
-    // Refunded only by the transaction that settled it.
-    if (changed.changes !== 1) throw new Error(`Withdrawal ${id} is already settled`);
+    // Refunded only by the transaction that decided it.
+    if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
     await moveBalance(
       tx,
       w.user_id,
       w.amount_paise,
       'withdraw_refund',
-      'Withdrawal refund',
+      `Withdrawal refund: ${why}`,
       `withdrawal:${id}`,
       nowIso,
     );
