@@ -34,7 +34,7 @@ import { log } from '../../../api/log';
 import { AppHeader, CommonModal, CustomTextInput, LoadingButton } from '../../../components';
 import { MaterialCommunityIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
-import { walletPalette as P } from '../../wallet/shared/palette';
+import { colors, walletPalette as P } from '../../../theme';
 import { useProfileView } from '../../wallet/shared/profile';
 import { useFieldChain } from '../../wallet/shared/useFieldChain';
 import {
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 120 },
   intro: { backgroundColor: P.dark, borderRadius: 16, padding: 16 },
   introTitle: { color: COLORS.white, fontSize: 18, fontWeight: '800' },
-  introLine: { color: '#C9CED6', fontSize: 13, marginTop: 4 },
+  introLine: { color: colors.onDarkMuted, fontSize: 13, marginTop: 4 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: 16,

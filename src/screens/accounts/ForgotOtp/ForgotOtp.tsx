@@ -19,6 +19,7 @@ import {
   forgotFailureBanner,
   forgotReplyBanner,
 } from './forgotRules';
+import { colors } from '../../../theme';
 
 /** Password recovery, first step: the number a reset code is sent to. */
 export function ForgotOtpScreen() {
@@ -53,7 +54,7 @@ export function ForgotOtpScreen() {
     <AuthLayout testID="forgot.screen">
       <View style={authStyles.brand}>
         <View style={authStyles.symbolFrame}>
-          <Mci name="lock-reset" size={40} color="#010101" />
+          <Mci name="lock-reset" size={40} color={colors.nearBlack} />
         </View>
         <Text style={[authStyles.brandName, styles.title]} role="heading">
           Forgot Password?
@@ -106,6 +107,6 @@ const PHONE = (
     <Ion name="call-outline" />
   </FieldSymbol>
 );
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const ARROW = <Mci name="arrow-right" size={18} color={colors.white} />;
 
 const styles = StyleSheet.create({ title: { fontSize: 24 } });

@@ -4,10 +4,11 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE, MaterialCommunityIcons } from '../../../components/icons';
 import { images } from '../../../constants';
+import { colors } from '../../../theme';
 
-export const ACCENT = '#3396D3';
-export const LINK = '#1F6FA8';
-export const PLACEHOLDER = '#8A8F98';
+export const ACCENT = colors.brandBlue;
+export const LINK = colors.linkBlue;
+export const PLACEHOLDER = colors.gray;
 
 export const PHONE_GLYPH = <MaterialCommunityIcons name="phone" size={20} color={PLACEHOLDER} />;
 export const LOCK_GLYPH = <MaterialCommunityIcons name="lock" size={20} color={PLACEHOLDER} />;
@@ -62,36 +63,42 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#010101',
+    backgroundColor: colors.nearBlack,
     gap: 12,
   },
-  loaderText: { color: '#FFFFFF', fontSize: 15 },
-  label: { fontSize: 11, color: '#5B616B', letterSpacing: 1.2, marginTop: 10 },
+  loaderText: { color: colors.white, fontSize: 15 },
+  label: { fontSize: 11, color: colors.steel, letterSpacing: 1.2, marginTop: 10 },
   field: {
     height: 50,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: '#E1E4E8',
-    backgroundColor: '#F7F8FA',
+    borderColor: colors.border,
+    backgroundColor: colors.chip,
     gap: 10,
   },
-  fieldFocused: { borderColor: ACCENT, backgroundColor: '#FFFFFF' },
+  fieldFocused: { borderColor: ACCENT, backgroundColor: colors.white },
   brand: { alignItems: 'center', marginBottom: 22 },
   logoFrame: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { width: 72, height: 72 },
-  brandName: { marginTop: 12, color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 1 },
-  welcome: { marginTop: 4, color: '#A7ADB6', fontSize: 14 },
+  brandName: {
+    marginTop: 12,
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  welcome: { marginTop: 4, color: colors.faintGray, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D5D8DE' },
-  or: { color: '#6B7079', fontSize: 12, fontWeight: '600' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  or: { color: colors.mutedGray, fontSize: 12, fontWeight: '600' },
   secure: {
     flexDirection: 'row',
     alignItems: 'center',

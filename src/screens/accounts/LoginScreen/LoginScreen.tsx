@@ -35,6 +35,7 @@ import {
   MOBILE_MAX_LENGTH,
   type Outcome,
 } from './loginRules';
+import { colors } from '../../../theme';
 
 type Dialog = Outcome & { visible: boolean };
 
@@ -181,15 +182,15 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#010101' },
+  screen: { flex: 1, backgroundColor: colors.nearBlack },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 28 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 20 },
-  cardTitle: { fontSize: 20, fontWeight: '700', color: '#010101', marginBottom: 14 },
+  card: { backgroundColor: colors.white, borderRadius: 18, padding: 20 },
+  cardTitle: { fontSize: 20, fontWeight: '700', color: colors.nearBlack, marginBottom: 14 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   link: { color: LINK, fontSize: 13, fontWeight: '700' },
-  button: { borderRadius: 12, backgroundColor: '#010101', marginTop: 16 },
+  button: { borderRadius: 12, backgroundColor: colors.nearBlack, marginTop: 16 },
   buttonBusy: { opacity: 0.75 },
   buttonText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
   signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  muted: { color: '#5B616B', fontSize: 13 },
+  muted: { color: colors.steel, fontSize: 13 },
 });

@@ -27,6 +27,7 @@ import {
   type SignupErrors,
   type SignupForm,
 } from './signupRules';
+import { colors } from '../../../theme';
 
 /** Account creation: name, mobile number and password, then the code screen. */
 export function SignupScreen() {
@@ -172,4 +173,4 @@ const LOCK = (
     <Ion name="lock-closed-outline" />
   </FieldSymbol>
 );
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const ARROW = <Mci name="arrow-right" size={18} color={colors.white} />;

@@ -25,6 +25,7 @@ import {
   resetReplyBanner,
 } from '../ForgotOtp/forgotRules';
 import { routeMobile, shownNumber } from '../VerifyOtp/verifyOtpRules';
+import { colors } from '../../../theme';
 
 /** Password recovery, second step: the code and the new password, twice. */
 export function VerifyAndResetPasswordScreen() {
@@ -73,7 +74,7 @@ export function VerifyAndResetPasswordScreen() {
           style={styles.back}
           testID="reset.back.button"
         >
-          <Ion name="arrow-back" size={24} color="#FFFFFF" />
+          <Ion name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.topTitle} role="heading">
           Reset Security
@@ -153,7 +154,7 @@ export function VerifyAndResetPasswordScreen() {
       </View>
 
       <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color="#8A8F98" />
+        <Mci name="shield-check" size={14} color={colors.gray} />
         <Text style={authStyles.footerText}>Encrypted & Secured with 256-bit SSL</Text>
       </View>
     </AuthLayout>
@@ -180,7 +181,7 @@ const LOCK = (
     <Ion name="lock-closed-outline" />
   </FieldSymbol>
 );
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const ARROW = <Mci name="arrow-right" size={18} color={colors.white} />;
 
 const styles = StyleSheet.create({
   top: {
@@ -190,9 +191,9 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   back: { width: 36, padding: 6 },
-  topTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
+  topTitle: { color: colors.white, fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   center: { alignItems: 'center' },
-  shieldFrame: { backgroundColor: '#EAF5FC', width: 72, height: 72, marginBottom: 12 },
+  shieldFrame: { backgroundColor: colors.blueTint, width: 72, height: 72, marginBottom: 12 },
   lead: { color: authColors.body, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   number: { color: authColors.ink, fontWeight: '800' },
   section: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 8 },

@@ -27,6 +27,7 @@ import {
   verifyFailureBanner,
   verifyReplyBanner,
 } from './verifyOtpRules';
+import { colors } from '../../../theme';
 
 /** The sign-up code: four boxes, then `verifyOtp`, which signs the new player in. */
 export function VerifyOtpScreen() {
@@ -74,12 +75,12 @@ export function VerifyOtpScreen() {
         hitSlop={8}
         testID="verifyOtp.back.button"
       >
-        <Ion name="chevron-back" size={24} color="#FFFFFF" />
+        <Ion name="chevron-back" size={24} color={colors.white} />
       </Pressable>
 
       <View style={authStyles.brand}>
         <View style={authStyles.symbolFrame}>
-          <Mci name="key-variant" size={40} color="#010101" />
+          <Mci name="key-variant" size={40} color={colors.nearBlack} />
         </View>
         <Text style={authStyles.brandName}>Marovi</Text>
       </View>
@@ -125,19 +126,19 @@ export function VerifyOtpScreen() {
       </View>
 
       <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color="#8A8F98" />
+        <Mci name="shield-check" size={14} color={colors.gray} />
         <Text style={authStyles.footerText}>End-to-End Encrypted Verification</Text>
       </View>
     </AuthLayout>
   );
 }
 
-const CHECK = <Mci name="check-circle-outline" size={18} color="#FFFFFF" />;
+const CHECK = <Mci name="check-circle-outline" size={18} color={colors.white} />;
 
 const styles = StyleSheet.create({
   back: { position: 'absolute', top: 12, left: 16, padding: 6, zIndex: 1 },
-  lead: { color: '#5B616B', fontSize: 14, lineHeight: 21, marginBottom: 18 },
-  number: { color: '#010101', fontWeight: '800' },
+  lead: { color: colors.steel, fontSize: 14, lineHeight: 21, marginBottom: 18 },
+  number: { color: colors.nearBlack, fontWeight: '800' },
   button: { marginTop: 22 },
   resend: { marginTop: 18 },
 });

@@ -17,7 +17,7 @@ import { DECORATIVE } from '../../../components/icons';
 import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
 import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
 import {
@@ -135,9 +135,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   heading: { paddingHorizontal: 16, paddingTop: 16 },
   market: { color: palette.ink, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  subtitle: { color: colors.gray600, fontSize: 13, marginTop: 2 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: '#4B5563', fontSize: 14, fontWeight: '600' },
+  loadingText: { color: colors.gray600, fontSize: 14, fontWeight: '600' },
   list: { flex: 1 },
   content: { paddingBottom: 32 },
   card: {
@@ -157,11 +157,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.border,
   },
-  when: { color: '#374151', fontSize: 12, fontWeight: '700' },
+  when: { color: colors.gray700, fontSize: 12, fontWeight: '700' },
   columns: { flexDirection: 'row', marginTop: 10 },
   column: { flex: 1 },
   last: { alignItems: 'flex-end' },
-  caption: { color: '#4B5563', fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  caption: { color: colors.gray600, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   value: { color: palette.ink, fontSize: 15, fontWeight: '800', marginTop: 4 },
-  won: { color: '#166534', fontSize: 12, fontWeight: '800', marginTop: 2 },
+  won: { color: colors.green800, fontSize: 12, fontWeight: '800', marginTop: 2 },
 });

@@ -18,7 +18,7 @@ import { LoadFailure } from '../../../components/LoadFailure';
 import { ScalePressable } from '../../../components/ScalePressable';
 import { useOnForeground } from '../../../components/useOnForeground';
 import type { StackNavigation } from '../../../navigation/params';
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../../markets/shared/RemoteImage';
 import { rowKeysOf } from '../../wallet/shared/historyRules';
 
@@ -169,15 +169,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     left: -4,
-    backgroundColor: '#C62828',
+    backgroundColor: colors.liveRed,
     borderRadius: 6,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  liveText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
+  liveText: { color: colors.white, fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   name: { color: palette.ink, fontSize: 16, fontWeight: '800' },
-  second: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  second: { color: colors.gray600, fontSize: 13, marginTop: 2 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,
@@ -186,6 +186,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagText: { color: '#8A5F00', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  tagText: { color: colors.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   action: { color: palette.dark, fontSize: 12, fontWeight: '900', letterSpacing: 0.8 },
 });

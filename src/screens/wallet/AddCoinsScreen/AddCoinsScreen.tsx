@@ -8,7 +8,7 @@ import { Ionicons, MaterialIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
 import { selectedProps } from '../../../components/selectedProps';
 import { amountOf } from '../shared/profile';
-import { walletPalette as P } from '../shared/palette';
+import { walletPalette as P } from '../../../theme';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
 import { useAddCoins } from './useAddCoins';
 

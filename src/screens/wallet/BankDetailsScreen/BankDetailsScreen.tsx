@@ -9,7 +9,7 @@ import { log } from '../../../api/log';
 import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
 import { COLORS } from '../../../constants';
 import { showToast } from '../../../utils';
-import { walletPalette as P } from '../shared/palette';
+import { walletPalette as P } from '../../../theme';
 import { useProfileView } from '../shared/profile';
 import { useFieldChain } from '../shared/useFieldChain';
 import {

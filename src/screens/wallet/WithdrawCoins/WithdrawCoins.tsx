@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
 import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
-import { walletPalette as P } from '../shared/palette';
+import { colors, walletPalette as P } from '../../../theme';
 import { useWithdrawCoins } from './useWithdrawCoins';
 import {
   balanceText,
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   balanceCard: { backgroundColor: P.dark, borderRadius: 18, padding: 18 },
   balanceTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balanceLabel: { color: '#C9CED6', fontSize: 13, fontWeight: '600' },
+  balanceLabel: { color: colors.onDarkMuted, fontSize: 13, fontWeight: '600' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: COLORS.white, fontSize: 11, fontWeight: '700' },
   balance: { color: COLORS.white, fontSize: 30, fontWeight: '800', marginTop: 8 },
-  window: { color: '#C9CED6', fontSize: 13, marginTop: 8 },
+  window: { color: colors.onDarkMuted, fontSize: 13, marginTop: 8 },
   notice: {
     flexDirection: 'row',
     gap: 10,
