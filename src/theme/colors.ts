@@ -230,6 +230,7 @@ export const bidPalette = Object.freeze({
 /** Colours shared by the wallet and payout screens. */
 export const walletPalette = Object.freeze({
   background: colors.walletScreen,
+  card: colors.white,
   text: colors.gray900,
   muted: colors.steel,
   border: colors.border,

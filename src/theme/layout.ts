@@ -16,6 +16,8 @@ export const radii = Object.freeze({
   sm: 8,
   md: 12,
   lg: 14,
+  /** Form and wallet cards. */
+  form: 16,
   card: 18,
   pill: 999,
 });

@@ -1,10 +1,10 @@
 // The parts of the sign-in screen that show no state of the form.
 import { memo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE, MaterialCommunityIcons } from '../../../components/icons';
-import { images } from '../../../constants';
 import { colors } from '../../../theme';
+import { AuthBrand } from '../shared/AuthForm';
 
 export const ACCENT = colors.brandBlue;
 export const LINK = colors.linkBlue;
@@ -28,25 +28,7 @@ export const LoginLoader = memo(function LoginLoader() {
 
 /** The logo in its round frame, the brand and the welcome line. */
 export const LoginBrand = memo(function LoginBrand() {
-  return (
-    <View style={styles.brand}>
-      <View style={styles.logoFrame}>
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
-      </View>
-      <Text style={styles.brandName}>Marovi</Text>
-      <Text style={styles.welcome}>Welcome back, please log in</Text>
-    </View>
-  );
-});
-
-export const OrDivider = memo(function OrDivider() {
-  return (
-    <View style={styles.divider}>
-      <View style={styles.line} />
-      <Text style={styles.or}>OR</Text>
-      <View style={styles.line} />
-    </View>
-  );
+  return <AuthBrand title="Marovi" tagline="Welcome back, please log in" />;
 });
 
 export const SecureNote = memo(function SecureNote() {
@@ -77,28 +59,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   fieldFocused: { borderColor: ACCENT, backgroundColor: colors.white },
-  brand: { alignItems: 'center', marginBottom: 22 },
-  logoFrame: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 72, height: 72 },
-  brandName: {
-    marginTop: 12,
-    color: colors.white,
-    fontSize: 26,
-    fontWeight: '800',
-    letterSpacing: 1,
-  },
-  welcome: { marginTop: 4, color: colors.faintGray, fontSize: 14 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  or: { color: colors.mutedGray, fontSize: 12, fontWeight: '600' },
   secure: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { useMutation } from '../../../api';
 import type { StackRoute } from '../../../navigation/params';
-import { CustomTextInput, LoadingButton } from '../../../components';
+import { CustomTextInput } from '../../../components';
+import { AuthFooterNote, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authColors, authStyles } from '../shared/authStyles';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../shared/accountFlow';
 import { CodeBoxes } from '../shared/CodeBoxes';
 import { emptyCode, joinCode } from '../shared/codeEntry';
-import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { Ion, Mci } from '../shared/Glyph';
 import { TextLink } from '../shared/TextLink';
 import {
   resetCheck,
@@ -137,14 +138,11 @@ export function VerifyAndResetPasswordScreen() {
           testID="reset.confirm.input"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="RESET PASSWORD"
-          icon={ARROW}
           loadingTitle="VERIFYING..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
           testID="reset.submit.button"
         />
 
@@ -153,10 +151,7 @@ export function VerifyAndResetPasswordScreen() {
         </TextLink>
       </View>
 
-      <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color={colors.gray} />
-        <Text style={authStyles.footerText}>Encrypted & Secured with 256-bit SSL</Text>
-      </View>
+      <AuthFooterNote text="Encrypted & Secured with 256-bit SSL" />
     </AuthLayout>
   );
 }
@@ -176,12 +171,7 @@ function SectionLabel({
   );
 }
 
-const LOCK = (
-  <FieldSymbol>
-    <Ion name="lock-closed-outline" />
-  </FieldSymbol>
-);
-const ARROW = <Mci name="arrow-right" size={18} color={colors.white} />;
+const LOCK = fieldSymbols.lock;
 
 const styles = StyleSheet.create({
   top: {

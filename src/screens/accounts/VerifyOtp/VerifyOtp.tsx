@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMutation } from '../../../api';
 import type { StackRoute } from '../../../navigation/params';
-import { LoadingButton } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformProvider';
+import { AuthBrand, AuthFooterNote, AuthSubmit } from '../shared/AuthForm';
 import { AuthLayout, LinkLine } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import {
@@ -78,12 +78,10 @@ export function VerifyOtpScreen() {
         <Ion name="chevron-back" size={24} color={colors.white} />
       </Pressable>
 
-      <View style={authStyles.brand}>
-        <View style={authStyles.symbolFrame}>
-          <Mci name="key-variant" size={40} color={colors.nearBlack} />
-        </View>
-        <Text style={authStyles.brandName}>Marovi</Text>
-      </View>
+      <AuthBrand
+        symbol={<Mci name="key-variant" size={40} color={colors.nearBlack} />}
+        title="Marovi"
+      />
 
       <View style={authStyles.card}>
         <Text style={authStyles.cardTitle} role="heading">
@@ -104,14 +102,13 @@ export function VerifyOtpScreen() {
           testID="verifyOtp.box"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="VERIFY & CONTINUE"
           icon={CHECK}
           loadingTitle="VERIFYING..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, styles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
+          style={styles.button}
           testID="verifyOtp.submit.button"
         />
 
@@ -125,10 +122,7 @@ export function VerifyOtpScreen() {
         </View>
       </View>
 
-      <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color={colors.gray} />
-        <Text style={authStyles.footerText}>End-to-End Encrypted Verification</Text>
-      </View>
+      <AuthFooterNote text="End-to-End Encrypted Verification" />
     </AuthLayout>
   );
 }
