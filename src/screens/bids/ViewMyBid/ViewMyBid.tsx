@@ -10,13 +10,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useApiStore, useBusyCounter, useQuery } from '../../../api';
+import { useApiStore, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
 import { DECORATIVE } from '../../../components/icons';
 import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
-import { useOnForeground } from '../../../components/useOnForeground';
 import { colors, marketPalette as palette } from '../../../theme';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
 import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
@@ -72,19 +71,15 @@ export function ViewMyBid() {
   const store = useApiStore();
   const [flag, setFlag] = useState<BidFilter>('Single');
   const arg = useMemo(() => ({ id: marketId, flag, page: 1, limit: 20 }), [marketId, flag]);
-  const history = useQuery('getShowHistory', arg);
+  const history = useQuery('getShowHistory', arg, { refetchOnForeground: true });
+  const { refetch } = history;
   // The selected filter's own entry: `history.data` may still be the previous filter's reply.
   const entry = store.getQueryStateByKey(store.queryKey('getShowHistory', arg));
-  const [foregroundLoading, runForeground] = useBusyCounter();
-  const { refetch } = history;
-  useOnForeground(() => {
-    void runForeground(refetch);
-  });
 
   const rows = useMemo(() => asList(asRecord(history.data).data).map(asRecord), [history.data]);
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onFilter = useCallback((f: BidFilter) => setFlag(f), []);
-  const loading = history.isFetching || foregroundLoading;
+  const loading = history.isFetching || history.isForegroundRefetching;
   // A failure with no reply of this filter's own: its rows are not known. A failed refetch of a
   // filter that has one keeps showing it.
   const failed = history.isError && !entry.hasData;

@@ -16,7 +16,6 @@ import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader, Wraper } from '../../../components';
 import { LoadFailure } from '../../../components/LoadFailure';
 import { ScalePressable } from '../../../components/ScalePressable';
-import { useOnForeground } from '../../../components/useOnForeground';
 import type { StackNavigation } from '../../../navigation/params';
 import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../../markets/shared/RemoteImage';
@@ -82,15 +81,12 @@ const Card = memo(function Card({ item, tag, action, onPress, testID }: CardProp
 
 export function MarketTabList({ title, tag, action, route, testID }: MarketTabListProps) {
   const navigation = useNavigation<StackNavigation>();
-  const markets = useQuery('getAllMatchResult');
-  const [foregroundLoading, runForeground] = useBusyCounter();
+  const markets = useQuery('getAllMatchResult', undefined, { refetchOnForeground: true });
+  const [retrying, runRetry] = useBusyCounter();
   const { refetch } = markets;
-  useOnForeground(() => {
-    void runForeground(refetch);
-  });
 
   const rows = useMemo(() => asList(asRecord(markets.data).data).map(asRecord), [markets.data]);
-  const retry = useCallback(() => void runForeground(refetch), [runForeground, refetch]);
+  const retry = useCallback(() => void runRetry(refetch), [runRetry, refetch]);
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onPress = useCallback(
     (item: WireRow) => navigation.navigate(route, { itemData: item }),
@@ -113,7 +109,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
     <View style={styles.screen}>
       <AppHeader title={title} notify={false} showAmount />
       <Wraper>
-        {markets.isFetching || foregroundLoading ? (
+        {markets.isFetching || markets.isForegroundRefetching || retrying ? (
           <View style={styles.spinner} testID={`${testID}.spinner`}>
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
           </View>
