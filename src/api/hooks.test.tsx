@@ -5,8 +5,8 @@ import { createFakeServer } from '../../test/fakeServer';
 import { createFakeCredentials } from '../platform/credentials/fake';
 import { createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/PlatformProvider';
-import { createApiStore } from './client';
-import type { QueryArgs, QueryName } from './endpoints';
+import { createApiStore } from './createApiStore';
+import type { QueryArgs, QueryName } from './operations';
 import { ApiProvider, useMutation, useQuery, type QueryOptions, type QueryResult } from './hooks';
 
 function setup() {

@@ -13,14 +13,14 @@ import {
 } from 'react';
 
 import { UNINITIALIZED, type EntrySnapshot } from './cache';
-import type { ApiStore, TriggerArgs } from './client';
+import type { ApiStore, TriggerArgs } from './createApiStore';
 import type {
   MutationName,
   MutationReplies,
   QueryArgs,
   QueryName,
   QueryReplies,
-} from './endpoints';
+} from './operations';
 import type { ApiError } from './errors';
 import { usePlatform } from '../platform/PlatformProvider';
 
