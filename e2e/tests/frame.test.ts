@@ -76,6 +76,8 @@ test('a profile request that never answers ends after the time limit; the next r
 test('a session the server ended signs out to the sign-in screen and says why', async () => {
   await withApp(product, { signIn: EMPTY_PLAYER }, async (app) => {
     const { page, requests } = app;
+    // The ended session's token is refused on every player request that is in flight.
+    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('tabbar').waitFor();
     await endSessions(product.db, { mobile: EMPTY_PLAYER.mobile });
     requests.clear();

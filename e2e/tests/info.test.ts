@@ -390,6 +390,7 @@ test('the schedule shows every server slot grouped by game, each labelled by its
 test('a schedule that cannot be loaded says why and loads on Retry', async () => {
   await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
+    app.expectConsoleError(/net::ERR_FAILED @ \S+\/api\/gameTimes\?page=1&limit=100$/);
     await openMenu(app);
     await page.route('**/api/gameTimes*', (route) => route.abort());
     await page.getByTestId('menu.row.GameTimingScreen').click();
