@@ -47,7 +47,7 @@ export const EMPTY_PLAYER = {
 };
 
 /** Key under which the web build keeps the bearer token (see src/platform/credentials). */
-const TOKEN_STORAGE_KEY = 'marovi.secure.authtoken';
+const TOKEN_STORAGE_KEY = 'marovi.credentials.authtoken';
 
 const CHROMIUM_FLAGS = [
   '--headless',

@@ -128,7 +128,7 @@ test('a new player signs up, survives a "Resend Code" round trip, confirms the c
     await page.getByTestId('tabbar').waitFor();
     await page.getByTestId('header.amount').getByText('0').waitFor();
     const me = await page.evaluate(
-      `fetch('/api/user', { headers: { Authorization: 'Bearer ' + localStorage.getItem('marovi.secure.authtoken') } }).then(r => r.json())`,
+      `fetch('/api/user', { headers: { Authorization: 'Bearer ' + localStorage.getItem('marovi.credentials.authtoken') } }).then(r => r.json())`,
     );
     const profile = me as { data?: { name?: string; amount?: unknown }[] };
     assert.equal(profile.data?.[0]?.name, 'Asha Rao');

@@ -85,7 +85,7 @@ test('a session the server ended signs out to the sign-in screen and says why', 
     await page.getByText('Your session has ended. Please log in again.').waitFor();
     await page.getByText('Welcome back, please log in').waitFor();
     await screenshot(page, 'frame-session-ended');
-    assert.equal(await page.evaluate("localStorage.getItem('marovi.secure.authtoken')"), null);
+    assert.equal(await page.evaluate("localStorage.getItem('marovi.credentials.authtoken')"), null);
     // The sign-out names the refused token to the server once.
     assert.equal(requests.count('POST logout'), 1);
     assert.match(requests.matching('POST logout')[0]?.headers.authorization ?? '', /^Bearer \S+/);

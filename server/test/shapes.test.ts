@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createApiStore, type ApiStore } from '../../src/api/client';
-import type { QueryArgs, QueryName } from '../../src/api/endpoints';
+import { createApiStore, type ApiStore } from '../../src/api/createApiStore';
+import type { QueryArgs, QueryName } from '../../src/api/operations';
 import { configureLog } from '../../src/api/log';
 import type { CredentialStore } from '../../src/platform/credentials/types';
 import { addMarket, postAnnouncement, setSetting } from '../src/admin/commands';

@@ -9,6 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { colors } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 const GAP = 20;
@@ -94,6 +95,6 @@ export const MarqueeText = memo(function MarqueeText({ text }: MarqueeTextProps)
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', width: '100%' },
   strip: { flexDirection: 'row' },
-  text: { fontSize: 14, fontWeight: '700', color: '#000000' },
+  text: { fontSize: 14, fontWeight: '700', color: colors.black },
   copy: { marginLeft: GAP },
 });

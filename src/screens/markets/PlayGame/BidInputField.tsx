@@ -15,7 +15,7 @@ import {
 import { showToast } from '../../../utils';
 import type { EntryStore } from './entryStore';
 import type { FocusedCell } from './focusedCell';
-import { palette } from './palette';
+import { bidPalette as palette } from '../../../theme';
 import {
   AMOUNT_MAX_LENGTH,
   amountOf,
