@@ -180,8 +180,10 @@ async function benchEngine(engine: Engine, databaseUrl: string): Promise<boolean
   try {
     const opts = { clock: () => noon, timeZone: TZ };
     const marketId = (await addMarket(db, { name: 'Bench Market' }, opts)).id;
+    await addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
+    // Closed before the bench's noon: its result may be declared.
     const settleDrawId = (
-      await addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts)
+      await addDraw(db, { marketId, name: 'Bench S', open: '12:00 AM', close: '11:00 AM' }, opts)
     ).id;
     const drawId = (
       await addDraw(db, { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' }, opts)

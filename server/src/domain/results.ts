@@ -36,7 +36,7 @@ export function resultOf(
 }
 
 /** Losing bids marked per statement, and winning bids paid per transaction. */
-export const SETTLE_CHUNK = { lost: 2000, won: 250 };
+export const SETTLE_CHUNK = { lost: 500, won: 100 };
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 
