@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   SafeAreaView,
@@ -12,6 +12,8 @@ import {
 import { ApiProvider } from './api';
 import { log } from './api/log';
 import { store } from './api/store';
+import { ErrorBoundary } from './components/ErrorBoundary';
+import { APP_COLUMN_MAX_WIDTH } from './components/dimensions';
 import { GestureRoot } from './components/GestureRoot';
 import { appName, COLORS } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
@@ -37,7 +39,11 @@ const documentTitle = { formatter: () => appName };
 function webInitialMetrics(): Metrics | undefined {
   if (Platform.OS !== 'web') return undefined;
   const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const column = Math.min(width, APP_COLUMN_MAX_WIDTH);
+  return {
+    frame: { x: (width - column) / 2, y: 0, width: column, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
 }
 const initialMetrics = webInitialMetrics();
 
@@ -55,7 +61,7 @@ function Root() {
   }, [platform]);
 
   return (
-    <>
+    <View style={styles.column} testID="app.column">
       <SafeAreaView style={styles.safeArea}>
         <StatusBar style="light" />
         <NavigationContainer
@@ -68,17 +74,19 @@ function Root() {
       </SafeAreaView>
       <ToastHost topOffset={insets.top} />
       <AlertHost />
-    </>
+    </View>
   );
 }
 
 export default function App() {
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={[styles.fill, styles.page]}>
       <PlatformProvider platform={devicePlatform}>
         <ApiProvider store={store}>
           <SafeAreaProvider initialMetrics={initialMetrics}>
-            <Root />
+            <ErrorBoundary>
+              <Root />
+            </ErrorBoundary>
           </SafeAreaProvider>
         </ApiProvider>
       </PlatformProvider>
@@ -88,5 +96,14 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Phones fill the screen; a wide browser window shows the app in a centred phone-wide column.
+  page: { backgroundColor: COLORS.primary },
+  column: {
+    flex: 1,
+    width: '100%',
+    ...(Platform.OS === 'web'
+      ? { maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
+      : null),
+  },
   safeArea: { flex: 1, backgroundColor: COLORS.primary },
 });

@@ -61,15 +61,30 @@ async function settled(page: Page, element: Locator): Promise<void> {
 
 const card = (app: AppSession, i: number) => app.page.getByTestId(`bazi.card.${i}`);
 
+/** LIVE, CLOSED, or "Opens" for a draw still to come today. */
 async function badge(app: AppSession, i: number): Promise<string> {
-  return (await card(app, i).getByText('LIVE', { exact: true }).count()) > 0 ? 'LIVE' : 'CLOSED';
+  const c = card(app, i);
+  if ((await c.getByText('LIVE', { exact: true }).count()) > 0) return 'LIVE';
+  if ((await c.getByText(/^Opens/).count()) > 0) {
+    assert.equal(await c.getByText('CLOSED', { exact: true }).count(), 0);
+    return 'Opens';
+  }
+  return 'CLOSED';
 }
 
 test('draws show running and closed as the clock makes them; a coming draw opens on time', async () => {
   await withDrawList(async (app) => {
     assert.deepEqual(
       [await badge(app, 0), await badge(app, 1), await badge(app, 2)],
-      ['CLOSED', 'LIVE', 'CLOSED'],
+      ['CLOSED', 'LIVE', 'Opens'],
+    );
+    assert.match(
+      (
+        await card(app, 2)
+          .getByText(/^Opens/)
+          .innerText()
+      ).replace(/\s+/g, ' '),
+      /^Opens \d{1,2}:\d{2} (AM|PM)$/,
     );
     await card(app, 1).getByText('PLAY NOW').waitFor();
     await screenshot(app.page, 'gamelist');
@@ -168,3 +183,52 @@ test('a return to the foreground shows the spinner while the draws are asked aga
     assert.equal(await page.getByText('Select a mode to start playing').count(), 0);
   });
 });
+
+// Every text of every card whole and clear of the button: nothing cut by an ellipsis or its box,
+// nothing under the button, nothing outside the card.
+const CARD_TEXT_FAULTS = `(() => {
+  const faults = [];
+  const cards = document.querySelectorAll('[data-testid^="bazi.card."]');
+  for (const c of cards) {
+    const box = c.getBoundingClientRect();
+    const texts = [...c.querySelectorAll('div[dir="auto"]')];
+    const button = c.querySelector('[data-testid^="bazi.button."]');
+    const buttonBox = button.getBoundingClientRect();
+    for (const t of texts) {
+      const r = t.getBoundingClientRect();
+      const name = c.dataset.testid + ' "' + t.innerText.replace(/\\s+/g, ' ') + '"';
+      if (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1) faults.push(name + ' is cut');
+      if (r.left < box.left - 0.5 || r.right > box.right + 0.5) faults.push(name + ' leaves the card');
+      if (!button.contains(t) &&
+          r.right > buttonBox.left + 0.5 && r.left < buttonBox.right - 0.5 &&
+          r.bottom > buttonBox.top + 0.5 && r.top < buttonBox.bottom - 0.5) faults.push(name + ' is under the button');
+    }
+  }
+  return { cards: cards.length, faults };
+})()`;
+
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+] as const) {
+  for (const scale of [1, 1.5]) {
+    test(`at ${width} px and ${scale * 100} % text every card's text is whole and clear of the button`, async () => {
+      await withApp(product, { signIn: 'demo' }, async (app) => {
+        const { page } = app;
+        await page.setViewportSize({ width, height });
+        await page.getByText(MARKET, { exact: true }).click();
+        await page.getByTestId('bazi.card.2').waitFor();
+        // Large text as a phone's text size gives it: every text grows, the boxes around do not.
+        if (scale !== 1) await page.addStyleTag({ content: `div[dir="auto"] { zoom: ${scale}; }` });
+        const { cards, faults } = (await page.evaluate(CARD_TEXT_FAULTS)) as {
+          cards: number;
+          faults: string[];
+        };
+        assert.equal(cards, 3);
+        assert.deepEqual(faults, []);
+        await screenshot(page, `gamelist-${width}-text${scale * 100}`);
+        assert.deepEqual(app.consoleErrors, []);
+      });
+    });
+  }
+}

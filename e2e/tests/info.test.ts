@@ -108,17 +108,24 @@ test('an announcement shows under Today; the badge follows what the server count
       () => document.querySelectorAll('[data-testid="header.badge"]').length === 0,
     );
 
-    // A list that cannot be fetched: the error panel; "Refresh" asks again.
+    // A list that cannot be fetched again: the notices on screen stay.
     await page.route('**/api/announcements', (route) => route.abort());
+    const failed = requests.count('GET announcements');
+    await page.getByTestId('header.bell').first().click();
+    await requests.waitFor('GET announcements', failed + 1);
+    await page.getByText('Festival bonus').waitFor();
+    assert.equal(await page.getByTestId('notices.error').count(), 0);
+
+    // With none held (a new page load), the error panel with the reason; "Retry" asks again.
+    await page.reload();
+    await page.getByTestId('tabbar').waitFor();
     await page.getByTestId('header.bell').first().click();
     await page.getByText('Unable to load').waitFor();
-    await page.getByText('Check your network connection and try again.').waitFor();
+    await page.getByText('Cannot reach the server. Check your connection and try again.').waitFor();
     assert.equal(await page.getByText('Festival bonus').count(), 0);
-    // The bar still counts the list the server sent last.
-    await page.getByTestId('notices.unread').filter({ hasText: '0 Unread' }).waitFor();
     await screenshot(page, 'info-notifications-error');
     await page.unroute('**/api/announcements');
-    await page.getByTestId('notices.refresh').click();
+    await page.getByTestId('notices.failure.retry').click();
     await page.getByText('Festival bonus').waitFor();
   });
 });
@@ -215,7 +222,7 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       })()`);
       await page.getByTestId('tabbar.tab.Contact').click();
       await topTitle(page, 'HELP & SUPPORT').waitFor();
-      await page.getByText('+91 919812345678').waitFor();
+      await page.getByText('+91 9812345678').waitFor();
       await page.getByText('+91 9876543210').waitFor();
       await page.getByText('help@marovi.example').waitFor();
       await screenshot(page, 'info-contact');
@@ -294,85 +301,107 @@ test("the rules show the server's limits, rules text and rates", async () => {
   });
 });
 
-test('the schedule shows the first page of server slots grouped by game, the first group open', async () => {
-  // Only three draws of the first market stay active, so that the first page spans three games.
-  const firstMarket = product.db
-    .prepare('SELECT market_id AS id FROM draws WHERE active = 1 ORDER BY market_id LIMIT 1')
-    .get() as { id: number };
-  const parked = (
-    product.db
-      .prepare(
-        'SELECT id FROM draws WHERE market_id = ? AND active = 1 ORDER BY open_minute, id LIMIT -1 OFFSET 3',
-      )
-      .all(firstMarket.id) as { id: number }[]
-  ).map((r) => r.id);
-  const setActive = (on: number) => {
-    const stmt = product.db.prepare('UPDATE draws SET active = ? WHERE id = ?');
-    for (const id of parked) stmt.run(on, id);
-  };
-  setActive(0);
-  try {
-    const slots = (await api('gameTimes?page=1&limit=10')).data as SlotRow[];
-    const names = [...new Set(slots.map((s) => s.gameName))];
-    assert.ok(names.length >= 2, `the first page spans ${names.length} games`);
+/** Minutes of the day of a 12-hour time text ("4:05 PM"). */
+function minuteOf(time: string): number {
+  const m = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(time);
+  assert.ok(m, `a 12-hour time: ${time}`);
+  return (Number(m[1]) % 12) * 60 + Number(m[2]) + (m[3] === 'PM' ? 720 : 0);
+}
 
-    await withApp(product, { signIn: 'demo' }, async (app) => {
-      const { page, requests } = app;
-      await openMenu(app);
-      // Held, so that the first load can be seen: the whole screen is a spinner.
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/gameTimes*', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.getByTestId('menu.row.GameTimingScreen').click();
-      await page.getByText('Fetching schedules...').waitFor();
-      await screenshot(page, 'info-timing-loading');
-      release();
-      await topTitle(page, 'Game Schedule').waitFor();
-      for (const [i, name] of names.entries()) {
-        const group = page.getByTestId(`timing.group.${i}`);
-        await group.getByText(name, { exact: true }).waitFor();
-        const count = slots.filter((s) => s.gameName === name).length;
-        await group.getByText(`${count} Slots`, { exact: true }).waitFor();
-      }
-      assert.equal(
-        await page.locator('[data-testid^="timing.group."][data-testid$=".toggle"]').count(),
-        names.length,
-      );
-      assert.deepEqual(
-        requests.matching('GET gameTimes').map((r) => r.path),
-        ['gameTimes?page=1&limit=10'],
-      );
-      // Only the first group is open: its slots in reply order, the status by position.
-      const expectSlots = async (g: number) => {
-        const rows = slots.filter((s) => s.gameName === names[g]);
-        for (const [j, slot] of rows.entries()) {
-          const row = page.getByTestId(`timing.group.${g}.slot.${j}`);
-          await row.getByText(slot.name, { exact: true }).waitFor();
-          await row.getByText(slot.open_time, { exact: true }).waitFor();
-          await row.getByText(slot.result_time, { exact: true }).waitFor();
-          const status =
-            j === rows.length - 2 ? 'IN PROGRESS' : j < rows.length - 2 ? 'CLOSED' : 'UPCOMING';
-          await row.getByText(status, { exact: true }).waitFor();
-        }
-      };
-      await expectSlots(0);
-      assert.equal(await page.locator('[data-testid^="timing.group.1.slot."]').count(), 0);
-      await screenshot(page, 'info-timing');
+test('the schedule shows every server slot grouped by game, each labelled by its own times', async () => {
+  const first = await api('gameTimes?page=1&limit=100');
+  assert.equal(first.total_pages, 1, 'the seeded schedule fits one page of 100');
+  const slots = first.data as (SlotRow & { close_time: string })[];
+  assert.ok(slots.length > 10, `${slots.length} slots, more than one page of 10`);
+  const names = [...new Set(slots.map((s) => s.gameName))];
 
-      await page.getByTestId('timing.group.0.toggle').click();
-      await page.getByTestId('timing.group.1.toggle').click();
-      await expectSlots(1);
-      assert.equal(await page.locator('[data-testid^="timing.group.0.slot."]').count(), 0);
-      assert.equal(
-        await page.getByTestId('timing.group.1.toggle').getAttribute('aria-expanded'),
-        'true',
-      );
-      await screenshot(page, 'info-timing-second-group');
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page, requests } = app;
+    // The page reads 12:30:30 today in its zone while its timers run on.
+    const noon = (await page.evaluate(
+      '(() => { const d = new Date(); d.setHours(12, 30, 30, 0); return d.getTime(); })()',
+    )) as number;
+    await page.clock.setFixedTime(noon);
+    const now = 12 * 60 + 30.5;
+    await openMenu(app);
+    // Held, so that the first load can be seen: the whole screen is a spinner.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/gameTimes*', async (route) => {
+      await held;
+      await route.continue();
     });
-  } finally {
-    setActive(1);
-  }
+    await page.getByTestId('menu.row.GameTimingScreen').click();
+    await page.getByText('Fetching schedules...').waitFor();
+    await screenshot(page, 'info-timing-loading');
+    release();
+    await topTitle(page, 'Game Schedule').waitFor();
+    for (const [i, name] of names.entries()) {
+      const group = page.getByTestId(`timing.group.${i}`);
+      await group.getByText(name, { exact: true }).waitFor();
+      const count = slots.filter((s) => s.gameName === name).length;
+      await group.getByText(`${count} Slots`, { exact: true }).waitFor();
+    }
+    assert.deepEqual(
+      requests.matching('GET gameTimes').map((r) => r.path),
+      ['gameTimes?page=1&limit=100'],
+    );
+    // Only the first group is open: its slots in reply order, each labelled by the clock.
+    const labels = new Set<string>();
+    const expectSlots = async (g: number) => {
+      const rows = slots.filter((s) => s.gameName === names[g]);
+      for (const [j, slot] of rows.entries()) {
+        const row = page.getByTestId(`timing.group.${g}.slot.${j}`);
+        await row.getByText(slot.name, { exact: true }).waitFor();
+        await row.getByText(slot.open_time, { exact: true }).waitFor();
+        await row.getByText(slot.result_time, { exact: true }).waitFor();
+        const status =
+          now < minuteOf(slot.open_time)
+            ? 'UPCOMING'
+            : now <= minuteOf(slot.close_time)
+              ? 'IN PROGRESS'
+              : 'CLOSED';
+        labels.add(status);
+        await row.getByText(status, { exact: true }).waitFor();
+      }
+    };
+    await expectSlots(0);
+    assert.equal(await page.locator('[data-testid^="timing.group.1.slot."]').count(), 0);
+    await screenshot(page, 'info-timing');
+
+    await page.getByTestId('timing.group.0.toggle').click();
+    await page.getByTestId('timing.group.1.toggle').click();
+    await expectSlots(1);
+    assert.equal(await page.locator('[data-testid^="timing.group.0.slot."]').count(), 0);
+    assert.equal(
+      await page.getByTestId('timing.group.1.toggle').getAttribute('aria-expanded'),
+      'true',
+    );
+    await screenshot(page, 'info-timing-second-group');
+    assert.deepEqual(app.consoleErrors, []);
+    assert.ok(labels.size >= 2, `the seeded slots at 12:30 show ${[...labels].join(', ')}`);
+  });
+});
+
+test('a schedule that cannot be loaded says why and loads on Retry', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    await openMenu(app);
+    await page.route('**/api/gameTimes*', (route) => route.abort());
+    await page.getByTestId('menu.row.GameTimingScreen').click();
+    await page
+      .getByTestId('timing.failure')
+      .getByText('Cannot reach the server. Check your connection and try again.')
+      .waitFor();
+    assert.equal(await page.getByText('No Schedules Available').count(), 0);
+    await screenshot(page, 'info-timing-failure');
+    await page.unroute('**/api/gameTimes*');
+    await page.getByTestId('timing.failure.retry').click();
+    await page.getByTestId('timing.group.0').waitFor();
+    // Only the refused requests themselves are reported.
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
+  });
 });

@@ -3,6 +3,7 @@ import type { CredentialStore } from '../platform/credentials/types';
 import { createFakeServer, type FakeServer } from '../../test/fakeServer';
 import { KEEP_UNUSED_MS, argKey } from './cache';
 import { createApiStore, type ApiStore } from './client';
+import { REQUEST_TIMEOUT_MS } from './http';
 import type { MutationName, QueryArgs, QueryName } from './endpoints';
 import { errorMessage } from './read';
 
@@ -680,6 +681,7 @@ describe('logout', () => {
     expect(markets.state().data).toEqual({ data: [3] });
     const after = server.requests.slice(4);
     expect(after.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['logout', 'Bearer tok'],
       ['user', undefined],
       ['allMatch', undefined],
     ]);
@@ -714,5 +716,109 @@ describe('logout', () => {
     expect(store.getGeneration()).toBe(0);
     expect(credentials.values.get('authtoken')).toBe('tok');
     expect(store.getQueryState('getProfile').data).toEqual({ status: true, data: [] });
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request that never answers as a fetch failure; a later refetch asks again', async () => {
+    jest.useFakeTimers();
+    const { server, store } = setup();
+    const held = server.hold('GET allMatch');
+    const markets = watch(store, 'getAllMatch');
+    await flush();
+    // Asked again before the limit: it joins the stalled request.
+    void store.refetchQuery('getAllMatch');
+    await flush();
+    expect(server.count('GET allMatch')).toBe(1);
+
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    await flush();
+    expect(markets.state()).toMatchObject({
+      status: 'rejected',
+      isFetching: false,
+      error: { status: 'FETCH_ERROR' },
+    });
+
+    held.release({ body: { data: ['late'] } });
+    server.route('GET allMatch', { body: { data: ['fresh'] } });
+    await store.refetchQuery('getAllMatch');
+    expect(server.count('GET allMatch')).toBe(2);
+    expect(markets.state()).toMatchObject({ status: 'fulfilled', data: { data: ['fresh'] } });
+  });
+
+  it('also covers a body that stops half way, and a mutation', async () => {
+    jest.useFakeTimers();
+    const stalled = createApiStore({
+      credentials: createFakeCredentials({}),
+      baseUrl: BASE,
+      fetch: async () => ({ status: 200, text: () => new Promise<string>(() => {}) }),
+    });
+    const outcome = stalled.trigger('withdrawAmount', { amount: 100, transfer_mode: 'bank' });
+    const caught = outcome.catch((e: unknown) => e);
+    await flush();
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    await expect(caught).resolves.toMatchObject({ status: 'FETCH_ERROR' });
+    stalled.dispose();
+  });
+});
+
+describe('sessions the server ends', () => {
+  it('a sign-out names its token to the server without waiting; an unreachable server changes nothing', async () => {
+    const { server, store, credentials } = setup({ token: 'tok' });
+    server.route('GET user', { body: { status: false } });
+    const held = server.hold('POST logout');
+    watch(store, 'getProfile');
+    await flush();
+    await expect(store.trigger('logout')).resolves.toBe('Logged out');
+    expect(held.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok']);
+    expect(credentials.values.has('authtoken')).toBe(false);
+    expect(store.getGeneration()).toBe(1);
+    held.release({ network: true });
+    await flush();
+    expect(store.getGeneration()).toBe(1);
+
+    // Signed out already: nothing to name.
+    await store.trigger('logout');
+    expect(server.count('POST logout')).toBe(1);
+  });
+
+  it.each([
+    ['a 401 with the stored token signs out and says so', 401, 'tok', true],
+    ['a 401 to a request sent without a token', 401, null, false],
+    ['a 500 keeps the last reply', 500, 'tok', false],
+    ['a network failure keeps the last reply', 0, 'tok', false],
+  ])('%s', async (_name, code, token, endsSession) => {
+    const { server, store, credentials } = setup({ token });
+    const ended = jest.fn();
+    store.onSessionEnded(ended);
+    server.route('GET user', { body: { status: true, data: [{ name: 'A' }] } });
+    const profile = watch(store, 'getProfile');
+    await flush();
+    server.route(
+      'GET user',
+      code === 0 ? { network: true } : { status: code, body: { status: false, msg: 'no' } },
+    );
+    await store.refetchQuery('getProfile');
+    await flush();
+    expect(ended).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(credentials.values.has('authtoken')).toBe(token !== null && !endsSession);
+    expect(store.getGeneration()).toBe(endsSession ? 1 : 0);
+    if (!endsSession) expect(profile.state()).toMatchObject({ data: { data: [{ name: 'A' }] } });
+  });
+
+  it('a 401 to a request that left before a new sign-in leaves the new session alone', async () => {
+    const { server, store, credentials } = setup({ token: 'old' });
+    const ended = jest.fn();
+    store.onSessionEnded(ended);
+    const held = server.hold('GET user');
+    watch(store, 'getProfile');
+    await flush();
+    await credentials.set('authtoken', 'new');
+    held.release({ status: 401, body: { status: false } });
+    await flush();
+    expect(ended).not.toHaveBeenCalled();
+    expect(credentials.values.get('authtoken')).toBe('new');
   });
 });

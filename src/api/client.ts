@@ -14,9 +14,12 @@ import {
   type QueryName,
   type TagType,
 } from './endpoints';
-import { CUSTOM_ERROR, describeFailure, type ApiError } from './errors';
+import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
 import { createHttp, type FetchLike } from './http';
 import { addSecret, log } from './log';
+
+/** The server's sign-out, relative to the base address (bearer; ends that session). */
+const LOGOUT_PATH = 'logout';
 
 export type ApiStoreOptions = {
   credentials: CredentialStore;
@@ -28,6 +31,8 @@ export type ApiStoreOptions = {
   paymentOrderUrl?: string;
   /** How long an entry without subscribers is kept (KEEP_UNUSED_MS). */
   keepMs?: number;
+  /** Time limit of each request (REQUEST_TIMEOUT_MS). */
+  timeoutMs?: number;
 };
 
 /** Mutation trigger: no body for `logout`, the operation's body otherwise. */
@@ -60,6 +65,11 @@ export type ApiStore = {
   trigger<N extends MutationName>(name: N, ...body: TriggerArgs<N>): Promise<MutationReplies[N]>;
   invalidateTags(tags: readonly TagType[]): void;
   resetCache(): void;
+  /**
+   * Called when the server has ended the session: a profile request that carried the stored
+   * token was answered 401, so the app signed out. Returns the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void;
   /** Counts cache resets (logout). */
   getGeneration(): number;
   /** Keys of the entries now in the cache. */
@@ -72,11 +82,51 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   const baseUrl = options.baseUrl ?? BASE_URL;
   const paymentOrderUrl = options.paymentOrderUrl ?? PAYMENT_ORDER_URL;
   const { credentials } = options;
-  const http = createHttp({ credentials, fetch: options.fetch });
+  const http = createHttp({ credentials, fetch: options.fetch, timeoutMs: options.timeoutMs });
   const cache = createCache({ keepMs: options.keepMs });
 
   function keyOf(name: QueryName, arg: unknown): string {
     return `${name}|${argKey(arg)}`;
+  }
+
+  const sessionEndedListeners = new Set<() => void>();
+
+  /**
+   * A 401 to a profile request that carried a token: the server has ended that session (signed
+   * out elsewhere, a password reset, an operator's end of sessions). Signs out, unless the token
+   * has changed since the request left (a sign-in stored a new one, or a sign-out ran already).
+   */
+  async function sessionRefused(sent: string): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await credentials.get(TOKEN_KEY);
+    } catch {
+      return;
+    }
+    if (stored !== sent) return;
+    try {
+      await logout();
+    } catch {
+      return; // the token could not be removed: logout has logged it and kept the cache
+    }
+    for (const listener of [...sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        log.warn('api: a session-ended listener failed', describeFailure(e));
+      }
+    }
+  }
+
+  async function readProfile(url: string): Promise<unknown> {
+    let sent: string | null = null;
+    try {
+      return await http({ method: 'GET', url, onBearer: (t) => (sent = t) });
+    } catch (e) {
+      const carried: string | null = sent;
+      if (carried !== null && isApiError(e) && e.status === 401) void sessionRefused(carried);
+      throw e;
+    }
   }
 
   function initFor(name: QueryName, arg: unknown): () => EntryInit {
@@ -85,7 +135,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
       const url = baseUrl + def.path(arg);
       const after = def.invalidatesOnSuccess;
       return {
-        run: () => http({ method: 'GET', url }),
+        run: () => (name === 'getProfile' ? readProfile(url) : http({ method: 'GET', url })),
         tags: def.provides,
         onSuccess: after ? () => cache.invalidate(after) : undefined,
       };
@@ -120,7 +170,23 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     return loggingOut;
   }
 
+  /**
+   * Ends the session at the server too, with the token just removed. Not waited for: whether the
+   * server is reached or not changes nothing on the phone.
+   */
+  function endServerSession(token: string): void {
+    http({ method: 'POST', url: baseUrl + LOGOUT_PATH, token }).catch((e: unknown) => {
+      log.debug('api: the server sign-out failed', isApiError(e) ? e.status : describeFailure(e));
+    });
+  }
+
   async function signOut(): Promise<string> {
+    let token: string | null = null;
+    try {
+      token = await credentials.get(TOKEN_KEY);
+    } catch {
+      // Unreadable: the token cannot be named to the server; it is still removed here.
+    }
     try {
       await credentials.remove(TOKEN_KEY);
     } catch (e) {
@@ -130,6 +196,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
       const failure: ApiError = { status: CUSTOM_ERROR, data: { message }, error: message };
       throw failure;
     }
+    if (typeof token === 'string' && token !== '') endServerSession(token);
     // The reset restarts every shown entry, the profile among them, now without the token; that
     // is what invalidating the profile asks for, so it is not asked a second time.
     cache.reset();
@@ -180,6 +247,12 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     },
     invalidateTags: (tags) => cache.invalidate(tags),
     resetCache: cache.reset,
+    onSessionEnded(listener) {
+      sessionEndedListeners.add(listener);
+      return () => {
+        sessionEndedListeners.delete(listener);
+      };
+    },
     getGeneration: cache.generation,
     entryKeys: cache.keys,
     dispose: cache.dispose,

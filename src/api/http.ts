@@ -1,5 +1,7 @@
 // One request to the server: the address, the bearer header read just before sending, the JSON
-// body, and the answer turned into a reply or an ApiError. No retry and no time limit.
+// body, and the answer turned into a reply or an ApiError. No retry; a request that has not
+// answered in full within the time limit is aborted and fails as an unreachable server, so the
+// cache entry waiting for it is free to ask again.
 import type { CredentialStore } from '../platform/credentials/types';
 import { TOKEN_KEY } from './endpoints';
 import {
@@ -16,14 +18,31 @@ import { addSecret, log } from './log';
 export type FetchAnswer = { status: number; text(): Promise<string> };
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<FetchAnswer>;
 
-export type HttpRequest = { method: 'GET' | 'POST' | 'PUT'; url: string; body?: unknown };
+/** How long a request may take, from sending to the last byte of its answer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export type HttpRequest = {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  body?: unknown;
+  /** Sends this token instead of the stored one (a sign-out names the token it ends). */
+  token?: string;
+  /** Told which token the request carried (null: none), just before it is sent. */
+  onBearer?(token: string | null): void;
+};
 
 export type Http = (request: HttpRequest) => Promise<unknown>;
 
-export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLike }): Http {
+export function createHttp(deps: {
+  credentials: CredentialStore;
+  fetch?: FetchLike;
+  /** Time limit of each request (REQUEST_TIMEOUT_MS). */
+  timeoutMs?: number;
+}): Http {
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const fetchFn: FetchLike =
     deps.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
 
@@ -40,9 +59,11 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
     }
   }
 
-  return async function send({ method, url, body }) {
+  return async function send({ method, url, body, token: given, onBearer }) {
     const headers: Record<string, string> = {};
-    const token = await bearer();
+    if (given !== undefined) addSecret(given);
+    const token = given !== undefined && given !== '' ? given : await bearer();
+    onBearer?.(token);
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const init: Parameters<FetchLike>[1] = { method, headers };
     if (body !== undefined) {
@@ -52,14 +73,30 @@ export function createHttp(deps: { credentials: CredentialStore; fetch?: FetchLi
 
     let status: number;
     let text: string;
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    if (abort) init.signal = abort.signal;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(new Error(`no answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+      // Under Node (tests, benchmarks) a pending limit must not hold the process open.
+      (timer as { unref?: () => void }).unref?.();
+    });
+    // Whichever side loses the race, its outcome is handled here.
+    timedOut.catch(() => {});
     try {
-      const answer = await fetchFn(url, init);
+      // The answer and its body race the time limit: a fetch that ignores the abort still ends.
+      const answer = await Promise.race([fetchFn(url, init), timedOut]);
       status = answer.status;
-      text = await answer.text();
+      text = await Promise.race([answer.text(), timedOut]);
     } catch (e) {
       log.warn(`api: ${method} ${addressOf(url)} got no answer`, describeFailure(e));
       const failure: ApiError = { status: FETCH_ERROR, error: FETCH_FAILED_TEXT };
       throw failure;
+    } finally {
+      clearTimeout(timer);
     }
 
     let parsed: unknown;

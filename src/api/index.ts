@@ -18,6 +18,7 @@ export type {
 } from './endpoints';
 export { CUSTOM_ERROR, FETCH_ERROR, PARSING_ERROR, isApiError } from './errors';
 export type { ApiError } from './errors';
+export { REQUEST_TIMEOUT_MS } from './http';
 export type { FetchAnswer, FetchLike } from './http';
 export { addSecret, configureLog, log } from './log';
 export { asInt, asList, asNumber, asRecord, asText, errorMessage, isAccepted } from './read';

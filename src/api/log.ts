@@ -86,11 +86,22 @@ const consoleSink: LogSink = (level, prefix, values) => {
   write(prefix, ...values);
 };
 
+// Set by the bundler (false in release builds); absent under Node.
+declare const __DEV__: boolean | undefined;
+
+function developmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' || __DEV__;
+}
+
+const RANK: Record<LogLevel, number> = { debug: 0, warn: 1, error: 2 };
+
 let enabled = !underJest();
 let sink: LogSink = consoleSink;
+// Release builds keep warnings and errors only.
+let lowest: LogLevel = developmentBuild() ? 'debug' : 'warn';
 
 function emit(level: LogLevel, prefix: string, values: unknown[]): void {
-  if (!enabled) return;
+  if (!enabled || RANK[level] < RANK[lowest]) return;
   try {
     sink(
       level,
@@ -116,9 +127,15 @@ export const log = {
 
 /**
  * Turns the log on or off and optionally routes it elsewhere (tests capture it this way). The log
- * is off under jest and on otherwise; `sink: null` restores the console.
+ * is off under jest and on otherwise; `sink: null` restores the console. `release` keeps only
+ * warnings and errors, as a release build does from the start.
  */
-export function configureLog(options: { enabled?: boolean; sink?: LogSink | null }): void {
+export function configureLog(options: {
+  enabled?: boolean;
+  sink?: LogSink | null;
+  release?: boolean;
+}): void {
   if (options.enabled !== undefined) enabled = options.enabled;
+  if (options.release !== undefined) lowest = options.release ? 'warn' : 'debug';
   if (options.sink !== undefined) sink = options.sink ?? consoleSink;
 }

@@ -38,7 +38,7 @@ async function renderHeader(props: AppHeaderProps, replies: Replies = {}) {
 describe('AppHeader', () => {
   it.each([
     [{}, 2500.5, '₹2,501', true],
-    [{ showAmount: true }, 2500.5, '₹2,501.00', false],
+    [{ showAmount: true }, 2500.5, '₹2,500.50', false],
     [{}, '0.00', '₹0', true],
     [{ showAmount: true }, '0.00', '₹0.00', false],
   ])('%p with amount %p shows %s (WALLETS tag: %p)', async (props, amount, line, tag) => {

@@ -20,7 +20,7 @@ export type AppHeaderProps = {
   title?: string;
   /** Shows the notices bell (on by default). */
   notify?: boolean;
-  /** The long amount form: ".00" at the end and no "WALLETS" tag. */
+  /** The long amount form: two decimals and no "WALLETS" tag. */
   showAmount?: boolean;
   /** Centres the title within its space. */
   titleConter?: boolean;

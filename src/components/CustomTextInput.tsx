@@ -192,8 +192,10 @@ const styles = StyleSheet.create({
   },
   boxFocused: { backgroundColor: FOCUSED_FILL, borderColor: '#7FD8E6' },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
-  input: { flex: 1, fontSize: 15, color: '#111111', paddingVertical: 12 },
-  eye: { marginLeft: 8 },
+  // minWidth 0: a browser input keeps its own default width otherwise and pushes the eye out of
+  // the box on narrow phones.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#111111', paddingVertical: 12 },
+  eye: { marginLeft: 8, flexShrink: 0 },
   revealText: { color: '#1F6FA8', fontSize: 13, fontWeight: '700' },
   error: { color: '#D63B3B', fontSize: 12, marginTop: 4 },
 });

@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 12 },
   text: { color: COLORS.primary, fontSize: 15, textAlign: 'center' },
   button: {
-    backgroundColor: COLORS.greeen,
+    // The app's blue, darkened until white text on it reads at 5.4:1 (COLORS.greeen gives 3.3:1).
+    backgroundColor: '#1D6FA5',
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 10,

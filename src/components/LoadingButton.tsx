@@ -40,7 +40,8 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 
 /**
  * A filled button with a busy state: a spinner replaces the title while `isLoading` is on, and
- * presses are ignored while busy or disabled. The look does not change when disabled.
+ * presses are ignored while busy or disabled. The look does not change when disabled; a disabled
+ * button is out of the tab order.
  */
 export const LoadingButton = memo(function LoadingButton({
   title,
@@ -77,6 +78,9 @@ export const LoadingButton = memo(function LoadingButton({
       accessibilityRole="button"
       // The name stays while the spinner stands in for the title; the busy state says the rest.
       accessibilityLabel={isLoading && loadingTitle ? loadingTitle : title}
+      // A disabled button is announced so and leaves the tab order: in browsers the pressable
+      // writes aria-disabled and its tab index from `disabled` alone, over any aria prop given.
+      disabled={disabled}
       // As aria props, which the web build hands to the element too.
       aria-disabled={blocked}
       aria-busy={isLoading}

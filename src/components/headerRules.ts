@@ -24,9 +24,22 @@ export function formatWalletAmount(amount: unknown): string {
   return groupThousands(roundHalfAwayFromZero(n));
 }
 
-/** The whole amount line: "₹" and the amount, with ".00" in the long form. */
+/**
+ * The amount with exactly two decimals and "," between groups of three whole digits
+ * (2500.5 -> "2,500.50"): the true amount, never rounded to whole rupees first.
+ */
+export function formatWalletAmountLong(amount: unknown): string {
+  const n = asNumber(amount);
+  if (n === 0 || !Number.isFinite(n)) return '0.00';
+  const fixed = Math.abs(n).toFixed(2);
+  const [whole = '0', fraction = '00'] = fixed.split('.');
+  const text = `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+  return n < 0 && fixed !== '0.00' ? `-${text}` : text;
+}
+
+/** The whole amount line: "₹" and the amount, rounded in the short form, to the paisa in the long. */
 export function walletAmountLine(amount: unknown, longForm: boolean): string {
-  return `₹${formatWalletAmount(amount)}${longForm ? '.00' : ''}`;
+  return `₹${longForm ? formatWalletAmountLong(amount) : formatWalletAmount(amount)}`;
 }
 
 /**

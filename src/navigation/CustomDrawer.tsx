@@ -18,6 +18,7 @@ import {
   type DrawerGlyph,
   type DrawerItem,
 } from './drawerMenu';
+import { isSignedIn } from './gate';
 import { requestFromDrawer } from './requestFromDrawer';
 
 const GOLD = '#ffcc33';
@@ -65,6 +66,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
   const [logout] = useMutation('logout');
   const [noticesOn, setNoticesOn] = useState(true);
   const profile = useMemo(() => drawerProfile(data), [data]);
+  const signedIn = isSignedIn(data);
   const whatsapp = profile.whatsapp ?? DEFAULT_WHATSAPP_NUMBER;
 
   const onItem = useCallback(
@@ -72,6 +74,12 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
       const action = item.action;
       switch (action.kind) {
         case 'route':
+          if (!signedIn) {
+            // Every screen the menu leads to is a player's: signed out, each opens the sign-in.
+            navigation.closeDrawer();
+            requestFromDrawer(navigation, 'SiginScreen');
+            return;
+          }
           // A name the route table shown lacks opens nothing.
           requestFromDrawer(navigation, action.route);
           return;
@@ -97,7 +105,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
           return;
       }
     },
-    [navigation, platform, whatsapp, logout],
+    [navigation, platform, whatsapp, logout, signedIn],
   );
 
   const picture = profile.image ? { uri: profile.image } : images.Logo;

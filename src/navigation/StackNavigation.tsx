@@ -10,6 +10,11 @@ import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
+import { showToast } from '../utils/toast';
+
+/** The banner shown when the server has ended the session and the app signed out. */
+export const SESSION_ENDED_TITLE = 'Signed out';
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false } as const;
@@ -18,19 +23,28 @@ const screenOptions = { headerShown: false } as const;
  * Whether the splash covers the app: while the profile loads for the first time after start, or
  * after a sign-out reset the cache (`generation` counts resets). A later reload of a profile that
  * failed (a return to the foreground, the refetch after a sign-in) keeps the screens, so an open
- * form or code screen is not thrown away.
+ * form or code screen is not thrown away. After a reset the splash is drawn at least once, even
+ * when the new profile is in already: the signed-in stack goes away and the next one starts at
+ * its first route.
  */
 function useSplash(
   profile: { data: unknown; isLoading: boolean; isError: boolean },
   generation: number,
 ): boolean {
-  const [seen, setSeen] = useState({ settled: false, generation });
+  const [seen, setSeen] = useState({ settled: false, generation, drawn: true });
   let next = seen;
-  if (seen.generation !== generation) next = { settled: false, generation };
-  if (!next.settled && !profile.isLoading && (profile.data !== undefined || profile.isError)) {
-    next = { ...next, settled: true };
-  }
+  if (seen.generation !== generation) next = { settled: false, generation, drawn: false };
+  const ready = !profile.isLoading && (profile.data !== undefined || profile.isError);
+  if (!next.settled && next.drawn && ready) next = { ...next, settled: true };
   if (next !== seen) setSeen(next);
+  useEffect(() => {
+    if (seen.drawn) return undefined;
+    // The splash is on screen now; from the next turn on the new profile may replace it.
+    const timer = setTimeout(() => {
+      setSeen((s) => (s.generation === seen.generation ? { ...s, drawn: true } : s));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [seen]);
   return !next.settled;
 }
 
@@ -50,6 +64,13 @@ export function StackNavigation() {
   if (version.data !== prompt.reply) {
     setPrompt({ reply: version.data, shown: needsUpdate(version.data) ?? prompt.shown });
   }
+
+  // The server refused the stored token: the store has signed out; the player learns why.
+  useEffect(
+    () =>
+      store.onSessionEnded(() => showToast(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE, 'warning')),
+    [store],
+  );
 
   // Refetch both on every return to the foreground, with the latest refetch functions.
   useOnForeground(() => {

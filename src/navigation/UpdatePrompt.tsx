@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../api/log';
@@ -6,12 +6,21 @@ import { width } from '../components/dimensions';
 import { UPDATE_URL } from '../config';
 import { usePlatform } from '../platform/PlatformProvider';
 
+const IN_BROWSER = Platform.OS === 'web';
+
+// Browsers: "Exit" closes the prompt until the page is loaded again.
+let dismissedThisPageLoad = false;
+
 /**
- * Asks the player to install the version the server expects. It has no close control: it goes
- * away only when a later version reply matches, and the system back action does nothing meanwhile.
+ * Asks the player to install the version the server expects. On phones it has no close control:
+ * it goes away only when a later version reply matches, and the system back action does nothing
+ * meanwhile. In browsers the server already serves the new build: "Update" loads the page again
+ * and "Exit" closes the prompt for this page load (a page cannot close its own tab).
  */
-export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: boolean }) {
+export const UpdatePrompt = memo(function UpdatePrompt({ visible: wanted }: { visible: boolean }) {
   const platform = usePlatform();
+  const [dismissed, setDismissed] = useState(dismissedThisPageLoad);
+  const visible = wanted && !dismissed;
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -24,10 +33,19 @@ export const UpdatePrompt = memo(function UpdatePrompt({ visible }: { visible: b
   }, [platform, visible]);
 
   const onExit = useCallback(() => {
+    if (IN_BROWSER) {
+      dismissedThisPageLoad = true;
+      setDismissed(true);
+      return;
+    }
     platform.system.exitApp();
   }, [platform]);
 
   const onUpdate = useCallback(async () => {
+    if (IN_BROWSER && typeof window !== 'undefined' && window.location) {
+      window.location.reload();
+      return;
+    }
     try {
       if (await platform.linking.canOpenURL(UPDATE_URL)) {
         await platform.linking.openURL(UPDATE_URL);

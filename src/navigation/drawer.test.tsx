@@ -240,18 +240,19 @@ describe('CustomDrawer', () => {
     expect(isDrawerOpen(navigation)).toBe(false);
   });
 
-  it('signed out, a route the table lacks does nothing', async () => {
-    const unhandled = jest.spyOn(log, 'debug');
+  it.each([
+    ['Home', 1],
+    ['Add Balance', 2],
+    ['Games Rules', 9],
+    ['Contact Us', 11],
+  ])('signed out, %s opens the sign-in screen', async (_label, id) => {
     const { navigation } = mount(SIGNED_OUT);
+    await screen.findByText('Welcome back, please log in');
+    act(() => navigation.current?.navigate('SignupScreen' as never));
     await openDrawer(navigation);
-    await press('drawer.item.2');
-    await press('drawer.item.11');
+    await press(`drawer.item.${id}`);
     expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
-    expect(unhandled.mock.calls).toEqual([
-      ['Route not available here:', 'AddMoneyScreen'],
-      ['Route not available here:', 'Contact'],
-    ]);
-    unhandled.mockRestore();
+    expect(isDrawerOpen(navigation)).toBe(false);
   });
 
   it('Logout: banner, drawer closed, splash while the profile reloads, then the sign-in screen', async () => {

@@ -144,6 +144,39 @@ describe('sign-in gate', () => {
   });
 });
 
+describe('a session the server ended', () => {
+  it('a 401 to the profile reload signs out to the sign-in screen with a banner', async () => {
+    const server = serverWith({ body: PLAYER });
+    server.route('POST logout', { body: { status: true } });
+    const { navigation, platform } = mount(server, 'tok');
+    await screen.findByTestId('tabbar');
+    server.route('GET user', (req) =>
+      req.headers.Authorization
+        ? { status: 401, body: { status: false, msg: 'Unauthorized' } }
+        : { body: { status: false } },
+    );
+    await act(async () => platform.emitForeground());
+    await settle();
+    await settle();
+    expect(await screen.findByText('Welcome back, please log in')).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
+    expect(screen.getByText('Your session has ended. Please log in again.')).toBeTruthy();
+    expect(platform.credentials.values.has('authtoken')).toBe(false);
+    expect(server.requests.filter((r) => r.path === 'logout')).toHaveLength(1);
+  });
+
+  it('a server error on the reload keeps the player signed in with the last reply', async () => {
+    const server = serverWith({ body: PLAYER });
+    const { navigation, platform } = mount(server, 'tok');
+    await screen.findByTestId('tabbar');
+    server.route('GET user', { status: 500, body: { status: false } });
+    await act(async () => platform.emitForeground());
+    await settle();
+    expect(stackRoutes(navigation)).toEqual(['Home']);
+    expect(platform.credentials.values.get('authtoken')).toBe('tok');
+  });
+});
+
 describe('update prompt', () => {
   it.each([
     ['"1.1"', false, '1.1'],

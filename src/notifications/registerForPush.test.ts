@@ -1,5 +1,6 @@
 import { configureLog, type LogSink } from '../api/log';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PushMessage } from '../platform/types';
 import { createPushRegistration } from './registerForPush';
 import { storeData } from './storeData';
 
@@ -129,5 +130,35 @@ describe('storeData', () => {
     platform.keyValue.set = () => Promise.reject(new Error('quota'));
     await expect(storeData('token', 'def', platform.keyValue)).resolves.toBeUndefined();
     expect(logged).toContain('Error saving data "token" "quota"');
+  });
+});
+
+describe('what the log keeps of push', () => {
+  afterEach(() => configureLog({ release: false }));
+
+  it('a message that arrives in the background is noted without its title, body or data', async () => {
+    const platform = platformWith();
+    let handler: ((m: PushMessage) => Promise<void>) | null = null;
+    platform.push.setBackgroundHandler = (h) => {
+      handler = h;
+    };
+    createPushRegistration()(platform);
+    await settle();
+    await handler!({ title: 'Result 4-5-6', body: 'You won 900 pts', data: { ref: 'SECRET-REF' } });
+    expect(logged.join('\n')).toContain('Message handled in the background!');
+    expect(logged.join('\n')).not.toMatch(/Result 4-5-6|You won|SECRET-REF/);
+  });
+
+  it('a release build writes warnings and errors only', async () => {
+    configureLog({ release: true });
+    const platform = platformWith({ postNotificationsPermission: true });
+    createPushRegistration()(platform);
+    await settle();
+    expect(logged).toEqual([]);
+    const { log } = await import('../api/log');
+    log.warn('kept');
+    log.error('kept too');
+    log.debug('dropped');
+    expect(logged).toEqual(['kept', 'kept too']);
   });
 });

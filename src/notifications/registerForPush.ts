@@ -20,7 +20,12 @@ export const NOTICE_PERMISSION_RATIONALE: PermissionRationale = {
 function ignoreForegroundMessage(_message: PushMessage): void {}
 
 async function handleBackgroundMessage(message: PushMessage): Promise<void> {
-  log.debug('Message handled in the background!', message);
+  // What arrived, never what it says: the title, body and data stay out of the log.
+  log.debug('Message handled in the background!', {
+    title: typeof message?.title === 'string',
+    body: typeof message?.body === 'string',
+    data: Object.keys(message?.data ?? {}).length,
+  });
 }
 
 /**

@@ -261,8 +261,6 @@ describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, 
     ['the points ledger', BalanceHistory, 'ledger.summary'],
     ['the deposit history', TransactionHistory, 'deposits.summary'],
     ['the withdrawal history', WithdrawHistory, 'withdrawals.stats'],
-    ['the My Bid tab', MyBidTab, 'mybid.list'],
-    ['the Result tab', ResultTab, 'result.list'],
     ['the bid history', ViewMyBid, 'bids.filter'],
   ] as [string, ComponentType<object>, string][])(
     '%s shows its frame',
@@ -273,11 +271,29 @@ describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, 
     },
   );
 
+  it.each([
+    ['the My Bid tab', MyBidTab, 'mybid'],
+    ['the Result tab', ResultTab, 'result'],
+  ] as [string, ComponentType<object>, string][])(
+    '%s shows its list, or why it has none',
+    async (_, component, id) => {
+      mount(reply, { Screen: component }, { itemData: MARKET });
+      await settle();
+      expect(
+        screen.getByTestId(outcome === 'failed' ? `${id}.failure` : `${id}.list`),
+      ).toBeTruthy();
+    },
+  );
+
   it('the result chart shows a layout once the request ended', async () => {
     mount(reply, { ViewResult: ViewResult as never }, { itemData: MARKET });
     await settle();
     expect(screen.queryByText('Loading Analytics Data...')).toBeNull();
-    expect(screen.queryByTestId('chart.draws') ?? screen.queryByTestId('chart.table')).toBeTruthy();
+    if (outcome === 'failed') expect(screen.getByTestId('chart.failure')).toBeTruthy();
+    else
+      expect(
+        screen.queryByTestId('chart.draws') ?? screen.queryByTestId('chart.table'),
+      ).toBeTruthy();
   });
 });
 

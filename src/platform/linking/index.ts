@@ -1,10 +1,9 @@
 import { Linking } from 'react-native';
 
 import type { LinkOpener } from '../types';
+import { createNativeLinking } from './nativeOpener';
 
-export const linking: LinkOpener = {
-  canOpenURL: (url) => Linking.canOpenURL(url),
-  async openURL(url) {
-    await Linking.openURL(url);
-  },
-};
+// Plain http only in development builds (a server on the developer's machine).
+const allowHttp = typeof __DEV__ !== 'undefined' && __DEV__;
+
+export const linking: LinkOpener = createNativeLinking(Linking, { allowHttp });

@@ -1,11 +1,10 @@
 import type { LinkOpener } from '../types';
+import { isOpenableUrl as allowed } from './allowed';
 
-// Browsers can hand these schemes to a page or to the system (dialer, mail app, WhatsApp).
-// Anything else, `javascript:` above all, is refused rather than opened.
-const OPENABLE = /^(https?:|tel:|mailto:|whatsapp:)/i;
-
+// Browsers can hand these schemes to a page or to the system (dialer, mail app, WhatsApp); the
+// page itself may be served over plain http, so http pages are allowed here.
 export function isOpenableUrl(url: string): boolean {
-  return OPENABLE.test(url.trim());
+  return allowed(url, { allowHttp: true });
 }
 
 export const linking: LinkOpener = {

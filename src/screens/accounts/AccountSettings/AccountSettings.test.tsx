@@ -58,6 +58,18 @@ describe('AccountSettings', () => {
     expect(screen.queryByTestId('header.bell')).toBeNull();
   });
 
+  it('a new balance keeps unsaved typing; new payout details replace it', async () => {
+    const server = serve(createFakeServer());
+    const view = await openRoute(server);
+    fireEvent.changeText(input('bankName'), 'Typed');
+    server.route('GET user', { body: { status: true, data: [{ ...saved, amount: 90 }] } });
+    await act(() => view.store.refetchQuery('getProfile'));
+    expect(input('bankName')).toHaveDisplayValue('Typed');
+    server.route('GET user', { body: { status: true, data: [{ ...saved, bank_name: 'SBI' }] } });
+    await act(() => view.store.refetchQuery('getProfile'));
+    expect(input('bankName')).toHaveDisplayValue('SBI');
+  });
+
   it('keeps the fields when the profile has no user record', async () => {
     const server = serve(createFakeServer(), null);
     const view = await openRoute(server);

@@ -200,11 +200,14 @@ export function AccountSettings() {
     };
   }, []);
 
-  // Each fetch that brings different content refills the six fields, when it holds a user record.
-  const [filledFrom, setFilledFrom] = useState(profile.contentKey);
-  if (filledFrom !== profile.contentKey) {
-    setFilledFrom(profile.contentKey);
-    if (profile.user) setForm(accountFormFrom(profile.user));
+  // A fetch that brings other payout details refills the six fields, when it holds a user
+  // record; any other change of the profile (a new balance) leaves unsaved typing alone.
+  const fromProfile = profile.user ? accountFormFrom(profile.user) : null;
+  const payoutKey = fromProfile ? JSON.stringify(fromProfile) : '';
+  const [filledFrom, setFilledFrom] = useState(payoutKey);
+  if (filledFrom !== payoutKey) {
+    setFilledFrom(payoutKey);
+    if (fromProfile) setForm(fromProfile);
   }
 
   const onChange = useMemo(() => {

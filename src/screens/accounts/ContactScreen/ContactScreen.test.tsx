@@ -5,10 +5,22 @@ import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { createFakePlatform } from '../../../platform/fake';
 import { DEFAULT_SUPPORT_EMAIL } from '../../../config';
 import { ContactScreen } from './ContactScreen';
-import { contactChannels } from './contactRules';
+import { contactChannels, displayNumber } from './contactRules';
 
 describe('channels from the settings', () => {
   const pick = (profile: unknown) => contactChannels(profile).map((c) => [c.value, c.url]);
+
+  it.each([
+    ['919812345678', '+91 9812345678'],
+    [' 91 98123 45678 ', '+91 9812345678'],
+    ['9812345678', '+91 9812345678'],
+    ['+91 98123 45678', '+91 98123 45678'],
+    ['+4420794600', '+4420794600'],
+    ['91981234567', '+91 91981234567'],
+    ['0000000000', '+91 0000000000'],
+  ])('the number %p shows as %p', (number, shown) => {
+    expect(displayNumber(number)).toBe(shown);
+  });
 
   it.each([
     ['no settings', { data: [{}] }, '0000000000', '0000000000', DEFAULT_SUPPORT_EMAIL],
@@ -20,7 +32,7 @@ describe('channels from the settings', () => {
       DEFAULT_SUPPORT_EMAIL,
     ],
     [
-      'the server values, a country code left unchanged',
+      'the server values, the addresses as given',
       {
         settings: {
           whatsapp_number: '919812345678',
@@ -34,7 +46,7 @@ describe('channels from the settings', () => {
     ],
   ])('%s', (_, profile, whatsapp, phone, email) => {
     expect(pick(profile)).toEqual([
-      [`+91 ${whatsapp}`, `https://wa.me/${whatsapp}`],
+      [displayNumber(whatsapp), `https://wa.me/${whatsapp}`],
       [`+91 ${phone}`, `tel:${phone}`],
       [email, `mailto:${email}`],
     ]);
@@ -91,7 +103,7 @@ it('shows a spinner while the profile loads, then the header, heading and three 
   expect(screen.getByTestId('header.amount')).toHaveTextContent('₹75.00');
   expect(screen.getByText("We're Here To Help!")).toBeTruthy();
   expect(screen.getByText('CONTACT CHANNELS')).toBeTruthy();
-  expect(screen.getByTestId('contact.whatsapp.value')).toHaveTextContent('+91 919812345678');
+  expect(screen.getByTestId('contact.whatsapp.value')).toHaveTextContent('+91 9812345678');
   expect(screen.getByTestId('contact.phone.value')).toHaveTextContent('+91 9876543210');
   expect(screen.getByTestId('contact.email.value')).toHaveTextContent('help@example.com');
 });

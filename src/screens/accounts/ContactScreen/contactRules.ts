@@ -33,6 +33,18 @@ function setting(settings: Record<string, unknown>, key: string, fallback: strin
   return v.trim() !== '' ? v : fallback;
 }
 
+/**
+ * A support number as the card shows it: "+91 " and the number, unless the number carries its
+ * country code already ("919000000000" reads "+91 9000000000", "+44 20…" stays as it is).
+ */
+export function displayNumber(number: string): string {
+  const text = number.trim();
+  if (text.startsWith('+')) return text;
+  const digits = text.replace(/[\s-]/g, '');
+  if (/^91\d{10}$/.test(digits)) return `+91 ${digits.slice(2)}`;
+  return `+91 ${number}`;
+}
+
 /** The three channels, from the profile reply's `settings`, each with its default. */
 export function contactChannels(profile: unknown): ContactChannel[] {
   const settings = asRecord(asRecord(profile).settings);
@@ -44,7 +56,7 @@ export function contactChannels(profile: unknown): ContactChannel[] {
       id: 'whatsapp',
       title: 'WhatsApp Support',
       subtitle: 'Instant Messaging',
-      value: `+91 ${whatsapp}`,
+      value: displayNumber(whatsapp),
       // One path segment, whatever the setting holds.
       url: `${WHATSAPP_CHAT_URL}${encodeURIComponent(whatsapp.trim())}`,
       fallback: 'WhatsApp is not installed on this device.',
@@ -57,7 +69,7 @@ export function contactChannels(profile: unknown): ContactChannel[] {
       id: 'phone',
       title: 'Direct Phone Line',
       subtitle: 'Call Support Staff',
-      value: `+91 ${phone}`,
+      value: displayNumber(phone),
       url: `tel:${phone.trim()}`,
       fallback: 'Unable to open phone dialer.',
       glyph: 'call',

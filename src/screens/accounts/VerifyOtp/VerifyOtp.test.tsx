@@ -57,12 +57,22 @@ describe('VerifyOtp', () => {
       expect(box.props).toMatchObject({
         value: '',
         placeholder: '-',
-        maxLength: 1,
         keyboardType: 'number-pad',
       });
       expect(box.props.autoFocus).toBeFalsy();
     }
     expect(screen.getByLabelText('Code digit 1 of 4')).toBeTruthy();
+  });
+
+  it('a code pasted into the first box is spread over the four boxes', () => {
+    setup();
+    fireEvent.changeText(screen.getByTestId('verifyOtp.box.0'), '4821');
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`verifyOtp.box.${i}`).props.value)).toEqual([
+      '4',
+      '8',
+      '2',
+      '1',
+    ]);
   });
 
   it('an incomplete code (1, empty, 3, 4) shows "Please enter complete OTP" and sends nothing', async () => {

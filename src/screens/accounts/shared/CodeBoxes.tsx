@@ -100,7 +100,8 @@ export const CodeBoxes = memo(function CodeBoxes({
             onFocus={() => setFocused(i)}
             onBlur={() => setFocused((f) => (f === i ? null : f))}
             keyboardType="number-pad"
-            maxLength={1}
+            // Room for a whole pasted code, which the rules spread over the boxes.
+            maxLength={CODE_LENGTH}
             placeholder={placeholder}
             placeholderTextColor="#9AA0A8"
             textAlign="center"

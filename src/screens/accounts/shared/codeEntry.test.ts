@@ -100,11 +100,34 @@ describe('code entry', () => {
       ['7', '', '', ''],
       0,
     ],
+    ['a whole pasted code fills every box', [['paste', '1234']], ['1', '2', '3', '4'], 3],
     [
-      'a pasted code is too long for one box and is ignored',
-      [['paste', '1234']],
-      ['', '', '', ''],
-      0,
+      'a whole code pasted into a later box still fills every box from the first',
+      [
+        ['type', '9'],
+        ['focus', 2],
+        ['paste', ' 12 34 '],
+      ],
+      ['1', '2', '3', '4'],
+      3,
+    ],
+    [
+      'part of a code pasted into box 1 fills from there and moves on',
+      [
+        ['focus', 1],
+        ['paste', '56'],
+      ],
+      ['', '5', '6', ''],
+      3,
+    ],
+    [
+      'part of a code pasted into the last box fills it alone',
+      [
+        ['focus', 3],
+        ['paste', '56'],
+      ],
+      ['', '', '', '5'],
+      3,
     ],
     [
       'characters are not filtered beyond the keypad',

@@ -16,6 +16,11 @@ import type { BaziRow, PlaySelection } from '../types';
 import { isLastGame, type GameModeEntry } from './gameModes';
 import { GameModeSheet } from './GameModeSheet';
 
+/** A time text whose parts never break across lines ("10:30 AM" stays on one line). */
+function keepTogether(time: string): string {
+  return time.replace(/ /g, '\u00a0');
+}
+
 export type BaziCardProps = {
   item: BaziRow;
   itemData: Market;
@@ -28,6 +33,8 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
   const navigation = useNavigation<StackNavigation>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const open = item.statusKey === 'Running';
+  // A draw still to come today says when it opens; only a draw past its close time is closed.
+  const coming = item.statusKey === 'Coming';
   const isLast = isLastGame(index, isData.length);
 
   const name = asText(item.name);
@@ -57,25 +64,30 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
       <View style={[styles.accent, !open && styles.accentClosed]} />
       <View style={styles.pictureBox}>
         <RemoteImage uri={image !== '' ? image : DEFAULT_PICTURE_URL} style={styles.picture} />
-        <View style={[styles.badge, open ? styles.badgeLive : styles.badgeClosed]}>
-          <Text style={styles.badgeText}>{open ? 'LIVE' : 'CLOSED'}</Text>
-        </View>
+        {coming ? null : (
+          <View style={[styles.badge, open ? styles.badgeLive : styles.badgeClosed]}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {open ? 'LIVE' : 'CLOSED'}
+            </Text>
+          </View>
+        )}
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, !open && styles.textClosed]} numberOfLines={1}>
+        <Text style={[styles.name, !open && styles.textClosed]} numberOfLines={2}>
           {name !== '' ? name : 'Game Title'}
         </Text>
         {second !== '' ? (
-          <Text style={styles.second} numberOfLines={1}>
+          <Text style={styles.second} numberOfLines={2}>
             {second}
           </Text>
         ) : null}
         {openTime !== '' && closeTime !== '' ? (
           <View style={styles.timeLine}>
-            <Ionicons name="time-outline" size={13} color={palette.muted} />
-            <Text style={styles.time} numberOfLines={1}>
-              {`${openTime} - ${closeTime}`}
-            </Text>
+            <Ionicons name="time-outline" size={13} color={palette.muted} aria-hidden />
+            {/* Each time stays whole; a narrow card breaks the line after the dash. */}
+            <Text
+              style={styles.time}
+            >{`${keepTogether(openTime)} - ${keepTogether(closeTime)}`}</Text>
           </View>
         ) : null}
         <View style={[styles.tag, !open && styles.tagClosed]}>
@@ -83,14 +95,22 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
         </View>
       </View>
       {open ? (
-        <View style={styles.play}>
-          <Ionicons name="play" size={12} color="#FFFFFF" />
+        <View style={styles.play} testID={`bazi.button.${index}`}>
+          <Ionicons name="play" size={12} color="#FFFFFF" aria-hidden />
           <Text style={styles.playText}>PLAY NOW</Text>
         </View>
       ) : (
-        <View style={[styles.play, styles.locked]}>
-          <Ionicons name="lock-closed" size={12} color="#FFFFFF" />
-          <Text style={styles.playText}>CLOSED</Text>
+        <View style={[styles.play, styles.locked]} testID={`bazi.button.${index}`}>
+          <Ionicons
+            name={coming ? 'time-outline' : 'lock-closed'}
+            size={12}
+            color="#FFFFFF"
+            aria-hidden
+          />
+          {/* "Opens" over the time keeps the button as narrow as the others. */}
+          <Text style={[styles.playText, coming && styles.opensText]}>
+            {coming ? `Opens\n${keepTogether(openTime)}` : 'CLOSED'}
+          </Text>
         </View>
       )}
     </>
@@ -123,9 +143,13 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
 export const BaziCard = memo(BaziCardImpl);
 
 const styles = StyleSheet.create({
+  // The button moves under the text when both do not fit side by side (a narrow phone, large
+  // text), so the names and times wrap in the room left to them instead of being cut.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: 10,
     backgroundColor: palette.card,
     borderRadius: 18,
     paddingVertical: 12,
@@ -152,7 +176,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.live,
   },
   accentClosed: { backgroundColor: palette.closedAccent },
-  pictureBox: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
+  pictureBox: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden', flexShrink: 0 },
   picture: { width: 64, height: 64, backgroundColor: palette.screen },
   badge: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 2 },
   badgeLive: { backgroundColor: palette.live },
@@ -161,15 +185,15 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontSize: 9,
     fontWeight: '800',
-    letterSpacing: 0.8,
+    letterSpacing: 0.4,
     textAlign: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12, minWidth: 0 },
   name: { color: palette.ink, fontSize: 16, fontWeight: '800' },
   textClosed: { color: palette.muted },
   second: { color: palette.muted, fontSize: 12, marginTop: 2 },
-  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { color: palette.muted, fontSize: 12, fontWeight: '600', marginLeft: 4 },
+  timeLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  time: { flexShrink: 1, color: palette.muted, fontSize: 12, fontWeight: '600', marginLeft: 4 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,
@@ -182,6 +206,8 @@ const styles = StyleSheet.create({
   tagText: { color: palette.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   tagTextClosed: { color: palette.faint },
   play: {
+    marginLeft: 'auto',
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
@@ -191,5 +217,6 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   locked: { backgroundColor: palette.closedButton },
+  opensText: { textAlign: 'center', letterSpacing: 0.2 },
   playText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
 });

@@ -47,7 +47,18 @@ async function openList(server: FakeServer) {
 }
 
 const card = (i: number) => screen.getByTestId(`bazi.card.${i}`);
-const badge = (i: number) => (within(card(i)).queryByText('LIVE') ? 'LIVE' : 'CLOSED');
+/** What a card says of its state: LIVE, CLOSED, or the opening time of a draw still to come. */
+function badge(i: number): string {
+  const c = within(card(i));
+  if (c.queryByText('LIVE')) return 'LIVE';
+  const opens = c.queryByText(/^Opens /);
+  if (opens) {
+    expect(c.queryByText('CLOSED')).toBeNull();
+    return String(opens.props.children).replace(/\s+/g, ' ');
+  }
+  expect(c.getAllByText('CLOSED')).toHaveLength(2);
+  return 'CLOSED';
+}
 const offered = () =>
   screen.queryAllByTestId(/^sheet\.mode\./).map((n) => String(n.props.testID).slice(11));
 
@@ -71,7 +82,7 @@ describe('status tick', () => {
     jest.setSystemTime(new Date(2025, 0, 15, 9, 59, 59));
     const server = serverWith(draws(1, { open_time: '10:00 AM', close_time: '11:00 AM' }));
     await openList(server);
-    expect(badge(0)).toBe('CLOSED');
+    expect(badge(0)).toBe('Opens 10:00 AM');
     expect(within(card(0)).getByText('10:00 AM - 11:00 AM')).toBeTruthy();
     await tick(2000); // 10:00:01
     expect(badge(0)).toBe('LIVE');
@@ -282,5 +293,49 @@ describe('refreshes', () => {
     fireEvent.press(card(0));
     await settle();
     expect(offered()).toEqual(['single', 'single_patti']);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'an unreachable server',
+      { network: true },
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+    [
+      'an unreadable answer',
+      { raw: '<html>' },
+      "The server's answer could not be read. Please try again.",
+    ],
+  ])(
+    '%s on the first load: the reason and Retry, which loads the draws',
+    async (_, reply, text) => {
+      const server = serverWith(draws(2)).route('GET getbazi/5', reply);
+      await openList(server);
+      expect(within(screen.getByTestId('gamelist.failure')).getByText(text)).toBeTruthy();
+      expect(screen.queryAllByTestId(/^bazi\.card\./)).toHaveLength(0);
+
+      server.route('GET getbazi/5', { body: { status: true, data: draws(2) } });
+      fireEvent.press(screen.getByTestId('gamelist.failure.retry'));
+      await settle();
+      expect(screen.queryByTestId('gamelist.failure')).toBeNull();
+      expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
+    },
+  );
+
+  it('a real empty answer is no failure; draws on screen stay when a refresh fails', async () => {
+    const server = serverWith([]);
+    const { platform } = await openList(server);
+    expect(screen.queryByTestId('gamelist.failure')).toBeNull();
+
+    server.route('GET getbazi/5', { body: { status: true, data: draws(2) } });
+    await act(async () => platform.emitForeground());
+    await settle();
+    server.route('GET getbazi/5', { network: true });
+    await act(async () => platform.emitForeground());
+    await settle();
+    expect(screen.queryByTestId('gamelist.failure')).toBeNull();
+    expect(screen.getAllByTestId(/^bazi\.card\./)).toHaveLength(2);
   });
 });

@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { asRecord } from '../../../api/read';
 import type { Market } from '../../../api/types';
 import { AppHeader, Wraper } from '../../../components';
+import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
 import { palette } from '../shared/palette';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
@@ -23,7 +24,7 @@ export function GameList() {
   const route = useRoute<StackRoute<'GameList'>>();
   const rawMarket: unknown = route.params?.itemData;
   const market = useMemo(() => asRecord(rawMarket) as Market, [rawMarket]);
-  const { base, shown, busy } = useBaziList(market);
+  const { base, shown, busy, failure, retry } = useBaziList(market);
 
   const renderItem = useCallback<ListRenderItem<BaziRow>>(
     ({ item, index }) => <BaziCard item={item} itemData={market} isData={base} index={index} />,
@@ -35,10 +36,18 @@ export function GameList() {
       <AppHeader title="Bazi list" leftBack notify={false} showAmount />
       <Wraper>
         {busy ? <ScreenSpinner testID="gamelist.spinner" /> : null}
+        {failure !== undefined ? (
+          <LoadFailure
+            error={failure}
+            onRetry={retry}
+            style={styles.failure}
+            testID="gamelist.failure"
+          />
+        ) : null}
         {/* Hidden, not removed, while the spinner shows: a card's open sheet survives a refresh. */}
         <FlatList
           testID="gamelist.list"
-          style={[styles.list, busy && styles.hidden]}
+          style={[styles.list, (busy || failure !== undefined) && styles.hidden]}
           contentContainerStyle={styles.content}
           data={shown}
           keyExtractor={keyOf}
@@ -53,5 +62,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.dark },
   list: { backgroundColor: palette.screen },
   hidden: { display: 'none' },
+  failure: { flex: 1, justifyContent: 'center', backgroundColor: palette.screen },
   content: { paddingTop: 14, paddingBottom: 24 },
 });

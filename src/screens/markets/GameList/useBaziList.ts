@@ -23,6 +23,10 @@ export type BaziListState = {
   shown: readonly BaziRow[];
   /** The first load or a refresh is running. */
   busy: boolean;
+  /** The latest request failed and there are no draws to show: the failure stands in for them. */
+  failure: unknown;
+  /** Asks again, with the spinner, as a refresh does. */
+  retry: () => void;
 };
 
 export function useBaziList(market: Market): BaziListState {
@@ -72,9 +76,14 @@ export function useBaziList(market: Market): BaziListState {
     return () => clearInterval(timer);
   }, [focused, base]);
 
+  const busy = bazi.isLoading || refreshing;
+  // Draws already on screen stay through a failed refresh: their state comes from the clock.
+  const failed = !busy && bazi.isError && lists.base.length === 0;
   return {
     base: lists.base,
     shown: lists.shown,
-    busy: bazi.isLoading || refreshing,
+    busy,
+    failure: failed ? (bazi.error ?? null) : undefined,
+    retry: refresh,
   };
 }

@@ -1,7 +1,7 @@
 // "Game Schedule": the day's slots of every game, one folding card per game, each slot with its
-// open time, result time and a status label.
+// open time, result time and a status label that follows the clock.
 import { Ionicons } from '../../../components/icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   LayoutAnimation,
@@ -12,22 +12,49 @@ import {
   View,
 } from 'react-native';
 
-import { useQuery } from '../../../api';
 import { asText } from '../../../api/read';
 import type { GameTimeRow } from '../../../api/types';
 import { AppHeader } from '../../../components';
+import { LoadFailure } from '../../../components/LoadFailure';
 import { palette } from '../shared/palette';
+import { hasPageAfter, usePageChain } from '../shared/usePageChain';
 import {
   getSlotStatus,
   groupSlots,
   shownOpenGroups,
+  statusSignature,
   toggleGroup,
   type OpenGroups,
   type SlotGroup,
+  type SlotStatus,
 } from './timingRules';
 
-// One page only: the screen shows at most the first ten slots.
-const TIMES_ARG = { page: 1, limit: 10 } as const;
+// Every page of the schedule is loaded, the largest pages the server gives.
+const PAGE_LIMIT = 100;
+const MAX_PAGES = 20;
+const NO_BASE = {};
+const STATUS_TICK_MS = 1000;
+const wantsMore = (replies: readonly unknown[]) =>
+  hasPageAfter(replies[replies.length - 1], replies.length, PAGE_LIMIT);
+
+/**
+ * The moment the labels are read at: it moves on only when a label changes, checked every
+ * second, so the schedule renders again only then.
+ */
+function useStatusClock(groups: readonly SlotGroup[]): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (groups.length === 0) return undefined;
+    const timer = setInterval(() => {
+      const at = new Date();
+      setNow((shown) =>
+        statusSignature(groups, shown) === statusSignature(groups, at) ? shown : at,
+      );
+    }, STATUS_TICK_MS);
+    return () => clearInterval(timer);
+  }, [groups]);
+  return now;
+}
 const LIVE = '#15803D';
 const LIVE_SOFT = '#ECFDF3';
 // Secondary text, dark enough on the pale screen and slot backgrounds.
@@ -35,16 +62,13 @@ const MUTED = '#4B5563';
 
 const Slot = memo(function Slot({
   slot,
-  index,
-  count,
+  status,
   testID,
 }: {
   slot: GameTimeRow;
-  index: number;
-  count: number;
+  status: SlotStatus;
   testID: string;
 }) {
-  const status = getSlotStatus(index, count);
   const live = status === 'IN PROGRESS';
   return (
     <View style={[styles.slot, live && styles.slotLive]} testID={testID}>
@@ -97,11 +121,13 @@ const GroupCard = memo(function GroupCard({
   group,
   index,
   expanded,
+  now,
   onToggle,
 }: {
   group: SlotGroup;
   index: number;
   expanded: boolean;
+  now: Date;
   onToggle: (index: number) => void;
 }) {
   const onPress = useCallback(() => onToggle(index), [onToggle, index]);
@@ -133,8 +159,7 @@ const GroupCard = memo(function GroupCard({
             <Slot
               key={i}
               slot={slot}
-              index={i}
-              count={count}
+              status={getSlotStatus(slot, now)}
               testID={`timing.group.${index}.slot.${i}`}
             />
           ))
@@ -144,8 +169,15 @@ const GroupCard = memo(function GroupCard({
 });
 
 export function GameTiming() {
-  const times = useQuery('getGameTimes', TIMES_ARG);
-  const groups = useMemo(() => groupSlots(times.data), [times.data]);
+  const times = usePageChain({
+    name: 'getGameTimes',
+    base: NO_BASE,
+    limit: PAGE_LIMIT,
+    wantsMore,
+    maxPages: MAX_PAGES,
+  });
+  const groups = useMemo(() => groupSlots(...times.replies), [times.replies]);
+  const now = useStatusClock(groups);
   const [open, setOpen] = useState<OpenGroups>({});
   const shown = shownOpenGroups(open, groups.length);
   const groupCount = groups.length;
@@ -158,7 +190,9 @@ export function GameTiming() {
     [groupCount],
   );
 
-  if (times.isLoading) {
+  const retry = useCallback(() => void times.refetch(), [times]);
+
+  if (times.firstLoad) {
     return (
       <View style={styles.loading} testID="timing.loading">
         <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
@@ -170,7 +204,14 @@ export function GameTiming() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Game Schedule" leftBack />
-      {groups.length === 0 ? (
+      {times.replies.length === 0 && times.isError ? (
+        <LoadFailure
+          error={times.error}
+          onRetry={retry}
+          style={styles.failure}
+          testID="timing.failure"
+        />
+      ) : groups.length === 0 ? (
         <View style={styles.empty} testID="timing.empty">
           <View style={styles.emptyIcon} accessible={false} aria-hidden>
             <Ionicons name="calendar-clear-outline" size={36} color={MUTED} />
@@ -190,9 +231,14 @@ export function GameTiming() {
               group={group}
               index={i}
               expanded={shown[i] === true}
+              now={now}
               onToggle={onToggle}
             />
           ))}
+          {/* The slots of the pages that came stay; the rest of the list can be asked again. */}
+          {times.stoppedShort ? (
+            <LoadFailure error={times.error} onRetry={retry} testID="timing.failure" />
+          ) : null}
         </ScrollView>
       )}
     </View>
@@ -209,6 +255,7 @@ const styles = StyleSheet.create({
   },
   loadingText: { marginTop: 14, fontSize: 14, color: MUTED },
   content: { padding: 16, paddingBottom: 40 },
+  failure: { flex: 1, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyIcon: {

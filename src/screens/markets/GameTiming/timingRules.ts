@@ -2,14 +2,18 @@
 // label of each slot.
 import { asList, asRecord, asText } from '../../../api/read';
 import type { GameTimeRow } from '../../../api/types';
+import { drawStatus, type StatusKey } from '../../../utils';
 
 export type SlotGroup = { gameName: string; slots: GameTimeRow[] };
 
-/** Groups in the order their `gameName` first appears, each holding its rows in reply order. */
-export function groupSlots(reply: unknown): SlotGroup[] {
+/**
+ * Groups in the order their `gameName` first appears, each holding its rows in reply order; the
+ * replies are the pages of the list, in page order.
+ */
+export function groupSlots(...replies: unknown[]): SlotGroup[] {
   const groups: SlotGroup[] = [];
   const byName = new Map<string, SlotGroup>();
-  for (const row of asList(asRecord(reply).data)) {
+  for (const row of replies.flatMap((reply) => asList(asRecord(reply).data))) {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) continue;
     const slot = row as GameTimeRow;
     const gameName = asText(slot.gameName);
@@ -26,11 +30,24 @@ export function groupSlots(reply: unknown): SlotGroup[] {
 
 export type SlotStatus = 'IN PROGRESS' | 'CLOSED' | 'UPCOMING';
 
-/** The label of the slot at position `i` of a group of `n`: it follows the position alone. */
-export function getSlotStatus(i: number, n: number): SlotStatus {
-  if (i === n - 2) return 'IN PROGRESS';
-  if (i < n - 2) return 'CLOSED';
-  return 'UPCOMING';
+const LABEL: Readonly<Record<StatusKey, SlotStatus>> = {
+  Coming: 'UPCOMING',
+  Running: 'IN PROGRESS',
+  Close: 'CLOSED',
+};
+
+/**
+ * The label of a slot at the moment `now`, from its own times read as the draw list reads them:
+ * open from its open time through its close time (its result time when it has no close time).
+ */
+export function getSlotStatus(slot: GameTimeRow, now: Date = new Date()): SlotStatus {
+  const close = slot.close_time ?? slot.result_time;
+  return LABEL[drawStatus({ open_time: slot.open_time, close_time: close }, now)];
+}
+
+/** The labels of every slot, group by group, as one text: it changes when any label does. */
+export function statusSignature(groups: readonly SlotGroup[], now: Date): string {
+  return groups.map((g) => g.slots.map((slot) => getSlotStatus(slot, now)).join(',')).join(';');
 }
 
 export type OpenGroups = Readonly<Record<number, boolean>>;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
@@ -151,29 +151,50 @@ it('"Mark all as read" fetches the list again, which the server sends back as re
   expect(server.count('GET announcements')).toBe(2);
 });
 
-it('a failed refetch shows the error panel instead of the older list, under its unread bar; Refresh asks again', async () => {
+it('a failed refetch keeps the notices on screen', async () => {
   const server = serverWith({ body: notices([false]) });
   open(server);
   await settle();
-  expect(screen.getByText('Notice 1')).toBeTruthy();
   server.route('GET announcements', { network: true });
   await act(async () => {
     screen.getByTestId('notices.list').props.refreshControl.props.onRefresh();
   });
   await settle();
-  expect(screen.getByText('Unable to load')).toBeTruthy();
-  expect(screen.getByText('Check your network connection and try again.')).toBeTruthy();
-  expect(screen.queryByText('Notice 1')).toBeNull();
-  // The bar follows the notice list, which is still the last one the server sent.
-  expect(screen.getByTestId('notices.unread')).toHaveTextContent('1 Unread');
-
-  server.route('GET announcements', { body: notices([true]) });
-  const counts = server.count('GET getUnseenCount');
-  fireEvent.press(screen.getByText('Refresh'));
-  await settle();
   expect(screen.getByText('Notice 1')).toBeTruthy();
-  expect(server.count('GET getUnseenCount')).toBeGreaterThan(counts);
+  expect(screen.queryByTestId('notices.error')).toBeNull();
+  expect(screen.getByTestId('notices.unread')).toHaveTextContent('1 Unread');
 });
+
+it.each([
+  [
+    'an unreachable server',
+    { network: true },
+    'Cannot reach the server. Check your connection and try again.',
+  ],
+  [
+    'an unreadable answer',
+    { raw: '<html>' },
+    "The server's answer could not be read. Please try again.",
+  ],
+])(
+  '%s with no notices yet: the error panel with the reason; Retry asks again',
+  async (_, reply, text) => {
+    const server = serverWith(reply);
+    open(server);
+    await settle();
+    const panel = screen.getByTestId('notices.error');
+    expect(within(panel).getByText('Unable to load')).toBeTruthy();
+    expect(within(panel).getByText(text)).toBeTruthy();
+    expect(screen.queryByText('No Notifications')).toBeNull();
+
+    server.route('GET announcements', { body: notices([true]) });
+    const counts = server.count('GET getUnseenCount');
+    fireEvent.press(screen.getByTestId('notices.failure.retry'));
+    await settle();
+    expect(screen.getByText('Notice 1')).toBeTruthy();
+    expect(server.count('GET getUnseenCount')).toBeGreaterThan(counts);
+  },
+);
 
 it.each([
   ['an empty list', { body: { status: true, data: [] } }],

@@ -16,6 +16,7 @@ import {
 
 import { useQuery } from '../../../api';
 import { AppHeader } from '../../../components';
+import { LoadFailure } from '../../../components/LoadFailure';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { NotificationCard, UNREAD_STRIP } from './NotificationCard';
 import { groupNotices, noticeList, unreadCount, type NoticeListRow } from './noticeRules';
@@ -44,7 +45,7 @@ function Panel({
   discStyle: object;
   glyphColor: string;
   title: string;
-  text: string;
+  text?: string;
   testID: string;
   children?: ReactNode;
 }) {
@@ -56,7 +57,7 @@ function Panel({
       <Text style={styles.panelTitle} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.panelText}>{text}</Text>
+      {text !== undefined ? <Text style={styles.panelText}>{text}</Text> : null}
       {children}
     </View>
   );
@@ -116,24 +117,22 @@ export function NotificationsScreen() {
         <Text style={styles.loadingText}>Updating feed...</Text>
       </View>
     );
-  } else if (list.isError) {
+  } else if (list.isError && notices.length === 0) {
+    // Notices already on screen stay through a failed refetch; with none, the reason and Retry.
     body = (
       <Panel
         glyph="cloud-offline-outline"
         discStyle={styles.discError}
         glyphColor="#DC2626"
         title="Unable to load"
-        text="Check your network connection and try again."
         testID="notices.error"
       >
-        <Pressable
-          onPress={refresh}
-          style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="notices.refresh"
-        >
-          <Text style={styles.refreshText}>Refresh</Text>
-        </Pressable>
+        <LoadFailure
+          error={list.error}
+          onRetry={refresh}
+          style={styles.failure}
+          testID="notices.failure"
+        />
       </Panel>
     );
   } else {
@@ -252,12 +251,5 @@ const styles = StyleSheet.create({
   discEmpty: { backgroundColor: '#E5E7EB' },
   panelTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginBottom: 6 },
   panelText: { fontSize: 14, lineHeight: 20, color: '#4B5563', textAlign: 'center' },
-  refreshButton: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: '#111827',
-  },
-  refreshText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  failure: { paddingVertical: 0, paddingHorizontal: 0 },
 });

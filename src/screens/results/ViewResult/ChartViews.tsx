@@ -12,7 +12,23 @@ import {
 
 import { palette } from '../../markets/shared/palette';
 import { selectedProps } from '../../../components/selectedProps';
-import { jodiCell, pattiCell, singleCell, type ChartDay, type ChartEntry } from './chartRules';
+import {
+  drawBoxLabel,
+  jodiCell,
+  pattiCell,
+  singleCell,
+  type ChartDay,
+  type ChartEntry,
+} from './chartRules';
+
+/** A box is read as one item named by its draw, not as loose digits and dashes. */
+function boxName(entry: ChartEntry, view: ChartView) {
+  return {
+    accessible: true,
+    accessibilityRole: 'image',
+    accessibilityLabel: drawBoxLabel(entry, view),
+  } as const;
+}
 
 export type ChartView = 'single/patti' | 'jodi';
 
@@ -32,7 +48,7 @@ const TableLine = memo(function TableLine({ day }: { day: ChartDay }) {
       <Text style={[styles.tableDate, styles.colDate]}>{day.created_at}</Text>
       <View style={[styles.colMiddle, styles.boxes]}>
         {day.entries.map((e, i) => (
-          <View key={i} style={styles.smallBox}>
+          <View key={i} style={styles.smallBox} {...boxName(e, 'single/patti')}>
             <Text style={styles.patti}>{pattiCell(e)}</Text>
             <Text style={styles.single}>{singleCell(e)}</Text>
           </View>
@@ -40,7 +56,7 @@ const TableLine = memo(function TableLine({ day }: { day: ChartDay }) {
       </View>
       <View style={[styles.colJodi, styles.boxes]}>
         {opens.map((e, i) => (
-          <View key={i} style={styles.jodiBox}>
+          <View key={i} style={styles.jodiBox} {...boxName(e, 'jodi')}>
             <Text style={styles.jodi}>{jodiCell(e)}</Text>
           </View>
         ))}
@@ -76,13 +92,13 @@ export function OpenCloseTable({ days }: { days: ChartDay[] }) {
 const DrawBox = memo(function DrawBox({ entry, view }: { entry: ChartEntry; view: ChartView }) {
   if (view === 'jodi') {
     return (
-      <View style={styles.drawBox}>
+      <View style={styles.drawBox} {...boxName(entry, view)}>
         <Text style={styles.jodi}>{jodiCell(entry)}</Text>
       </View>
     );
   }
   return (
-    <View style={styles.drawBox}>
+    <View style={styles.drawBox} {...boxName(entry, view)}>
       <Text style={styles.patti}>{pattiCell(entry)}</Text>
       <View style={styles.divider} />
       <Text style={styles.single}>{singleCell(entry)}</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
@@ -17,7 +17,8 @@ async function advance(ms: number) {
   });
 }
 
-const CHART = 'GET chartDetail/9?page=1&limit=20';
+const CHART = 'GET chartDetail/9?page=1&limit=100';
+const page = (n: number) => `GET chartDetail/9?page=${n}&limit=100`;
 
 function server(rows: unknown[], delay = 0): FakeServer {
   return createFakeServer()
@@ -123,12 +124,74 @@ describe('result chart', () => {
     expect(screen.getByText('111')).toBeTruthy();
   });
 
-  it('a first request that fails shows the two views and no days', async () => {
-    const s = createFakeServer().route(CHART, { network: true });
+  it('a first request that fails shows the reason and Retry, which loads the chart', async () => {
+    const s = server([]).route(CHART, { network: true });
     await open(s);
     await settle();
-    expect(screen.getByTestId('chart.view.single')).toBeTruthy();
-    expect(screen.queryByText(/Draws$/)).toBeNull();
+    const failure = screen.getByTestId('chart.failure');
+    expect(
+      within(failure).getByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('chart.view.single')).toBeNull();
+    s.route(CHART, { body: { status: true, data: [draw('d1', 'A', '111', '3')] } });
+    fireEvent.press(screen.getByTestId('chart.failure.retry'));
+    await settle();
+    expect(screen.queryByTestId('chart.failure')).toBeNull();
+    expect(screen.getByText('111')).toBeTruthy();
+  });
+
+  it('keeps the chart it shows when a refetch fails', async () => {
+    const s = server([draw('d1', 'A', '111', '3')]);
+    const { platform } = await open(s);
+    expect(screen.getByText('111')).toBeTruthy();
+    s.route(CHART, { network: true });
+    await act(async () => platform.emitForeground());
+    await settle();
+    expect(screen.queryByTestId('chart.failure')).toBeNull();
+    expect(screen.getByText('111')).toBeTruthy();
+  });
+
+  it('asks for further pages until a week of whole days is held, and shows only whole days', async () => {
+    // 30 draws a day, newest day first: 100 rows hold three days and a third of the fourth.
+    const rows = Array.from({ length: 12 * 30 }, (_, i) =>
+      draw(
+        `2026-03-${String(20 - Math.floor(i / 30)).padStart(2, '0')}`,
+        `Bazi ${(i % 30) + 1}`,
+        '123',
+        '6',
+      ),
+    );
+    const s = server([]);
+    for (const n of [1, 2, 3, 4]) {
+      s.route(page(n), {
+        body: { status: true, data: rows.slice((n - 1) * 100, n * 100), total_pages: 4 },
+      });
+    }
+    await open(s);
+    for (let i = 0; i < 4; i++) await settle();
+    expect([1, 2, 3, 4].map((n) => s.count(page(n)))).toEqual([1, 1, 1, 0]);
+    // Ten days are held; the tenth may go on in page 4, so nine whole days show.
+    expect(screen.getAllByText('30 Draws')).toHaveLength(9);
+    expect(screen.getByText('2026-03-12')).toBeTruthy();
+    expect(screen.queryByText('2026-03-11')).toBeNull();
+    expect(screen.queryByText('---')).toBeNull();
+  });
+
+  it('names each box by its draw; a filler by the draw of its column', async () => {
+    await open(
+      server([
+        draw('2026-03-05', 'Bazi 1', '121', '1', '11'),
+        draw('2026-03-05', 'Bazi 2', '122', '2', '22'),
+        draw('2026-03-04', 'Bazi 1', 'XXX', 'X'),
+      ]),
+    );
+    for (const name of ['Bazi 1: patti 121, single 1', 'Bazi 2: patti 122, single 2']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.getAllByLabelText('Bazi 1: no result')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Bazi 2: no result')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('chart.view.jodi'));
+    expect(screen.getByLabelText('Bazi 2: jodi 22')).toBeTruthy();
   });
 
   it('switches the drawer swipe off while it has the focus', async () => {

@@ -14,6 +14,7 @@ import {
 import { useBusyCounter, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader, Wraper } from '../../../components';
+import { LoadFailure } from '../../../components/LoadFailure';
 import { ScalePressable } from '../../../components/ScalePressable';
 import { useOnForeground } from '../../../components/useOnForeground';
 import type { StackNavigation } from '../../../navigation/params';
@@ -89,6 +90,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
   });
 
   const rows = useMemo(() => asList(asRecord(markets.data).data).map(asRecord), [markets.data]);
+  const retry = useCallback(() => void runForeground(refetch), [runForeground, refetch]);
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onPress = useCallback(
     (item: WireRow) => navigation.navigate(route, { itemData: item }),
@@ -115,6 +117,13 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
           <View style={styles.spinner} testID={`${testID}.spinner`}>
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
           </View>
+        ) : markets.isError && rows.length === 0 ? (
+          <LoadFailure
+            error={markets.error}
+            onRetry={retry}
+            style={styles.failure}
+            testID={`${testID}.failure`}
+          />
         ) : (
           <FlatList
             focusable
@@ -133,6 +142,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.dark },
+  failure: { flex: 1, justifyContent: 'center', backgroundColor: palette.screen },
   spinner: {
     flex: 1,
     alignItems: 'center',

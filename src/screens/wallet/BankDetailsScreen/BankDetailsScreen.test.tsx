@@ -44,7 +44,7 @@ const sent = (server: ReturnType<typeof createFakeServer>) =>
 beforeEach(() => banners.mockClear());
 
 describe('BankDetailsScreen', () => {
-  it('fills the five fields from the profile and refills them when its content changes', async () => {
+  it('fills the five fields from the profile and refills them when the payout details change', async () => {
     const server = createFakeServer();
     const view = await open({ ...saved, upi_id: null }, server);
     expect(input('BankName')).toHaveDisplayValue('HDFC Bank');
@@ -54,7 +54,12 @@ describe('BankDetailsScreen', () => {
     expect(input('GpayPhonepePaytm')).toHaveDisplayValue('9876543210');
 
     fireEvent.changeText(input('BankName'), 'Unsaved');
-    // The same content again keeps the typing; different content replaces it.
+    // The same details again, or a new balance, keep the typing; other details replace it.
+    await act(() => view.store.refetchQuery('getProfile'));
+    expect(input('BankName')).toHaveDisplayValue('Unsaved');
+    server.route('GET user', {
+      body: { status: true, data: [{ ...saved, upi_id: null, amount: 5 }], wallet: 5 },
+    });
     await act(() => view.store.refetchQuery('getProfile'));
     expect(input('BankName')).toHaveDisplayValue('Unsaved');
     server.route('GET user', { body: { status: true, data: [{ ...saved, bank_name: 'SBI' }] } });

@@ -48,11 +48,14 @@ export function BankDetailsScreen() {
     };
   }, []);
 
-  // Every fetch that brings different content resets the five fields, unsaved typing included.
-  const [filledFrom, setFilledFrom] = useState(profile.contentKey);
-  if (filledFrom !== profile.contentKey) {
-    setFilledFrom(profile.contentKey);
-    setForm(bankFormFrom(profile.user));
+  // A fetch that brings other payout details refills the five fields; any other change of the
+  // profile (a new balance, a setting) leaves the player's unsaved typing alone.
+  const fromProfile = bankFormFrom(profile.user);
+  const payoutKey = JSON.stringify(fromProfile);
+  const [filledFrom, setFilledFrom] = useState(payoutKey);
+  if (filledFrom !== payoutKey) {
+    setFilledFrom(payoutKey);
+    setForm(fromProfile);
   }
 
   // One stable change handler per field, so typing in one field leaves the others alone.

@@ -1,15 +1,42 @@
-import { useRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  useNavigation,
+  useNavigationState,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The payment return page: the status and the order id handed to the route, nothing else. */
+/**
+ * The payment return page: the status and the order id handed to the route, and one way back
+ * into the app: Home for a signed-in player, the sign-in screen otherwise.
+ */
 export function PaymentCallbackHandler() {
   const params: unknown = useRoute().params;
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  // The route table shown says who is here: only the signed-out one has the sign-in screen.
+  const signedIn = !useNavigationState((state) => state.routeNames.includes('SiginScreen'));
   const status = paramText(params, 'status');
   const orderId = paramText(params, 'order_id');
+
+  const onBack = useCallback(() => {
+    // The page may be the only one in the stack (opened from the payment page's return link).
+    navigation.reset({ index: 0, routes: [{ name: signedIn ? 'Home' : 'SiginScreen' }] });
+  }, [navigation, signedIn]);
+
   return (
     <View style={styles.screen} testID="paymentCallback.screen">
       <Text style={styles.line}>Payment Status: {status}</Text>
       <Text style={styles.line}>Order ID: {orderId}</Text>
+      <Pressable
+        onPress={onBack}
+        style={styles.button}
+        accessibilityRole="button"
+        testID="paymentCallback.back.button"
+      >
+        <Text style={styles.buttonText}>{signedIn ? 'Back to Home' : 'Go to Login'}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -33,4 +60,16 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   line: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    minHeight: 48,
+    minWidth: 180,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: '#1F6FA8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as object) : null),
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

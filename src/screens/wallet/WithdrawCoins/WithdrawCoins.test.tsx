@@ -87,6 +87,10 @@ describe('withdrawal rules', () => {
     [undefined, '18:00', 'Payout Window: Not available'],
     ['10:00', null, 'Payout Window: Not available'],
     ['soon', '18:00', 'Payout Window: Not available'],
+    [10, 18, 'Payout Window: 10:00 AM - 6:00 PM'],
+    ['10', ' 18 ', 'Payout Window: 10:00 AM - 6:00 PM'],
+    [10.5, 18, 'Payout Window: Not available'],
+    [true, 18, 'Payout Window: Not available'],
   ])('window %j to %j: %s', (from, to, line) => {
     expect(windowLine(from, to)).toBe(line);
   });
@@ -105,7 +109,14 @@ describe('withdrawal rules', () => {
       'Time Restricted',
     ],
     ['no window start', { now: at(12, 0), amount: 100, from: undefined }, 'Error!'],
-    ['window end not text', { now: at(12, 0), amount: 100, to: 18 }, 'Error!'],
+    ['window sent as hours, inside', { now: at(12, 0), amount: 100, from: 10, to: 18 }, 'send'],
+    [
+      'window sent as hours, after',
+      { now: at(18, 1), amount: 100, from: 10, to: 18 },
+      'Time Restricted',
+    ],
+    ['window of hour texts', { now: at(17, 59), amount: 100, from: '10', to: '18' }, 'send'],
+    ['window end neither text nor number', { now: at(12, 0), amount: 100, to: true }, 'Error!'],
     [
       'window start unreadable text',
       { now: at(12, 0), amount: 100, from: 'soon' },
@@ -146,6 +157,11 @@ describe('WithdrawCoins', () => {
     expect(screen.getByText('Amount is required')).toBeTruthy();
     fireEvent.changeText(field(), '0');
     expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    fireEvent.changeText(field(), '   ');
+    submit();
+    await settle();
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    expect(screen.queryByText('Amount is required')).toBeNull();
     fireEvent.changeText(field(), 'abc');
     submit();
     await settle();

@@ -36,10 +36,19 @@ export function fractionAmount(wallet: unknown, percent: number): string {
   return String(Math.trunc((balance * percent) / 100));
 }
 
-/** A window bound as a 24-hour text; absent stays absent (the window test then fails). */
+/**
+ * A window bound as a 24-hour "H:mm" text, read the same way by the card and by the check: a
+ * whole number 0-23 is that hour sharp (10 -> "10:00"), as is a text of hours alone ("18").
+ * Absent, or of any other kind, stays absent (the card says "Not available", a submit fails);
+ * another number gives a text that cannot be read.
+ */
 export function windowBound(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return asText(value);
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && value >= 0 && value <= 23 ? `${value}:00` : '';
+  }
+  if (typeof value !== 'string') return undefined;
+  const hoursOnly = /^\s*(\d{1,2})\s*:?\s*$/.exec(value);
+  return hoursOnly ? `${hoursOnly[1]}:00` : value;
 }
 
 /** "Payout Window: 10:00 AM - 6:00 PM", or "Not available" when a bound is missing or unreadable. */
@@ -50,8 +59,9 @@ export function windowLine(from: unknown, to: unknown): string {
   return `Payout Window: ${start} - ${end}`;
 }
 
+/** "Amount is required" only for an empty field; any other text that is no amount is invalid. */
 export function amountFieldError(text: string): string | undefined {
-  if (text.trim() === '') return 'Amount is required';
+  if (text === '') return 'Amount is required';
   const value = amountOf(text);
   if (!(value > 0)) return 'Enter a valid amount';
   return undefined;
@@ -75,10 +85,11 @@ export type PreSendOutcome =
  * minimum, and the payout details (only an IFSC that is exactly null counts as missing).
  */
 export function checkBeforeWithdraw(input: WithdrawInput): PreSendOutcome {
-  // A bound that is absent, or not text at all, is a setting that cannot be read: the generic
-  // failure, not a closed window. Text whose numbers cannot be read is a closed window.
-  const { from, to } = input;
-  if (typeof from !== 'string' || typeof to !== 'string') {
+  // A bound that is absent, or neither text nor a number, is a setting that cannot be read: the
+  // generic failure, not a closed window. Text whose numbers cannot be read is a closed window.
+  const from = windowBound(input.from);
+  const to = windowBound(input.to);
+  if (from === undefined || to === undefined) {
     return { kind: 'stop', banner: failureBanner(undefined) };
   }
   let open: boolean;
