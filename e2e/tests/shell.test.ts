@@ -78,6 +78,36 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
   });
 });
 
+test('without a token the sign-in screen is drawn under the splash, out of sight and out of the accessibility tree', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    // Its first state (the loader, its own profile request being held too) is already there.
+    const loader = page.getByTestId('login.loader');
+    await loader.waitFor({ state: 'attached' });
+    assert.equal(await loader.isVisible(), false);
+    const tree = await page.locator('body').ariaSnapshot();
+    assert.ok(tree.includes('INITIALIZING ENGINE'), tree);
+    assert.ok(!tree.includes('Loading...'), `the hidden screen is out of the tree:\n${tree}`);
+    release();
+    await page.getByTestId('login.mobile.input').waitFor();
+    assert.equal(await page.getByText('INITIALIZING ENGINE').count(), 0);
+    assert.equal(await loader.count(), 0);
+    // The browser reports the signed-out profile answers (401) as failed loads; nothing else.
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/status of 401/.test(e)),
+      [],
+    );
+  });
+});
+
 test('a start asks for the profile once per screen that shows it, and for the version once', async () => {
   // Signed out at the root: the gate's request and the sign-in screen's own (an empty list);
   // elsewhere, or signed in, the gate's only.
