@@ -4,7 +4,10 @@
 // longer first, so each has more than four pages). The list is scrolled by the mouse wheel, one
 // notch per frame, until the fourth page has been asked for and is shown. Figures per list: the
 // frame intervals seen by requestAnimationFrame (median, p95, max), the main thread's long tasks
-// (over 50 ms: how many, the longest) and the page requests made. Nothing passes or fails.
+// (over 50 ms: how many, the longest). The anchor is a bare list in the same browser: 60 plain
+// rows of the same size in a scrolling box (no React), driven by the same wheel for as many notches
+// as the deposit history took, which shows what this machine gives at that slowdown. Nothing passes
+// or fails.
 // Settings: BENCH_SCROLL_RUNS (default 3, figures over all runs), WEB_DIST (the build).
 import type { Page } from 'playwright-core';
 
@@ -16,6 +19,8 @@ const WHEEL_STEP = 120;
 const MAX_STEPS = 1500;
 // Longer than the lists' own end of a gesture (useOnePagePerGesture).
 const GESTURE_PAUSE_MS = 600;
+// Wheel notches at the end of a list with no page asked for before a new gesture is begun.
+const STUCK_STEPS = 30;
 
 type Target = { label: string; menuRow: string; list: string; request: string };
 
@@ -108,7 +113,7 @@ function pageOf(url: string): number {
 async function scrollThrough(
   product: Product,
   target: Target,
-): Promise<Recording & { pages: number }> {
+): Promise<Recording & { steps: number }> {
   const app = await openApp(product, { signIn: 'demo' });
   try {
     const { page } = app;
@@ -134,11 +139,23 @@ async function scrollThrough(
     await page.evaluate(START_RECORDING);
     let steps = 0;
     let seen = asked();
+    let lastProgress = 0;
     while (asked() < 4 && steps < MAX_STEPS) {
       await page.mouse.wheel(0, WHEEL_STEP);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       steps += 1;
+      if (steps - lastProgress > STUCK_STEPS) {
+        // Held at the end with no page asked for: the end was reached inside the gesture that
+        // brought the last page. A new gesture starts a little higher up, as a player's would.
+        await setPaused(page, true);
+        await page.waitForTimeout(GESTURE_PAUSE_MS);
+        await page.mouse.wheel(0, -3 * WHEEL_STEP);
+        await page.waitForTimeout(GESTURE_PAUSE_MS);
+        await setPaused(page, false);
+        lastProgress = steps;
+      }
       if (asked() > seen) {
+        lastProgress = steps;
         seen = asked();
         // The page arriving and drawn counts; the pause after it, which ends the gesture (a
         // list showing one page at a time takes one page per gesture), does not.
@@ -151,17 +168,8 @@ async function scrollThrough(
     if (asked() < 4) throw new Error(`${target.label}: page 4 was never asked for`);
     // The fourth page arriving and being drawn belongs to the figures too.
     await settleRows(page, target.list);
-    const rec = await page.evaluate(() => {
-      const r = (
-        window as unknown as {
-          __scroll: Recording & { running: boolean; observer: PerformanceObserver };
-        }
-      ).__scroll;
-      r.running = false;
-      r.observer.disconnect();
-      return { frames: r.frames.slice(1), tasks: r.tasks };
-    });
-    return { ...rec, pages: asked() };
+    const rec = await stopRecording(page);
+    return { ...rec, steps };
   } finally {
     await app.close();
   }
@@ -193,6 +201,59 @@ function quantile(values: number[], q: number): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
+/** 60 plain rows of the histories' size in a scrolling box: the page the browser draws alone. */
+const BARE_LIST = `<!doctype html><html><body style="margin:0">
+<div id="list" style="height:844px;overflow-y:auto;font:14px sans-serif;background:#f3f4f6">
+${Array.from(
+  { length: 60 },
+  (_, i) =>
+    `<div style="display:flex;align-items:center;min-height:76px;margin:0 16px 10px;padding:12px 14px;` +
+    `border:1px solid #e5e7eb;border-radius:16px;background:#fff"><div style="width:40px;height:40px;` +
+    `border-radius:20px;background:#dcfce7"></div><div style="flex:1;margin:0 12px"><b>Wallet Top-up</b>` +
+    `<div style="font-size:12px">25 Dec 2026, 10:${String(i % 60).padStart(2, '0')} AM</div></div>` +
+    `<b>+₹${(i + 1) * 100}</b></div>`,
+).join('')}
+</div></body></html>`;
+
+/** The anchor: the bare list scrolled by `steps` wheel notches, one per frame. */
+async function bareScroll(product: Product, steps: number): Promise<Recording> {
+  const app = await openApp(product);
+  try {
+    const page = await app.context.newPage();
+    await page.setContent(BARE_LIST);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.mouse.move(195, 422);
+    await page.evaluate(START_RECORDING);
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, WHEEL_STEP);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    return await stopRecording(page);
+  } finally {
+    await app.close();
+  }
+}
+
+async function stopRecording(page: Page): Promise<Recording> {
+  return page.evaluate(() => {
+    const r = (
+      window as unknown as {
+        __scroll: Recording & { running: boolean; observer: PerformanceObserver };
+      }
+    ).__scroll;
+    r.running = false;
+    r.observer.disconnect();
+    return { frames: r.frames.slice(1), tasks: r.tasks };
+  });
+}
+
+function figures(label: string, rec: Recording): string {
+  const f = rec.frames;
+  const t = rec.tasks;
+  return `  ${label.padEnd(16)} ${String(f.length).padEnd(8)} ${ms(quantile(f, 0.5)).padEnd(9)} ${ms(quantile(f, 0.95)).padEnd(9)} ${ms(Math.max(...f)).padEnd(9)} ${t.length}, ${t.length ? ms(Math.max(...t)) : '-'}`;
+}
+
 async function main(): Promise<void> {
   const product = await startProduct({ webDist: distDir });
   try {
@@ -201,18 +262,24 @@ async function main(): Promise<void> {
       `scrolling three pages of each history, CPU ${CPU_SLOWDOWN}x slower, 390x844, ${RUNS} runs each (${distDir})`,
       `  ${''.padEnd(16)} ${'frames'.padEnd(8)} ${'median'.padEnd(9)} ${'p95'.padEnd(9)} ${'max'.padEnd(9)} long tasks (> 50 ms), longest`,
     ];
+    let depositSteps = 0;
     for (const target of TARGETS) {
       const all: Recording = { frames: [], tasks: [] };
       for (let i = 0; i < RUNS; i++) {
         const rec = await scrollThrough(product, target);
         all.frames.push(...rec.frames);
         all.tasks.push(...rec.tasks);
+        if (target.list === 'deposits.list') depositSteps = Math.max(depositSteps, rec.steps);
       }
-      const f = all.frames;
-      lines.push(
-        `  ${target.label.padEnd(16)} ${String(f.length).padEnd(8)} ${ms(quantile(f, 0.5)).padEnd(9)} ${ms(quantile(f, 0.95)).padEnd(9)} ${ms(Math.max(...f)).padEnd(9)} ${all.tasks.length}, ${all.tasks.length ? ms(Math.max(...all.tasks)) : '-'}`,
-      );
+      lines.push(figures(target.label, all));
     }
+    const bare: Recording = { frames: [], tasks: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const rec = await bareScroll(product, depositSteps);
+      bare.frames.push(...rec.frames);
+      bare.tasks.push(...rec.tasks);
+    }
+    lines.push(figures('bare list', bare));
     lines.push('  goal: p95 frame <= 20 ms and no task over 50 ms');
     console.log(lines.join('\n'));
   } finally {
