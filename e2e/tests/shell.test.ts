@@ -78,6 +78,43 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
   });
 });
 
+test("the page's own splash shows the backdrop and logo before any script, then fades out over the app's", async () => {
+  await withApp(product, {}, async (app) => {
+    const { page } = app;
+    let releaseScript: () => void = () => {};
+    const script = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await script;
+      await route.continue();
+    });
+    // The profile is held too, so the app's splash stays while the page's hands over to it.
+    let releaseProfile: () => void = () => {};
+    const profile = new Promise<void>((resolve) => (releaseProfile = resolve));
+    await page.route('**/api/user', async (route) => {
+      await profile;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const logo = page.locator('#boot-card img');
+    await logo.waitFor();
+    assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    const backdrop = await page
+      .locator('#boot')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(backdrop, /linear-gradient/);
+    assert.equal(await page.getByTestId('splash.screen').count(), 0, 'no script has run');
+    releaseScript();
+    await page.locator('#boot').waitFor({ state: 'detached' });
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    releaseProfile();
+    await page.getByTestId('login.mobile.input').waitFor();
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/status of 401/.test(e)),
+      [],
+    );
+  });
+});
+
 test('without a token the sign-in screen is drawn under the splash, out of sight and out of the accessibility tree', async () => {
   await withApp(product, {}, async (app) => {
     const { page } = app;
