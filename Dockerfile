@@ -21,7 +21,7 @@ COPY package.json package-lock.json ./
 COPY server/package.json server/
 RUN npm ci --no-audit --no-fund
 COPY . .
-RUN CI=1 npx expo export --platform web --output-dir dist && npm run server:build
+RUN CI=1 npx expo export --platform web --output-dir dist && node scripts/build-console.mjs && npm run server:build
 
 # 2. The server's runtime dependencies only (fastify, its plugins, better-sqlite3).
 FROM node:24-bookworm-slim AS deps
@@ -45,6 +45,7 @@ COPY --from=deps /app/package.json ./package.json
 COPY --from=build /app/server/package.json ./server/package.json
 COPY --from=build /app/server/dist ./server/dist
 COPY --from=build /app/dist ./dist
+COPY --from=build /app/dist-console ./dist-console
 RUN mkdir -p /data && chown node:node /data
 USER node
 VOLUME /data

@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'server/dist/**',
+      'dist-console/**',
       '.build/**',
       '.expo/**',
       'coverage/**',
@@ -76,7 +77,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/api/cache.ts', 'src/api/client.ts', 'src/api/endpoints.ts', 'src/api/http.ts'],
+    files: [
+      'src/api/cache.ts',
+      'src/api/createApiStore.ts',
+      'src/api/operations.ts',
+      'src/api/http.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

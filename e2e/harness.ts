@@ -47,7 +47,7 @@ export const EMPTY_PLAYER = {
 };
 
 /** Key under which the web build keeps the bearer token (see src/platform/credentials). */
-const TOKEN_STORAGE_KEY = 'marovi.secure.authtoken';
+const TOKEN_STORAGE_KEY = 'marovi.credentials.authtoken';
 
 const CHROMIUM_FLAGS = [
   '--headless',
@@ -96,6 +96,22 @@ export type AppSession = {
   requests: RequestLog;
   /** Uncaught page errors and console errors, in order, each with where it came from. */
   consoleErrors: string[];
+  /**
+   * Lets console errors matching `pattern` pass the check at `close()`, e.g. the browser's
+   * failed-load messages while a test holds the server's answers back on purpose. Keep it narrow:
+   * match the message and, where it helps, the address it names. Uncaught page errors always fail.
+   */
+  expectConsoleError(pattern: RegExp): void;
+  /**
+   * Resolves once the app has nothing left to do: no request to /api/ in flight, and two rounds of
+   * the page's frames and idle time in a row in which no new one started. Rejects after
+   * `timeoutMs`. Use it before asserting that nothing more was asked.
+   */
+  settled(timeoutMs?: number): Promise<void>;
+  /**
+   * Closes the browser context, then fails with every uncaught page error and every console error
+   * of any page of the session that no `expectConsoleError` pattern matches.
+   */
   close(): Promise<void>;
 };
 
@@ -135,9 +151,14 @@ const browsers = new WeakMap<Product, Promise<Browser>>();
  * serving the web build from dist/ (or `webDist`). `stop()` closes every browser opened on it, the server, and
  * removes the database.
  */
-export async function startProduct(options: { webDist?: string } = {}): Promise<Product> {
+export async function startProduct(
+  options: {
+    webDist?: string;
+    /** false: the test opens only the console, no app build needed. */ needsApp?: boolean;
+  } = {},
+): Promise<Product> {
   const webDist = options.webDist ?? distDir;
-  if (!existsSync(join(webDist, 'index.html'))) {
+  if (options.needsApp !== false && !existsSync(join(webDist, 'index.html'))) {
     throw new Error(
       `The web build is missing (${webDist}/index.html). Build it with ` +
         '`CI=1 npx expo export --platform web --output-dir dist`, or run `npm run e2e`.',
@@ -298,44 +319,118 @@ export async function openApp(
   if (options.signIn) {
     const token = await signInToken(product, options.signIn);
     await context.addInitScript(
-      ([key, value]) => {
+      ([key, value, origin]) => {
+        // The app's pages only: the blank page a new tab starts on has no storage to read.
+        if (location.origin !== origin) return;
         // Only before the first load: a later sign-out must stay signed out across reloads.
         if (!sessionStorage.getItem('e2e.seeded')) {
           localStorage.setItem(key, value);
           sessionStorage.setItem('e2e.seeded', '1');
         }
       },
-      [TOKEN_STORAGE_KEY, token] as const,
+      [TOKEN_STORAGE_KEY, token, product.url] as const,
     );
   }
   const requests = createRequestLog();
   const apiPrefix = `${product.url}/api/`;
+  let started = 0;
+  let inFlight = 0;
   context.on('request', (request) => {
     const recorded = recordRequest(apiPrefix, request);
-    if (recorded) requests.push(recorded);
+    if (recorded) {
+      started += 1;
+      inFlight += 1;
+      requests.push(recorded);
+    }
   });
-  const page = await context.newPage();
+  const ended = (request: Request) => {
+    if (request.url().startsWith(apiPrefix)) inFlight -= 1;
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
   const consoleErrors: string[] = [];
-  page.on('pageerror', (err) => {
+  const expected: RegExp[] = [];
+  // Every page of the context: the app and any window it opens (the stand-in payment page).
+  context.on('weberror', (error) => {
+    const err = error.error();
     consoleErrors.push(`page error: ${err.message}`);
     process.stderr.write(`[page error] ${err.message}\n`);
   });
-  page.on('console', (message) => {
+  context.on('console', (message) => {
     if (message.type() === 'error') {
       consoleErrors.push(`console error: ${message.text()} @ ${message.location().url}`);
     }
   });
+  const page = await context.newPage();
   await page.goto(product.url + (options.path ?? '/'));
+  let closed = false;
   return {
     page,
     context,
     requests,
     consoleErrors,
+    expectConsoleError(pattern: RegExp) {
+      expected.push(pattern);
+    },
+    async settled(timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      let quietRounds = 0;
+      while (quietRounds < 2) {
+        if (Date.now() > deadline) {
+          throw new Error(
+            `The app did not settle within ${timeoutMs} ms: ${inFlight} request(s) in flight`,
+          );
+        }
+        const before = started;
+        await page.evaluate(IDLE_ROUND);
+        quietRounds = inFlight === 0 && started === before ? quietRounds + 1 : 0;
+      }
+    },
     async close() {
+      if (closed) return;
+      closed = true;
+      // Closing first: every message the pages sent before has been delivered once it returns.
       await context.close().catch(() => undefined);
+      const unexpected = unexpectedErrors(consoleErrors, expected, apiPrefix);
+      if (unexpected.length > 0) {
+        throw new Error(
+          `${unexpected.length} unexpected page or console error(s) ` +
+            '(a test that expects one says so with app.expectConsoleError(/pattern/)):\n  ' +
+            unexpected.join('\n  '),
+        );
+      }
     },
   };
 }
+
+/**
+ * The errors a session may not end with: all page errors, and the console errors that no expected
+ * pattern matches. One console error is the app's ordinary start-up rather than a fault: the
+ * browser reports the server's 401 to the signed-out profile check as a failed load.
+ */
+function unexpectedErrors(
+  errors: readonly string[],
+  expected: readonly RegExp[],
+  apiPrefix: string,
+): string[] {
+  const signedOutProfile = `status of 401 (Unauthorized) @ ${apiPrefix}user`;
+  return errors.filter((e) => {
+    if (e.startsWith('page error: ')) return true;
+    if (e.endsWith(signedOutProfile)) return false;
+    return !expected.some((pattern) => pattern.test(e));
+  });
+}
+
+// Two animation frames, then the browser's next idle period: what a reply's render and the effects
+// it schedules need to run (bounded, for a page that is never idle or draws no frames).
+const IDLE_ROUND = `new Promise(function (resolve) {
+  setTimeout(resolve, 1000);
+  requestAnimationFrame(function () {
+    requestAnimationFrame(function () {
+      requestIdleCallback(function () { resolve(true); }, { timeout: 500 });
+    });
+  });
+})`;
 
 /** Opens the app as `openApp` does, runs `body` with the session, and closes it however body ends. */
 export async function withApp(
@@ -346,19 +441,28 @@ export async function withApp(
   const app = await openApp(product, options);
   try {
     await body(app);
-  } finally {
-    await app.close();
+  } catch (err) {
+    // The test's own failure comes first; errors the page logged are reported beside it.
+    await app.close().catch((closeError: unknown) => {
+      process.stderr.write(
+        `${closeError instanceof Error ? closeError.message : String(closeError)}\n`,
+      );
+    });
+    throw err;
   }
+  await app.close();
 }
 
 /**
- * Writes a full-page screenshot to e2e/artifacts/<name>.png and returns its path. Every screen a
- * test photographs is also checked with axe-core (see `expectAccessible`): the test fails on any
- * critical or serious finding.
+ * Writes a full-page screenshot to e2e/artifacts/<name>.png once nothing fades, and returns its
+ * path. Every screen a test photographs is also checked with axe-core (see `expectAccessible`):
+ * the test fails on any critical or serious finding.
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  // The picture shows the screen at rest, not a dialog halfway through its fade-in.
+  await fadesSettled(page);
   await page.screenshot({ path: file });
   await expectAccessible(page, name);
   return file;

@@ -17,5 +17,8 @@ if (files.length === 0) {
     .map((f) => relative(root, join(here, 'tests', f)));
 }
 
-if (build) exportWeb('dist');
+if (build) {
+  exportWeb('dist');
+  runOrExit(process.execPath, ['scripts/build-console.mjs']);
+}
 runOrExit(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);

@@ -60,6 +60,14 @@ function buildWeb() {
 
 buildWeb();
 
+// The operator console (/console) is a small bundle of its own, built when its sources changed.
+const consoleBuild = spawnSync(
+  process.execPath,
+  [join(root, 'scripts', 'build-console.mjs'), '--if-stale'],
+  { cwd: root, stdio: 'inherit' },
+);
+if (consoleBuild.status !== 0) console.error('Building the operator console failed (see above).');
+
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

@@ -1,5 +1,6 @@
 // Runs every check of the project, in order: typecheck, lint, the icon subset, unit and component
-// tests, server tests, the web export, the Android bundle, and the browser tests.
+// tests, server tests, the web export, the Android bundle, the console build, and the browser
+// tests.
 // Prints each runner's own counts and a final line `N passed, N failed`; the counts are also
 // written to .build/test-summary.json for CI. A step that is not a test runner (typecheck, lint,
 // an export) counts as one check.
@@ -88,7 +89,8 @@ step('typecheck', () =>
   check(
     run('typecheck app', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
       run('typecheck server', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) &&
-      run('typecheck browser tests', npx, ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']),
+      run('typecheck browser tests', npx, ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']) &&
+      run('typecheck console', npx, ['tsc', '--noEmit', '-p', 'console/tsconfig.json']),
   ),
 );
 
@@ -142,6 +144,10 @@ step('export-android', () =>
       { CI: '1' },
     ),
   ),
+);
+
+step('export-console', () =>
+  check(run('console build', process.execPath, ['scripts/build-console.mjs'])),
 );
 
 step('e2e', () => nodeTests('e2e', 'e2e/tests'));

@@ -83,7 +83,7 @@ function counter() {
 }
 
 async function main() {
-  const { createApiStore } = await import('../../src/api/client');
+  const { createApiStore } = await import('../../src/api/createApiStore');
   const { configureStore } = await import('@reduxjs/toolkit');
   const { createApi } = await import('@reduxjs/toolkit/query');
   const { QueryClient, QueryObserver, notifyManager } = await import('@tanstack/query-core');

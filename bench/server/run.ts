@@ -166,12 +166,10 @@ async function main(): Promise<void> {
   let pool: Worker[] = [];
   try {
     const opts = { clock: () => noon, timeZone: TZ };
-    const marketId = addMarket(db, { name: 'Bench Market' }, opts).id;
-    addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
-    const drawId = addDraw(
-      db,
-      { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' },
-      opts,
+    const marketId = (await addMarket(db, { name: 'Bench Market' }, opts)).id;
+    await addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
+    const drawId = (
+      await addDraw(db, { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' }, opts)
     ).id;
 
     const maxClients = Math.max(...LEVELS);

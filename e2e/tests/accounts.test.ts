@@ -128,7 +128,7 @@ test('a new player signs up, survives a "Resend Code" round trip, confirms the c
     await page.getByTestId('tabbar').waitFor();
     await page.getByTestId('header.amount').getByText('0').waitFor();
     const me = await page.evaluate(
-      `fetch('/api/user', { headers: { Authorization: 'Bearer ' + localStorage.getItem('marovi.secure.authtoken') } }).then(r => r.json())`,
+      `fetch('/api/user', { headers: { Authorization: 'Bearer ' + localStorage.getItem('marovi.credentials.authtoken') } }).then(r => r.json())`,
     );
     const profile = me as { data?: { name?: string; amount?: unknown }[] };
     assert.equal(profile.data?.[0]?.name, 'Asha Rao');
@@ -279,6 +279,8 @@ test('a second sign-up for the same pending number is refused and does not chang
 test('the profile set-up screen checks both names and sends them as one', async () => {
   await withApp(product, { path: '/set-profile?mobile=9876600005' }, async (app) => {
     const { page } = app;
+    // The server refuses the account (400); the browser reports that answer as a failed load.
+    app.expectConsoleError(/status of 400 \(Bad Request\) @ \S+\/api\/registerWithOutOtp$/);
     await page.getByText('First Name').waitFor();
     await page.getByText('Register').click();
     await page.getByText('First name is required').waitFor();

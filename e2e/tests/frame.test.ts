@@ -76,18 +76,16 @@ test('a profile request that never answers ends after the time limit; the next r
 test('a session the server ended signs out to the sign-in screen and says why', async () => {
   await withApp(product, { signIn: EMPTY_PLAYER }, async (app) => {
     const { page, requests } = app;
-    // The server's sign-out has its own tests; here it only has to be asked.
-    await page.route('**/api/logout', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":true}' }),
-    );
+    // The ended session's token is refused on every player request that is in flight.
+    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('tabbar').waitFor();
-    endSessions(product.db, { mobile: EMPTY_PLAYER.mobile });
+    await endSessions(product.db, { mobile: EMPTY_PLAYER.mobile });
     requests.clear();
     await backgroundAndReturn(page);
     await page.getByText('Your session has ended. Please log in again.').waitFor();
     await page.getByText('Welcome back, please log in').waitFor();
     await screenshot(page, 'frame-session-ended');
-    assert.equal(await page.evaluate("localStorage.getItem('marovi.secure.authtoken')"), null);
+    assert.equal(await page.evaluate("localStorage.getItem('marovi.credentials.authtoken')"), null);
     // The sign-out names the refused token to the server once.
     assert.equal(requests.count('POST logout'), 1);
     assert.match(requests.matching('POST logout')[0]?.headers.authorization ?? '', /^Bearer \S+/);
@@ -96,7 +94,7 @@ test('a session the server ended signs out to the sign-in screen and says why', 
 });
 
 test('browsers: "Exit" closes the update prompt for this page load, "Update" loads the page again', async () => {
-  setSetting(product.db, 'app_version', '1.2');
+  await setSetting(product.db, 'app_version', '1.2');
   try {
     await withApp(product, {}, async (app) => {
       const { page } = app;
@@ -112,7 +110,7 @@ test('browsers: "Exit" closes the update prompt for this page load, "Update" loa
       // A new page load asks again; "Update" loads the page, which now has the new build.
       await page.reload();
       await page.getByText('App Update Available').waitFor();
-      setSetting(product.db, 'app_version', '1.1');
+      await setSetting(product.db, 'app_version', '1.1');
       const loaded = page.waitForEvent('load');
       await page.getByTestId('update.update.button').click();
       await loaded;
@@ -123,7 +121,7 @@ test('browsers: "Exit" closes the update prompt for this page load, "Update" loa
       assert.deepEqual(unexpected(app.consoleErrors), []);
     });
   } finally {
-    setSetting(product.db, 'app_version', '1.1');
+    await setSetting(product.db, 'app_version', '1.1');
   }
 });
 

@@ -22,11 +22,11 @@ const MARKET = 'Clockwork Market';
 
 before(async () => {
   product = await startProduct();
-  marketId = addMarket(product.db, { name: MARKET, nameBengali: 'Clockwork' }).id;
+  marketId = (await addMarket(product.db, { name: MARKET, nameBengali: 'Clockwork' })).id;
   // Listed by open time: closed (index 0), running (1), coming (2, the last).
-  addDraw(product.db, { marketId, name: 'Early Draw', opensIn: -3, closesIn: -2 });
-  addDraw(product.db, { marketId, name: 'Live Draw', opensIn: -2, closesIn: 30 });
-  addDraw(product.db, { marketId, name: 'Soon Draw', opensIn: 2, closesIn: 40 });
+  await addDraw(product.db, { marketId, name: 'Early Draw', opensIn: -3, closesIn: -2 });
+  await addDraw(product.db, { marketId, name: 'Live Draw', opensIn: -2, closesIn: 30 });
+  await addDraw(product.db, { marketId, name: 'Soon Draw', opensIn: 2, closesIn: 40 });
 });
 
 after(async () => {
@@ -112,7 +112,7 @@ test('a closed draw cannot be opened', async () => {
 });
 
 test('a running draw opens the sheet with the switched-on modes and leads to the bid screen', async () => {
-  setSetting(product.db, 'patti_status', 'off');
+  await setSetting(product.db, 'patti_status', 'off');
   try {
     await withDrawList(async (app) => {
       const { page, requests } = app;
@@ -137,7 +137,7 @@ test('a running draw opens the sheet with the switched-on modes and leads to the
       assert.equal(await page.getByText('Select a mode to start playing').count(), 0);
     });
   } finally {
-    setSetting(product.db, 'patti_status', 'on');
+    await setSetting(product.db, 'patti_status', 'on');
   }
 });
 

@@ -145,7 +145,7 @@ test('Bengali market names are drawn with the Bengali face, which is fetched onl
         .filter(function (n) { return n.indexOf('noto-sans-bengali') >= 0; })`,
     ) as Promise<string[]>;
   const bengali = 'কলকাতা বাজার';
-  addMarket(product.db, { name: 'Kolkata Bazar', nameBengali: bengali });
+  await addMarket(product.db, { name: 'Kolkata Bazar', nameBengali: bengali });
 
   // The sign-in screen holds no Bengali text: no font file is asked for.
   await withApp(product, {}, async (app) => {

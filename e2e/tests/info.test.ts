@@ -52,7 +52,7 @@ async function back(page: Page) {
 }
 
 test('an announcement shows under Today; the badge follows what the server counts', async () => {
-  postAnnouncement(product.db, {
+  await postAnnouncement(product.db, {
     title: 'Festival bonus',
     description: 'Double points on every Jodi win this weekend. Play before Sunday midnight.',
     type: 'promo',
@@ -109,6 +109,7 @@ test('an announcement shows under Today; the badge follows what the server count
     );
 
     // A list that cannot be fetched again: the notices on screen stay.
+    app.expectConsoleError(/net::ERR_FAILED @ \S+\/api\/announcements$/);
     await page.route('**/api/announcements', (route) => route.abort());
     const failed = requests.count('GET announcements');
     await page.getByTestId('header.bell').first().click();
@@ -202,6 +203,9 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
       await topTitle(page, 'SETTINGS').waitFor();
     }
 
+    // Signed out, the cache reset asks the Home still shown for its data again, the unread count
+    // among it, which the server refuses without a session.
+    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('menu.logout').click();
     await page.getByText('You have logged out successfully').waitFor();
     await page.getByText('Welcome back, please log in').waitFor();
@@ -209,9 +213,9 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
 });
 
 test('the help cards open the WhatsApp chat, the dialer and the mail app with the server values', async () => {
-  setSetting(product.db, 'whatsapp_number', '919812345678');
-  setSetting(product.db, 'mobile_number', '9876543210');
-  setSetting(product.db, 'support_email', 'help@marovi.example');
+  await setSetting(product.db, 'whatsapp_number', '919812345678');
+  await setSetting(product.db, 'mobile_number', '9876543210');
+  await setSetting(product.db, 'support_email', 'help@marovi.example');
   try {
     await withApp(product, { signIn: 'demo' }, async (app) => {
       const { page } = app;
@@ -260,9 +264,9 @@ test('the help cards open the WhatsApp chat, the dialer and the mail app with th
       await page.getByText('Unable to perform this action.').waitFor({ state: 'detached' });
     });
   } finally {
-    setSetting(product.db, 'whatsapp_number', '919000000000');
-    setSetting(product.db, 'mobile_number', '9000000000');
-    setSetting(product.db, 'support_email', 'support@marovi.example');
+    await setSetting(product.db, 'whatsapp_number', '919000000000');
+    await setSetting(product.db, 'mobile_number', '9000000000');
+    await setSetting(product.db, 'support_email', 'support@marovi.example');
   }
 });
 
@@ -386,6 +390,7 @@ test('the schedule shows every server slot grouped by game, each labelled by its
 test('a schedule that cannot be loaded says why and loads on Retry', async () => {
   await withApp(product, { signIn: 'demo' }, async (app) => {
     const { page } = app;
+    app.expectConsoleError(/net::ERR_FAILED @ \S+\/api\/gameTimes\?page=1&limit=100$/);
     await openMenu(app);
     await page.route('**/api/gameTimes*', (route) => route.abort());
     await page.getByTestId('menu.row.GameTimingScreen').click();

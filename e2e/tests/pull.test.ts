@@ -12,7 +12,7 @@ let product: Product;
 
 before(async () => {
   product = await startProduct();
-  postAnnouncement(product.db, {
+  await postAnnouncement(product.db, {
     title: 'Pull check',
     description: 'A notice to start a pull on.',
     type: 'promo',

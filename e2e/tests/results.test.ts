@@ -5,7 +5,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { declareResult } from '../../server/src/admin/commands';
+import { cliActor, declareResult } from '../../server/src/admin/commands';
+import { updateDraw } from '../../server/src/domain/marketDesk';
 import { drawsOf, insertDraw, insertMarket } from '../../server/src/domain/markets';
 import { resultOf } from '../../server/src/domain/results';
 import { localMoment } from '../../server/src/domain/time';
@@ -38,6 +39,12 @@ after(async () => {
 });
 
 const today = () => localMoment(Date.now(), TIME_ZONE).date;
+
+/** The operator ends a draw that runs all day a minute ago, so that its result can be declared. */
+async function closeDraw(id: number): Promise<void> {
+  const minute = localMoment(Date.now(), TIME_ZONE).minute;
+  await updateDraw(product.db, cliActor(), id, { close: minute - 1 }, new Date().toISOString());
+}
 
 async function placeSingle(digit: string, amount: number): Promise<void> {
   const token = await signInToken(product, 'demo');
@@ -81,7 +88,8 @@ test('a bid shows in My Bid as pending, then as won after the result, on return'
     await screenshot(page, 'mybid-pending');
 
     // 128: digit sum 11, so the single digit is 1 and the bid wins.
-    declareResult(product.db, { drawId, patti: '128', date: today() });
+    await closeDraw(drawId);
+    await declareResult(product.db, { drawId, patti: '128', date: today() });
     const before = requests.count(`GET showHistory/${marketId}/Single`);
     await backgroundAndReturn(page);
     await requests.waitFor(`GET showHistory/${marketId}/Single`, before + 1);
@@ -111,13 +119,15 @@ test('a declared result shows in the chart of its market, in both layouts', asyn
   const main = drawsOf(product.db, marketIdByName('Marovi Main'));
   const open = main.find((d) => d.name === 'OPEN');
   assert.ok(open, 'the open/close market has an OPEN draw');
-  declareResult(product.db, { drawId: open.id, patti: '460', date: today() });
+  await declareResult(product.db, { drawId: open.id, patti: '460', date: today() });
   const late = drawsOf(product.db, marketId).find((d) => d.name === 'All Day Late');
   assert.ok(late);
-  declareResult(product.db, { drawId: late.id, patti: '379', date: today() });
+  await closeDraw(late.id);
+  await declareResult(product.db, { drawId: late.id, patti: '379', date: today() });
   // The first draw's result comes from the My Bid test; declared here when run alone.
   if (!resultOf(product.db, drawId, today())) {
-    declareResult(product.db, { drawId, patti: '128', date: today() });
+    await closeDraw(drawId);
+    await declareResult(product.db, { drawId, patti: '128', date: today() });
   }
 
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {

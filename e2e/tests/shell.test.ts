@@ -163,7 +163,7 @@ test('a start asks for the profile once per screen that shows it, and for the ve
       const { page, requests } = app;
       await shown(page).waitFor();
       await requests.waitFor('GET getAppVersion');
-      await page.waitForTimeout(500); // nothing more may follow
+      await app.settled(); // nothing more may follow
       assert.equal(requests.count('GET user'), user, `${path ?? '/'}, ${signIn ?? 'signed out'}`);
       assert.equal(requests.count('GET getAppVersion'), 1);
     });
@@ -176,7 +176,7 @@ test('the drawer opened for the first time, signed out, asks for nothing', async
     await page.getByText('Welcome back, please log in').waitFor();
     await requests.waitFor('GET user', 2);
     await openDrawer(page);
-    await page.waitForTimeout(500); // nothing may follow
+    await app.settled(); // nothing may follow
     assert.equal(requests.count('GET user'), 2);
   });
 });
@@ -194,7 +194,6 @@ test('a wrong password shows "Oops!" with the server message', async () => {
     await page.getByText('Oops!').waitFor();
     await page.getByText(reply.msg).waitFor();
     assert.equal(app.requests.count('POST login'), 1);
-    await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'shell-sign-in-refused');
   });
 });
@@ -240,22 +239,21 @@ test('the right password opens the Home tab and sends the token with the next pr
 });
 
 test('a server version other than "1.1" shows the update prompt over the sign-in screen', async () => {
-  setSetting(product.db, 'app_version', '1.2');
+  await setSetting(product.db, 'app_version', '1.2');
   try {
     await withApp(product, {}, async (app) => {
       const { page } = app;
       await page.getByText('App Update Available').waitFor();
       await page.getByText('Welcome back, please log in').waitFor();
-      await page.waitForTimeout(400); // the prompt fades in
       await screenshot(page, 'shell-update-prompt');
 
       // The operator ships the expected version: the next foreground check hides the prompt.
-      setSetting(product.db, 'app_version', '1.1');
+      await setSetting(product.db, 'app_version', '1.1');
       await backgroundAndReturn(page);
       await page.getByText('App Update Available').waitFor({ state: 'detached' });
     });
   } finally {
-    setSetting(product.db, 'app_version', '1.1');
+    await setSetting(product.db, 'app_version', '1.1');
   }
 });
 
@@ -308,7 +306,7 @@ test('the number 1.1 hides the prompt; the text "1.10" shows it', async () => {
       await page.getByText('Welcome back, please log in').waitFor();
       await app.requests.waitFor('GET getAppVersion');
       // Let the reply be applied before looking.
-      await page.waitForTimeout(300);
+      await app.settled();
       assert.equal(
         await page.getByText('App Update Available').isVisible(),
         shown,
@@ -323,12 +321,12 @@ test('returning to the foreground sends one profile and one version request', as
     const { page, requests } = app;
     await page.getByTestId('tabbar').waitFor();
     await requests.waitFor('GET getAppVersion');
-    await page.waitForTimeout(300);
+    await app.settled();
     requests.clear();
     await backgroundAndReturn(page);
     await requests.waitFor('GET user');
     await requests.waitFor('GET getAppVersion');
-    await page.waitForTimeout(500);
+    await app.settled();
     assert.equal(requests.count('GET user'), 1);
     assert.equal(requests.count('GET getAppVersion'), 1);
   });
@@ -341,7 +339,10 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
     await screenshot(page, 'shell-tab-bar');
     await openDrawer(page);
     // Let the slide-in finish so the picture shows the drawer at rest.
-    await page.waitForTimeout(800);
+    await page.waitForFunction(`(() => {
+      const el = document.querySelector('[data-testid="drawer.content"]');
+      return !!el && Math.abs(el.getBoundingClientRect().left) < 1;
+    })()`);
     await screenshot(page, 'shell-drawer');
 
     // Hold the profile reload so the splash can be seen after the banner.
@@ -351,6 +352,9 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
       await held;
       await route.continue();
     });
+    // Signed out, the cache reset asks the Home still shown for its data again, the unread count
+    // among it, which the server refuses without a session.
+    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('You have logout successfully').waitFor();
     await page.getByText('INITIALIZING ENGINE').waitFor();
@@ -385,12 +389,12 @@ test('the web build starts without page or console errors, signed out and signed
   const unexpected = (errors: string[]) => errors.filter((e) => !/status of 401/.test(e));
   await withApp(product, {}, async (app) => {
     await app.page.getByText('Sign In').first().waitFor();
-    await app.page.waitForTimeout(1000);
+    await app.settled();
     assert.deepEqual(unexpected(app.consoleErrors), []);
   });
   await withApp(product, { signIn: 'demo' }, async (app) => {
     await app.page.getByTestId('tabbar').waitFor();
-    await app.page.waitForTimeout(1000);
+    await app.settled();
     assert.deepEqual(app.consoleErrors, []);
   });
 });

@@ -125,7 +125,7 @@ test('withdraw 300 inside the window: banner, Home, balance 300 lower, pending f
       .first()
       .filter({ hasText: (start - 300).toLocaleString('en-IN') })
       .waitFor();
-    const pending = listWithdrawals(product.db, { status: 'pending' });
+    const pending = await listWithdrawals(product.db, { status: 'pending' });
     assert.ok(
       pending.some(
         (w) =>
@@ -136,8 +136,8 @@ test('withdraw 300 inside the window: banner, Home, balance 300 lower, pending f
 });
 
 test('outside the payout window: "Time Restricted" and nothing sent', async () => {
-  setSetting(product.db, 'withdraw_from_time', '00:00');
-  setSetting(product.db, 'withdraw_to_time', '01:00');
+  await setSetting(product.db, 'withdraw_from_time', '00:00');
+  await setSetting(product.db, 'withdraw_to_time', '01:00');
   try {
     await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
       await openHome(page);
@@ -151,13 +151,13 @@ test('outside the payout window: "Time Restricted" and nothing sent', async () =
       assert.equal(requests.count('POST withdraw'), 0);
     });
   } finally {
-    setSetting(product.db, 'withdraw_from_time', '00:00');
-    setSetting(product.db, 'withdraw_to_time', '23:59');
+    await setSetting(product.db, 'withdraw_from_time', '00:00');
+    await setSetting(product.db, 'withdraw_to_time', '23:59');
   }
 });
 
 test('the player without payout details is sent to Bank Details, saves them, then withdraws', async () => {
-  creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
+  const { balance } = await creditPoints(product.db, { mobile: EMPTY_PLAYER.mobile, amount: 1000 });
   await withApp(product, { signIn: EMPTY_PLAYER }, async ({ page, requests }) => {
     await openHome(page);
     await page.getByTestId('home.action.2').click();
@@ -195,7 +195,7 @@ test('the player without payout details is sent to Bank Details, saves them, the
     await page.getByTestId('withdraw.amount.input').fill('400');
     await page.getByText('Submit Withdrawal').click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    assert.equal(balanceOf(EMPTY_PLAYER.mobile), 600);
+    assert.equal(balanceOf(EMPTY_PLAYER.mobile), balance - 400);
   });
 });
 

@@ -11,10 +11,14 @@ const USAGE = `Usage: npm run admin -- <command> [options] [--db <file>]
 
 Results and payouts
   declare-result --draw <id> --patti <123> [--date YYYY-MM-DD]
-                                 declare a draw's result (today by default) and settle its bids
-  withdrawals [--status pending|completed|rejected]
-  approve-withdrawal --id <id> [--reference <text>]
-  reject-withdrawal --id <id> [--reason <text>]      (gives the amount back)
+                                 declare a draw's result (today by default, once it has closed)
+                                 and settle its bids
+  correct-result --draw <id> --patti <123> [--date YYYY-MM-DD]
+                                 replace a result declared within RESULT_CORRECTION_HOURS: its
+                                 wins are taken back and the new result settles the bids again
+  withdrawals [--status pending|completed|rejected]   with the payout details (account masked)
+  approve-withdrawal --id <id> --reference <bank reference>
+  reject-withdrawal --id <id> --reason <text>        (the player sees the reason; refunds it)
 
 Players and notices
   credit --mobile <number> --amount <points> [--note <text>]
@@ -22,6 +26,10 @@ Players and notices
            [--mobile <number>]            (only to that player)
   outbox [--mobile <number>] [--limit <n>]            one-time codes sent (development delivery)
   end-sessions --mobile <number>                      signs the player out on every device
+
+Console operators
+  add-operator --name <name> --role owner|results|payouts|support
+                                 prints a one-time password, changed at the first sign-in
 
 Settings
   settings                                            show every setting
@@ -43,6 +51,8 @@ class UsageError extends Error {}
 /** The options each command takes; anything else is refused rather than silently ignored. */
 const OPTIONS: Record<string, string[]> = {
   'declare-result': ['draw', 'patti', 'date'],
+  'correct-result': ['draw', 'patti', 'date'],
+  'add-operator': ['name', 'role'],
   withdrawals: ['status'],
   'approve-withdrawal': ['id', 'reference'],
   'reject-withdrawal': ['id', 'reason'],
@@ -141,7 +151,7 @@ function num(p: Parsed, name: string): number | undefined {
   return Number(v);
 }
 
-function run(p: Parsed, dbPath: string): unknown {
+async function run(p: Parsed, dbPath: string): Promise<unknown> {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
   if (!Object.hasOwn(OPTIONS, p.command)) throw new UsageError(`Unknown command "${p.command}"`);
   checkArguments(p);
@@ -151,38 +161,47 @@ function run(p: Parsed, dbPath: string): unknown {
   try {
     switch (p.command) {
       case 'declare-result':
-        return admin.declareResult(db, {
+        return await admin.declareResult(db, {
           drawId: int(p, 'draw'),
           patti: text(p, 'patti'),
           date: optText(p, 'date'),
         });
+      case 'correct-result':
+        return await admin.correctResult(db, {
+          drawId: int(p, 'draw'),
+          patti: text(p, 'patti'),
+          date: optText(p, 'date'),
+          windowHours: readSettings().resultCorrectionHours,
+        });
+      case 'add-operator':
+        return await admin.addOperator(db, { name: text(p, 'name'), role: text(p, 'role') });
       case 'withdrawals': {
         const status = optText(p, 'status');
         if (status !== undefined && !['pending', 'completed', 'rejected'].includes(status)) {
           throw new UsageError('--status must be pending, completed or rejected');
         }
-        return admin.listWithdrawals(db, {
+        return await admin.listWithdrawals(db, {
           status: status as 'pending' | 'completed' | 'rejected' | undefined,
         });
       }
       case 'approve-withdrawal':
-        return admin.approveWithdrawal(db, {
+        return await admin.approveWithdrawal(db, {
           id: int(p, 'id'),
-          reference: optText(p, 'reference'),
+          reference: text(p, 'reference'),
         });
       case 'reject-withdrawal':
-        return admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: optText(p, 'reason') });
+        return await admin.rejectWithdrawal(db, { id: int(p, 'id'), reason: text(p, 'reason') });
       case 'credit': {
         const amount = num(p, 'amount');
         if (amount === undefined) throw new UsageError('--amount is required');
-        return admin.creditPoints(db, {
+        return await admin.creditPoints(db, {
           mobile: text(p, 'mobile'),
           amount,
           note: optText(p, 'note'),
         });
       }
       case 'announce':
-        return admin.postAnnouncement(db, {
+        return await admin.postAnnouncement(db, {
           title: text(p, 'title'),
           description: text(p, 'description'),
           type: optText(p, 'type'),
@@ -197,7 +216,7 @@ function run(p: Parsed, dbPath: string): unknown {
         });
       }
       case 'end-sessions':
-        return admin.endSessions(db, { mobile: text(p, 'mobile') });
+        return await admin.endSessions(db, { mobile: text(p, 'mobile') });
       case 'settings':
         return admin.showSettings(db);
       case 'set-setting': {
@@ -205,7 +224,7 @@ function run(p: Parsed, dbPath: string): unknown {
         const value = p.positional[1] ?? optText(p, 'value');
         if (key === undefined || value === undefined)
           throw new UsageError('Give a key and a value: set-setting <key> <value>');
-        return admin.setSetting(db, key, value);
+        return await admin.setSetting(db, key, value);
       }
       case 'markets':
         return admin.listMarkets(db);
@@ -233,7 +252,7 @@ function run(p: Parsed, dbPath: string): unknown {
           const v = num(p, flag);
           if (v !== undefined) rates[game] = v;
         }
-        return admin.addMarket(db, {
+        return await admin.addMarket(db, {
           name: text(p, 'name'),
           nameBengali: optText(p, 'name-bengali'),
           comment: optText(p, 'comment'),
@@ -248,7 +267,7 @@ function run(p: Parsed, dbPath: string): unknown {
             'Give either --open and --close (times of day) or --opens-in and --closes-in (minutes from now)',
           );
         }
-        return admin.addDraw(db, {
+        return await admin.addDraw(db, {
           marketId: int(p, 'market'),
           name: text(p, 'name'),
           ...(relative
@@ -263,7 +282,7 @@ function run(p: Parsed, dbPath: string): unknown {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let parsed: Parsed;
   try {
     parsed = parse(process.argv.slice(2));
@@ -274,7 +293,7 @@ function main(): void {
         ? dbFlag
         : resolve(process.cwd(), dbFlag)
       : readSettings().dbPath;
-    const out = run(parsed, dbPath);
+    const out = await run(parsed, dbPath);
     console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2));
   } catch (e) {
     if (e instanceof UsageError) {
@@ -286,4 +305,4 @@ function main(): void {
   }
 }
 
-main();
+void main();

@@ -1,8 +1,10 @@
 // The companion server: the app's API under /api/, the stand-in payment page under /pay/, the
 // pictures it refers to under /images/, and the app's web build at /, all on one port.
+import { consoleRoutes } from './console/routes';
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { openDatabase, sql, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
+import { pushSender } from './domain/push';
 import { deleteEndedSessions, setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
@@ -174,6 +176,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     paymentRoutes(app, ctx);
     imageRoutes(app, ctx);
     await webRoutes(app, ctx, { webDist: settings.webDist });
+    await consoleRoutes(app, ctx, {
+      consoleDist: settings.consoleDist,
+      secureCookies: settings.hsts,
+      correctionHours: settings.resultCorrectionHours,
+      loginRateLimit: settings.rateLimitAuth,
+      push: pushSender({
+        serviceAccountFile: settings.fcmServiceAccountFile,
+        apiUrl: settings.fcmApiUrl,
+        clock,
+      }),
+    });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -81,6 +81,14 @@ export type Settings = {
   smsAttempts: number;
   /** Pause before the first retry; each further one waits twice as long. */
   smsRetryDelayMs: number;
+  /** Folder of the operator console's build, served at /console. */
+  consoleDist: string;
+  /** Hours after its declaration during which an owner can correct a result. */
+  resultCorrectionHours: number;
+  /** Firebase service-account JSON file for push notices; empty: push is off. */
+  fcmServiceAccountFile: string;
+  /** Origin of the FCM HTTP v1 API (replaceable by a stand-in in tests). */
+  fcmApiUrl: string;
 };
 
 export type CodeSender = 'outbox' | 'http';
@@ -124,6 +132,10 @@ export const DEFAULTS = {
   smsTimeoutMs: 10_000,
   smsAttempts: 3,
   smsRetryDelayMs: 1_000,
+  consoleDist: 'dist-console',
+  resultCorrectionHours: 24,
+  fcmServiceAccountFile: '',
+  fcmApiUrl: 'https://fcm.googleapis.com',
 } as const;
 
 /** Shortest accepted PAYMENT_WEBHOOK_SECRET. */
@@ -256,6 +268,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', DEFAULTS.sessionLifetimeDays, 1),
     maxSessions: whole(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 1),
     hsts: flag(env, 'HSTS', DEFAULTS.hsts),
+    ...readConsoleSettings(env),
+  };
+}
+
+/** The operator console's build folder, the correction window and push. */
+function readConsoleSettings(env: NodeJS.ProcessEnv) {
+  const fcmApiUrl = (text(env, 'FCM_API_URL') ?? DEFAULTS.fcmApiUrl).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]+$/i.test(fcmApiUrl)) {
+    throw new SettingsError('FCM_API_URL must be an origin such as https://fcm.googleapis.com');
+  }
+  const file = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  return {
+    consoleDist: fromRoot(text(env, 'CONSOLE_DIST') ?? DEFAULTS.consoleDist),
+    resultCorrectionHours: whole(env, 'RESULT_CORRECTION_HOURS', DEFAULTS.resultCorrectionHours, 1),
+    fcmServiceAccountFile: file === undefined ? '' : fromRoot(file),
+    fcmApiUrl,
   };
 }
 

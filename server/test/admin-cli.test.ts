@@ -74,7 +74,25 @@ describe('admin CLI', () => {
         /not be before/,
       ],
       [['set-setting', 'Jodi_status', 'yes'], 1, /"on" or "off"/],
-      [['approve-withdrawal', '--id', '77'], 1, /no withdrawal 77/],
+      [['approve-withdrawal', '--id', '77'], 2, /--reference is required/],
+      [['approve-withdrawal', '--id', '77', '--reference', 'UTR4711'], 1, /no withdrawal 77/],
+      [['reject-withdrawal', '--id', '77'], 2, /--reason is required/],
+      [
+        [
+          'declare-result',
+          '--draw',
+          String(JSON.parse(draw.out).id),
+          '--patti',
+          '123',
+          '--date',
+          '2999-01-01',
+        ],
+        1,
+        /future day/,
+      ],
+      [['set-setting', 'min_deposit', '60000'], 1, /min_deposit must not be above max_deposit/],
+      [['set-setting', 'withdraw_from_time', '25:00'], 1, /time of day/],
+      [['add-operator', '--name', 'boss', '--role', 'king'], 1, /role must be one of/],
       [['fly-away'], 2, /Unknown command/],
       [['constructor'], 2, /Unknown command/],
       [['set-setting', '__proto__', 'on'], 1, /Unknown setting "__proto__"/],
@@ -115,9 +133,22 @@ describe('admin CLI', () => {
       assert.equal(r.code, code, args.join(' '));
       assert.match(r.err, message, args.join(' '));
     }
+    const owner = admin('add-operator', '--name', 'first.owner', '--role', 'owner');
+    assert.equal(owner.code, 0, owner.err);
+    assert.match(JSON.parse(owner.out).password, /^[A-Za-z0-9]{16}$/);
     const db = openDatabase(dbPath);
     try {
       assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM results').get(), { n: 0 });
+      // Each change made from the command line is on record, the refused ones are not.
+      const audit = db.prepare('SELECT actor, action FROM audit_log ORDER BY id').all() as {
+        actor: string;
+        action: string;
+      }[];
+      assert.deepEqual(
+        audit.map((r) => r.action),
+        ['market.create', 'draw.create', 'operator.add'],
+      );
+      assert.ok(audit.every((r) => r.actor.startsWith('cli')));
     } finally {
       db.close();
     }

@@ -22,26 +22,31 @@ let otherDraw: number;
 
 before(async () => {
   s = await startTestServer({ time: '10:30' });
-  marketId = addMarket(s.db, {
-    name: 'Test Market',
-    limits: {
-      min_bet_single: 10,
-      max_bet_single: 1000,
-      min_bet_jodi: 10,
-      max_bet_jodi: 500,
-      min_bet_patti: 10,
-      max_bet_patti: 200,
-    },
-  }).id;
-  first = addDraw(s.db, { marketId, name: 'First', open: '10:00 AM', close: '11:00 AM' }).id;
-  last = addDraw(s.db, { marketId, name: 'Last', open: '12:00 PM', close: '1:00 PM' }).id;
-  const other = addMarket(s.db, { name: 'Other Market' }).id;
-  otherDraw = addDraw(s.db, {
-    marketId: other,
-    name: 'Elsewhere',
-    open: '10:00 AM',
-    close: '11:00 AM',
-  }).id;
+  marketId = (
+    await addMarket(s.db, {
+      name: 'Test Market',
+      limits: {
+        min_bet_single: 10,
+        max_bet_single: 1000,
+        min_bet_jodi: 10,
+        max_bet_jodi: 500,
+        min_bet_patti: 10,
+        max_bet_patti: 200,
+      },
+    })
+  ).id;
+  first = (await addDraw(s.db, { marketId, name: 'First', open: '10:00 AM', close: '11:00 AM' }))
+    .id;
+  last = (await addDraw(s.db, { marketId, name: 'Last', open: '12:00 PM', close: '1:00 PM' })).id;
+  const other = (await addMarket(s.db, { name: 'Other Market' })).id;
+  otherDraw = (
+    await addDraw(s.db, {
+      marketId: other,
+      name: 'Elsewhere',
+      open: '10:00 AM',
+      close: '11:00 AM',
+    })
+  ).id;
   token = await s.login();
   emptyToken = await s.login(DEMO_MOBILES.empty);
 });
@@ -186,14 +191,14 @@ describe('playGame', () => {
 
   it('refuses a game type switched off by the operator', async () => {
     s.setTime('10:30');
-    setSetting(s.db, 'single_status', 'off');
+    await setSetting(s.db, 'single_status', 'off');
     try {
       const before = snapshot(s.db);
       const r = await s.api('POST', 'playGame', bid(), token);
       assert.deepEqual(r.body, { status: false, msg: 'Single is not available right now' });
       assert.deepEqual(snapshot(s.db), before);
     } finally {
-      setSetting(s.db, 'single_status', 'on');
+      await setSetting(s.db, 'single_status', 'on');
     }
   });
 
@@ -227,7 +232,7 @@ describe('playGame', () => {
     s.setTime('10:30');
     const mobile = '9876511111';
     const t = await s.newPlayer(mobile, 'secret1', 'Quick Fingers');
-    creditPoints(s.db, { mobile, amount: 100 });
+    await creditPoints(s.db, { mobile, amount: 100 });
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         s.api('POST', 'playGame', bid({ bet_detail: [{ digit: String(i % 10), amount: 10 }] }), t),
@@ -255,23 +260,25 @@ describe('playGame', () => {
 describe('bids placed together (one shared transaction)', () => {
   it('gives each bid its own checks and answer: a failing one is undone alone', async () => {
     s.setTime('10:30');
-    const ids = ['9876522221', '9876522222', '9876522223'].map((mobile) => {
-      const row = s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as
-        { id: number } | undefined;
-      if (row) return { mobile, id: row.id };
-      s.db
-        .prepare(
-          "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'G', 'x', 'x', 'x')",
-        )
-        .run(mobile);
-      creditPoints(s.db, { mobile, amount: 50 });
-      const id = (
-        s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as {
-          id: number;
-        }
-      ).id;
-      return { mobile, id };
-    });
+    const ids = await Promise.all(
+      ['9876522221', '9876522222', '9876522223'].map(async (mobile) => {
+        const row = s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as
+          { id: number } | undefined;
+        if (row) return { mobile, id: row.id };
+        s.db
+          .prepare(
+            "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'G', 'x', 'x', 'x')",
+          )
+          .run(mobile);
+        await creditPoints(s.db, { mobile, amount: 50 });
+        const id = (
+          s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as {
+            id: number;
+          }
+        ).id;
+        return { mobile, id };
+      }),
+    );
     // The second bid's entry fails while it is written (after its debit).
     s.db.exec(
       "CREATE TEMP TRIGGER fail_seven BEFORE INSERT ON bids WHEN NEW.digit = '7' BEGIN SELECT RAISE(ABORT, 'write failed'); END",
@@ -307,18 +314,20 @@ describe('bids placed together (one shared transaction)', () => {
 
   it('on a full disk answers as placed exactly the bids it debited', async () => {
     s.setTime('10:30');
-    const ids = Array.from({ length: 30 }, (_, i) => {
-      const mobile = `98765330${String(i).padStart(2, '0')}`;
-      s.db
-        .prepare(
-          "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'F', 'x', 'x', 'x')",
-        )
-        .run(mobile);
-      creditPoints(s.db, { mobile, amount: 1000 });
-      return (
-        s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as { id: number }
-      ).id;
-    });
+    const ids = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const mobile = `98765330${String(i).padStart(2, '0')}`;
+        s.db
+          .prepare(
+            "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'F', 'x', 'x', 'x')",
+          )
+          .run(mobile);
+        await creditPoints(s.db, { mobile, amount: 1000 });
+        return (
+          s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as { id: number }
+        ).id;
+      }),
+    );
     const digits = Array.from({ length: 10 }, (_, d) => ({ digit: String(d), amount: 10 }));
     const limit = s.db.pragma('max_page_count', { simple: true }) as number;
     // Room for a few bids only: the rest fail with "database or disk is full".

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { brotliCompressSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -142,7 +143,7 @@ describe('sessions', () => {
     assert.equal(await profile(second), 200);
     assert.equal(await profile(third), 200);
     // The operator's command ends all of them.
-    assert.deepEqual(endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
+    assert.deepEqual(await endSessions(s.db, { mobile: DEMO_MOBILES.funded }), {
       mobile: DEMO_MOBILES.funded,
       ended: 2,
     });
@@ -268,36 +269,65 @@ describe('health and production start', () => {
     try {
       const token = await s.login();
       const market = (await s.api('GET', 'allMatch')).body.data[0] as { id: number };
-      const draws = (await s.api('GET', `getbazi/${market.id}`)).body.data as { id: number }[];
-      // Some bids are still in flight when the server is told to stop.
-      const replies = Array.from({ length: 24 }, (_, i) =>
-        s.api(
-          'POST',
-          'playGame',
-          {
-            game_id: market.id,
-            game_type: 'open_game',
-            bazi_id: draws[0]!.id,
-            game: 'single',
-            bet_detail: [{ digit: String(i % 10), amount: 10 }],
-            noOfBet: 1,
+      const draws = (await s.api('GET', `getbazi/${market.id}`)).body.data as {
+        id: number;
+        open_time: string;
+      }[];
+      // Inside the first draw's window (12:00 AM to 1:45 AM), so that every bid is placed.
+      assert.equal(draws[0]!.open_time, '12:00 AM');
+      s.setTime('01:00');
+      const bidsBefore = (s.db.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+      // Each bid is running when the server is told to stop: its headers were read and the
+      // server asked for the body (100 Continue), which arrives only once close() has begun.
+      const running = Array.from({ length: 8 }, (_, i) => {
+        const body = JSON.stringify({
+          game_id: market.id,
+          game_type: 'open_game',
+          bazi_id: draws[0]!.id,
+          game: 'single',
+          bet_detail: [{ digit: String(i % 10), amount: 10 }],
+          noOfBet: 1,
+        });
+        const req = request(`${s.url}/api/playGame`, {
+          method: 'POST',
+          agent: false,
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+            Expect: '100-continue',
           },
-          token,
-        ),
-      );
-      await new Promise((r) => setImmediate(r));
+        });
+        const asked = new Promise<void>((resolve) => req.once('continue', resolve));
+        const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+          req.on('response', (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+            res.on('error', reject);
+          });
+          req.on('error', reject);
+        });
+        req.flushHeaders();
+        return { asked, reply, send: () => req.end(body) };
+      });
+      await Promise.all(running.map((r) => r.asked));
       const closing = s.close();
-      const answered = await Promise.allSettled(replies);
+      for (const r of running) r.send();
+      const replies = await Promise.all(running.map((r) => r.reply));
       await closing;
-      for (const a of answered) {
-        // Answered (a bid placed or refused), or 503 / a refused connection once it was closing.
-        if (a.status === 'fulfilled')
-          assert.ok([200, 503].includes(a.value.status), String(a.value.status));
+      for (const reply of replies) {
+        assert.equal(reply.status, 200, reply.text);
+        assert.deepEqual(JSON.parse(reply.text), { status: true, msg: 'Bid placed successfully!' });
       }
       assert.equal(s.db.open, false);
       const after = openDatabase(dbPath);
       try {
         assertLedgerConsistent(after);
+        const bidsAfter = (after.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number })
+          .n;
+        assert.equal(bidsAfter, bidsBefore + running.length);
       } finally {
         after.close();
       }

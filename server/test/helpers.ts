@@ -55,6 +55,7 @@ export async function startTestServer(
     host: '127.0.0.1',
     dbPath: join(dir, 'test.db'),
     webDist: join(dir, 'no-dist'),
+    consoleDist: join(dir, 'no-console'),
     timeZone: TZ,
     demoPassword: DEMO_PASSWORD,
     seedDemo: true,

@@ -116,7 +116,9 @@ describe('odd input on every route', () => {
     mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
-    s = await startTestServer({ webDist: dist });
+    mkdirSync(join(dist, 'console'));
+    writeFileSync(join(dist, 'console', 'index.html'), '<!doctype html><title>console</title>');
+    s = await startTestServer({ webDist: dist, consoleDist: join(dist, 'console') });
     token = await s.login();
   });
   after(async () => {

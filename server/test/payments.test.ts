@@ -83,7 +83,7 @@ describe('stand-in page forms', () => {
     assert.equal(tooMuch.body.data.status, false);
     assert.equal(tooMuch.body.message, 'Maximum deposit is ₹50000');
     await newOrder(s, token, 50000);
-    setSetting(s.db, 'max_deposit', '2000');
+    await setSetting(s.db, 'max_deposit', '2000');
     const r = await s.api(
       'POST',
       'createImbOrder',
@@ -91,7 +91,7 @@ describe('stand-in page forms', () => {
       token,
     );
     assert.equal(r.body.message, 'Maximum deposit is ₹2000');
-    setSetting(s.db, 'max_deposit', '0');
+    await setSetting(s.db, 'max_deposit', '0');
     await newOrder(s, token, 90000);
   });
 });

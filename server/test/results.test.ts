@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, declareResult } from '../src/admin/commands';
+import { localToInstant } from '../src/domain/time';
 import {
   DEMO_MOBILES,
   DAY,
+  TZ,
+  minutesOf,
   assertLedgerConsistent,
   snapshot,
   startTestServer,
@@ -12,6 +15,12 @@ import {
 } from './helpers';
 
 let s: TestServer;
+
+/** Admin options with a clock of its own at `hhmm` on DAY. */
+const operatorAt = (hhmm: string) => ({
+  timeZone: TZ,
+  clock: () => localToInstant(DAY, minutesOf(hhmm), TZ),
+});
 let token: string;
 
 before(async () => {
@@ -48,10 +57,10 @@ async function statuses(marketId: number, flag: string) {
 
 describe('declaring results', () => {
   it('settles each bid once: winners paid at the market rate, every bid marked', async () => {
-    const marketId = addMarket(s.db, { name: 'Settle Market' }).id;
-    const a = addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' }).id;
-    const b = addDraw(s.db, { marketId, name: 'B', open: '12:00', close: '13:00' }).id;
-    addDraw(s.db, { marketId, name: 'C', open: '14:00', close: '15:00' });
+    const marketId = (await addMarket(s.db, { name: 'Settle Market' })).id;
+    const a = (await addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' })).id;
+    const b = (await addDraw(s.db, { marketId, name: 'B', open: '12:00', close: '13:00' })).id;
+    await addDraw(s.db, { marketId, name: 'C', open: '14:00', close: '15:00' });
     s.setTime('10:30');
     await place(marketId, a, 'single', [
       ['5', 100],
@@ -68,19 +77,21 @@ describe('declaring results', () => {
     const staked = s.balance(DEMO_MOBILES.funded);
 
     // 1 + 4 + 0 = 5: Single 5 and Patti 140 win; the Jodi waits for the next draw.
-    const first = declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
+    s.setTime('11:01');
+    const first = await declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
     assert.equal(first.single, '5');
     assert.deepEqual(first.settled, { won: 2, lost: 2, paidPaise: (100 * 9 + 20 * 140) * 100 });
     assert.equal(s.balance(DEMO_MOBILES.funded), staked + 900 + 2800);
     assert.deepEqual(await statuses(marketId, 'Jodi'), { '53': '0', '11': '0' });
 
     // B's single 3 completes A's jodi 53.
-    const second = declareResult(s.db, { drawId: b, patti: '120' }, s.admin);
+    s.setTime('13:01');
+    const second = await declareResult(s.db, { drawId: b, patti: '120' }, s.admin);
     assert.equal(second.single, '3');
     assert.equal(s.balance(DEMO_MOBILES.funded), staked + 900 + 2800 + 900);
 
-    assert.throws(
-      () => declareResult(s.db, { drawId: a, patti: '140' }, s.admin),
+    await assert.rejects(
+      declareResult(s.db, { drawId: a, patti: '140' }, s.admin),
       /already declared/,
     );
     assert.equal(
@@ -118,26 +129,29 @@ describe('declaring results', () => {
   });
 
   it('settles a jodi when the next draw was declared first', async () => {
-    const marketId = addMarket(s.db, { name: 'Order Market' }).id;
-    const x = addDraw(s.db, { marketId, name: 'X', open: '10:00', close: '11:00' }).id;
-    const y = addDraw(s.db, { marketId, name: 'Y', open: '12:00', close: '13:00' }).id;
+    const marketId = (await addMarket(s.db, { name: 'Order Market' })).id;
+    const x = (await addDraw(s.db, { marketId, name: 'X', open: '10:00', close: '11:00' })).id;
+    const y = (await addDraw(s.db, { marketId, name: 'Y', open: '12:00', close: '13:00' })).id;
     s.setTime('10:30');
     await place(marketId, x, 'jodi', [['90', 10]]);
     const before = s.balance(DEMO_MOBILES.funded);
-    declareResult(s.db, { drawId: y, patti: '370' }, s.admin); // single 0
-    declareResult(s.db, { drawId: x, patti: '478' }, s.admin); // single 9
+    s.setTime('13:01');
+    await declareResult(s.db, { drawId: y, patti: '370' }, s.admin); // single 0
+    await declareResult(s.db, { drawId: x, patti: '478' }, s.admin); // single 9
     assert.equal(s.balance(DEMO_MOBILES.funded), before + 900);
   });
 
   it('takes no more bids on a draw once its result is out, nor a Jodi once the next one is', async () => {
-    const marketId = addMarket(s.db, { name: 'Early Result Market' }).id;
-    const a = addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' }).id;
-    const b = addDraw(s.db, { marketId, name: 'B', open: '10:15', close: '11:30' }).id;
-    addDraw(s.db, { marketId, name: 'C', open: '12:00', close: '13:00' });
+    const marketId = (await addMarket(s.db, { name: 'Early Result Market' })).id;
+    const a = (await addDraw(s.db, { marketId, name: 'A', open: '10:00', close: '11:00' })).id;
+    const b = (await addDraw(s.db, { marketId, name: 'B', open: '10:15', close: '11:30' })).id;
+    await addDraw(s.db, { marketId, name: 'C', open: '12:00', close: '13:00' });
     s.setTime('10:30');
     const play = (drawId: number, game: string, digit: string) =>
       s.api('POST', 'playGame', bidBody(marketId, drawId, game, [[digit, 10]]), token);
-    declareResult(s.db, { drawId: b, patti: '123' }, s.admin);
+    // The operator's clock is past B's close while the server's is not (clocks drift apart):
+    // the server still refuses bids on a draw whose result it holds.
+    await declareResult(s.db, { drawId: b, patti: '123' }, operatorAt('11:31'));
     const refusals: [number, string, string, RegExp][] = [
       [b, 'single', '6', /already declared/],
       [a, 'jodi', '56', /next draw/],
@@ -151,8 +165,7 @@ describe('declaring results', () => {
     }
     assert.equal((await play(a, 'single', '5')).body.status, true, 'A itself is still open');
     const placedAt = new Date(s.now()).toISOString();
-    s.advance(60_000);
-    declareResult(s.db, { drawId: a, patti: '140' }, s.admin);
+    await declareResult(s.db, { drawId: a, patti: '140' }, operatorAt('11:01'));
     assert.match((await play(a, 'single', '5')).body.msg, /already declared/);
     assert.deepEqual(await statuses(marketId, 'Single'), { '5': '1' });
     // The bid list shows when the bid was placed, not when it was settled.
@@ -160,18 +173,22 @@ describe('declaring results', () => {
       await s.api('GET', `showHistory/${marketId}/Single?page=1&limit=20`, undefined, token)
     ).body.data;
     assert.equal(row.updated_at, placedAt);
-    assert.equal(row.settled_at, new Date(s.now()).toISOString());
+    assert.equal(row.settled_at, new Date(operatorAt('11:01').clock()).toISOString());
   });
 
-  it('refuses a number that is not a patti and an unknown draw', () => {
-    const marketId = addMarket(s.db, { name: 'Bad Input Market' }).id;
-    const d = addDraw(s.db, { marketId, name: 'D', open: '10:00', close: '11:00' }).id;
+  it('refuses a number that is not a patti and an unknown draw', async () => {
+    const marketId = (await addMarket(s.db, { name: 'Bad Input Market' })).id;
+    const d = (await addDraw(s.db, { marketId, name: 'D', open: '10:00', close: '11:00' })).id;
     for (const patti of ['321', '12', '1234', 'abc', '001']) {
-      assert.throws(() => declareResult(s.db, { drawId: d, patti }, s.admin), /not a patti/, patti);
+      await assert.rejects(
+        declareResult(s.db, { drawId: d, patti }, s.admin),
+        /not a patti/,
+        patti,
+      );
     }
-    assert.throws(() => declareResult(s.db, { drawId: 99999, patti: '123' }, s.admin), /no draw/);
-    assert.throws(
-      () => declareResult(s.db, { drawId: d, patti: '123', date: '2030-02-30' }, s.admin),
+    await assert.rejects(declareResult(s.db, { drawId: 99999, patti: '123' }, s.admin), /no draw/);
+    await assert.rejects(
+      declareResult(s.db, { drawId: d, patti: '123', date: '2030-02-30' }, s.admin),
       /YYYY-MM-DD/,
     );
   });

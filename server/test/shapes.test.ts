@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createApiStore, type ApiStore } from '../../src/api/client';
-import type { QueryArgs, QueryName } from '../../src/api/endpoints';
+import { createApiStore, type ApiStore } from '../../src/api/createApiStore';
+import type { QueryArgs, QueryName } from '../../src/api/operations';
 import { configureLog } from '../../src/api/log';
 import type { CredentialStore } from '../../src/platform/credentials/types';
 import { addMarket, postAnnouncement, setSetting } from '../src/admin/commands';
@@ -132,7 +132,7 @@ describe('reply shapes the app reads', () => {
       status: true,
       data: { apk_version: '1.1' },
     });
-    setSetting(s.db, 'app_version', '1.2');
+    await setSetting(s.db, 'app_version', '1.2');
     assert.equal((await s.api('GET', 'getAppVersion')).body.data.apk_version, '1.2');
   });
 
@@ -269,12 +269,12 @@ describe('reply shapes the app reads', () => {
     );
     assert.equal(await count(token), 0);
 
-    postAnnouncement(
+    await postAnnouncement(
       s.db,
       { title: 'New draw times', description: 'From Monday', type: 'alert' },
       s.admin,
     );
-    postAnnouncement(
+    await postAnnouncement(
       s.db,
       { title: 'For someone else', description: 'x', mobile: DEMO_MOBILES.empty },
       s.admin,
@@ -384,7 +384,7 @@ describe('demo data', () => {
     const dbPath = join(dir, 'own.db');
     try {
       const bare = await startTestServer({ dbPath, seedDemo: false });
-      addMarket(bare.db, { name: 'Own Market' });
+      await addMarket(bare.db, { name: 'Own Market' });
       await bare.close();
       const again = await startTestServer({ dbPath, seedDemo: true });
       try {
@@ -511,7 +511,7 @@ describe("the app's own client against this server", () => {
     rowHas(rates, ['id', 'name', 'rates'], 'all-rates');
     assert.ok(typeof (await query('getAppVersion')).data.apk_version === 'string');
     rowHas(await query('getGameTimes', {}), ['gameName', 'name', 'open_time'], 'gameTimes');
-    postAnnouncement(t.db, { title: 'Draw times', description: 'New times' }, t.admin);
+    await postAnnouncement(t.db, { title: 'Draw times', description: 'New times' }, t.admin);
     rowHas(
       await query('getNotifications'),
       ['id', 'title', 'description', 'type', 'image', 'created_at', 'is_read'],

@@ -143,10 +143,16 @@ describe('withdrawals', () => {
     assert.equal(row.status, 'pending');
     assert.equal(row.amount, 500);
 
-    rejectWithdrawal(s.db, { id: row.id, reason: 'test' });
+    await rejectWithdrawal(s.db, { id: row.id, reason: 'test' });
     assert.equal(s.balance(DEMO_MOBILES.funded), start);
-    assert.throws(() => rejectWithdrawal(s.db, { id: row.id }), /already rejected/);
-    assert.throws(() => approveWithdrawal(s.db, { id: row.id }), /already rejected/);
+    await assert.rejects(
+      rejectWithdrawal(s.db, { id: row.id, reason: 'again' }),
+      /already rejected/,
+    );
+    await assert.rejects(
+      approveWithdrawal(s.db, { id: row.id, reference: 'UTR1234' }),
+      /already rejected/,
+    );
     assert.equal(s.balance(DEMO_MOBILES.funded), start, 'a second rejection refunds nothing');
     assertLedgerConsistent(s.db);
   });
@@ -155,7 +161,7 @@ describe('withdrawals', () => {
     await s.api('POST', 'withdraw', { amount: 300, transfer_mode: 'gpay' }, token);
     const held = s.balance(DEMO_MOBILES.funded);
     const list = await s.api('GET', 'withdrawHistory?status=pending', undefined, token);
-    const done = approveWithdrawal(s.db, { id: list.body.data[0].id, reference: 'UTR123' });
+    const done = await approveWithdrawal(s.db, { id: list.body.data[0].id, reference: 'UTR123' });
     assert.equal(done.status, 'completed');
     assert.equal(s.balance(DEMO_MOBILES.funded), held);
     const completed = await s.api('GET', 'withdrawHistory?status=completed', undefined, token);
@@ -163,9 +169,9 @@ describe('withdrawals', () => {
   });
 
   it('refuses outside the window, under the minimum, over the balance or without details', async () => {
-    setSetting(s.db, 'withdraw_from_time', '10:00');
-    setSetting(s.db, 'withdraw_to_time', '18:00');
-    creditPoints(s.db, { mobile: DEMO_MOBILES.empty, amount: 1000 });
+    await setSetting(s.db, 'withdraw_from_time', '10:00');
+    await setSetting(s.db, 'withdraw_to_time', '18:00');
+    await creditPoints(s.db, { mobile: DEMO_MOBILES.empty, amount: 1000 });
     const funded = s.balance(DEMO_MOBILES.funded);
     const cases: [string, string, unknown, RegExp][] = [
       ['09:59', token, { amount: 500, transfer_mode: 'bank' }, /closed for the day/],
@@ -191,8 +197,8 @@ describe('withdrawals', () => {
       (await s.api('POST', 'withdraw', { amount: 300, transfer_mode: 'bank' }, token)).body.status,
       true,
     );
-    setSetting(s.db, 'withdraw_from_time', '00:00');
-    setSetting(s.db, 'withdraw_to_time', '23:59');
+    await setSetting(s.db, 'withdraw_from_time', '00:00');
+    await setSetting(s.db, 'withdraw_to_time', '23:59');
   });
 
   it('saves payout details, after which the player can withdraw', async () => {

@@ -19,7 +19,7 @@
 // - reset drops everything, discards answers still in flight and starts every subscribed entry
 //   again as a first load.
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
-import type { TagType } from './endpoints';
+import type { TagType } from './operations';
 
 /** How long an entry without subscribers stays in the cache. */
 export const KEEP_UNUSED_MS = 60_000;

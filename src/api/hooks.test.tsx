@@ -3,8 +3,10 @@ import { useEffect, type ReactNode } from 'react';
 
 import { createFakeServer } from '../../test/fakeServer';
 import { createFakeCredentials } from '../platform/credentials/fake';
-import { createApiStore } from './client';
-import type { QueryArgs, QueryName } from './endpoints';
+import { createFakePlatform } from '../platform/fake';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { createApiStore } from './createApiStore';
+import type { QueryArgs, QueryName } from './operations';
 import { ApiProvider, useMutation, useQuery, type QueryOptions, type QueryResult } from './hooks';
 
 function setup() {
@@ -146,6 +148,37 @@ describe('useQuery', () => {
     await settle();
     expect(server.count('GET all-rates')).toBe(requests);
     expect(second.last()?.data).toEqual(options.skip ? undefined : { data: [] });
+  });
+});
+
+describe('useQuery refetchOnForeground', () => {
+  it.each([
+    ['asks again while subscribed', { refetchOnForeground: true }, 2],
+    ['sends nothing without the option', {}, 1],
+    ['sends nothing when skipped', { refetchOnForeground: true, skip: true }, 0],
+  ])('back in the foreground it %s', async (_, options: QueryOptions, requests) => {
+    const { server, wrap } = setup();
+    const platform = createFakePlatform();
+    server.route('GET allMatch', { body: { data: [] } });
+    const p = probe('getAllMatch');
+    const view = render(
+      <PlatformProvider platform={platform}>
+        {wrap(<p.Probe options={options} />)}
+      </PlatformProvider>,
+    );
+    await settle();
+    const held = server.hold('GET allMatch');
+    act(() => platform.emitForeground());
+    await settle();
+    expect(server.count('GET allMatch')).toBe(requests);
+    expect(p.last()?.isForegroundRefetching).toBe(requests === 2);
+    await act(async () => held.release());
+    expect(p.last()?.isForegroundRefetching).toBe(false);
+    // Gone from the screen: a later return asks nothing more.
+    view.unmount();
+    act(() => platform.emitForeground());
+    await settle();
+    expect(server.count('GET allMatch')).toBe(requests);
   });
 });
 

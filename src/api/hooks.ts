@@ -13,15 +13,16 @@ import {
 } from 'react';
 
 import { UNINITIALIZED, type EntrySnapshot } from './cache';
-import type { ApiStore, TriggerArgs } from './client';
+import type { ApiStore, TriggerArgs } from './createApiStore';
 import type {
   MutationName,
   MutationReplies,
   QueryArgs,
   QueryName,
   QueryReplies,
-} from './endpoints';
+} from './operations';
 import type { ApiError } from './errors';
+import { usePlatform } from '../platform/PlatformProvider';
 
 const ApiContext = createContext<ApiStore | null>(null);
 
@@ -40,6 +41,11 @@ export type QueryOptions = {
   refetchOnMountOrArgChange?: boolean;
   /** Do not subscribe: nothing is requested and nothing is shown. */
   skip?: boolean;
+  /**
+   * Send a fresh request each time the app comes back to the foreground, while the subscription
+   * lasts (`isForegroundRefetching` is on until it ends).
+   */
+  refetchOnForeground?: boolean;
 };
 
 export type QueryResult<T> = {
@@ -51,6 +57,8 @@ export type QueryResult<T> = {
   isFetching: boolean;
   /** The entry's latest request failed. */
   isError: boolean;
+  /** A request sent because the app came back to the foreground runs. */
+  isForegroundRefetching: boolean;
   error: ApiError | undefined;
   /** A new request now; resolves when it ends, never rejects. */
   refetch: () => Promise<void>;
@@ -76,13 +84,15 @@ class QueryView {
     generation: number,
     skip: boolean,
     refetch: () => Promise<void>,
+    isForegroundRefetching: boolean,
   ): QueryResult<unknown> {
     const prev = this.result;
     if (
       prev !== null &&
       this.snapshot === snap &&
       this.generation === generation &&
-      this.refetch === refetch
+      this.refetch === refetch &&
+      prev.isForegroundRefetching === isForegroundRefetching
     ) {
       return prev;
     }
@@ -110,11 +120,20 @@ class QueryView {
       prev.isFetching === isFetching &&
       prev.isError === isError &&
       prev.error === snap.error &&
-      prev.refetch === refetch
+      prev.refetch === refetch &&
+      prev.isForegroundRefetching === isForegroundRefetching
     ) {
       return prev;
     }
-    this.result = { data, isLoading, isFetching, isError, error: snap.error, refetch };
+    this.result = {
+      data,
+      isLoading,
+      isFetching,
+      isError,
+      isForegroundRefetching,
+      error: snap.error,
+      refetch,
+    };
     return this.result;
   }
 }
@@ -152,7 +171,19 @@ export function useQuery<N extends QueryName>(
     [store, key, target],
   );
 
-  return view.present(snap, store.getGeneration(), skip, refetch) as QueryResult<QueryReplies[N]>;
+  // Back in the foreground: a fresh request, for as long as the subscription lasts.
+  const platform = usePlatform();
+  const onForeground = key !== null && options?.refetchOnForeground === true;
+  const [foregroundBusy, runForeground] = useBusyCounter();
+  useEffect(
+    () =>
+      onForeground ? platform.appState.onForeground(() => void runForeground(refetch)) : undefined,
+    [platform, onForeground, runForeground, refetch],
+  );
+
+  return view.present(snap, store.getGeneration(), skip, refetch, foregroundBusy) as QueryResult<
+    QueryReplies[N]
+  >;
 }
 
 export type MutationState = { isLoading: boolean };

@@ -1,5 +1,5 @@
 import { createFakeCredentials } from '../platform/credentials/fake';
-import { TOKEN_KEY } from './endpoints';
+import { TOKEN_KEY } from './operations';
 import { createHttp, type FetchLike } from './http';
 import { configureLog, type LogLevel } from './log';
 

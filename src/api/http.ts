@@ -3,7 +3,7 @@
 // answered in full within the time limit is aborted and fails as an unreachable server, so the
 // cache entry waiting for it is free to ask again.
 import type { CredentialStore } from '../platform/credentials/types';
-import { TOKEN_KEY } from './endpoints';
+import { TOKEN_KEY } from './operations';
 import {
   FETCH_ERROR,
   FETCH_FAILED_TEXT,

@@ -1,6 +1,6 @@
 import { createFakeServer } from '../../test/fakeServer';
 import { createFakeCredentials } from '../platform/credentials/fake';
-import { createApiStore } from './client';
+import { createApiStore } from './createApiStore';
 import { configureLog, log, type LogLevel } from './log';
 
 const SECRETS = ['tok-123', 'push-456', 'pw-789', '4321'];

@@ -2,7 +2,7 @@
 // build-time addresses.
 import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
 import { credentials } from '../platform/credentials';
-import { createApiStore } from './client';
+import { createApiStore } from './createApiStore';
 
 export const store = createApiStore({
   credentials,

@@ -10,8 +10,9 @@ import { appName } from '../constants';
 import { unreadBadgeText, walletAmountLine } from './headerRules';
 import { requestRoute } from './requestRoute';
 import { ScalePressable } from './ScalePressable';
+import { colors } from '../theme';
 
-const BAR_COLOR = '#010101';
+const BAR_COLOR = colors.nearBlack;
 const useNativeDriver = Platform.OS !== 'web';
 
 export type AppHeaderProps = {
@@ -60,7 +61,7 @@ const NativeBell = memo(function NativeBell() {
   const rotate = angle.interpolate({ inputRange: [-18, 18], outputRange: ['-18deg', '18deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <Ionicons name="notifications" size={22} color="#FFFFFF" />
+      <Ionicons name="notifications" size={22} color={colors.white} />
     </Animated.View>
   );
 });
@@ -147,7 +148,7 @@ export const AppHeader = memo(function AppHeader({
         accessibilityRole="button"
         accessibilityLabel={leftBack ? 'Back' : 'Menu'}
       >
-        <Ionicons name={leftBack ? 'arrow-back' : 'grid-outline'} size={22} color="#FFFFFF" />
+        <Ionicons name={leftBack ? 'arrow-back' : 'grid-outline'} size={22} color={colors.white} />
       </ScalePressable>
       <Text
         style={[styles.title, titleConter && styles.titleCentred]}
@@ -211,14 +212,14 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.whiteA12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
     flex: 1,
     marginHorizontal: 8,
-    color: '#8FD3FF',
+    color: colors.lightBlue,
     fontSize: 16,
     fontWeight: '700',
   },
@@ -232,18 +233,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     // Dark enough for the small white count to stay readable.
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: BAR_COLOR,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   chip: {
     marginLeft: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.whiteA12,
     borderRadius: 20,
     paddingVertical: 5,
     paddingLeft: 5,
@@ -253,11 +254,11 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
   },
-  tag: { color: '#A9B1BD', fontSize: 8, fontWeight: '700', letterSpacing: 0.8 },
-  amount: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  tag: { color: colors.tagGray, fontSize: 8, fontWeight: '700', letterSpacing: 0.8 },
+  amount: { color: colors.white, fontSize: 13, fontWeight: '700' },
 });

@@ -3,9 +3,10 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { width } from './dimensions';
+import { colors } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BAND = '#010101';
+const BAND = colors.nearBlack;
 
 export type CommonModalType = 'success' | 'error' | 'info';
 
@@ -23,9 +24,9 @@ export type CommonModalProps = {
 type Look = { glyph: 'error-outline' | 'info-outline' | 'check-circle-outline'; color: string };
 
 function lookOf(type: string): Look {
-  if (type === 'error') return { glyph: 'error-outline', color: '#D63B3B' };
-  if (type === 'info') return { glyph: 'info-outline', color: '#3396D3' };
-  return { glyph: 'check-circle-outline', color: '#1E9E5A' };
+  if (type === 'error') return { glyph: 'error-outline', color: colors.danger };
+  if (type === 'info') return { glyph: 'info-outline', color: colors.brandBlue };
+  return { glyph: 'check-circle-outline', color: colors.success };
 }
 
 /** The default title of a result dialog of this kind. */
@@ -109,13 +110,13 @@ const BAND_HEIGHT = 64;
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.veil45,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: width * 0.85,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 18,
     overflow: 'hidden',
     alignItems: 'center',
@@ -126,13 +127,13 @@ const styles = StyleSheet.create({
     height: DISC,
     borderRadius: DISC / 2,
     marginTop: -DISC / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -141,13 +142,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '700',
-    color: '#111111',
+    color: colors.ink,
     textAlign: 'center',
     marginBottom: 8,
   },
   message: {
     fontSize: 15,
-    color: '#4A4F57',
+    color: colors.modalText,
     textAlign: 'center',
     lineHeight: 21,
     marginBottom: 20,
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -16,12 +16,13 @@ import {
 
 import { COLORS } from '../constants';
 import { DECORATIVE, Ionicons } from './icons';
+import { colors } from '../theme';
 
-const FOCUSED_FILL = '#E0F7FA';
+const FOCUSED_FILL = colors.lightCyan;
 // Browsers draw their own focus ring inside the box; the box's fill already shows the focus.
 // ("none" is a valid CSS outline style that React Native's style types do not list.)
 const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
-const MUTED = '#8A8F98';
+const MUTED = colors.gray;
 const isWeb = Platform.OS === 'web';
 
 type SubmitEvent = Parameters<NonNullable<TextInputProps['onSubmitEditing']>>[0];
@@ -179,23 +180,23 @@ function revealGlyph(kind: 'icon' | 'action-icon', revealed: boolean): 'eye' | '
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginBottom: 12 },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginBottom: 6 },
+  label: { color: colors.white, fontSize: 14, fontWeight: '700', marginBottom: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#D9DDE3',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.inputBorder,
+    backgroundColor: colors.white,
     paddingHorizontal: 12,
   },
-  boxFocused: { backgroundColor: FOCUSED_FILL, borderColor: '#7FD8E6' },
+  boxFocused: { backgroundColor: FOCUSED_FILL, borderColor: colors.cyanBorder },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
   // minWidth 0: a browser input keeps its own default width otherwise and pushes the eye out of
   // the box on narrow phones.
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#111111', paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.ink, paddingVertical: 12 },
   eye: { marginLeft: 8, flexShrink: 0 },
-  revealText: { color: '#1F6FA8', fontSize: 13, fontWeight: '700' },
-  error: { color: '#D63B3B', fontSize: 12, marginTop: 4 },
+  revealText: { color: colors.linkBlue, fontSize: 13, fontWeight: '700' },
+  error: { color: colors.danger, fontSize: 12, marginTop: 4 },
 });

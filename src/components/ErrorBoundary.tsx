@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../api/log';
+import { colors } from '../theme';
 
 export const CRASH_TITLE = 'Sorry, something went wrong.';
 export const CRASH_MESSAGE = 'The screen could not be shown. Please try again.';
@@ -60,10 +61,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#010101',
+    backgroundColor: colors.nearBlack,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { color: '#D1D5DB', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  text: { color: colors.gray300, fontSize: 14, marginTop: 8, textAlign: 'center' },
   button: {
     marginTop: 20,
     minWidth: 140,
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as object) : null),
   },
-  buttonText: { color: '#010101', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.nearBlack, fontSize: 16, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import {
   isApiError,
 } from '../api/errors';
 import { COLORS } from '../constants';
+import { colors } from '../theme';
 
 /** The one line a list shows when it could not be loaded, for any failure a query can hold. */
 export function loadFailureText(error: unknown): string {
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   text: { color: COLORS.primary, fontSize: 15, textAlign: 'center' },
   button: {
     // The app's blue, darkened until white text on it reads at 5.4:1 (COLORS.greeen gives 3.3:1).
-    backgroundColor: '#1D6FA5',
+    backgroundColor: colors.retryBlue,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 10,

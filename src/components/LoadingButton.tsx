@@ -13,6 +13,7 @@ import {
 
 import { COLORS } from '../constants';
 import { DECORATIVE } from './icons';
+import { colors } from '../theme';
 
 export type LoadingButtonProps = {
   title: string;
@@ -30,7 +31,7 @@ export type LoadingButtonProps = {
 };
 
 // Marks the element on the web (data-widget="loading-button") so the browser tests can tell the
-// button's fixed white-on-#3396D3 title from other text in those colours.
+// button's fixed white-on-`COLORS.greeen` title from other text in those colours.
 const WIDGET_MARK =
   Platform.OS === 'web' ? ({ dataSet: { widget: 'loading-button' } } as object) : null;
 
@@ -91,7 +92,7 @@ export const LoadingButton = memo(function LoadingButton({
         <View style={styles.busyRow}>
           <ActivityIndicator
             {...DECORATIVE}
-            color="#FFFFFF"
+            color={colors.white}
             size={loadingTitle ? 'small' : undefined}
             testID={testID ? `${testID}.spinner` : undefined}
           />
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+import { colors } from '../theme';
 
 const web = Platform.OS === 'web';
 const useNativeDriver = !web;
@@ -130,6 +131,6 @@ function cssScroll(distance: number): ViewStyle | undefined {
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', width: '100%' },
   strip: { flexDirection: 'row' },
-  text: { fontSize: 14, fontWeight: '700', color: '#000000' },
+  text: { fontSize: 14, fontWeight: '700', color: colors.black },
   copy: { marginLeft: GAP },
 });

@@ -5,4 +5,5 @@ export { height, width } from './dimensions';
 export { LoadingButton, type LoadingButtonProps } from './LoadingButton';
 export { MarqueeText, type MarqueeTextProps } from './MarqueeText';
 export { Wraper, type WraperProps } from './Wraper';
+export { FormCard, FormScreen } from './FormScreen';
 export { LoadFailure, loadFailureText, type LoadFailureProps } from './LoadFailure';

@@ -30,7 +30,7 @@ describe('web storage adapters', () => {
     await credentials.set('authtoken', 'tok-1');
     await keyValue.set('authtoken', 'plain');
     expect([...store.entries]).toEqual([
-      ['marovi.secure.authtoken', 'tok-1'],
+      ['marovi.credentials.authtoken', 'tok-1'],
       ['marovi.kv.authtoken', 'plain'],
     ]);
     expect(await credentials.get('authtoken')).toBe('tok-1');
@@ -38,6 +38,20 @@ describe('web storage adapters', () => {
     await credentials.remove('authtoken');
     expect(await credentials.get('authtoken')).toBeNull();
     expect(await keyValue.get('authtoken')).toBe('plain');
+  });
+
+  it('moves a token kept under the former key on its first read, so the player stays signed in', async () => {
+    const store = fakeLocalStorage();
+    store.entries.set('marovi.secure.authtoken', 'tok-old');
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: store });
+    expect(await credentials.get('authtoken')).toBe('tok-old');
+    expect([...store.entries]).toEqual([['marovi.credentials.authtoken', 'tok-old']]);
+    expect(await credentials.get('authtoken')).toBe('tok-old');
+    // Signing out leaves nothing under either key.
+    store.entries.set('marovi.secure.authtoken', 'tok-stale');
+    await credentials.remove('authtoken');
+    expect(await credentials.get('authtoken')).toBeNull();
+    expect(store.entries.size).toBe(0);
   });
 
   it('reads nothing and refuses writes where the browser blocks storage', async () => {

@@ -14,6 +14,7 @@ import { COLORS } from '../constants/app';
 import { BANNER_VISIBILITY_MS } from '../platform/banners';
 import { currentBanners } from '../platform/banners/current';
 import type { BannerKind } from '../platform/types';
+import { colors } from '../theme';
 
 export type ToastKind = BannerKind;
 
@@ -30,17 +31,17 @@ type Glyph =
 const KINDS: Record<ToastKind, { color: string; tint: string; glyph: Glyph }> = {
   success: {
     color: COLORS.success,
-    tint: '#E8F6EE',
+    tint: colors.toastSuccessTint,
     glyph: { set: 'Ionicons', name: 'checkmark-circle' },
   },
   danger: {
     color: COLORS.danger,
-    tint: '#FBEAEA',
+    tint: colors.toastDangerTint,
     glyph: { set: 'MaterialIcons', name: 'error-outline' },
   },
   warning: {
     color: COLORS.warning,
-    tint: '#FDF4E3',
+    tint: colors.toastWarningTint,
     glyph: { set: 'Ionicons', name: 'warning-outline' },
   },
 };
@@ -172,6 +173,6 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   texts: { flex: 1 },
-  title: { color: '#1C1F24', fontSize: 15, fontWeight: '700' },
-  message: { color: '#5B616B', fontSize: 13, marginTop: 2 },
+  title: { color: colors.toastTitle, fontSize: 15, fontWeight: '700' },
+  message: { color: colors.steel, fontSize: 13, marginTop: 2 },
 });

@@ -1,23 +1,29 @@
-// Operator actions as plain functions over the database, used by the admin CLI, the tests and
-// the browser-test harness. Each throws an Error with a readable message on bad input.
-import { sql, write, type Database } from '../db/open';
+// Operator actions as plain functions over the database, used by the admin CLI, the console's
+// tests and the browser-test harness. Each throws an Error with a readable message on bad input;
+// each change goes through the same domain function as the console's and writes an audit row
+// (as `opts.actor`, by default the command line).
+import { userInfo } from 'node:os';
+
+import { sql, type Database } from '../db/open';
+import type { Actor } from '../domain/audit';
 import { type GameKey } from '../domain/numbers';
-import {
-  drawToWire,
-  drawsOf,
-  insertDraw,
-  insertMarket,
-  type LimitKey,
-  type MarketRow,
-} from '../domain/markets';
+import { drawToWire, drawsOf, type LimitKey, type MarketRow } from '../domain/markets';
+import { createDraw, createMarket } from '../domain/marketDesk';
 import { fromPaise, readAmount, toPaise } from '../domain/money';
-import { postNotice } from '../domain/notices';
-import { revokeSessions } from '../domain/sessions';
-import { declareResult as declare, type DeclareOutcome } from '../domain/results';
-import { readServerSettings, writeSetting } from '../domain/serverSettings';
-import { format12, isIsoDate, localMoment, systemClock, type Clock } from '../domain/time';
-import { approveWithdrawal as approve, rejectWithdrawal as reject } from '../domain/withdrawals';
-import { moveBalance } from '../domain/wallet';
+import { publishNotice } from '../domain/noticeDesk';
+import { addOperator as addOperatorAccount } from '../domain/operators';
+import { approvePayout, rejectPayout, withdrawalQueue } from '../domain/payoutDesk';
+import { adjustPoints, endPlayerSessions } from '../domain/playerDesk';
+import {
+  DEFAULT_CORRECTION_HOURS,
+  correctResult as correct,
+  declareChecked,
+  type CorrectionOutcome,
+} from '../domain/resultDesk';
+import type { DeclareOutcome } from '../domain/results';
+import { readServerSettings } from '../domain/serverSettings';
+import { changeSettings } from '../domain/settingDesk';
+import { format12, localMoment, systemClock, type Clock } from '../domain/time';
 import { hostTimeZone } from '../settings';
 
 export type AdminOptions = {
@@ -25,7 +31,20 @@ export type AdminOptions = {
   clock?: Clock;
   /** Time zone of draw times and of "today"; the server's default by default. */
   timeZone?: string;
+  /** Who acts, for the audit trail; the command line by default. */
+  actor?: Actor;
 };
+
+/** The command line as an actor: "cli" and the account that runs it. */
+export function cliActor(): Actor {
+  let user = '';
+  try {
+    user = userInfo().username;
+  } catch {
+    // no account name on this system
+  }
+  return { operatorId: null, name: user ? `cli:${user}` : 'cli' };
+}
 
 function env(db: Database, opts: AdminOptions = {}) {
   const clock = opts.clock ?? systemClock;
@@ -34,7 +53,12 @@ function env(db: Database, opts: AdminOptions = {}) {
   const stored = sql(db, "SELECT value FROM meta WHERE key = 'time_zone'").get() as
     { value: string } | undefined;
   const timeZone = opts.timeZone ?? stored?.value ?? process.env.TIME_ZONE ?? hostTimeZone();
-  return { clock, timeZone, nowIso: () => new Date(clock()).toISOString() };
+  return {
+    clock,
+    timeZone,
+    actor: opts.actor ?? cliActor(),
+    nowIso: () => new Date(clock()).toISOString(),
+  };
 }
 
 function userIdByMobile(db: Database, mobile: string): number {
@@ -45,91 +69,130 @@ function userIdByMobile(db: Database, mobile: string): number {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Operators
+
+/** Adds a console operator; answers the one-time password to hand over. */
+export async function addOperator(
+  db: Database,
+  args: { name: string; role: string },
+  opts?: AdminOptions,
+) {
+  const e = env(db, opts);
+  const { operator, password } = await addOperatorAccount(db, e.actor, args, e.nowIso());
+  return { name: operator.name, role: operator.role, password };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Results
 
-/** Declares a draw's result (a patti) for a date (today by default) and settles its bids. */
-export function declareResult(
+/**
+ * Declares a draw's result (a patti) for a date (today by default) and settles its bids; only
+ * once the draw has closed, never for a future day.
+ */
+export async function declareResult(
   db: Database,
   args: { drawId: number; patti: string; date?: string },
   opts?: AdminOptions,
-): DeclareOutcome & { paid: number } {
+): Promise<DeclareOutcome & { paid: number }> {
   const e = env(db, opts);
   const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
-  if (!isIsoDate(date)) throw new Error(`The date must be written YYYY-MM-DD, not "${date}"`);
-  const outcome = declare(db, { drawId: args.drawId, date, patti: args.patti }, e.nowIso());
+  const outcome = await declareChecked(
+    db,
+    e.actor,
+    { drawId: args.drawId, date, patti: args.patti },
+    { nowMs: e.clock(), timeZone: e.timeZone },
+  );
   return { ...outcome, paid: fromPaise(outcome.settled.paidPaise) };
+}
+
+/** Replaces a declared result within the correction window, reversing what it paid. */
+export async function correctResult(
+  db: Database,
+  args: { drawId: number; patti: string; date?: string; windowHours?: number },
+  opts?: AdminOptions,
+): Promise<CorrectionOutcome> {
+  const e = env(db, opts);
+  const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
+  return correct(
+    db,
+    e.actor,
+    { drawId: args.drawId, date, patti: args.patti },
+    {
+      nowMs: e.clock(),
+      timeZone: e.timeZone,
+      windowMs: (args.windowHours ?? DEFAULT_CORRECTION_HOURS) * 3_600_000,
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Withdrawals
 
-export function approveWithdrawal(
+/** Marks a payout done with the reference the bank gave. */
+export async function approveWithdrawal(
   db: Database,
-  args: { id: number; reference?: string },
+  args: { id: number; reference: string },
   opts?: AdminOptions,
 ) {
-  return approve(db, args.id, args.reference ?? null, env(db, opts).nowIso());
+  const e = env(db, opts);
+  return approvePayout(db, e.actor, args, e.nowIso());
 }
 
-export function rejectWithdrawal(
+/** Rejects a withdrawal with a reason the player sees, and refunds it. */
+export async function rejectWithdrawal(
   db: Database,
-  args: { id: number; reason?: string },
+  args: { id: number; reason: string },
   opts?: AdminOptions,
 ) {
-  return reject(db, args.id, args.reason ?? null, env(db, opts).nowIso());
+  const e = env(db, opts);
+  return rejectPayout(db, e.actor, args, e.nowIso());
 }
 
-export function listWithdrawals(
+/** The withdrawals with their payout details as requested (account numbers masked). */
+export async function listWithdrawals(
   db: Database,
   args: { status?: 'pending' | 'completed' | 'rejected' } = {},
 ) {
-  const rows = (
-    args.status
-      ? sql(
-          db,
-          'SELECT w.*, u.mobile_no FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = ? ORDER BY w.id',
-        ).all(args.status)
-      : sql(
-          db,
-          'SELECT w.*, u.mobile_no FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id',
-        ).all()
-  ) as {
-    id: number;
-    mobile_no: string;
-    amount_paise: number;
-    transfer_mode: string;
-    status: string;
-    created_at: string;
-  }[];
-  return rows.map((w) => ({
-    id: w.id,
-    mobile_no: w.mobile_no,
-    amount: fromPaise(w.amount_paise),
-    transfer_mode: w.transfer_mode,
-    status: w.status,
-    created_at: w.created_at,
-  }));
+  const rows = await withdrawalQueue(db, { status: args.status, limit: 1000 });
+  return rows
+    .sort((a, b) => a.id - b.id)
+    .map((w) => ({
+      id: w.id,
+      mobile_no: w.mobile_no,
+      amount: fromPaise(w.amount_paise),
+      transfer_mode: w.transfer_mode,
+      status: w.status,
+      created_at: w.created_at,
+      details: Object.fromEntries(w.details),
+      ...(w.transaction_id ? { reference: w.transaction_id } : {}),
+      ...(w.note ? { reason: w.note } : {}),
+    }));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Notices, settings, points
 
-export function postAnnouncement(
+export async function postAnnouncement(
   db: Database,
   args: { title: string; description: string; type?: string; image?: string; mobile?: string },
   opts?: AdminOptions,
-): { id: number } {
+): Promise<{ id: number }> {
+  const e = env(db, opts);
   const userId = args.mobile ? userIdByMobile(db, args.mobile) : null;
-  return { id: postNotice(db, { ...args, userId }, env(db, opts).nowIso()) };
+  const { id } = await publishNotice(db, e.actor, { ...args, userId }, e.nowIso());
+  return { id };
 }
 
 /** Changes one operator setting (app_version, single_status, withdraw_from_time, min_deposit, …). */
-export function setSetting(
+export async function setSetting(
   db: Database,
   key: string,
   value: string,
-): { key: string; value: string } {
-  return { key, value: writeSetting(db, key, value) };
+  opts?: AdminOptions,
+): Promise<{ key: string; value: string }> {
+  const e = env(db, opts);
+  const done = await changeSettings(db, e.actor, { [key]: value }, e.nowIso());
+  return { key, value: done[key] ?? value };
 }
 
 export function showSettings(db: Database): Record<string, string> {
@@ -137,35 +200,34 @@ export function showSettings(db: Database): Record<string, string> {
 }
 
 /** Adds points to a player's wallet, with a ledger row. */
-export function creditPoints(
+export async function creditPoints(
   db: Database,
   args: { mobile: string; amount: number; note?: string },
   opts?: AdminOptions,
-): { mobile: string; balance: number } {
+): Promise<{ mobile: string; balance: number }> {
   const amount = readAmount(args.amount);
   if (amount === null) throw new Error('The amount must be above 0 with at most two decimals');
+  const e = env(db, opts);
   const userId = userIdByMobile(db, args.mobile);
-  const after = write(db, () =>
-    moveBalance(
-      db,
-      userId,
-      toPaise(amount),
-      'credit',
-      args.note?.trim() || 'Points credited',
-      'admin',
-      env(db, opts).nowIso(),
-    ),
+  const after = await adjustPoints(
+    db,
+    e.actor,
+    { userId, amountPaise: toPaise(amount), reason: args.note?.trim() || 'Points credited' },
+    e.nowIso(),
   );
-  return { mobile: args.mobile, balance: fromPaise(after ?? 0) };
+  return { mobile: args.mobile, balance: fromPaise(after.balance_paise) };
 }
 
 /** Ends every session of a player (a lost phone, a suspected break-in): each device signs in again. */
-export function endSessions(
+export async function endSessions(
   db: Database,
   args: { mobile: string },
-): { mobile: string; ended: number } {
+  opts?: AdminOptions,
+): Promise<{ mobile: string; ended: number }> {
+  const e = env(db, opts);
   const userId = userIdByMobile(db, args.mobile);
-  return { mobile: args.mobile.trim(), ended: revokeSessions(db, userId) };
+  const { ended } = await endPlayerSessions(db, e.actor, userId, e.nowIso());
+  return { mobile: args.mobile.trim(), ended };
 }
 
 export function showOutbox(db: Database, args: { mobile?: string; limit?: number } = {}) {
@@ -189,7 +251,7 @@ export function latestCode(db: Database, mobile: string): string | null {
 // ---------------------------------------------------------------------------------------------
 // Markets and draws
 
-export function addMarket(
+export async function addMarket(
   db: Database,
   args: {
     name: string;
@@ -199,14 +261,9 @@ export function addMarket(
     rates?: Partial<Record<GameKey, number>>;
   },
   opts?: AdminOptions,
-): { id: number } {
+): Promise<{ id: number }> {
   const e = env(db, opts);
-  return write(db, () => {
-    const next = (
-      sql(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM markets').get() as { n: number }
-    ).n;
-    return { id: insertMarket(db, { ...args, sortOrder: next }, e.nowIso()) };
-  });
+  return createMarket(db, e.actor, args, e.nowIso());
 }
 
 /**
@@ -214,7 +271,7 @@ export function addMarket(
  * minutes from now (`opensIn: -5, closesIn: 30` makes a draw that is running now). Relative
  * times must stay within today.
  */
-export function addDraw(
+export async function addDraw(
   db: Database,
   args: {
     marketId: number;
@@ -226,7 +283,7 @@ export function addDraw(
     closesIn?: number;
   },
   opts?: AdminOptions,
-): { id: number; open_time: string; close_time: string } {
+): Promise<{ id: number; open_time: string; close_time: string }> {
   const e = env(db, opts);
   let open: string | number | undefined = args.open;
   let close: string | number | undefined = args.close;
@@ -245,12 +302,11 @@ export function addDraw(
   }
   if (open === undefined || close === undefined)
     throw new Error('Give the open and close times of the draw');
-  const id = write(db, () =>
-    insertDraw(
-      db,
-      { marketId: args.marketId, name: args.name, open, close, result: args.result ?? null },
-      e.nowIso(),
-    ),
+  const { id } = await createDraw(
+    db,
+    e.actor,
+    { marketId: args.marketId, name: args.name, open, close, result: args.result ?? null },
+    e.nowIso(),
   );
   const d = drawsOf(db, args.marketId).find((x) => x.id === id)!;
   return { id, open_time: format12(d.open_minute), close_time: format12(d.close_minute) };

@@ -222,4 +222,51 @@ CREATE TABLE known_devices (
 CREATE TABLE health_probe (id INTEGER PRIMARY KEY, filler BLOB NOT NULL);
 `,
   },
+  {
+    version: 5,
+    name: 'operators, their sessions, the audit trail and payout details kept with withdrawals',
+    sql: `
+CREATE TABLE operators (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'results', 'payouts', 'support')),
+  password_hash TEXT NOT NULL,
+  must_change_password INTEGER NOT NULL DEFAULT 1,
+  totp_secret TEXT,
+  totp_enabled INTEGER NOT NULL DEFAULT 0,
+  totp_last_step INTEGER,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE operator_sessions (
+  token_hash TEXT PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+  csrf_token TEXT NOT NULL,
+  created_ms BIGINT NOT NULL,
+  last_used_ms BIGINT NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+-- Append-only: the triggers refuse every change and deletion of a written row.
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  operator_id INTEGER,
+  actor TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT,
+  before_json TEXT,
+  after_json TEXT
+);
+CREATE INDEX audit_log_action ON audit_log(action, id);
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'audit rows cannot be changed'); END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'audit rows cannot be deleted'); END;
+
+-- The payout details as they were when the player asked (JSON: mode, name, account, IFSC, …).
+ALTER TABLE withdrawals ADD COLUMN payout_details TEXT;
+`,
+  },
 ];

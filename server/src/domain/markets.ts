@@ -101,7 +101,8 @@ export type NewMarket = {
   rates?: Partial<Record<GameKey, number>>;
 };
 
-export function insertMarket(db: Database, input: NewMarket, nowIso: string): number {
+/** The name, limits and rates of a market, checked; throws with a readable message. */
+export function checkMarketInput(input: Pick<NewMarket, 'name' | 'limits' | 'rates'>) {
   const name = input.name.trim();
   if (name === '' || name.length > 80)
     throw new Error('A market needs a name of 1 to 80 characters');
@@ -120,6 +121,11 @@ export function insertMarket(db: Database, input: NewMarket, nowIso: string): nu
       throw new Error(`The ${g} rate must be above 0 with at most two decimals`);
     }
   }
+  return { name, limits, rates };
+}
+
+export function insertMarket(db: Database, input: NewMarket, nowIso: string): number {
+  const { name, limits, rates } = checkMarketInput(input);
   const id = Number(
     sql(
       db,
@@ -162,7 +168,7 @@ export type NewDraw = {
   result?: number | string | null;
 };
 
-function minuteOf(v: number | string, what: string): number {
+export function minuteOf(v: number | string, what: string): number {
   const m = typeof v === 'number' ? v : parseTimeOfDay(v);
   if (m === null || !Number.isInteger(m) || m < 0 || m > 1439) {
     throw new Error(`The ${what} time must be a time of day such as "10:00 AM" or "22:30"`);
@@ -170,11 +176,27 @@ function minuteOf(v: number | string, what: string): number {
   return m;
 }
 
+/** A draw's name, checked: 1 to 80 characters, not the name of another draw of the market. */
+export function checkDrawName(
+  db: Database,
+  marketId: number,
+  text: string,
+  exceptId: number | null = null,
+): string {
+  const name = text.trim();
+  if (name === '' || name.length > 80) throw new Error('A draw needs a name of 1 to 80 characters');
+  const taken = sql(
+    db,
+    'SELECT id FROM draws WHERE market_id = ? AND LOWER(name) = LOWER(?) AND id <> ?',
+  ).get(marketId, name, exceptId ?? -1);
+  if (taken) throw new Error(`The market already has a draw named ${name}`);
+  return name;
+}
+
 export function insertDraw(db: Database, input: NewDraw, nowIso: string): number {
   const market = sql(db, 'SELECT id FROM markets WHERE id = ?').get(input.marketId);
   if (!market) throw new Error(`There is no market ${input.marketId}`);
-  const name = input.name.trim();
-  if (name === '' || name.length > 80) throw new Error('A draw needs a name of 1 to 80 characters');
+  const name = checkDrawName(db, input.marketId, input.name);
   const open = minuteOf(input.open, 'open');
   const close = minuteOf(input.close, 'close');
   if (close < open) throw new Error('The close time must not be before the open time');

@@ -77,8 +77,7 @@ export function checkSetting(key: string, value: string): string {
       return v;
     case 'time': {
       const m = parseTimeOfDay(v);
-      if (m === null || !/^\d{1,2}:\d{2}$/.test(v))
-        throw new Error(`${key} must be a 24-hour time such as 09:30`);
+      if (m === null) throw new Error(`${key} must be a time of day such as 09:30 or 9:30 PM`);
       return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
     }
     case 'amount':
@@ -90,8 +89,39 @@ export function checkSetting(key: string, value: string): string {
   }
 }
 
+/** Pairs of settings that must stay in order (the first not above the second). */
+const ORDERED: { low: string; high: string; message: string; skip?: (high: string) => boolean }[] =
+  [
+    {
+      low: 'min_deposit',
+      high: 'max_deposit',
+      message: 'min_deposit must not be above max_deposit (0 means no maximum)',
+      skip: (high) => Number(high) === 0,
+    },
+    {
+      low: 'withdraw_from_time',
+      high: 'withdraw_to_time',
+      message:
+        'withdraw_from_time must not be after withdraw_to_time (the window stays within a day)',
+    },
+  ];
+
+/** Throws when the changed values (already checked one by one) would put a pair out of order. */
+export function checkSettingPairs(db: Database, changes: Record<string, string>): void {
+  const next = { ...readServerSettings(db), ...changes };
+  for (const rule of ORDERED) {
+    if (!Object.hasOwn(changes, rule.low) && !Object.hasOwn(changes, rule.high)) continue;
+    const low = next[rule.low] ?? '';
+    const high = next[rule.high] ?? '';
+    if (rule.skip?.(high)) continue;
+    const order = (v: string) => parseTimeOfDay(v) ?? Number(v);
+    if (order(low) > order(high)) throw new Error(rule.message);
+  }
+}
+
 export function writeSetting(db: Database, key: string, value: string): string {
   const v = checkSetting(key, value);
+  checkSettingPairs(db, { [key]: v });
   sql(
     db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',

@@ -4,7 +4,15 @@ import { sql, type Database } from '../db/open';
 import type { Page, PageWindow } from './paging';
 
 export type LedgerKind =
-  'bid' | 'win' | 'deposit' | 'withdraw' | 'withdraw_refund' | 'bid_refund' | 'credit';
+  | 'bid'
+  | 'win'
+  | 'deposit'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'bid_refund'
+  | 'credit'
+  | 'debit'
+  | 'win_reversal';
 
 /**
  * Adds `deltaPaise` (negative to debit) to the player's balance and records it in the ledger.

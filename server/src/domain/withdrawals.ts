@@ -23,6 +23,8 @@ export type WithdrawalRow = {
   status: 'pending' | 'completed' | 'rejected';
   transaction_id: string | null;
   note: string | null;
+  /** The payout details as they were at the request (JSON), null for older requests. */
+  payout_details: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -71,8 +73,8 @@ export function requestWithdrawal(
   if (amountPaise < min * 100) return refuse(`Minimum withdrawal limit is ₹${min}`);
   const user = sql(
     db,
-    'SELECT account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
-  ).get(userId) as PayoutDetails | undefined;
+    'SELECT name, bank_name, account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
+  ).get(userId) as (PayoutDetails & { name: string; bank_name: string | null }) | undefined;
   if (!user) return refuse('Account not found');
   const problem = detailsProblem(mode, user);
   if (problem) return refuse(problem);
@@ -82,8 +84,8 @@ export function requestWithdrawal(
     const id = Number(
       sql(
         db,
-        "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)",
-      ).run(userId, amountPaise, mode, nowIso, nowIso).lastInsertRowid,
+        "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, payout_details, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
+      ).run(userId, amountPaise, mode, JSON.stringify(user), nowIso, nowIso).lastInsertRowid,
     );
     moveBalance(
       db,
@@ -110,44 +112,58 @@ function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
   return w;
 }
 
-/** Marks a pending withdrawal as paid out. Throws for an unknown or already settled one. */
+/** The payout reference the bank gave (UTR), checked: 4 to 40 letters, digits or dashes. */
+function checkReference(reference: string | null): string {
+  const ref = (reference ?? '').trim();
+  if (!/^[A-Za-z0-9/-]{4,40}$/.test(ref)) {
+    throw new Error('Enter the payout reference your bank gave (4 to 40 letters or digits)');
+  }
+  return ref;
+}
+
+/** Marks a pending withdrawal as paid out with the bank's reference. Throws for an unknown or already settled one. */
 export function approveWithdrawal(
   db: Database,
   id: number,
   reference: string | null,
   nowIso: string,
 ): WithdrawalRow {
+  const ref = checkReference(reference);
   return write(db, () => {
     pendingWithdrawal(db, id);
-    const ref =
-      reference && reference.trim() !== '' ? reference.trim() : `PAY${String(id).padStart(8, '0')}`;
-    sql(
+    const done = sql(
       db,
       "UPDATE withdrawals SET status = 'completed', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
     ).run(ref, nowIso, id);
+    if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
     return getWithdrawal(db, id)!;
   });
 }
 
-/** Rejects a pending withdrawal and gives the held amount back. */
+/** Rejects a pending withdrawal with a reason the player sees and gives the held amount back. */
 export function rejectWithdrawal(
   db: Database,
   id: number,
   reason: string | null,
   nowIso: string,
 ): WithdrawalRow {
+  const why = (reason ?? '').trim();
+  if (why.length < 3 || why.length > 200) {
+    throw new Error('Give the player a reason for the rejection (3 to 200 characters)');
+  }
   return write(db, () => {
     const w = pendingWithdrawal(db, id);
-    sql(
+    const done = sql(
       db,
       "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(reason, nowIso, id);
+    ).run(why, nowIso, id);
+    if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
     moveBalance(
       db,
       w.user_id,
       w.amount_paise,
       'withdraw_refund',
-      'Withdrawal refund',
+      `Withdrawal refund: ${why}`,
       `withdrawal:${id}`,
       nowIso,
     );

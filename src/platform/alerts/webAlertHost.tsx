@@ -2,6 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webAlertQueue, type AlertQueue } from './alertQueue';
+import { colors } from '../../theme';
 
 /**
  * Draws the browser's stand-in for system alerts: one dialog at a time, with the title, the
@@ -61,7 +62,7 @@ export const AlertHost = memo(function AlertHost({
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.veil50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -69,16 +70,16 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#111111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.alertText, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#1E6FB8' },
-  destructive: { color: '#D32F2F' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.alertBlue },
+  destructive: { color: colors.badgeRed },
 });

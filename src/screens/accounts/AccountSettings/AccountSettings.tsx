@@ -18,11 +18,8 @@ import {
   type RefObject,
 } from 'react';
 import {
-  Keyboard,
-  ScrollView,
   StyleSheet,
   Text,
-  TouchableWithoutFeedback,
   View,
   type KeyboardTypeOptions,
   type TextInput,
@@ -31,10 +28,16 @@ import {
 
 import { useMutation } from '../../../api';
 import { log } from '../../../api/log';
-import { AppHeader, CommonModal, CustomTextInput, LoadingButton } from '../../../components';
+import {
+  AppHeader,
+  CommonModal,
+  CustomTextInput,
+  FormScreen,
+  LoadingButton,
+} from '../../../components';
 import { MaterialCommunityIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
-import { walletPalette as P } from '../../wallet/shared/palette';
+import { colors, walletPalette as P } from '../../../theme';
 import { useProfileView } from '../../wallet/shared/profile';
 import { useFieldChain } from '../../wallet/shared/useFieldChain';
 import {
@@ -260,49 +263,48 @@ export function AccountSettings() {
   };
 
   return (
-    <View style={styles.screen} testID="account.screen">
-      <AppHeader title="ACCOUNT SETTINGS" titleConter notify={false} showAmount />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.intro}>
-            <Text style={styles.introTitle} accessibilityRole="header">
-              Withdrawal Accounts
-            </Text>
-            <Text style={styles.introLine}>
-              Configure your primary bank account and digital wallets
-            </Text>
-          </View>
-          <Card title="Bank Details" glyph="bank">
-            {BANK_FIELDS.map(renderField)}
-          </Card>
-          <Card title="Digital Wallets & UPI" glyph="cellphone">
-            {WALLET_FIELDS.map(renderField)}
-          </Card>
-          <LoadingButton
-            title="SAVE CHANGES"
-            onPress={onSave}
-            isLoading={isLoading}
-            style={styles.save}
-            testID="account.save.button"
-          />
-        </ScrollView>
-      </TouchableWithoutFeedback>
+    <FormScreen
+      header={<AppHeader title="ACCOUNT SETTINGS" titleConter notify={false} showAmount />}
+      testID="account.screen"
+      contentStyle={styles.content}
+      dismissKeyboardOnTap
+    >
+      <View style={styles.intro}>
+        <Text style={styles.introTitle} accessibilityRole="header">
+          Withdrawal Accounts
+        </Text>
+        <Text style={styles.introLine}>
+          Configure your primary bank account and digital wallets
+        </Text>
+      </View>
+      <Card title="Bank Details" glyph="bank">
+        {BANK_FIELDS.map(renderField)}
+      </Card>
+      <Card title="Digital Wallets & UPI" glyph="cellphone">
+        {WALLET_FIELDS.map(renderField)}
+      </Card>
+      <LoadingButton
+        title="SAVE CHANGES"
+        onPress={onSave}
+        isLoading={isLoading}
+        style={styles.save}
+        testID="account.save.button"
+      />
       <CommonModal
         visible={dialog.visible}
         type={dialog.type}
         message={dialog.message}
         onClose={closeDialog}
       />
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: P.background },
-  content: { padding: 16, gap: 14, paddingBottom: 120 },
+  content: { gap: 14, paddingBottom: 120 },
   intro: { backgroundColor: P.dark, borderRadius: 16, padding: 16 },
   introTitle: { color: COLORS.white, fontSize: 18, fontWeight: '800' },
-  introLine: { color: '#C9CED6', fontSize: 13, marginTop: 4 },
+  introLine: { color: colors.onDarkMuted, fontSize: 13, marginTop: 4 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: 16,

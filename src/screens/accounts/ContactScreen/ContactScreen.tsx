@@ -18,9 +18,10 @@ import { COLORS, images } from '../../../constants';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import type { AppPlatform } from '../../../platform/types';
 import { contactChannels, OPEN_FAILED, type ContactChannel } from './contactRules';
+import { colors } from '../../../theme';
 
-const INK = '#0F172A';
-const MUTED = '#475569';
+const INK = colors.slate900;
+const MUTED = colors.slate600;
 
 /** Opens the channel's address after asking whether any app can; says so when none can. */
 export async function openChannel(platform: AppPlatform, channel: ContactChannel): Promise<void> {
@@ -130,8 +131,13 @@ export function ContactScreen() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  screen: { flex: 1, backgroundColor: '#F4F6FA' },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  screen: { flex: 1, backgroundColor: colors.screenGray },
   // Room for the floating tab bar under the last card.
   content: { padding: 16, paddingBottom: 120 },
   pressed: { opacity: 0.6 },
@@ -139,9 +145,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 20,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#E8ECF2',
+    borderColor: colors.cardBorder,
   },
   heroImage: { width: 120, height: 120 },
   heroTitle: { marginTop: 12, fontSize: 20, fontWeight: '800', color: INK },
@@ -161,9 +167,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#E8ECF2',
+    borderColor: colors.cardBorder,
   },
   cardIcon: {
     width: 48,
@@ -180,7 +186,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.slate100,
     alignItems: 'center',
     justifyContent: 'center',
   },

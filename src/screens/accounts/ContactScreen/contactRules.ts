@@ -4,6 +4,7 @@ import type { IoniconName } from '../../../components/icons';
 
 import { asRecord, asText } from '../../../api/read';
 import { DEFAULT_SUPPORT_EMAIL, WHATSAPP_CHAT_URL } from '../../../config';
+import { colors } from '../../../theme';
 
 export type ContactGlyph = IoniconName;
 
@@ -62,8 +63,8 @@ export function contactChannels(profile: unknown): ContactChannel[] {
       fallback: 'WhatsApp is not installed on this device.',
       glyph: 'logo-whatsapp',
       actionGlyph: 'chatbubble-ellipses-outline',
-      color: '#15803D',
-      tint: '#DCFCE7',
+      color: colors.green700,
+      tint: colors.green100,
     },
     {
       id: 'phone',
@@ -74,8 +75,8 @@ export function contactChannels(profile: unknown): ContactChannel[] {
       fallback: 'Unable to open phone dialer.',
       glyph: 'call',
       actionGlyph: 'call-outline',
-      color: '#2563EB',
-      tint: '#DBEAFE',
+      color: colors.blue600,
+      tint: colors.blue100,
     },
     {
       id: 'email',
@@ -86,8 +87,8 @@ export function contactChannels(profile: unknown): ContactChannel[] {
       fallback: 'No email app installed.',
       glyph: 'mail',
       actionGlyph: 'send-outline',
-      color: '#C2410C',
-      tint: '#FFEDD5',
+      color: colors.orange700,
+      tint: colors.orange100,
     },
   ];
 }

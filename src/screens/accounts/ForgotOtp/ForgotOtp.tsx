@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useMutation } from '../../../api';
-import { CustomTextInput, LoadingButton } from '../../../components';
-import { AuthLayout, LinkLine, OrDivider } from '../shared/AuthLayout';
+import { CustomTextInput } from '../../../components';
+import { AuthAltLink, AuthBrand, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
+import { AuthLayout } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import {
   accepted,
@@ -12,13 +13,14 @@ import {
   useLeaveWhenSignedIn,
   useSingleFlight,
 } from '../shared/accountFlow';
-import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { Mci } from '../shared/Glyph';
 import {
   MOBILE_MAX_LENGTH,
   MOBILE_REQUIRED,
   forgotFailureBanner,
   forgotReplyBanner,
 } from './forgotRules';
+import { colors } from '../../../theme';
 
 /** Password recovery, first step: the number a reset code is sent to. */
 export function ForgotOtpScreen() {
@@ -51,17 +53,13 @@ export function ForgotOtpScreen() {
 
   return (
     <AuthLayout testID="forgot.screen">
-      <View style={authStyles.brand}>
-        <View style={authStyles.symbolFrame}>
-          <Mci name="lock-reset" size={40} color="#010101" />
-        </View>
-        <Text style={[authStyles.brandName, styles.title]} role="heading">
-          Forgot Password?
-        </Text>
-        <Text style={authStyles.tagline}>
-          Don’t worry! It happens. Enter your mobile number to reset your password.
-        </Text>
-      </View>
+      <AuthBrand
+        symbol={<Mci name="lock-reset" size={40} color={colors.nearBlack} />}
+        title="Forgot Password?"
+        titleStyle={styles.title}
+        heading
+        tagline="Don’t worry! It happens. Enter your mobile number to reset your password."
+      />
 
       <View style={authStyles.card}>
         <CustomTextInput
@@ -78,19 +76,15 @@ export function ForgotOtpScreen() {
           testID="forgot.mobile.input"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="SEND OTP"
-          icon={ARROW}
           loadingTitle="SENDING OTP..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
           testID="forgot.submit.button"
         />
 
-        <OrDivider />
-        <LinkLine
+        <AuthAltLink
           question="Remembered your password?"
           link="Sign In"
           onPress={toSignIn}
@@ -101,11 +95,6 @@ export function ForgotOtpScreen() {
   );
 }
 
-const PHONE = (
-  <FieldSymbol>
-    <Ion name="call-outline" />
-  </FieldSymbol>
-);
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const PHONE = fieldSymbols.phone;
 
 const styles = StyleSheet.create({ title: { fontSize: 24 } });

@@ -1,13 +1,14 @@
 // The parts of the sign-in screen that show no state of the form.
 import { memo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE, MaterialCommunityIcons } from '../../../components/icons';
-import { images } from '../../../constants';
+import { colors } from '../../../theme';
+import { AuthBrand } from '../shared/AuthForm';
 
-export const ACCENT = '#3396D3';
-export const LINK = '#1F6FA8';
-export const PLACEHOLDER = '#8A8F98';
+export const ACCENT = colors.brandBlue;
+export const LINK = colors.linkBlue;
+export const PLACEHOLDER = colors.gray;
 
 export const PHONE_GLYPH = <MaterialCommunityIcons name="phone" size={20} color={PLACEHOLDER} />;
 export const LOCK_GLYPH = <MaterialCommunityIcons name="lock" size={20} color={PLACEHOLDER} />;
@@ -27,25 +28,7 @@ export const LoginLoader = memo(function LoginLoader() {
 
 /** The logo in its round frame, the brand and the welcome line. */
 export const LoginBrand = memo(function LoginBrand() {
-  return (
-    <View style={styles.brand}>
-      <View style={styles.logoFrame}>
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
-      </View>
-      <Text style={styles.brandName}>Marovi</Text>
-      <Text style={styles.welcome}>Welcome back, please log in</Text>
-    </View>
-  );
-});
-
-export const OrDivider = memo(function OrDivider() {
-  return (
-    <View style={styles.divider}>
-      <View style={styles.line} />
-      <Text style={styles.or}>OR</Text>
-      <View style={styles.line} />
-    </View>
-  );
+  return <AuthBrand title="Marovi" tagline="Welcome back, please log in" />;
 });
 
 export const SecureNote = memo(function SecureNote() {
@@ -62,36 +45,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#010101',
+    backgroundColor: colors.nearBlack,
     gap: 12,
   },
-  loaderText: { color: '#FFFFFF', fontSize: 15 },
-  label: { fontSize: 11, color: '#5B616B', letterSpacing: 1.2, marginTop: 10 },
+  loaderText: { color: colors.white, fontSize: 15 },
+  label: { fontSize: 11, color: colors.steel, letterSpacing: 1.2, marginTop: 10 },
   field: {
     height: 50,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: '#E1E4E8',
-    backgroundColor: '#F7F8FA',
+    borderColor: colors.border,
+    backgroundColor: colors.chip,
     gap: 10,
   },
-  fieldFocused: { borderColor: ACCENT, backgroundColor: '#FFFFFF' },
-  brand: { alignItems: 'center', marginBottom: 22 },
-  logoFrame: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 72, height: 72 },
-  brandName: { marginTop: 12, color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 1 },
-  welcome: { marginTop: 4, color: '#A7ADB6', fontSize: 14 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D5D8DE' },
-  or: { color: '#6B7079', fontSize: 12, fontWeight: '600' },
+  fieldFocused: { borderColor: ACCENT, backgroundColor: colors.white },
   secure: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,8 @@ import { CommonModal } from '../../../components/CommonModal';
 import { CustomTextInput } from '../../../components/CustomTextInput';
 import { LoadingButton } from '../../../components/LoadingButton';
 import { usePlatform } from '../../../platform/PlatformProvider';
+import { OrDivider } from '../shared/AuthLayout';
+import { authStyles } from '../shared/authStyles';
 import { TextLink } from '../shared/TextLink';
 import {
   FIELD_LOOK,
@@ -24,7 +26,6 @@ import {
   LOCK_GLYPH,
   LoginBrand,
   LoginLoader,
-  OrDivider,
   PHONE_GLYPH,
   SecureNote,
 } from './LoginParts';
@@ -35,6 +36,7 @@ import {
   MOBILE_MAX_LENGTH,
   type Outcome,
 } from './loginRules';
+import { colors } from '../../../theme';
 
 type Dialog = Outcome & { visible: boolean };
 
@@ -105,8 +107,8 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LoginBrand />
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle} role="heading">
+        <View style={authStyles.card}>
+          <Text style={authStyles.cardTitle} role="heading">
             Sign In
           </Text>
 
@@ -152,8 +154,8 @@ export function LoginScreen() {
             loadingTitle="Please Wait..."
             onPress={onSubmit}
             isLoading={busy}
-            style={[styles.button, busy && styles.buttonBusy]}
-            textStyle={styles.buttonText}
+            style={[styles.button, busy && authStyles.buttonBusy]}
+            textStyle={authStyles.buttonText}
             testID="login.submit.button"
           />
 
@@ -181,15 +183,11 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#010101' },
+  screen: { flex: 1, backgroundColor: colors.nearBlack },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 28 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 20 },
-  cardTitle: { fontSize: 20, fontWeight: '700', color: '#010101', marginBottom: 14 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   link: { color: LINK, fontSize: 13, fontWeight: '700' },
-  button: { borderRadius: 12, backgroundColor: '#010101', marginTop: 16 },
-  buttonBusy: { opacity: 0.75 },
-  buttonText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  button: { borderRadius: 12, backgroundColor: colors.nearBlack, marginTop: 16 },
   signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  muted: { color: '#5B616B', fontSize: 13 },
+  muted: { color: colors.steel, fontSize: 13 },
 });

@@ -24,6 +24,7 @@ import {
   routeProfileMobile,
   type ProfileForm,
 } from './setProfileRules';
+import { colors } from '../../../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 const PULSE_MS = 700;
@@ -129,6 +130,6 @@ function PulsingLogo() {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 28 },
   logo: { width: 120, height: 120 },
-  card: { backgroundColor: '#010101', borderRadius: 18, padding: 20, paddingBottom: 24 },
+  card: { backgroundColor: colors.nearBlack, borderRadius: 18, padding: 20, paddingBottom: 24 },
   button: { marginTop: 8 },
 });

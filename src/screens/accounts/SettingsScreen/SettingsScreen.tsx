@@ -12,10 +12,11 @@ import { COLORS } from '../../../constants';
 import type { RouteName, StackNavigation } from '../../../navigation/params';
 import { showToast } from '../../../utils';
 import { GAME_ROWS, HISTORY_ROWS, menuProfile, type MenuGlyph, type MenuRow } from './menuRules';
+import { colors } from '../../../theme';
 
-const INK = '#0F172A';
-const MUTED = '#475569';
-const DANGER = '#DC2626';
+const INK = colors.slate900;
+const MUTED = colors.slate600;
+const DANGER = colors.red600;
 
 type RowProps = {
   label: string;
@@ -41,7 +42,7 @@ const Row = memo(function Row({ label, glyph, onPress, danger = false, testID }:
       <Ionicons
         name="chevron-forward"
         size={18}
-        color={danger ? DANGER : '#94A3B8'}
+        color={danger ? DANGER : colors.slate400}
         accessible={false}
         aria-hidden
       />
@@ -142,7 +143,7 @@ export function SettingsScreen() {
               accessibilityRole="button"
               testID="menu.withdraw"
             >
-              <Ionicons name="arrow-up-circle-outline" size={18} color="#FFFFFF" aria-hidden />
+              <Ionicons name="arrow-up-circle-outline" size={18} color={colors.white} aria-hidden />
               <Text style={styles.withdrawText}>Withdraw</Text>
             </Pressable>
           </View>
@@ -181,7 +182,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FA' },
+  screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { padding: 16, paddingBottom: 40 },
   pressed: { opacity: 0.6 },
   profileCard: {
@@ -189,9 +190,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#E8ECF2',
+    borderColor: colors.cardBorder,
   },
   avatar: {
     width: 56,
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', letterSpacing: 1 },
+  avatarText: { color: colors.white, fontSize: 20, fontWeight: '800', letterSpacing: 1 },
   profileText: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 17, fontWeight: '800', color: INK },
@@ -217,10 +218,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: colors.whiteA14,
   },
-  walletBadgeText: { color: '#E2E8F0', fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
-  balance: { marginTop: 10, color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  walletBadgeText: { color: colors.slate200, fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
+  balance: { marginTop: 10, color: colors.white, fontSize: 30, fontWeight: '800' },
   moneyButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   moneyButton: {
     flex: 1,
@@ -231,10 +232,10 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 12,
   },
-  addButton: { backgroundColor: '#FFFFFF' },
+  addButton: { backgroundColor: colors.white },
   addText: { color: INK, fontSize: 14, fontWeight: '700' },
-  withdrawButton: { backgroundColor: 'rgba(255,255,255,0.14)' },
-  withdrawText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  withdrawButton: { backgroundColor: colors.whiteA14 },
+  withdrawText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   group: {
     marginTop: 22,
     marginBottom: 8,
@@ -246,9 +247,9 @@ const styles = StyleSheet.create({
   },
   rows: {
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#E8ECF2',
+    borderColor: colors.cardBorder,
     overflow: 'hidden',
   },
   logoutGroup: { marginTop: 22 },
@@ -258,17 +259,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 13,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E8ECF2',
+    borderBottomColor: colors.cardBorder,
   },
   rowIcon: {
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.slate100,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowIconDanger: { backgroundColor: '#FEF2F2' },
+  rowIconDanger: { backgroundColor: colors.red50 },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '600', color: INK },
   rowLabelDanger: { color: DANGER },
 });

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Image, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 
 import { useMutation } from '../../../api';
-import { CustomTextInput, LoadingButton } from '../../../components';
-import { images } from '../../../constants';
+import { CustomTextInput } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { AuthLayout, LinkLine, OrDivider } from '../shared/AuthLayout';
+import { AuthAltLink, AuthBrand, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
+import { AuthLayout } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import {
   accepted,
@@ -15,7 +15,6 @@ import {
   useLeaveWhenSignedIn,
   useSingleFlight,
 } from '../shared/accountFlow';
-import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
 import {
   MOBILE_MAX_LENGTH,
   SIGNUP_FAILED,
@@ -73,13 +72,7 @@ export function SignupScreen() {
 
   return (
     <AuthLayout testID="signup.screen">
-      <View style={authStyles.brand}>
-        <View style={authStyles.logoFrame}>
-          <Image source={images.Logo} style={authStyles.logo} resizeMode="contain" />
-        </View>
-        <Text style={authStyles.brandName}>Marovi</Text>
-        <Text style={authStyles.tagline}>Begin your journey with us today</Text>
-      </View>
+      <AuthBrand title="Marovi" tagline="Begin your journey with us today" />
 
       <View style={authStyles.card}>
         <Text style={authStyles.cardTitle} role="heading">
@@ -133,19 +126,15 @@ export function SignupScreen() {
           testID="signup.password.input"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="SIGN UP NOW"
-          icon={ARROW}
           loadingTitle="CREATING ACCOUNT..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
           testID="signup.submit.button"
         />
 
-        <OrDivider />
-        <LinkLine
+        <AuthAltLink
           question="Already registered?"
           link="Log In Here"
           onPress={toSignIn}
@@ -156,20 +145,4 @@ export function SignupScreen() {
   );
 }
 
-// Made once: the fields are memoised, and their symbols never change.
-const PERSON = (
-  <FieldSymbol>
-    <Ion name="person-outline" />
-  </FieldSymbol>
-);
-const PHONE = (
-  <FieldSymbol>
-    <Ion name="call-outline" />
-  </FieldSymbol>
-);
-const LOCK = (
-  <FieldSymbol>
-    <Ion name="lock-closed-outline" />
-  </FieldSymbol>
-);
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const { person: PERSON, phone: PHONE, lock: LOCK } = fieldSymbols;

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { useMutation } from '../../../api';
 import type { StackRoute } from '../../../navigation/params';
-import { CustomTextInput, LoadingButton } from '../../../components';
+import { CustomTextInput } from '../../../components';
+import { AuthFooterNote, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authColors, authStyles } from '../shared/authStyles';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../shared/accountFlow';
 import { CodeBoxes } from '../shared/CodeBoxes';
 import { emptyCode, joinCode } from '../shared/codeEntry';
-import { FieldSymbol, Ion, Mci } from '../shared/Glyph';
+import { Ion, Mci } from '../shared/Glyph';
 import { TextLink } from '../shared/TextLink';
 import {
   resetCheck,
@@ -25,6 +26,7 @@ import {
   resetReplyBanner,
 } from '../ForgotOtp/forgotRules';
 import { routeMobile, shownNumber } from '../VerifyOtp/verifyOtpRules';
+import { colors } from '../../../theme';
 
 /** Password recovery, second step: the code and the new password, twice. */
 export function VerifyAndResetPasswordScreen() {
@@ -73,7 +75,7 @@ export function VerifyAndResetPasswordScreen() {
           style={styles.back}
           testID="reset.back.button"
         >
-          <Ion name="arrow-back" size={24} color="#FFFFFF" />
+          <Ion name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.topTitle} role="heading">
           Reset Security
@@ -136,14 +138,11 @@ export function VerifyAndResetPasswordScreen() {
           testID="reset.confirm.input"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="RESET PASSWORD"
-          icon={ARROW}
           loadingTitle="VERIFYING..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
           testID="reset.submit.button"
         />
 
@@ -152,10 +151,7 @@ export function VerifyAndResetPasswordScreen() {
         </TextLink>
       </View>
 
-      <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color="#8A8F98" />
-        <Text style={authStyles.footerText}>Encrypted & Secured with 256-bit SSL</Text>
-      </View>
+      <AuthFooterNote text="Encrypted & Secured with 256-bit SSL" />
     </AuthLayout>
   );
 }
@@ -175,12 +171,7 @@ function SectionLabel({
   );
 }
 
-const LOCK = (
-  <FieldSymbol>
-    <Ion name="lock-closed-outline" />
-  </FieldSymbol>
-);
-const ARROW = <Mci name="arrow-right" size={18} color="#FFFFFF" />;
+const LOCK = fieldSymbols.lock;
 
 const styles = StyleSheet.create({
   top: {
@@ -190,9 +181,9 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   back: { width: 36, padding: 6 },
-  topTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
+  topTitle: { color: colors.white, fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   center: { alignItems: 'center' },
-  shieldFrame: { backgroundColor: '#EAF5FC', width: 72, height: 72, marginBottom: 12 },
+  shieldFrame: { backgroundColor: colors.blueTint, width: 72, height: 72, marginBottom: 12 },
   lead: { color: authColors.body, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   number: { color: authColors.ink, fontWeight: '800' },
   section: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 8 },

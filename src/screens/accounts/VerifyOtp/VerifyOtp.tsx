@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMutation } from '../../../api';
 import type { StackRoute } from '../../../navigation/params';
-import { LoadingButton } from '../../../components';
 import { usePlatform } from '../../../platform/PlatformProvider';
+import { AuthBrand, AuthFooterNote, AuthSubmit } from '../shared/AuthForm';
 import { AuthLayout, LinkLine } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import {
@@ -27,6 +27,7 @@ import {
   verifyFailureBanner,
   verifyReplyBanner,
 } from './verifyOtpRules';
+import { colors } from '../../../theme';
 
 /** The sign-up code: four boxes, then `verifyOtp`, which signs the new player in. */
 export function VerifyOtpScreen() {
@@ -74,15 +75,13 @@ export function VerifyOtpScreen() {
         hitSlop={8}
         testID="verifyOtp.back.button"
       >
-        <Ion name="chevron-back" size={24} color="#FFFFFF" />
+        <Ion name="chevron-back" size={24} color={colors.white} />
       </Pressable>
 
-      <View style={authStyles.brand}>
-        <View style={authStyles.symbolFrame}>
-          <Mci name="key-variant" size={40} color="#010101" />
-        </View>
-        <Text style={authStyles.brandName}>Marovi</Text>
-      </View>
+      <AuthBrand
+        symbol={<Mci name="key-variant" size={40} color={colors.nearBlack} />}
+        title="Marovi"
+      />
 
       <View style={authStyles.card}>
         <Text style={authStyles.cardTitle} role="heading">
@@ -103,14 +102,13 @@ export function VerifyOtpScreen() {
           testID="verifyOtp.box"
         />
 
-        <LoadingButton
+        <AuthSubmit
           title="VERIFY & CONTINUE"
           icon={CHECK}
           loadingTitle="VERIFYING..."
-          isLoading={busy}
+          busy={busy}
           onPress={onSubmit}
-          style={[authStyles.button, styles.button, busy && authStyles.buttonBusy]}
-          textStyle={authStyles.buttonText}
+          style={styles.button}
           testID="verifyOtp.submit.button"
         />
 
@@ -124,20 +122,17 @@ export function VerifyOtpScreen() {
         </View>
       </View>
 
-      <View style={authStyles.footer}>
-        <Mci name="shield-check" size={14} color="#8A8F98" />
-        <Text style={authStyles.footerText}>End-to-End Encrypted Verification</Text>
-      </View>
+      <AuthFooterNote text="End-to-End Encrypted Verification" />
     </AuthLayout>
   );
 }
 
-const CHECK = <Mci name="check-circle-outline" size={18} color="#FFFFFF" />;
+const CHECK = <Mci name="check-circle-outline" size={18} color={colors.white} />;
 
 const styles = StyleSheet.create({
   back: { position: 'absolute', top: 12, left: 16, padding: 6, zIndex: 1 },
-  lead: { color: '#5B616B', fontSize: 14, lineHeight: 21, marginBottom: 18 },
-  number: { color: '#010101', fontWeight: '800' },
+  lead: { color: colors.steel, fontSize: 14, lineHeight: 21, marginBottom: 18 },
+  number: { color: colors.nearBlack, fontWeight: '800' },
   button: { marginTop: 22 },
   resend: { marginTop: 18 },
 });

@@ -17,6 +17,7 @@ import {
 
 import { authColors } from './authStyles';
 import { TextLink } from './TextLink';
+import { colors } from '../../../theme';
 
 export function AuthLayout({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
   },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D5D8DE' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   or: { color: authColors.muted, fontSize: 12, fontWeight: '600' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   muted: { color: authColors.body, fontSize: 13 },

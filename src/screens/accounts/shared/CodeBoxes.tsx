@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { CODE_LENGTH, changeBox, keyTarget } from './codeEntry';
+import { colors } from '../../../theme';
 
 /** 0: plain, 1: highlighted, 2: strongly highlighted. */
 export type BoxHighlight = 0 | 1 | 2;
@@ -103,7 +104,7 @@ export const CodeBoxes = memo(function CodeBoxes({
             // Room for a whole pasted code, which the rules spread over the boxes.
             maxLength={CODE_LENGTH}
             placeholder={placeholder}
-            placeholderTextColor="#9AA0A8"
+            placeholderTextColor={colors.placeholderGray}
             textAlign="center"
             accessibilityLabel={`${label} ${i + 1} of ${CODE_LENGTH}`}
             style={[
@@ -129,13 +130,13 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: '#E1E4E8',
-    backgroundColor: '#F7F8FA',
+    borderColor: colors.border,
+    backgroundColor: colors.chip,
     fontSize: 24,
     fontWeight: '800',
-    color: '#010101',
+    color: colors.nearBlack,
     textAlign: 'center',
   },
-  soft: { borderColor: '#9CCBEA', backgroundColor: '#FFFFFF' },
-  strong: { borderColor: '#3396D3', borderWidth: 2, backgroundColor: '#EAF5FC' },
+  soft: { borderColor: colors.codeBorderSoft, backgroundColor: colors.white },
+  strong: { borderColor: colors.brandBlue, borderWidth: 2, backgroundColor: colors.blueTint },
 });

@@ -9,17 +9,18 @@ import {
   type IoniconName,
   type MaterialCommunityIconName,
 } from '../../../components/icons';
+import { colors } from '../../../theme';
 
 type Common = { size?: number; color?: string };
 
-export function Ion({ name, size = 20, color = '#8A8F98' }: Common & { name: IoniconName }) {
+export function Ion({ name, size = 20, color = colors.gray }: Common & { name: IoniconName }) {
   return <Ionicons name={name} size={size} color={color} />;
 }
 
 export function Mci({
   name,
   size = 20,
-  color = '#8A8F98',
+  color = colors.gray,
 }: Common & { name: MaterialCommunityIconName }) {
   return <MaterialCommunityIcons name={name} size={size} color={color} />;
 }

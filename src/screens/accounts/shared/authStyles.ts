@@ -1,17 +1,9 @@
 // The look shared by the signed-out account screens (the sign-in screen's palette).
 import { StyleSheet } from 'react-native';
 
-export const authColors = {
-  page: '#010101',
-  card: '#FFFFFF',
-  accent: '#3396D3',
-  /** Links: the accent darkened until small text on white reads well (4.8:1). */
-  link: '#2176B8',
-  ink: '#010101',
-  body: '#5B616B',
-  muted: '#6B7079',
-  faint: '#A7ADB6',
-} as const;
+import { authColors, colors } from '../../../theme';
+
+export { authColors };
 
 export const authStyles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 22 },
@@ -19,7 +11,7 @@ export const authStyles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -29,11 +21,17 @@ export const authStyles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandName: { marginTop: 12, color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 1 },
+  brandName: {
+    marginTop: 12,
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
   tagline: { marginTop: 4, color: authColors.faint, fontSize: 14, textAlign: 'center' },
   card: { backgroundColor: authColors.card, borderRadius: 18, padding: 20 },
   cardTitle: { fontSize: 20, fontWeight: '700', color: authColors.ink, marginBottom: 14 },
@@ -55,5 +53,5 @@ export const authStyles = StyleSheet.create({
     marginTop: 18,
     gap: 6,
   },
-  footerText: { color: '#8A8F98', fontSize: 12 },
+  footerText: { color: colors.gray, fontSize: 12 },
 });

@@ -10,14 +10,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useApiStore, useBusyCounter, useQuery } from '../../../api';
+import { useApiStore, useQuery } from '../../../api';
 import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader } from '../../../components';
 import { DECORATIVE } from '../../../components/icons';
 import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
-import { useOnForeground } from '../../../components/useOnForeground';
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
 import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
 import {
@@ -72,19 +71,15 @@ export function ViewMyBid() {
   const store = useApiStore();
   const [flag, setFlag] = useState<BidFilter>('Single');
   const arg = useMemo(() => ({ id: marketId, flag, page: 1, limit: 20 }), [marketId, flag]);
-  const history = useQuery('getShowHistory', arg);
+  const history = useQuery('getShowHistory', arg, { refetchOnForeground: true });
+  const { refetch } = history;
   // The selected filter's own entry: `history.data` may still be the previous filter's reply.
   const entry = store.getQueryStateByKey(store.queryKey('getShowHistory', arg));
-  const [foregroundLoading, runForeground] = useBusyCounter();
-  const { refetch } = history;
-  useOnForeground(() => {
-    void runForeground(refetch);
-  });
 
   const rows = useMemo(() => asList(asRecord(history.data).data).map(asRecord), [history.data]);
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onFilter = useCallback((f: BidFilter) => setFlag(f), []);
-  const loading = history.isFetching || foregroundLoading;
+  const loading = history.isFetching || history.isForegroundRefetching;
   // A failure with no reply of this filter's own: its rows are not known. A failed refetch of a
   // filter that has one keeps showing it.
   const failed = history.isError && !entry.hasData;
@@ -135,9 +130,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   heading: { paddingHorizontal: 16, paddingTop: 16 },
   market: { color: palette.ink, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  subtitle: { color: colors.gray600, fontSize: 13, marginTop: 2 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: '#4B5563', fontSize: 14, fontWeight: '600' },
+  loadingText: { color: colors.gray600, fontSize: 14, fontWeight: '600' },
   list: { flex: 1 },
   content: { paddingBottom: 32 },
   card: {
@@ -157,11 +152,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.border,
   },
-  when: { color: '#374151', fontSize: 12, fontWeight: '700' },
+  when: { color: colors.gray700, fontSize: 12, fontWeight: '700' },
   columns: { flexDirection: 'row', marginTop: 10 },
   column: { flex: 1 },
   last: { alignItems: 'flex-end' },
-  caption: { color: '#4B5563', fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  caption: { color: colors.gray600, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   value: { color: palette.ink, fontSize: 15, fontWeight: '800', marginTop: 4 },
-  won: { color: '#166534', fontSize: 12, fontWeight: '800', marginTop: 2 },
+  won: { color: colors.green800, fontSize: 12, fontWeight: '800', marginTop: 2 },
 });

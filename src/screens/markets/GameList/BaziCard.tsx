@@ -10,7 +10,7 @@ import { ScalePressable } from '../../../components/ScalePressable';
 import { Ionicons } from '../../../components/icons';
 import { DEFAULT_PICTURE_URL } from '../../../config';
 import type { StackNavigation } from '../../../navigation/params';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import type { BaziRow, PlaySelection } from '../types';
 import { isLastGame, type GameModeEntry } from './gameModes';
@@ -96,7 +96,7 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
       </View>
       {open ? (
         <View style={styles.play} testID={`bazi.button.${index}`}>
-          <Ionicons name="play" size={12} color="#FFFFFF" aria-hidden />
+          <Ionicons name="play" size={12} color={colors.white} aria-hidden />
           <Text style={styles.playText}>PLAY NOW</Text>
         </View>
       ) : (
@@ -104,7 +104,7 @@ function BaziCardImpl({ item, itemData, isData, index }: BaziCardProps) {
           <Ionicons
             name={coming ? 'time-outline' : 'lock-closed'}
             size={12}
-            color="#FFFFFF"
+            color={colors.white}
             aria-hidden
           />
           {/* "Opens" over the time keeps the button as narrow as the others. */}
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: palette.border,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   badgeLive: { backgroundColor: palette.live },
   badgeClosed: { backgroundColor: palette.closed },
   badgeText: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 9,
     fontWeight: '800',
     letterSpacing: 0.4,
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  tagClosed: { backgroundColor: '#E4E6EA' },
+  tagClosed: { backgroundColor: colors.closedTag },
   tagText: { color: palette.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   tagTextClosed: { color: palette.faint },
   play: {
@@ -218,5 +218,5 @@ const styles = StyleSheet.create({
   },
   locked: { backgroundColor: palette.closedButton },
   opensText: { textAlign: 'center', letterSpacing: 0.2 },
-  playText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  playText: { color: colors.white, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
 });

@@ -9,7 +9,7 @@ import type { Market } from '../../../api/types';
 import { AppHeader, Wraper } from '../../../components';
 import { LoadFailure } from '../../../components/LoadFailure';
 import type { StackRoute } from '../../../navigation/params';
-import { palette } from '../shared/palette';
+import { marketPalette as palette } from '../../../theme';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
 import type { BaziRow } from '../types';
 import { BaziCard } from './BaziCard';

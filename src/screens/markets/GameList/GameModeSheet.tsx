@@ -18,7 +18,7 @@ import { useQuery } from '../../../api';
 import { asRecord } from '../../../api/read';
 import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { palette } from '../shared/palette';
+import { marketPalette as palette } from '../../../theme';
 import { modeTag, offeredModes, type GameModeEntry } from './gameModes';
 
 const useNativeDriver = Platform.OS !== 'web';

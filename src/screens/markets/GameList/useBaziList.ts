@@ -7,7 +7,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { useBusyCounter, useQuery } from '../../../api';
 import { asText } from '../../../api/read';
 import type { Bazi, Market } from '../../../api/types';
-import { useOnForeground } from '../../../components/useOnForeground';
 import { getStatusArray } from '../../../utils';
 import type { BaziRow } from '../types';
 import { baziRows, tickStatuses } from './gameModes';
@@ -32,7 +31,7 @@ export type BaziListState = {
 export function useBaziList(market: Market): BaziListState {
   const marketId = market.id;
   const noId = asText(marketId) === '';
-  const bazi = useQuery('getBazi', marketId ?? '', { skip: noId });
+  const bazi = useQuery('getBazi', marketId ?? '', { skip: noId, refetchOnForeground: true });
 
   // The spinner stands in for the list while any load runs: the first one and every refresh
   // (back from the bid screen, back to the foreground), whatever its outcome. The screen keeps the
@@ -46,7 +45,6 @@ export function useBaziList(market: Market): BaziListState {
 
   // Every time the list becomes the visible screen, the first display included.
   useFocusEffect(refresh);
-  useOnForeground(refresh);
 
   // A reply with a list replaces both lists; a reply without one leaves them as they were.
   const [lists, setLists] = useState<Lists>({ source: undefined, base: EMPTY, shown: EMPTY });
@@ -76,7 +74,7 @@ export function useBaziList(market: Market): BaziListState {
     return () => clearInterval(timer);
   }, [focused, base]);
 
-  const busy = bazi.isLoading || refreshing;
+  const busy = bazi.isLoading || refreshing || bazi.isForegroundRefetching;
   // Draws already on screen stay through a failed refresh: their state comes from the clock.
   const failed = !busy && bazi.isError && lists.base.length === 0;
   return {

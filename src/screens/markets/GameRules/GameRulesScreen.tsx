@@ -8,13 +8,13 @@ import { useQuery } from '../../../api';
 import { AppHeader } from '../../../components';
 import { DEFAULT_PICTURE_URL } from '../../../config';
 import { convertHtmlToText } from '../../../utils';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { rateCards, ruleLimits, type RateCardData } from './rulesRules';
 
 const RATES_ARG = { limit: 10, page: 1 } as const;
 // Secondary text, dark enough on the pale screen and tile backgrounds.
-const MUTED = '#4B5563';
+const MUTED = colors.gray600;
 
 const LimitTile = memo(function LimitTile({
   caption,
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     color: MUTED,
   },
   tileAmount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: palette.ink },
-  rulesText: { marginTop: 14, fontSize: 13, lineHeight: 20, color: '#374151' },
+  rulesText: { marginTop: 14, fontSize: 13, lineHeight: 20, color: colors.gray700 },
   section: { marginTop: 22, marginBottom: 10, fontSize: 16, fontWeight: '800', color: palette.ink },
   rateCard: {
     marginBottom: 12,
@@ -175,9 +175,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: '#DCFCE7',
+    backgroundColor: colors.green100,
   },
-  activeText: { fontSize: 11, fontWeight: '800', color: '#166534' },
+  activeText: { fontSize: 11, fontWeight: '800', color: colors.green800 },
   comment: { marginTop: 10, fontSize: 12, color: MUTED },
   rateLine: {
     flexDirection: 'row',
@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
-  rateLabel: { fontSize: 14, fontWeight: '600', color: '#374151' },
+  rateLabel: { fontSize: 14, fontWeight: '600', color: colors.gray700 },
   rateValue: { fontSize: 15, fontWeight: '800', color: palette.ink },
 });

@@ -16,7 +16,7 @@ import { asText } from '../../../api/read';
 import type { GameTimeRow } from '../../../api/types';
 import { AppHeader } from '../../../components';
 import { LoadFailure } from '../../../components/LoadFailure';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { hasPageAfter, usePageChain } from '../shared/usePageChain';
 import {
   getSlotStatus,
@@ -55,10 +55,10 @@ function useStatusClock(groups: readonly SlotGroup[]): Date {
   }, [groups]);
   return now;
 }
-const LIVE = '#15803D';
-const LIVE_SOFT = '#ECFDF3';
+const LIVE = colors.green700;
+const LIVE_SOFT = colors.liveSoft;
 // Secondary text, dark enough on the pale screen and slot backgrounds.
-const MUTED = '#4B5563';
+const MUTED = colors.gray600;
 
 const Slot = memo(function Slot({
   slot,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: colors.gray200,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: palette.accentSoft,
   },
-  chipText: { fontSize: 11, fontWeight: '800', color: '#1D4F7A' },
+  chipText: { fontSize: 11, fontWeight: '800', color: colors.navy },
   slot: {
     marginHorizontal: 12,
     marginBottom: 10,
@@ -301,7 +301,13 @@ const styles = StyleSheet.create({
   },
   slotLive: { backgroundColor: LIVE_SOFT },
   slotHead: { flexDirection: 'row', alignItems: 'center' },
-  marker: { width: 4, height: 18, borderRadius: 2, backgroundColor: '#CBD5E1', marginRight: 10 },
+  marker: {
+    width: 4,
+    height: 18,
+    borderRadius: 2,
+    backgroundColor: colors.slate300,
+    marginRight: 10,
+  },
   markerLive: { backgroundColor: LIVE },
   slotName: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.ink },
   badge: {
@@ -312,13 +318,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  badgeLive: { backgroundColor: '#D1FAE5' },
-  badgeClosed: { backgroundColor: '#E5E7EB' },
-  badgeNext: { backgroundColor: '#FEF3C7' },
+  badgeLive: { backgroundColor: colors.emerald100 },
+  badgeClosed: { backgroundColor: colors.gray200 },
+  badgeNext: { backgroundColor: colors.amber100 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: LIVE },
-  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6, color: '#92400E' },
-  badgeTextLive: { color: '#065F46' },
-  badgeTextClosed: { color: '#374151' },
+  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6, color: colors.amber800 },
+  badgeTextLive: { color: colors.emerald800 },
+  badgeTextClosed: { color: colors.gray700 },
   times: { flexDirection: 'row', marginTop: 10 },
   timeCol: { flex: 1 },
   timeCaption: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: MUTED },

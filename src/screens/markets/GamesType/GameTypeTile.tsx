@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingButton } from '../../../components';
 import type { StackNavigation } from '../../../navigation/params';
-import { palette } from '../shared/palette';
+import { marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import type { GameMode, PlaySelection } from '../types';
 

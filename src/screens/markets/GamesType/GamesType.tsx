@@ -10,7 +10,7 @@ import { AppHeader, Wraper } from '../../../components';
 import { DEFAULT_PICTURE_URL } from '../../../config';
 import type { StackRoute } from '../../../navigation/params';
 import { gameTypeTiles } from '../GameList/gameModes';
-import { palette } from '../shared/palette';
+import { marketPalette as palette } from '../../../theme';
 import type { BaziRow, PlaySelection } from '../types';
 import { GameTypeTile } from './GameTypeTile';
 

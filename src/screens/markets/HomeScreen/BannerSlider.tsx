@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { rowKey, textOf } from './homeRules';
 import { BANNER_HEIGHT, BANNER_WIDTH, type BannerSliderState } from './useBannerSlider';
@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
   banner: { width: BANNER_WIDTH, height: BANNER_HEIGHT },
   picture: { width: '100%', height: '100%', borderRadius: 18, backgroundColor: palette.border },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#C7CDD6' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.dotGray },
   dotActive: { width: 22, backgroundColor: palette.accent },
 });

@@ -10,7 +10,7 @@ import { requestRoute } from '../../../components/requestRoute';
 import { SHARE_HOME_URL } from '../../../config';
 import type { StackNavigation } from '../../../navigation/params';
 import { usePlatform } from '../../../platform/PlatformProvider';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
 import { BannerSlider } from './BannerSlider';
 import { QUICK_ACTIONS, rowKey, shareMessage, type QuickAction, type WireRow } from './homeRules';
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
-    borderColor: '#F3DFA6',
+    borderColor: colors.goldBorder,
   },
   tickerDot: {
     width: 8,

@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScalePressable } from '../../../components/ScalePressable';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { textOf, type WireRow } from './homeRules';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderWidth: 1,
     borderColor: palette.border,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  playText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  playText: { color: colors.white, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   playArrow: { color: palette.gold, fontSize: 11, marginLeft: 6 },
 });

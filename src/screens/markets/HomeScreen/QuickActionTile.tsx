@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '../../../components/icons';
-import { palette } from '../shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import type { QuickAction } from './homeRules';
 
 export type QuickActionTileProps = {
@@ -33,7 +33,7 @@ export const QuickActionTile = memo(function QuickActionTile({
         </Text>
       </View>
       <View style={styles.arrow}>
-        <Ionicons name="arrow-forward" size={16} color="#FFFFFF" />
+        <Ionicons name="arrow-forward" size={16} color={colors.white} />
       </View>
     </Pressable>
   );

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingButton } from '../../../components';
 import type { EntryStore } from './entryStore';
-import { palette } from './palette';
+import { bidPalette as palette, colors } from '../../../theme';
 import { totals } from './rules';
 
 // In a browser a mouse press on the button moves the focus away from the cell being typed in
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderTopColor: palette.barBorder,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

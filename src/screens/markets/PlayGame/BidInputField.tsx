@@ -18,7 +18,7 @@ import { showToast } from '../../../utils';
 import type { EntryStore } from './entryStore';
 import type { Entry } from './rules';
 import type { FocusedCell } from './focusedCell';
-import { palette } from './palette';
+import { bidPalette as palette } from '../../../theme';
 import {
   AMOUNT_MAX_LENGTH,
   amountOf,

@@ -11,7 +11,7 @@ import { BidBar } from './BidBar';
 import { BidInputField } from './BidInputField';
 import type { EntryStore } from './entryStore';
 import type { FocusedCell } from './focusedCell';
-import { palette } from './palette';
+import { bidPalette as palette } from '../../../theme';
 import { gridNumbers, rowsOf } from './rules';
 import { SelectNumber } from './SelectNumber';
 import { usePlayGame } from './usePlayGame';

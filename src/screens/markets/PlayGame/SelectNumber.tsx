@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './palette';
+import { bidPalette as palette } from '../../../theme';
 
 export type SelectNumberProps = {
   item: string;

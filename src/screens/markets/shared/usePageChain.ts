@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useApiStore, type ApiError } from '../../../api';
-import type { QueryArgs } from '../../../api/endpoints';
+import type { QueryArgs } from '../../../api/operations';
 
 type PagedName = 'getGameTimes' | 'getChartDetail';
 

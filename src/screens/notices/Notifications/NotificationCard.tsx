@@ -7,8 +7,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { asText } from '../../../api/read';
 import type { Notice } from '../../../api/types';
 import { formatNotificationTime, getCategoryConfig, isUnread } from './noticeRules';
+import { colors } from '../../../theme';
 
-export const UNREAD_STRIP = '#4F46E5';
+export const UNREAD_STRIP = colors.indigo600;
 
 export type NotificationCardProps = {
   notice: Notice;
@@ -105,9 +106,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 14,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#EEF0F4',
+    borderColor: colors.noticeBorder,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.6 },
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     width: 4,
     backgroundColor: UNREAD_STRIP,
   },
-  picture: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#EEF0F4' },
+  picture: { width: 42, height: 42, borderRadius: 21, backgroundColor: colors.noticeBorder },
   badge: {
     width: 42,
     height: 42,
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 14, fontWeight: '400', color: '#4B5563' },
-  titleUnread: { fontWeight: '800', color: '#0F172A' },
-  time: { marginLeft: 8, fontSize: 11, color: '#6B7280' },
-  description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: '#4B5563' },
+  title: { flex: 1, fontSize: 14, fontWeight: '400', color: colors.gray600 },
+  titleUnread: { fontWeight: '800', color: colors.slate900 },
+  time: { marginLeft: 8, fontSize: 11, color: colors.gray500 },
+  description: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.gray600 },
 });

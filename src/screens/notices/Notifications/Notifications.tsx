@@ -20,9 +20,10 @@ import { LoadFailure } from '../../../components/LoadFailure';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { NotificationCard, UNREAD_STRIP } from './NotificationCard';
 import { groupNotices, noticeList, unreadCount, type NoticeListRow } from './noticeRules';
+import { colors } from '../../../theme';
 
 const fresh = { refetchOnMountOrArgChange: true } as const;
-const SCREEN = '#F4F6FA';
+const SCREEN = colors.screenGray;
 
 const GroupHeader = memo(function GroupHeader({ title }: { title: string }) {
   return (
@@ -123,7 +124,7 @@ export function NotificationsScreen() {
       <Panel
         glyph="cloud-offline-outline"
         discStyle={styles.discError}
-        glyphColor="#DC2626"
+        glyphColor={colors.red600}
         title="Unable to load"
         testID="notices.error"
       >
@@ -155,7 +156,7 @@ export function NotificationsScreen() {
           <Panel
             glyph="notifications-off-outline"
             discStyle={styles.discEmpty}
-            glyphColor="#6B7280"
+            glyphColor={colors.gray500}
             title="No Notifications"
             text="When you receive updates or alerts, they will appear here."
             testID="notices.empty"
@@ -218,11 +219,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: colors.indigo50,
   },
-  pillText: { color: '#3730A3', fontSize: 12, fontWeight: '700' },
+  pillText: { color: colors.indigo800, fontSize: 12, fontWeight: '700' },
   markAll: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
-  markAllText: { color: '#3730A3', fontSize: 13, fontWeight: '600' },
+  markAllText: { color: colors.indigo800, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.55 },
   body: { flex: 1 },
   content: { paddingTop: 6, paddingBottom: 32 },
@@ -235,10 +236,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1,
     textTransform: 'uppercase',
-    color: '#4B5563',
+    color: colors.gray600,
   },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  loadingText: { marginTop: 14, fontSize: 14, color: '#4B5563' },
+  loadingText: { marginTop: 14, fontSize: 14, color: colors.gray600 },
   disc: {
     width: 84,
     height: 84,
@@ -247,9 +248,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 18,
   },
-  discError: { backgroundColor: '#FEE2E2' },
-  discEmpty: { backgroundColor: '#E5E7EB' },
-  panelTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginBottom: 6 },
-  panelText: { fontSize: 14, lineHeight: 20, color: '#4B5563', textAlign: 'center' },
+  discError: { backgroundColor: colors.red100 },
+  discEmpty: { backgroundColor: colors.gray200 },
+  panelTitle: { fontSize: 18, fontWeight: '800', color: colors.gray900, marginBottom: 6 },
+  panelText: { fontSize: 14, lineHeight: 20, color: colors.gray600, textAlign: 'center' },
   failure: { paddingVertical: 0, paddingHorizontal: 0 },
 });

@@ -5,6 +5,7 @@ import type { IoniconName } from '../../../components/icons';
 import { asList, asRecord, asText, isAccepted } from '../../../api/read';
 import type { Notice } from '../../../api/types';
 import { readDateTime } from '../../../utils';
+import { colors } from '../../../theme';
 
 export type NoticeGlyph = IoniconName;
 
@@ -28,17 +29,25 @@ export function unreadCount(list: readonly Notice[]): number {
 
 export type CategoryConfig = { glyph: NoticeGlyph; background: string; color: string };
 
-const WALLET: CategoryConfig = { glyph: 'wallet-outline', background: '#ECFDF5', color: '#059669' };
+const WALLET: CategoryConfig = {
+  glyph: 'wallet-outline',
+  background: colors.emerald50,
+  color: colors.emerald600,
+};
 const SHIELD: CategoryConfig = {
   glyph: 'shield-checkmark-outline',
-  background: '#FEF2F2',
-  color: '#DC2626',
+  background: colors.red50,
+  color: colors.red600,
 };
-const GIFT: CategoryConfig = { glyph: 'gift-outline', background: '#F5F3FF', color: '#7C3AED' };
+const GIFT: CategoryConfig = {
+  glyph: 'gift-outline',
+  background: colors.violet50,
+  color: colors.violet600,
+};
 const GENERAL: CategoryConfig = {
   glyph: 'notifications-outline',
-  background: '#EFF6FF',
-  color: '#2563EB',
+  background: colors.blue50,
+  color: colors.blue600,
 };
 
 const CATEGORIES = new Map<string, CategoryConfig>([

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { selectedProps } from '../../../components/selectedProps';
 import {
   drawBoxLabel,
@@ -198,14 +198,14 @@ const box = {
   borderRadius: 10,
   borderWidth: 1,
   borderColor: palette.border,
-  backgroundColor: '#FAFBFC',
+  backgroundColor: colors.chartCell,
 } as const;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   // table
   tableHead: { backgroundColor: palette.dark, borderColor: palette.dark },
-  headText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  headText: { color: colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   tableLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   tableDate: { color: palette.ink, fontSize: 12, fontWeight: '700' },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   smallBox: { ...box, width: 46, paddingVertical: 4 },
-  jodiBox: { ...box, width: 44, paddingVertical: 8, backgroundColor: '#FFF5DC' },
+  jodiBox: { ...box, width: 44, paddingVertical: 8, backgroundColor: colors.goldSoft },
   // draw chart
   views: { flexDirection: 'row', gap: 8, marginBottom: 14 },
   viewButton: {
@@ -236,8 +236,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   viewButtonOn: { backgroundColor: palette.dark, borderColor: palette.dark },
-  viewText: { color: '#374151', fontSize: 13, fontWeight: '800' },
-  viewTextOn: { color: '#FFFFFF' },
+  viewText: { color: colors.gray700, fontSize: 13, fontWeight: '800' },
+  viewTextOn: { color: colors.white },
   dayCard: {
     backgroundColor: palette.card,
     borderRadius: 16,
@@ -248,11 +248,11 @@ const styles = StyleSheet.create({
   },
   dayTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   dayDate: { color: palette.ink, fontSize: 13, fontWeight: '800' },
-  dayCount: { color: '#4B5563', fontSize: 12, fontWeight: '700' },
+  dayCount: { color: colors.gray600, fontSize: 12, fontWeight: '700' },
   row: { gap: 8 },
   drawBox: { ...box, width: 52, minHeight: 60, paddingVertical: 6 },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: palette.border, marginVertical: 4 },
   patti: { color: palette.ink, fontSize: 14, fontWeight: '800', letterSpacing: 0.5 },
-  single: { color: '#9A6B00', fontSize: 15, fontWeight: '900' },
+  single: { color: colors.goldDeep, fontSize: 15, fontWeight: '900' },
   jodi: { color: palette.ink, fontSize: 16, fontWeight: '900' },
 });

@@ -12,7 +12,7 @@ import type { StackRoute } from '../../../navigation/params';
 import { useOnForeground } from '../../../components/useOnForeground';
 import { useDrawerSwipeLock } from '../../../navigation/drawerSwipe';
 import { checkpattiorjodiOrOpenAndClose } from '../../../utils/chart';
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { hasPageAfter, usePageChain } from '../../markets/shared/usePageChain';
 import { buildChart, chartRows, dayCount, wholeDays } from './chartRules';
 import { DrawChart, OpenCloseTable, type ChartView } from './ChartViews';
@@ -96,6 +96,6 @@ export function ViewResult() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: '#4B5563', fontSize: 14, fontWeight: '600' },
+  loadingText: { color: colors.gray600, fontSize: 14, fontWeight: '600' },
   failure: { flex: 1, justifyContent: 'center' },
 });

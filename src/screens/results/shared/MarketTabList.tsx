@@ -16,9 +16,8 @@ import { asList, asRecord, asText } from '../../../api/read';
 import { AppHeader, Wraper } from '../../../components';
 import { LoadFailure } from '../../../components/LoadFailure';
 import { ScalePressable } from '../../../components/ScalePressable';
-import { useOnForeground } from '../../../components/useOnForeground';
 import type { StackNavigation } from '../../../navigation/params';
-import { palette } from '../../markets/shared/palette';
+import { colors, marketPalette as palette } from '../../../theme';
 import { RemoteImage } from '../../markets/shared/RemoteImage';
 import { rowKeysOf } from '../../wallet/shared/historyRules';
 
@@ -82,15 +81,12 @@ const Card = memo(function Card({ item, tag, action, onPress, testID }: CardProp
 
 export function MarketTabList({ title, tag, action, route, testID }: MarketTabListProps) {
   const navigation = useNavigation<StackNavigation>();
-  const markets = useQuery('getAllMatchResult');
-  const [foregroundLoading, runForeground] = useBusyCounter();
+  const markets = useQuery('getAllMatchResult', undefined, { refetchOnForeground: true });
+  const [retrying, runRetry] = useBusyCounter();
   const { refetch } = markets;
-  useOnForeground(() => {
-    void runForeground(refetch);
-  });
 
   const rows = useMemo(() => asList(asRecord(markets.data).data).map(asRecord), [markets.data]);
-  const retry = useCallback(() => void runForeground(refetch), [runForeground, refetch]);
+  const retry = useCallback(() => void runRetry(refetch), [runRetry, refetch]);
   const keyOf = useMemo(() => rowKeysOf(rows), [rows]);
   const onPress = useCallback(
     (item: WireRow) => navigation.navigate(route, { itemData: item }),
@@ -113,7 +109,7 @@ export function MarketTabList({ title, tag, action, route, testID }: MarketTabLi
     <View style={styles.screen}>
       <AppHeader title={title} notify={false} showAmount />
       <Wraper>
-        {markets.isFetching || foregroundLoading ? (
+        {markets.isFetching || markets.isForegroundRefetching || retrying ? (
           <View style={styles.spinner} testID={`${testID}.spinner`}>
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
           </View>
@@ -169,15 +165,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     left: -4,
-    backgroundColor: '#C62828',
+    backgroundColor: colors.liveRed,
     borderRadius: 6,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  liveText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
+  liveText: { color: colors.white, fontSize: 9, fontWeight: '900', letterSpacing: 0.6 },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   name: { color: palette.ink, fontSize: 16, fontWeight: '800' },
-  second: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  second: { color: colors.gray600, fontSize: 13, marginTop: 2 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,
@@ -186,6 +182,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagText: { color: '#8A5F00', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  tagText: { color: colors.goldInk, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   action: { color: palette.dark, fontSize: 12, fontWeight: '900', letterSpacing: 0.8 },
 });

@@ -1,14 +1,20 @@
 // The add-money screen: an amount, quick amounts, and a payment order whose page opens outside
 // the app. The balance follows when the player comes back (the gate refetches the profile).
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
+import {
+  AppHeader,
+  CustomTextInput,
+  FormCard,
+  FormScreen,
+  LoadingButton,
+} from '../../../components';
 import { Ionicons, MaterialIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
 import { selectedProps } from '../../../components/selectedProps';
 import { amountOf } from '../shared/profile';
-import { walletPalette as P } from '../shared/palette';
+import { walletPalette as P } from '../../../theme';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
 import { useAddCoins } from './useAddCoins';
 
@@ -37,85 +43,78 @@ export function AddCoinsScreen() {
   const empty = s.amount === '';
 
   return (
-    <View style={styles.screen} testID="addMoney.screen">
-      <AppHeader title="Add Coins" leftBack />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            Enter Amount
-          </Text>
-          <Text style={styles.info} testID="addMoney.min">
-            Min Deposit: ₹{s.min}
-          </Text>
-          <View style={styles.fieldWrap}>
-            <CustomTextInput
-              value={s.amount}
-              onChangeText={s.onChangeAmount}
-              placeholder="e.g. 500"
-              keyboardType="numeric"
-              inputMode="decimal"
-              errorMessage={s.error}
-              accessibilityLabel="Amount"
-              returnKeyType="done"
-              onSubmitEditing={s.onPay}
-              style={styles.input}
-              testID="addMoney.amount.input"
-            />
-            {empty ? null : (
-              <Pressable
-                onPress={s.clear}
-                hitSlop={8}
-                style={styles.clear}
-                accessibilityRole="button"
-                accessibilityLabel="Clear amount"
-                testID="addMoney.amount.clear"
-              >
-                <Ionicons name="close-circle" size={22} color={P.muted} />
-              </Pressable>
-            )}
-          </View>
-
-          <Text style={styles.section}>Quick Add</Text>
-          <View style={styles.chips}>
-            {QUICK_AMOUNTS.map((v) => (
-              <QuickChip key={v} value={v} selected={value === v} onPick={s.pickQuickAmount} />
-            ))}
-          </View>
-
-          <LoadingButton
-            title={payLabel(s.amount)}
-            onPress={s.onPay}
-            isLoading={s.isLoading}
-            disabled={empty}
-            style={[styles.pay, empty && styles.payDisabled]}
-            testID="addMoney.pay.button"
+    <FormScreen
+      header={<AppHeader title="Add Coins" leftBack />}
+      testID="addMoney.screen"
+      contentStyle={styles.content}
+    >
+      <FormCard>
+        <Text style={styles.title} accessibilityRole="header">
+          Enter Amount
+        </Text>
+        <Text style={styles.info} testID="addMoney.min">
+          Min Deposit: ₹{s.min}
+        </Text>
+        <View style={styles.fieldWrap}>
+          <CustomTextInput
+            value={s.amount}
+            onChangeText={s.onChangeAmount}
+            placeholder="e.g. 500"
+            keyboardType="numeric"
+            inputMode="decimal"
+            errorMessage={s.error}
+            accessibilityLabel="Amount"
+            returnKeyType="done"
+            onSubmitEditing={s.onPay}
+            style={styles.input}
+            testID="addMoney.amount.input"
           />
+          {empty ? null : (
+            <Pressable
+              onPress={s.clear}
+              hitSlop={8}
+              style={styles.clear}
+              accessibilityRole="button"
+              accessibilityLabel="Clear amount"
+              testID="addMoney.amount.clear"
+            >
+              <Ionicons name="close-circle" size={22} color={P.muted} />
+            </Pressable>
+          )}
         </View>
 
-        <View style={styles.notice}>
-          <MaterialIcons name="verified-user" size={26} color={P.accent} />
-          <View style={styles.noticeText}>
-            <Text style={styles.noticeTitle}>Secure Payment Gateway</Text>
-            <Text style={styles.noticeLine}>
-              Your transactions are encrypted with 256-bit SSL safety.
-            </Text>
-          </View>
+        <Text style={styles.section}>Quick Add</Text>
+        <View style={styles.chips}>
+          {QUICK_AMOUNTS.map((v) => (
+            <QuickChip key={v} value={v} selected={value === v} onPick={s.pickQuickAmount} />
+          ))}
         </View>
-      </ScrollView>
-    </View>
+
+        <LoadingButton
+          title={payLabel(s.amount)}
+          onPress={s.onPay}
+          isLoading={s.isLoading}
+          disabled={empty}
+          style={[styles.pay, empty && styles.payDisabled]}
+          testID="addMoney.pay.button"
+        />
+      </FormCard>
+
+      <View style={styles.notice}>
+        <MaterialIcons name="verified-user" size={26} color={P.accent} />
+        <View style={styles.noticeText}>
+          <Text style={styles.noticeTitle}>Secure Payment Gateway</Text>
+          <Text style={styles.noticeLine}>
+            Your transactions are encrypted with 256-bit SSL safety.
+          </Text>
+        </View>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: P.background },
-  content: { padding: 16, gap: 16, paddingBottom: 40 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 18,
-    borderWidth: 1,
-    borderColor: P.border,
-  },
+  content: { gap: 16 },
   title: { fontSize: 18, fontWeight: '700', color: P.text },
   info: { fontSize: 13, color: P.muted, marginTop: 4, marginBottom: 14 },
   fieldWrap: { position: 'relative' },

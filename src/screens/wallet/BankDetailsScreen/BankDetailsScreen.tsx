@@ -2,14 +2,19 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useMutation } from '../../../api';
 import { log } from '../../../api/log';
-import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
-import { COLORS } from '../../../constants';
+import {
+  AppHeader,
+  CustomTextInput,
+  FormCard,
+  FormScreen,
+  LoadingButton,
+} from '../../../components';
 import { showToast } from '../../../utils';
-import { walletPalette as P } from '../shared/palette';
+import { walletPalette as P } from '../../../theme';
 import { useProfileView } from '../shared/profile';
 import { useFieldChain } from '../shared/useFieldChain';
 import {
@@ -90,55 +95,43 @@ export function BankDetailsScreen() {
   const chain = useFieldChain(BANK_FIELDS.length);
 
   return (
-    <View style={styles.screen} testID="bankDetails.screen">
-      <AppHeader title="Bank Details" leftBack />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
-            Update Your Bank Details
-          </Text>
-          {BANK_FIELDS.map((f, i) => (
-            <CustomTextInput
-              key={f.key}
-              ref={chain.refs[i]}
-              label={f.label}
-              labelStyle={styles.label}
-              accessibilityLabel={f.label}
-              placeholder={f.placeholder}
-              value={form[f.key]}
-              onChangeText={onChange[f.key]}
-              errorMessage={errors[f.key]}
-              keyboardType={f.numeric ? 'numeric' : 'default'}
-              autoCapitalize={f.key === 'IFSCCode' ? 'characters' : 'none'}
-              autoCorrect={false}
-              nextField={chain.refs[i + 1]}
-              onSubmitEditing={i === BANK_FIELDS.length - 1 ? onUpdate : undefined}
-              testID={`bankDetails.${f.key}.input`}
-            />
-          ))}
-          <LoadingButton
-            title="Update"
-            onPress={onUpdate}
-            isLoading={isLoading}
-            style={styles.button}
-            testID="bankDetails.update.button"
+    <FormScreen header={<AppHeader title="Bank Details" leftBack />} testID="bankDetails.screen">
+      <FormCard>
+        <Text style={styles.heading} accessibilityRole="header">
+          Update Your Bank Details
+        </Text>
+        {BANK_FIELDS.map((f, i) => (
+          <CustomTextInput
+            key={f.key}
+            ref={chain.refs[i]}
+            label={f.label}
+            labelStyle={styles.label}
+            accessibilityLabel={f.label}
+            placeholder={f.placeholder}
+            value={form[f.key]}
+            onChangeText={onChange[f.key]}
+            errorMessage={errors[f.key]}
+            keyboardType={f.numeric ? 'numeric' : 'default'}
+            autoCapitalize={f.key === 'IFSCCode' ? 'characters' : 'none'}
+            autoCorrect={false}
+            nextField={chain.refs[i + 1]}
+            onSubmitEditing={i === BANK_FIELDS.length - 1 ? onUpdate : undefined}
+            testID={`bankDetails.${f.key}.input`}
           />
-        </View>
-      </ScrollView>
-    </View>
+        ))}
+        <LoadingButton
+          title="Update"
+          onPress={onUpdate}
+          isLoading={isLoading}
+          style={styles.button}
+          testID="bankDetails.update.button"
+        />
+      </FormCard>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: P.background },
-  content: { padding: 16, paddingBottom: 40 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 18,
-    borderWidth: 1,
-    borderColor: P.border,
-  },
   heading: { fontSize: 18, fontWeight: '700', color: P.text, marginBottom: 14 },
   label: { color: P.text },
   button: { backgroundColor: P.accent, marginTop: 6 },

@@ -7,6 +7,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../../theme';
 
 /**
  * The payment return page: the status and the order id handed to the route, and one way back
@@ -53,23 +54,23 @@ export function paramText(params: unknown, key: string): string {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 8,
   },
-  line: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  line: { fontSize: 16, color: colors.black, textAlign: 'center' },
   button: {
     marginTop: 16,
     minHeight: 48,
     minWidth: 180,
     paddingHorizontal: 20,
     borderRadius: 8,
-    backgroundColor: '#1F6FA8',
+    backgroundColor: colors.linkBlue,
     alignItems: 'center',
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as object) : null),
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,11 +1,11 @@
 // The withdrawal screen: balance, payout window, amount with quick fractions, transfer mode.
 import { memo, useCallback, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader, CustomTextInput, LoadingButton } from '../../../components';
+import { AppHeader, CustomTextInput, FormScreen, LoadingButton } from '../../../components';
 import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
 import { COLORS } from '../../../constants';
-import { walletPalette as P } from '../shared/palette';
+import { colors, walletPalette as P } from '../../../theme';
 import { useWithdrawCoins } from './useWithdrawCoins';
 import {
   balanceText,
@@ -80,105 +80,105 @@ export function WithdrawCoins() {
   const s = useWithdrawCoins();
 
   return (
-    <View style={styles.screen} testID="withdraw.screen">
-      <AppHeader title="Withdraw Funds" leftBack />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.balanceCard}>
-          <View style={styles.balanceTop}>
-            <Text style={styles.balanceLabel}>Available Balance</Text>
-            <View style={styles.badge}>
-              <Ionicons name="shield-checkmark" size={12} color={COLORS.white} />
-              <Text style={styles.badgeText}>Verified</Text>
-            </View>
-          </View>
-          <Text style={styles.balance} testID="withdraw.balance">
-            ₹ {balanceText(s.wallet)}
-          </Text>
-          <Text style={styles.window} testID="withdraw.window">
-            {windowLine(s.from, s.to)}
-          </Text>
-        </View>
-
-        <View style={styles.notice}>
-          <Ionicons name="information-circle" size={20} color={P.accent} />
-          <View style={styles.noticeText}>
-            <Text style={styles.noticeTitle} testID="withdraw.min">
-              Min. Withdrawal: ₹{s.min}
-            </Text>
-            <Text style={styles.noticeLine}>Transfers clear within 1-2 hours of request.</Text>
+    <FormScreen
+      header={<AppHeader title="Withdraw Funds" leftBack />}
+      testID="withdraw.screen"
+      contentStyle={styles.content}
+    >
+      <View style={styles.balanceCard}>
+        <View style={styles.balanceTop}>
+          <Text style={styles.balanceLabel}>Available Balance</Text>
+          <View style={styles.badge}>
+            <Ionicons name="shield-checkmark" size={12} color={COLORS.white} />
+            <Text style={styles.badgeText}>Verified</Text>
           </View>
         </View>
-
-        <View style={styles.card}>
-          <CustomTextInput
-            label="Enter Withdrawal Amount (₹)"
-            labelStyle={styles.label}
-            value={s.amount}
-            onChangeText={s.onChangeAmount}
-            placeholder="0.00"
-            keyboardType="numeric"
-            inputMode="decimal"
-            errorMessage={s.error}
-            accessibilityLabel="Enter Withdrawal Amount (₹)"
-            returnKeyType="done"
-            onSubmitEditing={s.onSubmit}
-            style={styles.input}
-            testID="withdraw.amount.input"
-          />
-          <View style={styles.fractions}>
-            {FRACTIONS.map((f) => (
-              <FractionChip
-                key={f.percent}
-                percent={f.percent}
-                label={f.label}
-                onPick={s.pickFraction}
-              />
-            ))}
-          </View>
-        </View>
-
-        <Text style={styles.section} accessibilityRole="header">
-          Choose Transfer Mode
+        <Text style={styles.balance} testID="withdraw.balance">
+          ₹ {balanceText(s.wallet)}
         </Text>
-        <View style={styles.modes} accessibilityRole="radiogroup">
-          {TRANSFER_MODES.map((m) => (
-            <ModeCard
-              key={m.key}
-              modeKey={m.key}
-              label={m.label}
-              selected={s.mode === m.key}
-              onPick={s.setMode}
+        <Text style={styles.window} testID="withdraw.window">
+          {windowLine(s.from, s.to)}
+        </Text>
+      </View>
+
+      <View style={styles.notice}>
+        <Ionicons name="information-circle" size={20} color={P.accent} />
+        <View style={styles.noticeText}>
+          <Text style={styles.noticeTitle} testID="withdraw.min">
+            Min. Withdrawal: ₹{s.min}
+          </Text>
+          <Text style={styles.noticeLine}>Transfers clear within 1-2 hours of request.</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <CustomTextInput
+          label="Enter Withdrawal Amount (₹)"
+          labelStyle={styles.label}
+          value={s.amount}
+          onChangeText={s.onChangeAmount}
+          placeholder="0.00"
+          keyboardType="numeric"
+          inputMode="decimal"
+          errorMessage={s.error}
+          accessibilityLabel="Enter Withdrawal Amount (₹)"
+          returnKeyType="done"
+          onSubmitEditing={s.onSubmit}
+          style={styles.input}
+          testID="withdraw.amount.input"
+        />
+        <View style={styles.fractions}>
+          {FRACTIONS.map((f) => (
+            <FractionChip
+              key={f.percent}
+              percent={f.percent}
+              label={f.label}
+              onPick={s.pickFraction}
             />
           ))}
         </View>
+      </View>
 
-        <LoadingButton
-          title="Submit Withdrawal"
-          onPress={s.onSubmit}
-          isLoading={s.isLoading}
-          style={styles.submit}
-          testID="withdraw.submit.button"
-        />
-        <Pressable
-          onPress={s.openAccount}
-          style={styles.manage}
-          accessibilityRole="button"
-          testID="withdraw.manage.button"
-        >
-          <MaterialCommunityIcons name="account-cog" size={18} color={P.accent} />
-          <Text style={styles.manageText}>Manage Account & Banking</Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+      <Text style={styles.section} accessibilityRole="header">
+        Choose Transfer Mode
+      </Text>
+      <View style={styles.modes} accessibilityRole="radiogroup">
+        {TRANSFER_MODES.map((m) => (
+          <ModeCard
+            key={m.key}
+            modeKey={m.key}
+            label={m.label}
+            selected={s.mode === m.key}
+            onPick={s.setMode}
+          />
+        ))}
+      </View>
+
+      <LoadingButton
+        title="Submit Withdrawal"
+        onPress={s.onSubmit}
+        isLoading={s.isLoading}
+        style={styles.submit}
+        testID="withdraw.submit.button"
+      />
+      <Pressable
+        onPress={s.openAccount}
+        style={styles.manage}
+        accessibilityRole="button"
+        testID="withdraw.manage.button"
+      >
+        <MaterialCommunityIcons name="account-cog" size={18} color={P.accent} />
+        <Text style={styles.manageText}>Manage Account & Banking</Text>
+      </Pressable>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: P.background },
-  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  content: { gap: 14 },
   balanceCard: { backgroundColor: P.dark, borderRadius: 18, padding: 18 },
   balanceTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balanceLabel: { color: '#C9CED6', fontSize: 13, fontWeight: '600' },
+  balanceLabel: { color: colors.onDarkMuted, fontSize: 13, fontWeight: '600' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: COLORS.white, fontSize: 11, fontWeight: '700' },
   balance: { color: COLORS.white, fontSize: 30, fontWeight: '800', marginTop: 8 },
-  window: { color: '#C9CED6', fontSize: 13, marginTop: 8 },
+  window: { color: colors.onDarkMuted, fontSize: 13, marginTop: 8 },
   notice: {
     flexDirection: 'row',
     gap: 10,

@@ -2,6 +2,7 @@
 import { asInt, asList, asNumber, asRecord, asText } from '../../../api/read';
 import { UNREADABLE_DATE, readDateTime } from '../../../utils/dates';
 import { formatIndian } from '../../../utils/money';
+import { colors } from '../../../theme';
 
 export type WireRow = Record<string, unknown>;
 
@@ -9,17 +10,17 @@ export type WireRow = Record<string, unknown>;
 export type StatusTone = 'amber' | 'green' | 'red' | 'grey';
 
 export const TONE_COLORS: Readonly<Record<StatusTone, string>> = {
-  amber: '#8A5300',
-  green: '#166534',
-  red: '#B91C1C',
-  grey: '#4B5563',
+  amber: colors.amberInk,
+  green: colors.green800,
+  red: colors.red700,
+  grey: colors.gray600,
 };
 
 export const TONE_BACKGROUNDS: Readonly<Record<StatusTone, string>> = {
-  amber: '#FFF4DB',
-  green: '#E5F6EC',
-  red: '#FDECEC',
-  grey: '#EEF0F3',
+  amber: colors.amberTint,
+  green: colors.greenTint,
+  red: colors.redTint,
+  grey: colors.grayTint,
 };
 
 export const PAGE_LIMIT = 10;

@@ -1,4 +1,4 @@
-import { convertTo12HourFormat, isWithinWithdrawTime } from './withdrawTime';
+import { convertTo12HourFormat, isWithinWithdrawTime } from './timeOfDay';
 
 const at = (h: number, m: number, s = 0) => new Date(2024, 2, 5, h, m, s);
 

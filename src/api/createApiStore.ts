@@ -13,7 +13,7 @@ import {
   type QueryArgs,
   type QueryName,
   type TagType,
-} from './endpoints';
+} from './operations';
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
 import { createHttp, type FetchLike } from './http';
 import { addSecret, log } from './log';

@@ -2,9 +2,9 @@ import { createFakeCredentials, type FakeCredentialStore } from '../platform/cre
 import type { CredentialStore } from '../platform/credentials/types';
 import { createFakeServer, type FakeServer } from '../../test/fakeServer';
 import { KEEP_UNUSED_MS, argKey } from './cache';
-import { createApiStore, type ApiStore } from './client';
+import { createApiStore, type ApiStore } from './createApiStore';
 import { REQUEST_TIMEOUT_MS } from './http';
-import type { MutationName, QueryArgs, QueryName } from './endpoints';
+import type { MutationName, QueryArgs, QueryName } from './operations';
 import { errorMessage } from './read';
 
 const BASE = 'http://test.local/api/';

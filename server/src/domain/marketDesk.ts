@@ -1,0 +1,241 @@
+// Markets and draws as the operator keeps them: create, edit, switch off (and delete only while
+// nothing was ever bid on them), with the limits and rates; every change audited. The checks are
+// those of markets.ts, shared with the command line.
+import { sql, write, type Database } from '../db/open';
+import { recordAudit, type Actor } from './audit';
+import {
+  DEFAULT_RATES,
+  checkDrawName,
+  checkMarketInput,
+  insertDraw,
+  insertMarket,
+  minuteOf,
+  type DrawRow,
+  type LimitKey,
+  type MarketRow,
+  type NewDraw,
+  type NewMarket,
+} from './markets';
+import { GAME_KEYS, type GameKey } from './numbers';
+import { format12 } from './time';
+
+export type MarketView = MarketRow & {
+  rates: Record<GameKey, number>;
+  draws: (DrawRow & { open_time: string; close_time: string; has_bids: boolean })[];
+  has_bids: boolean;
+};
+
+function allRates(db: Database, marketId: number): Record<GameKey, number> {
+  const out = { ...DEFAULT_RATES };
+  for (const r of sql(db, 'SELECT game, rate_hundredths FROM rates WHERE market_id = ?').all(
+    marketId,
+  ) as { game: GameKey; rate_hundredths: number }[]) {
+    out[r.game] = r.rate_hundredths / 100;
+  }
+  return out;
+}
+
+const hasBids = (db: Database, column: 'market_id' | 'draw_id', id: number) =>
+  sql(db, `SELECT 1 AS x FROM bids WHERE ${column} = ? LIMIT 1`).get(id) !== undefined;
+
+/** Every market, switched off ones too, with rates and every draw. */
+export async function marketsForDesk(db: Database): Promise<MarketView[]> {
+  const markets = sql(db, 'SELECT * FROM markets ORDER BY sort_order, id').all() as MarketRow[];
+  return markets.map((m) => ({
+    ...m,
+    rates: allRates(db, m.id),
+    has_bids: hasBids(db, 'market_id', m.id),
+    draws: (
+      sql(db, 'SELECT * FROM draws WHERE market_id = ? ORDER BY open_minute, id').all(
+        m.id,
+      ) as DrawRow[]
+    ).map((d) => ({
+      ...d,
+      open_time: format12(d.open_minute),
+      close_time: format12(d.close_minute),
+      has_bids: hasBids(db, 'draw_id', d.id),
+    })),
+  }));
+}
+
+function marketRow(db: Database, id: number): MarketRow {
+  const m = sql(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+  if (!m) throw new Error(`There is no market ${id}`);
+  return m;
+}
+
+function drawRow(db: Database, id: number): DrawRow {
+  const d = sql(db, 'SELECT * FROM draws WHERE id = ?').get(id) as DrawRow | undefined;
+  if (!d) throw new Error(`There is no draw ${id}`);
+  return d;
+}
+
+export async function createMarket(
+  db: Database,
+  actor: Actor,
+  input: NewMarket,
+  nowIso: string,
+): Promise<{ id: number }> {
+  return write(db, () => {
+    const next = (
+      sql(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM markets').get() as { n: number }
+    ).n;
+    const id = insertMarket(db, { ...input, sortOrder: input.sortOrder ?? next }, nowIso);
+    recordAudit(
+      db,
+      actor,
+      {
+        action: 'market.create',
+        target: `market:${id}`,
+        after: { ...marketRow(db, id), rates: allRates(db, id) },
+      },
+      nowIso,
+    );
+    return { id };
+  });
+}
+
+export type MarketChange = {
+  name?: string;
+  comment?: string | null;
+  active?: boolean;
+  limits?: Partial<Record<LimitKey, number>>;
+  rates?: Partial<Record<GameKey, number>>;
+};
+
+/** Edits a market; the new limits and rates pass the checks of a new market. */
+export async function updateMarket(
+  db: Database,
+  actor: Actor,
+  id: number,
+  change: MarketChange,
+  nowIso: string,
+): Promise<MarketRow> {
+  return write(db, () => {
+    const m = marketRow(db, id);
+    const before = { ...m, rates: allRates(db, id) };
+    const limits: Record<LimitKey, number> = {
+      min_bet_single: m.min_bet_single,
+      max_bet_single: m.max_bet_single,
+      min_bet_jodi: m.min_bet_jodi,
+      max_bet_jodi: m.max_bet_jodi,
+      min_bet_patti: m.min_bet_patti,
+      max_bet_patti: m.max_bet_patti,
+      ...change.limits,
+    };
+    const rates = { ...before.rates, ...change.rates };
+    const checked = checkMarketInput({ name: change.name ?? m.name, limits, rates });
+    sql(
+      db,
+      `UPDATE markets SET name = ?, comment = ?, active = ?, min_bet_single = ?, max_bet_single = ?,
+         min_bet_jodi = ?, max_bet_jodi = ?, min_bet_patti = ?, max_bet_patti = ? WHERE id = ?`,
+    ).run(
+      checked.name,
+      change.comment === undefined ? m.comment : change.comment,
+      change.active === undefined ? m.active : change.active ? 1 : 0,
+      checked.limits.min_bet_single,
+      checked.limits.max_bet_single,
+      checked.limits.min_bet_jodi,
+      checked.limits.max_bet_jodi,
+      checked.limits.min_bet_patti,
+      checked.limits.max_bet_patti,
+      id,
+    );
+    for (const g of GAME_KEYS) {
+      sql(
+        db,
+        'INSERT INTO rates (market_id, game, rate_hundredths) VALUES (?, ?, ?) ON CONFLICT (market_id, game) DO UPDATE SET rate_hundredths = excluded.rate_hundredths',
+      ).run(id, g, Math.round(checked.rates[g] * 100));
+    }
+    const after = { ...marketRow(db, id), rates: allRates(db, id) };
+    recordAudit(
+      db,
+      actor,
+      { action: 'market.update', target: `market:${id}`, before, after },
+      nowIso,
+    );
+    return after;
+  });
+}
+
+export async function createDraw(
+  db: Database,
+  actor: Actor,
+  input: NewDraw,
+  nowIso: string,
+): Promise<{ id: number }> {
+  return write(db, () => {
+    const id = insertDraw(db, input, nowIso);
+    recordAudit(
+      db,
+      actor,
+      { action: 'draw.create', target: `draw:${id}`, after: drawRow(db, id) },
+      nowIso,
+    );
+    return { id };
+  });
+}
+
+export type DrawChange = {
+  name?: string;
+  open?: string | number;
+  close?: string | number;
+  result?: string | number | null;
+  active?: boolean;
+};
+
+/** Edits a draw: a name unique in its market, a close not before the open. */
+export async function updateDraw(
+  db: Database,
+  actor: Actor,
+  id: number,
+  change: DrawChange,
+  nowIso: string,
+): Promise<DrawRow> {
+  return write(db, () => {
+    const d = drawRow(db, id);
+    const name =
+      change.name === undefined ? d.name : checkDrawName(db, d.market_id, change.name, id);
+    const open = change.open === undefined ? d.open_minute : minuteOf(change.open, 'open');
+    const close = change.close === undefined ? d.close_minute : minuteOf(change.close, 'close');
+    if (close < open) throw new Error('The close time must not be before the open time');
+    const result =
+      change.result === undefined
+        ? d.result_minute
+        : change.result === null || change.result === ''
+          ? null
+          : minuteOf(change.result, 'result');
+    const active = change.active === undefined ? d.active : change.active ? 1 : 0;
+    sql(
+      db,
+      'UPDATE draws SET name = ?, open_minute = ?, close_minute = ?, result_minute = ?, active = ? WHERE id = ?',
+    ).run(name, open, close, result, active, id);
+    const after = drawRow(db, id);
+    recordAudit(
+      db,
+      actor,
+      { action: 'draw.update', target: `draw:${id}`, before: d, after },
+      nowIso,
+    );
+    return after;
+  });
+}
+
+/** Deletes a draw that never took a bid nor a result; others can only be switched off. */
+export async function deleteDraw(
+  db: Database,
+  actor: Actor,
+  id: number,
+  nowIso: string,
+): Promise<void> {
+  write(db, () => {
+    const d = drawRow(db, id);
+    const used =
+      hasBids(db, 'draw_id', id) ||
+      sql(db, 'SELECT 1 AS x FROM results WHERE draw_id = ? LIMIT 1').get(id) !== undefined;
+    if (used)
+      throw new Error(`${d.name} has bids or results: switch it off instead of deleting it`);
+    sql(db, 'DELETE FROM draws WHERE id = ?').run(id);
+    recordAudit(db, actor, { action: 'draw.delete', target: `draw:${id}`, before: d }, nowIso);
+  });
+}

@@ -1,0 +1,232 @@
+// The withdrawal queue of the console and the CLI: each request with the payout details kept when
+// it was made (the account number masked to its last four digits; the full number only on demand,
+// which is audited), the player's balance and recent ledger, and one decision per request.
+import { sql, write, type Database } from '../db/open';
+import { recordAudit, type Actor } from './audit';
+import { postNotice } from './notices';
+import { TRANSFER_MODES, approveWithdrawal, getWithdrawal, rejectWithdrawal } from './withdrawals';
+import { own } from './own';
+
+export type PayoutDetails = {
+  name: string | null;
+  bank_name: string | null;
+  account_no: string | null;
+  ifsc_code: string | null;
+  pay_tm: string | null;
+  phonepe: string | null;
+  gpay: string | null;
+  upi_id: string | null;
+};
+
+const EMPTY: PayoutDetails = {
+  name: null,
+  bank_name: null,
+  account_no: null,
+  ifsc_code: null,
+  pay_tm: null,
+  phonepe: null,
+  gpay: null,
+  upi_id: null,
+};
+
+/** The stored details, with nulls for anything missing or malformed. */
+export function readPayoutDetails(stored: string | null): PayoutDetails {
+  if (!stored) return { ...EMPTY };
+  try {
+    const parsed = JSON.parse(stored) as Record<string, unknown>;
+    const out = { ...EMPTY };
+    for (const k of Object.keys(EMPTY) as (keyof PayoutDetails)[]) {
+      const v = parsed[k];
+      out[k] = typeof v === 'string' && v.trim() !== '' ? v : null;
+    }
+    return out;
+  } catch {
+    return { ...EMPTY };
+  }
+}
+
+/** "•••• 6789": only the last four digits of an account number. */
+export function maskAccount(account: string | null): string | null {
+  if (!account) return null;
+  const digits = account.replace(/\s+/g, '');
+  return digits.length <= 4 ? '••••' : `•••• ${digits.slice(-4)}`;
+}
+
+/** The details a payout in `mode` is made to, as label and value pairs; the account masked. */
+export function payoutLines(mode: string, d: PayoutDetails, full = false): [string, string][] {
+  const lines: [string, string | null][] = [['Account holder', d.name]];
+  if (mode === 'bank') {
+    lines.push(
+      ['Bank', d.bank_name],
+      ['Account number', full ? d.account_no : maskAccount(d.account_no)],
+      ['IFSC', d.ifsc_code],
+    );
+  } else {
+    const wallet =
+      mode === 'phonepe'
+        ? d.phonepe
+        : mode === 'gpay'
+          ? d.gpay
+          : mode === 'paytm'
+            ? d.pay_tm
+            : null;
+    lines.push([`${own(TRANSFER_MODES, mode) ?? mode} number`, wallet], ['UPI ID', d.upi_id]);
+  }
+  return lines.filter((l): l is [string, string] => l[1] !== null);
+}
+
+export type QueueItem = {
+  id: number;
+  user_id: number;
+  mobile_no: string;
+  player_name: string;
+  amount_paise: number;
+  transfer_mode: string;
+  mode_name: string;
+  status: string;
+  transaction_id: string | null;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+  details: [string, string][];
+  balance_paise: number;
+};
+
+type JoinedRow = {
+  id: number;
+  user_id: number;
+  mobile_no: string;
+  player_name: string;
+  amount_paise: number;
+  transfer_mode: string;
+  status: string;
+  transaction_id: string | null;
+  note: string | null;
+  payout_details: string | null;
+  created_at: string;
+  updated_at: string;
+  balance_paise: number;
+};
+
+const JOINED = `SELECT w.id, w.user_id, u.mobile_no, u.name AS player_name, w.amount_paise, w.transfer_mode,
+  w.status, w.transaction_id, w.note, w.payout_details, w.created_at, w.updated_at, u.balance_paise
+  FROM withdrawals w JOIN users u ON u.id = w.user_id`;
+
+function toItem(r: JoinedRow): QueueItem {
+  const { payout_details, ...rest } = r;
+  return {
+    ...rest,
+    mode_name: own(TRANSFER_MODES, r.transfer_mode) ?? r.transfer_mode,
+    details: payoutLines(r.transfer_mode, readPayoutDetails(payout_details)),
+  };
+}
+
+export type QueueStatus = 'pending' | 'completed' | 'rejected';
+
+/** Withdrawals of one status (all when none), oldest pending first, else newest first. */
+export async function withdrawalQueue(
+  db: Database,
+  filter: { status?: QueueStatus; userId?: number; limit?: number } = {},
+): Promise<QueueItem[]> {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.status) {
+    where.push('w.status = ?');
+    args.push(filter.status);
+  }
+  if (filter.userId !== undefined) {
+    where.push('w.user_id = ?');
+    args.push(filter.userId);
+  }
+  const order = filter.status === 'pending' ? 'w.id' : 'w.id DESC';
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const rows = sql(db, `${JOINED} ${clause} ORDER BY ${order} LIMIT ?`).all(
+    ...args,
+    filter.limit ?? 200,
+  ) as JoinedRow[];
+  return rows.map(toItem);
+}
+
+/** One request with the player's last ledger rows. */
+export async function withdrawalDetail(db: Database, id: number) {
+  const row = sql(db, `${JOINED} WHERE w.id = ?`).get(id) as JoinedRow | undefined;
+  if (!row) throw new Error(`There is no withdrawal ${id}`);
+  const ledger = sql(
+    db,
+    'SELECT id, delta_paise, balance_after_paise, kind, title, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 10',
+  ).all(row.user_id);
+  return { ...toItem(row), ledger };
+}
+
+/** The full account number of a request; the look is audited. */
+export async function revealAccount(
+  db: Database,
+  actor: Actor,
+  id: number,
+  nowIso: string,
+): Promise<{ id: number; details: [string, string][] }> {
+  return write(db, () => {
+    const w = getWithdrawal(db, id);
+    if (!w) throw new Error(`There is no withdrawal ${id}`);
+    recordAudit(db, actor, { action: 'withdrawal.reveal', target: `withdrawal:${id}` }, nowIso);
+    return { id, details: payoutLines(w.transfer_mode, readPayoutDetails(w.payout_details), true) };
+  });
+}
+
+/** Approves with the bank's reference, once; audited. */
+export async function approvePayout(
+  db: Database,
+  actor: Actor,
+  input: { id: number; reference: string },
+  nowIso: string,
+) {
+  return write(db, () => {
+    const w = approveWithdrawal(db, input.id, input.reference, nowIso);
+    recordAudit(
+      db,
+      actor,
+      {
+        action: 'withdrawal.approve',
+        target: `withdrawal:${w.id}`,
+        before: { status: 'pending' },
+        after: { status: w.status, reference: w.transaction_id, amountPaise: w.amount_paise },
+      },
+      nowIso,
+    );
+    return w;
+  });
+}
+
+/** Rejects with a reason (sent to the player as a notice) and refunds the amount, once; audited. */
+export async function rejectPayout(
+  db: Database,
+  actor: Actor,
+  input: { id: number; reason: string },
+  nowIso: string,
+) {
+  return write(db, () => {
+    const w = rejectWithdrawal(db, input.id, input.reason, nowIso);
+    postNotice(
+      db,
+      {
+        userId: w.user_id,
+        type: 'transaction',
+        title: 'Withdrawal rejected',
+        description: `Your withdrawal of ${w.amount_paise / 100} points was rejected and the points are back in your wallet. Reason: ${w.note ?? ''}`,
+      },
+      nowIso,
+    );
+    recordAudit(
+      db,
+      actor,
+      {
+        action: 'withdrawal.reject',
+        target: `withdrawal:${w.id}`,
+        before: { status: 'pending' },
+        after: { status: w.status, reason: w.note, amountPaise: w.amount_paise },
+      },
+      nowIso,
+    );
+    return w;
+  });
+}

@@ -1,0 +1,219 @@
+// Figures for the operator: the day's stakes, wins, deposits, withdrawals and house margin (in all
+// and per market), the last 30 days, what waits for the operator, and CSV exports by date range.
+import { sql, type Database } from '../db/open';
+import { drawsForDay, type DeskEnv } from './resultDesk';
+import { addDays, localMoment, localToInstant } from './time';
+
+type Money = { stakes_paise: number; wins_paise: number; margin_paise: number };
+
+/** The instants bounding a local day, as ISO texts comparable with the stored created_at. */
+function dayBounds(date: string, timeZone: string): [string, string] {
+  const start = localToInstant(date, 0, timeZone);
+  const end = localToInstant(addDays(date, 1), 0, timeZone);
+  return [new Date(start).toISOString(), new Date(end).toISOString()];
+}
+
+function stakesOn(db: Database, date: string) {
+  return sql(
+    db,
+    `SELECT m.id AS market_id, m.name AS market_name, COALESCE(SUM(b.amount_paise), 0) AS stakes_paise,
+       COALESCE(SUM(b.win_paise), 0) AS wins_paise, COUNT(b.id) AS bids
+     FROM markets m LEFT JOIN bids b ON b.market_id = m.id AND b.draw_date = ?
+     GROUP BY m.id, m.name, m.sort_order ORDER BY m.sort_order, m.id`,
+  ).all(date) as {
+    market_id: number;
+    market_name: string;
+    stakes_paise: number;
+    wins_paise: number;
+    bids: number;
+  }[];
+}
+
+function flows(db: Database, from: string, to: string) {
+  const dep = sql(
+    db,
+    'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM deposits WHERE status = 1 AND updated_at >= ? AND updated_at < ?',
+  ).get(from, to) as { s: number };
+  const wd = sql(
+    db,
+    "SELECT COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?",
+  ).get(from, to) as { s: number };
+  return { deposits_paise: dep.s, withdrawals_paise: wd.s };
+}
+
+export async function dashboard(db: Database, env: DeskEnv) {
+  const today = localMoment(env.nowMs, env.timeZone).date;
+  const perMarket = stakesOn(db, today).map((m) => ({
+    ...m,
+    margin_paise: m.stakes_paise - m.wins_paise,
+  }));
+  const total: Money = perMarket.reduce(
+    (t, m) => ({
+      stakes_paise: t.stakes_paise + m.stakes_paise,
+      wins_paise: t.wins_paise + m.wins_paise,
+      margin_paise: t.margin_paise + m.margin_paise,
+    }),
+    { stakes_paise: 0, wins_paise: 0, margin_paise: 0 },
+  );
+  const [from, to] = dayBounds(today, env.timeZone);
+  const days = [];
+  for (let i = 29; i >= 0; i--) {
+    const date = addDays(today, -i);
+    const s = sql(
+      db,
+      'SELECT COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins FROM bids WHERE draw_date = ?',
+    ).get(date) as { stakes: number; wins: number };
+    days.push({
+      date,
+      stakes_paise: s.stakes,
+      wins_paise: s.wins,
+      margin_paise: s.stakes - s.wins,
+    });
+  }
+  const pending = sql(
+    db,
+    "SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'pending'",
+  ).get() as { n: number; s: number };
+  const awaiting = (await drawsForDay(db, today, env)).filter(
+    (d) => d.state === 'closed' && d.result === null,
+  );
+  return {
+    date: today,
+    total: { ...total, ...flows(db, from, to) },
+    perMarket,
+    days,
+    pendingWithdrawals: { count: pending.n, amount_paise: pending.s },
+    awaitingResults: awaiting.map((d) => ({
+      id: d.id,
+      market_name: d.market_name,
+      name: d.name,
+      close_time: d.close_time,
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// CSV exports
+
+export const EXPORTS = ['ledger', 'deposits', 'withdrawals', 'bids'] as const;
+export type ExportKind = (typeof EXPORTS)[number];
+
+/** A CSV cell: quoted when needed, and never read as a formula by a spreadsheet. */
+export function csvCell(v: unknown): string {
+  let t = v === null || v === undefined ? '' : String(v);
+  if (/^[=+\-@\t\r]/.test(t) && !/^-?\d+(\.\d+)?$/.test(t)) t = `'${t}`;
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+}
+
+const points = (paise: number) => (paise / 100).toFixed(2);
+
+/** The rows of one kind created from `from` through `to` (local dates), as CSV text. */
+export async function exportCsv(
+  db: Database,
+  kind: ExportKind,
+  range: { from: string; to: string },
+  timeZone: string,
+): Promise<string> {
+  const [start] = dayBounds(range.from, timeZone);
+  const [, end] = dayBounds(range.to, timeZone);
+  let header: string[];
+  let rows: unknown[][];
+  switch (kind) {
+    case 'ledger': {
+      header = ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'];
+      rows = (
+        sql(
+          db,
+          `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
+           FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
+        ).all(start, end) as Record<string, number | string>[]
+      ).map((r) => [
+        r.id,
+        r.created_at,
+        r.mobile_no,
+        r.kind,
+        r.title,
+        points(Number(r.delta_paise)),
+        points(Number(r.balance_after_paise)),
+      ]);
+      break;
+    }
+    case 'deposits': {
+      header = ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'];
+      rows = (
+        sql(
+          db,
+          `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
+           FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
+        ).all(start, end) as Record<string, number | string>[]
+      ).map((r) => [
+        r.id,
+        r.created_at,
+        r.mobile_no,
+        r.order_id,
+        points(Number(r.amount_paise)),
+        ['pending', 'paid', 'failed'][Number(r.status)] ?? r.status,
+        r.txn_id,
+      ]);
+      break;
+    }
+    case 'withdrawals': {
+      header = ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'];
+      rows = (
+        sql(
+          db,
+          `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
+           FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
+        ).all(start, end) as Record<string, number | string>[]
+      ).map((r) => [
+        r.id,
+        r.created_at,
+        r.mobile_no,
+        points(Number(r.amount_paise)),
+        r.transfer_mode,
+        r.status,
+        r.transaction_id,
+        r.note,
+      ]);
+      break;
+    }
+    case 'bids': {
+      header = [
+        'id',
+        'created_at',
+        'mobile_no',
+        'market',
+        'draw',
+        'draw_date',
+        'game',
+        'number',
+        'stake',
+        'status',
+        'win',
+      ];
+      rows = (
+        sql(
+          db,
+          `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
+             b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
+             JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
+           WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
+        ).all(range.from, range.to) as Record<string, number | string>[]
+      ).map((r) => [
+        r.id,
+        r.created_at,
+        r.mobile_no,
+        r.market,
+        r.draw,
+        r.draw_date,
+        r.game,
+        r.digit,
+        points(Number(r.amount_paise)),
+        ['pending', 'won', 'lost', 'refunded'][Number(r.status)] ?? r.status,
+        points(Number(r.win_paise)),
+      ]);
+      break;
+    }
+  }
+  return [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}

@@ -1,0 +1,425 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync, createVerify } from 'node:crypto';
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { addDraw, addMarket, creditPoints, listWithdrawals } from '../src/admin/commands';
+import { pushSender } from '../src/domain/push';
+import { auditActions, operator, type ConsoleClient } from './consoleHelpers';
+import {
+  DAY,
+  DEMO_MOBILES,
+  assertLedgerConsistent,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let s: TestServer;
+let owner: ConsoleClient;
+let player: string;
+
+before(async () => {
+  s = await startTestServer({ time: '10:30' });
+  owner = await operator(s, 'owner1', 'owner');
+  player = await s.login();
+});
+after(() => s.close());
+
+async function bid(
+  marketId: number,
+  drawId: number,
+  game: string,
+  digit: string,
+  amount: number,
+  token = player,
+) {
+  const r = await s.api(
+    'POST',
+    'playGame',
+    {
+      game_id: marketId,
+      game_type: 'open_game',
+      bazi_id: drawId,
+      game,
+      bet_detail: [{ digit, amount }],
+      noOfBet: 1,
+    },
+    token,
+  );
+  assert.equal(r.body.status, true, JSON.stringify(r.body));
+}
+
+describe('results desk', () => {
+  it('refuses a result before the draw closes and for a future day, then declares after the close', async () => {
+    s.setTime('10:30');
+    const marketId = (await addMarket(s.db, { name: 'Desk Market' }, s.admin)).id;
+    const a = (
+      await addDraw(s.db, { marketId, name: 'Morning', open: '10:00', close: '11:00' }, s.admin)
+    ).id;
+    const later = (
+      await addDraw(s.db, { marketId, name: 'Noon', open: '12:00', close: '13:00' }, s.admin)
+    ).id;
+    await bid(marketId, a, 'single', '5', 100);
+    await bid(marketId, a, 'single_patti', '140', 20);
+    const refusals: [number, string, RegExp][] = [
+      [a, DAY, /still running until 11:00 AM/],
+      [later, DAY, /has not opened yet/],
+      [a, '2030-01-16', /future day/],
+    ];
+    for (const [drawId, date, reason] of refusals) {
+      const r = await owner.post('results/declare', { drawId, date, patti: '140' });
+      assert.equal(r.body.status, false);
+      assert.match(r.body.msg, reason);
+    }
+    assert.equal(
+      s.db.prepare('SELECT 1 FROM results WHERE draw_id IN (?, ?)').get(a, later),
+      undefined,
+    );
+
+    s.setTime('11:01');
+    const exposure = await owner.get(`results/exposure?draw=${a}&date=${DAY}&patti=140`);
+    assert.deepEqual(exposure.body.data.totals, { bids: 2, stakes_paise: 12_000 });
+    assert.equal(exposure.body.data.payout.total_paise, (100 * 9 + 20 * 140) * 100);
+    const before = s.balance(DEMO_MOBILES.funded);
+    const declared = await owner.post('results/declare', { drawId: a, date: DAY, patti: '140' });
+    assert.equal(declared.status, 200, JSON.stringify(declared.body));
+    assert.equal(s.balance(DEMO_MOBILES.funded), before + 3700, 'paid what the exposure showed');
+    assert.deepEqual(auditActions(s.db, `draw:${a} ${DAY}`), ['result.declare']);
+  });
+
+  it('corrects a result: every win reversed by a ledger row, the new result settled, both on record', async () => {
+    s.setTime('10:30');
+    const marketId = (await addMarket(s.db, { name: 'Fix Market' }, s.admin)).id;
+    const a = (
+      await addDraw(s.db, { marketId, name: 'First', open: '10:00', close: '11:00' }, s.admin)
+    ).id;
+    const b = (
+      await addDraw(s.db, { marketId, name: 'Second', open: '10:00', close: '11:00' }, s.admin)
+    ).id;
+    await bid(marketId, a, 'single', '5', 100); // wins with 140, loses with 123
+    await bid(marketId, a, 'single', '6', 10); // wins with 123
+    await bid(marketId, a, 'jodi', '53', 10); // 140 then 120 on Second: jodi 53
+    const start = s.balance(DEMO_MOBILES.funded);
+    s.setTime('11:05');
+    await owner.post('results/declare', { drawId: a, patti: '140' });
+    await owner.post('results/declare', { drawId: b, patti: '120' });
+    assert.equal(s.balance(DEMO_MOBILES.funded), start + 900 + 900);
+
+    const fixed = await owner.post('results/correct', { drawId: a, patti: '123' });
+    assert.equal(fixed.status, 200, JSON.stringify(fixed.body));
+    assert.deepEqual(fixed.body.data.reversed, { bids: 2, paise: 180_000 });
+    // 1+2+3 = 6: the Single 6 wins 90; the jodi is now 63, so the 53 loses.
+    assert.equal(s.balance(DEMO_MOBILES.funded), start + 90);
+    const reversals = s.db
+      .prepare("SELECT delta_paise FROM ledger WHERE kind = 'win_reversal' ORDER BY id")
+      .all() as { delta_paise: number }[];
+    assert.deepEqual(
+      reversals.map((r) => r.delta_paise).sort((x, y) => x - y),
+      [-90_000, -90_000],
+    );
+    assertLedgerConsistent(s.db);
+    const audit = s.db
+      .prepare('SELECT action, before_json, after_json FROM audit_log WHERE target = ? ORDER BY id')
+      .all(`draw:${a} ${DAY}`) as { action: string; before_json: string; after_json: string }[];
+    assert.deepEqual(
+      audit.map((r) => r.action),
+      ['result.declare', 'result.correct'],
+    );
+    assert.equal(JSON.parse(audit[1]!.before_json).patti, '140');
+    assert.equal(JSON.parse(audit[1]!.after_json).patti, '123');
+
+    const results = await operator(s, 'resultsonly', 'results');
+    assert.equal((await results.post('results/correct', { drawId: a, patti: '140' })).status, 403);
+    s.advance(25 * 3_600_000);
+    const late = await owner.post('results/correct', { drawId: a, date: DAY, patti: '140' });
+    assert.match(late.body.msg, /more than 24 hours ago/);
+  });
+
+  it('refuses a correction that would take a balance below zero and names the players', async () => {
+    s.setTime('10:30');
+    const mobile = '9876500001';
+    const token = await s.newPlayer(mobile);
+    await creditPoints(s.db, { mobile, amount: 100 }, s.admin);
+    const marketId = (await addMarket(s.db, { name: 'Spent Market' }, s.admin)).id;
+    const d = (
+      await addDraw(s.db, { marketId, name: 'Only', open: '10:00', close: '11:00' }, s.admin)
+    ).id;
+    await bid(marketId, d, 'single', '5', 100, token);
+    s.setTime('11:05');
+    await owner.post('results/declare', { drawId: d, patti: '140' });
+    // The 900 won leaves the wallet before the correction.
+    s.db.prepare('UPDATE users SET balance_paise = 10000 WHERE mobile_no = ?').run(mobile);
+    s.db
+      .prepare(
+        "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, created_at) SELECT id, -80000, 10000, 'bid', 'spent', 'x' FROM users WHERE mobile_no = ?",
+      )
+      .run(mobile);
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
+    const r = await owner.post('results/correct', { drawId: d, patti: '123' });
+    assert.equal(r.body.status, false);
+    assert.deepEqual(
+      r.body.players.map((p: { mobile_no: string }) => p.mobile_no),
+      [mobile],
+    );
+    assert.equal(r.body.players[0].owed_paise, 90_000);
+    assert.deepEqual(s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get(), before);
+    assert.equal(
+      (s.db.prepare('SELECT patti FROM results WHERE draw_id = ?').get(d) as { patti: string })
+        .patti,
+      '140',
+    );
+  });
+});
+
+describe('withdrawal queue', () => {
+  async function request(amount: number) {
+    const r = await s.api('POST', 'withdraw', { amount, transfer_mode: 'bank' }, player);
+    assert.equal(r.body.status, true, JSON.stringify(r.body));
+    return (
+      r.body.id ??
+      (s.db.prepare('SELECT MAX(id) AS id FROM withdrawals').get() as { id: number }).id
+    );
+  }
+
+  it('keeps the payout details of the request, masked, with the full number only on an audited demand', async () => {
+    s.setTime('12:00');
+    const id = await request(300);
+    // The player changes the account afterwards: the request keeps the one it was made for.
+    await s.api(
+      'PUT',
+      'update-withdraw-detail',
+      { mode: 'bank', account_no: '99990000111', ifsc_code: 'HDFC0000001' },
+      player,
+    );
+    const queue = await owner.get('withdrawals?status=pending');
+    const item = queue.body.data.find((w: { id: number }) => w.id === id);
+    assert.deepEqual(Object.fromEntries(item.details), {
+      'Account holder': 'Demo Player',
+      Bank: 'State Bank of India',
+      'Account number': '•••• 8901',
+      IFSC: 'SBIN0001234',
+    });
+    assert.doesNotMatch(JSON.stringify(queue.body), /12345678901/);
+    const cli = (await listWithdrawals(s.db, { status: 'pending' })).find((w) => w.id === id)!;
+    assert.equal(cli.details['Account number'], '•••• 8901');
+    const full = await owner.post(`withdrawals/${id}/reveal`);
+    assert.deepEqual(
+      full.body.data.details.find((l: string[]) => l[0] === 'Account number'),
+      ['Account number', '12345678901'],
+    );
+    assert.deepEqual(auditActions(s.db, `withdrawal:${id}`), ['withdrawal.reveal']);
+  });
+
+  it('approves with the bank reference, rejects with a reason the player sees, one decision each', async () => {
+    s.setTime('12:00');
+    const first = await request(300);
+    const second = await request(400);
+    const noRef = await owner.post(`withdrawals/${first}/approve`, { reference: '' });
+    assert.match(noRef.body.msg, /payout reference/);
+    const noReason = await owner.post(`withdrawals/${second}/reject`, { reason: ' ' });
+    assert.match(noReason.body.msg, /reason/);
+
+    const held = s.balance(DEMO_MOBILES.funded);
+    const decisions = await Promise.all([
+      owner.post(`withdrawals/${first}/approve`, { reference: 'UTR998877' }),
+      owner.post(`withdrawals/${first}/reject`, { reason: 'Too late' }),
+      owner.post(`withdrawals/${first}/approve`, { reference: 'UTR112233' }),
+    ]);
+    assert.deepEqual(
+      decisions.map((d) => d.body.status),
+      [true, false, false],
+      'the first decision taken is the only one',
+    );
+    const history = await s.api('GET', 'withdrawHistory?status=completed', undefined, player);
+    assert.equal(
+      history.body.data.find((w: { id: number }) => w.id === first).transaction_id,
+      'UTR998877',
+    );
+    assert.equal(s.balance(DEMO_MOBILES.funded), held);
+
+    const rejected = await owner.post(`withdrawals/${second}/reject`, {
+      reason: 'Name does not match the account',
+    });
+    assert.equal(rejected.status, 200);
+    assert.equal(s.balance(DEMO_MOBILES.funded), held + 400);
+    const notices = await s.api('GET', 'announcements', undefined, player);
+    assert.match(notices.body.data[0].description, /Name does not match the account/);
+    const ledger = await s.api('GET', 'balanceHistory?page=1&limit=1', undefined, player);
+    assert.match(ledger.body.data[0].title, /Name does not match the account/);
+    assert.deepEqual(auditActions(s.db, `withdrawal:${first}`), ['withdrawal.approve']);
+    assert.deepEqual(auditActions(s.db, `withdrawal:${second}`), ['withdrawal.reject']);
+    assertLedgerConsistent(s.db);
+  });
+});
+
+describe('settings, players and the audit trail', () => {
+  it('keeps settings in order and readable', async () => {
+    const cases: [Record<string, string>, boolean, RegExp | null][] = [
+      [{ min_deposit: '60000' }, false, /min_deposit must not be above max_deposit/],
+      [{ max_deposit: '0', min_deposit: '60000' }, true, null],
+      [{ withdraw_from_time: '9:00 PM', withdraw_to_time: '10:00 AM' }, false, /must not be after/],
+      [{ withdraw_from_time: '9:30 AM', withdraw_to_time: '21:00' }, true, null],
+    ];
+    for (const [changes, status, reason] of cases) {
+      const r = await owner.post('settings', { changes });
+      assert.equal(r.body.status, status, JSON.stringify(changes));
+      if (reason) assert.match(r.body.msg, reason);
+    }
+    const shown = (await owner.get('settings')).body.data as {
+      key: string;
+      value: string;
+      meaning: string;
+    }[];
+    assert.equal(shown.find((x) => x.key === 'withdraw_from_time')?.value, '09:30');
+    assert.ok(shown.every((x) => x.meaning !== ''));
+    await owner.post('settings', {
+      changes: {
+        min_deposit: '100',
+        max_deposit: '50000',
+        withdraw_from_time: '00:00',
+        withdraw_to_time: '23:59',
+      },
+    });
+  });
+
+  it('credits and debits with a reason, never below zero', async () => {
+    const found = await owner.get(`players?q=${DEMO_MOBILES.empty}`);
+    const id = found.body.data[0].id as number;
+    const cases: [unknown, boolean, RegExp | null][] = [
+      [{ direction: 'credit', amount: 50, reason: '' }, false, /reason/],
+      [{ direction: 'debit', amount: 10_000_000, reason: 'Too much' }, false, /below zero/],
+      [{ direction: 'credit', amount: 50.5, reason: 'Welcome bonus' }, true, null],
+      [{ direction: 'debit', amount: 0.5, reason: 'Correction' }, true, null],
+    ];
+    for (const [payload, status, reason] of cases) {
+      const r = await owner.post(`players/${id}/adjust`, payload);
+      assert.equal(r.body.status, status, JSON.stringify(payload));
+      if (reason) assert.match(r.body.msg, reason);
+    }
+    const profile = await owner.get(`players/${id}`);
+    assert.equal(profile.body.data.player.balance_paise, 5000);
+    assert.equal(profile.body.data.ledger[1].title, 'Welcome bonus');
+    assertLedgerConsistent(s.db);
+  });
+
+  it('never lets a row of the audit trail change or go', async () => {
+    const n = (s.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+    assert.ok(n > 5);
+    assert.throws(
+      () => s.db.prepare("UPDATE audit_log SET actor = 'nobody'").run(),
+      /cannot be changed/,
+    );
+    assert.throws(() => s.db.prepare('DELETE FROM audit_log').run(), /cannot be deleted/);
+    const filtered = await owner.get('audit?action=withdrawal.reject');
+    assert.ok(filtered.body.data.rows.length >= 1);
+    assert.ok(
+      filtered.body.data.rows.every((r: { action: string }) => r.action === 'withdrawal.reject'),
+    );
+    assert.equal(filtered.body.data.rows[0].actor, 'owner1');
+  });
+
+  it('exports CSV for a date range, with cells a spreadsheet cannot run', async () => {
+    await creditPoints(
+      s.db,
+      { mobile: DEMO_MOBILES.empty, amount: 1, note: '=HYPERLINK("x")' },
+      s.admin,
+    );
+    const r = await owner.get(`exports/ledger?from=2020-01-01&to=2030-12-31`);
+    assert.equal(r.status, 200);
+    assert.match(r.headers.get('content-type') ?? '', /text\/csv/);
+    const text = r.body as string;
+    assert.match(
+      text.split('\r\n')[0]!,
+      /^id,created_at,mobile_no,kind,title,points,balance_after$/,
+    );
+    assert.match(text, /"'=HYPERLINK\(""x""\)"/);
+    assert.equal((await owner.get('exports/secrets')).status, 400);
+  });
+});
+
+describe('push through FCM HTTP v1', () => {
+  let standin: Server;
+  let dir: string;
+  const seen: { path: string; auth?: string; body: string }[] = [];
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+  before(async () => {
+    standin = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ path: req.url ?? '', auth: req.headers.authorization, body });
+        if (req.url === '/token') {
+          const assertion = new URLSearchParams(body).get('assertion') ?? '';
+          const [h, c, sig] = assertion.split('.');
+          const valid = createVerify('RSA-SHA256')
+            .update(`${h}.${c}`)
+            .verify(publicKey, Buffer.from(sig ?? '', 'base64url'));
+          res.writeHead(valid ? 200 : 400, { 'Content-Type': 'application/json' });
+          res.end(
+            JSON.stringify(
+              valid
+                ? { access_token: 'ya29.standin', expires_in: 3600 }
+                : { error: 'invalid_grant' },
+            ),
+          );
+          return;
+        }
+        res.writeHead(req.headers.authorization === 'Bearer ya29.standin' ? 200 : 401, {
+          'Content-Type': 'application/json',
+        });
+        res.end(JSON.stringify({ name: 'projects/marovi-test/messages/1' }));
+      });
+    });
+    await new Promise<void>((r) => standin.listen(0, '127.0.0.1', r));
+    dir = mkdtempSync(join(tmpdir(), 'marovi-push-'));
+  });
+  after(() => {
+    standin.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('exchanges a signed token and sends to the topic; without a file push is off', async () => {
+    const port = (standin.address() as { port: number }).port;
+    const file = join(dir, 'service-account.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'marovi-test',
+        client_email: 'push@marovi-test.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: `http://127.0.0.1:${port}/token`,
+      }),
+    );
+    const sender = pushSender({ serviceAccountFile: file, apiUrl: `http://127.0.0.1:${port}` });
+    assert.deepEqual(sender.status(), { on: true, project: 'marovi-test' });
+    assert.equal(
+      await sender.send({ title: 'Result out', body: 'Morning: 140' }),
+      'projects/marovi-test/messages/1',
+    );
+    await sender.send({ title: 'Again', body: 'x' });
+    assert.deepEqual(
+      seen.map((r) => r.path),
+      [
+        '/token',
+        '/v1/projects/marovi-test/messages:send',
+        '/v1/projects/marovi-test/messages:send',
+      ],
+    );
+    assert.deepEqual(JSON.parse(seen[1]!.body).message, {
+      topic: 'topic_notification',
+      notification: { title: 'Result out', body: 'Morning: 140' },
+    });
+
+    const off = pushSender({ serviceAccountFile: '', apiUrl: 'https://fcm.googleapis.com' });
+    const status = off.status();
+    assert.match(status.on ? '' : status.reason, /push is off/);
+    const posted = await owner.post('notices', { title: 'Hello', description: 'All', push: true });
+    assert.equal(posted.body.data.push, 'off');
+    assert.deepEqual(auditActions(s.db, `notice:${posted.body.data.id}`), ['notice.post']);
+  });
+});
