@@ -20,9 +20,14 @@ if (build || !existsSync(join(floorDist, 'index.html'))) exportWeb(floorDist, jo
 if (build || !existsSync(join(gateFloorDist, 'index.html'))) {
   exportWeb(gateFloorDist, join(here, 'floor-gate'));
 }
-// --scroll: frames while the histories scroll (scroll.ts) instead of the start figures.
-const script = args.includes('--scroll') ? 'scroll.ts' : 'measure.ts';
-const rest = args.filter((a) => a !== '--build' && a !== '--scroll');
+// --scroll: frames while the histories scroll (scroll.ts); --lighthouse: Lighthouse's mobile
+// audit (lighthouse.ts); otherwise the start figures (measure.ts).
+const script = args.includes('--scroll')
+  ? 'scroll.ts'
+  : args.includes('--lighthouse')
+    ? 'lighthouse.ts'
+    : 'measure.ts';
+const rest = args.filter((a) => !['--build', '--scroll', '--lighthouse'].includes(a));
 runOrExit(process.execPath, ['--import', 'tsx', join(here, script), ...rest], {
   WEB_DIST: dist,
   FLOOR_DIST: floorDist,
