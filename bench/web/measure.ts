@@ -27,6 +27,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
 import { DEMO_PLAYER, distDir, openApp, root, startProduct, type Product } from '../../e2e/harness';
 
+// What the browser reports as failed loads and is no fault of a build: the signed-out profile
+// answer (401) and the floor builds' missing icon.
+const PAGE_NOISE = /status of 401|favicon\.ico/;
+
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
@@ -141,6 +145,7 @@ type ColdStart = { form: number; login: number; formBytes: number; signInBytes: 
 /** One cold start: sign-in form time, then LOGIN to the home screen's market cards. */
 async function startAndSignIn(product: Product): Promise<ColdStart> {
   const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
   try {
     await app.page.close();
     await app.context.addInitScript({ content: INSTALL_MARKS });
@@ -206,6 +211,7 @@ const ADD_BARE_INPUT = `
 
 async function pattiKeystrokes(product: Product): Promise<{ app: KeyTime[]; bare: KeyTime[] }> {
   const app = await openApp(product, { signIn: 'demo' });
+  app.expectConsoleError(PAGE_NOISE);
   try {
     const { page } = app;
     await slowDown(page, false);
@@ -279,6 +285,7 @@ function row(label: string, sides: number[][], unit: (v: number) => string): str
 /** A load that is not timed: the page up to its usable form, so the server has its files ready. */
 async function warmUp(product: Product): Promise<void> {
   const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
   try {
     await app.page.getByTestId('login.mobile.input').waitFor({ timeout: 60_000 });
   } finally {

@@ -13,6 +13,10 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PLAYER, distDir, openApp, startProduct, type Product } from '../../e2e/harness';
 
+// What the browser reports as failed loads and is no fault of a build: the signed-out profile
+// answer (401) and the floor builds' missing icon.
+const PAGE_NOISE = /status of 401|favicon\.ico/;
+
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS ?? 3) || 3);
 const WHEEL_STEP = 120;
@@ -115,6 +119,7 @@ async function scrollThrough(
   target: Target,
 ): Promise<Recording & { steps: number }> {
   const app = await openApp(product, { signIn: 'demo' });
+  app.expectConsoleError(PAGE_NOISE);
   try {
     const { page } = app;
     await page.getByTestId('tabbar').waitFor({ timeout: 60_000 });
@@ -218,6 +223,7 @@ ${Array.from(
 /** The anchor: the bare list scrolled by `steps` wheel notches, one per frame. */
 async function bareScroll(product: Product, steps: number): Promise<Recording> {
   const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
   try {
     const page = await app.context.newPage();
     await page.setContent(BARE_LIST);
