@@ -26,20 +26,14 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import {
-  AppHeader,
-  CommonModal,
-  CustomTextInput,
-  FormScreen,
-  LoadingButton,
-} from '../../../components';
-import { MaterialCommunityIcons } from '../../../components/icons';
-import { COLORS } from '../../../constants';
-import { colors, walletPalette as P } from '../../../theme';
-import { useProfileView } from '../../wallet/shared/profile';
-import { useFieldChain } from '../../wallet/shared/useFieldChain';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { AppHeader, CommonModal, CustomTextInput, FormScreen, LoadingButton } from '@/components';
+import { MaterialCommunityIcons } from '@/components/icons';
+import { COLORS } from '@/constants';
+import { colors, walletPalette as P } from '@/theme';
+import { useProfileView } from '@/screens/wallet/shared/profile';
+import { useFieldChain } from '@/screens/wallet/shared/useFieldChain';
 import {
   accountFormFrom,
   accountSettingsBody,

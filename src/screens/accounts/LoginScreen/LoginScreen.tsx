@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import { useMutation, useQuery } from '../../../api';
-import { asRecord, isAccepted } from '../../../api/read';
-import { CommonModal } from '../../../components/CommonModal';
-import { CustomTextInput } from '../../../components/CustomTextInput';
-import { LoadingButton } from '../../../components/LoadingButton';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useMutation, useQuery } from '@/api';
+import { asRecord, isAccepted } from '@/api/read';
+import { CommonModal } from '@/components/CommonModal';
+import { CustomTextInput } from '@/components/CustomTextInput';
+import { LoadingButton } from '@/components/LoadingButton';
+import { usePlatform } from '@/platform/PlatformProvider';
 import { OrDivider } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import { TextLink } from '../shared/TextLink';
@@ -36,7 +36,7 @@ import {
   MOBILE_MAX_LENGTH,
   type Outcome,
 } from './loginRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 type Dialog = Outcome & { visible: boolean };
 

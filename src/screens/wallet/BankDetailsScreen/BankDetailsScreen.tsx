@@ -4,17 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import {
-  AppHeader,
-  CustomTextInput,
-  FormCard,
-  FormScreen,
-  LoadingButton,
-} from '../../../components';
-import { showToast } from '../../../utils';
-import { walletPalette as P } from '../../../theme';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { AppHeader, CustomTextInput, FormCard, FormScreen, LoadingButton } from '@/components';
+import { showToast } from '@/utils';
+import { walletPalette as P } from '@/theme';
 import { useProfileView } from '../shared/profile';
 import { useFieldChain } from '../shared/useFieldChain';
 import {

@@ -7,7 +7,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 /**
  * The payment return page: the status and the order id handed to the route, and one way back

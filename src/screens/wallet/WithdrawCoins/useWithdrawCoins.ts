@@ -3,10 +3,10 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import { requestRoute } from '../../../components/requestRoute';
-import { showToast } from '../../../utils';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { requestRoute } from '@/components/requestRoute';
+import { showToast } from '@/utils';
 import { amountOf, readMinimum, useProfileView } from '../shared/profile';
 import {
   amountFieldError,
