@@ -1,5 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import { useMutation, useQuery } from '@/api';
 import { asRecord, isAccepted } from '@/api/read';
 import { CommonModal } from '@/components/CommonModal';
 import { CustomTextInput } from '@/components/CustomTextInput';
+import type { StackNavigation } from '@/navigation/params';
 import { LoadingButton } from '@/components/LoadingButton';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { OrDivider } from '../shared/AuthLayout';
@@ -42,7 +42,7 @@ type Dialog = Outcome & { visible: boolean };
 
 /** Password sign-in, the first route of the signed-out table. */
 export function LoginScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const platform = usePlatform();
   const profile = useQuery('getProfile', []);
   const [login, { isLoading: busy }] = useMutation('login');

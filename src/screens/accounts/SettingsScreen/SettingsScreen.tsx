@@ -9,7 +9,7 @@ import { log, useMutation, useQuery } from '@/api';
 import { AppHeader } from '@/components';
 import { requestRoute } from '@/components/requestRoute';
 import { COLORS } from '@/constants';
-import type { RouteName, StackNavigation } from '@/navigation/params';
+import type { PlainRouteName, StackNavigation } from '@/navigation/params';
 import { showToast } from '@/utils';
 import { GAME_ROWS, HISTORY_ROWS, menuProfile, type MenuGlyph, type MenuRow } from './menuRules';
 import { colors } from '@/theme';
@@ -55,7 +55,7 @@ const RouteRow = memo(function RouteRow({
   onOpen,
 }: {
   row: MenuRow;
-  onOpen: (route: RouteName) => void;
+  onOpen: (route: PlainRouteName) => void;
 }) {
   const onPress = useCallback(() => onOpen(row.route), [onOpen, row.route]);
   return (
@@ -70,7 +70,7 @@ export function SettingsScreen() {
   const profile = useMemo(() => menuProfile(data), [data]);
 
   const onOpen = useCallback(
-    (route: RouteName) => {
+    (route: PlainRouteName) => {
       requestRoute(navigation, route);
     },
     [navigation],
