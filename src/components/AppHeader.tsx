@@ -131,10 +131,8 @@ export const AppHeader = memo(function AppHeader({
   const onBell = useCallback(() => {
     requestRoute(navigation, 'Notifications');
   }, [navigation]);
-  // No route table holds a wallet screen: the request opens nothing.
-  const onWallet = useCallback(() => {
-    requestRoute(navigation, 'Wallet');
-  }, [navigation]);
+  // No route table holds a wallet screen: the chip opens nothing.
+  const onWallet = useCallback(() => {}, []);
 
   return (
     <View style={styles.bar} testID="header.bar">
