@@ -32,6 +32,9 @@ function withDynamicImport(transform) {
   };
 }
 
+// `@/…` is src/ (the tsconfig paths that Metro and tsc read too).
+const SRC_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const shared = {
   setupFiles: ['./test/setup.ts'],
   setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
@@ -58,6 +61,7 @@ module.exports = {
       ...shared,
       displayName: 'ios',
       preset: 'jest-expo',
+      moduleNameMapper: { ...preset.moduleNameMapper, ...SRC_ALIAS },
       globals: { ...preset.globals, TEST_PLATFORM: 'ios' },
       transform: withDynamicImport(preset.transform),
     },
@@ -75,6 +79,7 @@ module.exports = {
         ...shared.setupFilesAfterEnv,
       ],
       displayName: 'android',
+      moduleNameMapper: { ...androidPreset.moduleNameMapper, ...SRC_ALIAS },
       globals: { ...androidPreset.globals, TEST_PLATFORM: 'android' },
       transform: withDynamicImport({
         ...androidPreset.transform,

@@ -17,6 +17,7 @@ import { APP_COLUMN_MAX_WIDTH } from './components/dimensions';
 import { GestureRoot } from './components/GestureRoot';
 import { appName, COLORS } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
+import { handOverBootSplash } from './navigation/bootSplash';
 import { prefetchSignInProfile } from './navigation/gatePrefetch';
 import { linking } from './navigation/linking';
 import { registerForPush } from './notifications';
@@ -79,6 +80,8 @@ function Root() {
 }
 
 export default function App() {
+  // The first screen is drawn (the splash, or an error screen): the page's own splash goes.
+  useEffect(handOverBootSplash, []);
   return (
     <GestureRoot style={[styles.fill, styles.page]}>
       <PlatformProvider platform={devicePlatform}>

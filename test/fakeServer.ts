@@ -1,6 +1,6 @@
 // A scriptable stand-in for the app's server: routes to replies, with delays, network failures,
 // non-JSON bodies and requests held until released. Every request is recorded.
-import type { FetchAnswer } from '../src/api/http';
+import type { FetchAnswer } from '@/api/http';
 
 export type FakeReply = {
   /** HTTP status (200). */

@@ -11,10 +11,10 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiProvider, createApiStore, type ApiStore } from '../src/api';
-import { PlatformProvider } from '../src/platform/PlatformProvider';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import { ToastHost } from '../src/utils/toast';
+import { ApiProvider, createApiStore, type ApiStore } from '@/api';
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ToastHost } from '@/utils/toast';
 import { createFakeServer, type FakeServer } from './fakeServer';
 
 export const TEST_BASE_URL = 'http://test.local/api/';

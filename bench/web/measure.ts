@@ -1,7 +1,12 @@
 // Web build figures in chromium with the CPU slowed down 4x (DevTools Emulation.setCPUThrottlingRate),
-// for the app and for a floor app (bench/web/floor: navigation container, one native-stack screen,
-// the sign-in fields and a button, on the same dependency versions), each served by the companion
-// server, cold loads of the two interleaved in one run:
+// for the app and for two floor apps on the same dependency versions, each served by the companion
+// server, cold loads of the three interleaved in one run (after one untimed load of each, so no
+// timed load meets a server still compressing its files):
+//   - the plain floor (bench/web/floor): navigation container, one native-stack screen, the
+//     sign-in fields and a button;
+//   - the fair floor (bench/web/floor-gate): the plain floor plus the start the app must make
+//     before its form: the profile and version requests at once, a splash until the profile
+//     answers, then the stack;
 //   - navigation -> the sign-in form usable (the mobile field on screen, no loader), cache off;
 //   - bytes on the wire (what the network sent, headers included) up to the usable form, and for a
 //     whole cold sign-in: the page, LOGIN, the home screen and everything it loads;
@@ -12,7 +17,7 @@
 //     the same page, give the browser's own floor, and the ratio app / floor is printed.
 // Times are taken inside the page (performance.now, from navigation start). Nothing passes or
 // fails: the figures are printed, with the ratio app / floor. Settings: BENCH_RUNS (default 7),
-// BENCH_KEYS (default 40), WEB_DIST and FLOOR_DIST (the two builds).
+// BENCH_KEYS (default 40), WEB_DIST, FLOOR_DIST and GATE_FLOOR_DIST (the three builds).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,11 +27,16 @@ import type { CDPSession, Page } from 'playwright-core';
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
 import { DEMO_PLAYER, distDir, openApp, root, startProduct, type Product } from '../../e2e/harness';
 
+// What the browser reports as failed loads and is no fault of a build: the signed-out profile
+// answer (401) and the floor builds' missing icon.
+const PAGE_NOISE = /status of 401|favicon\.ico/;
+
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
 const MARKET = 'Bench Market';
 const floorDist = process.env.FLOOR_DIST ?? join(root, '.build', 'web-floor');
+const gateFloorDist = process.env.GATE_FLOOR_DIST ?? join(root, '.build', 'web-floor-gate');
 
 type Marks = { loginForm?: number; loginPressed?: number; homeCards?: number };
 
@@ -135,6 +145,7 @@ type ColdStart = { form: number; login: number; formBytes: number; signInBytes: 
 /** One cold start: sign-in form time, then LOGIN to the home screen's market cards. */
 async function startAndSignIn(product: Product): Promise<ColdStart> {
   const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
   try {
     await app.page.close();
     await app.context.addInitScript({ content: INSTALL_MARKS });
@@ -200,6 +211,7 @@ const ADD_BARE_INPUT = `
 
 async function pattiKeystrokes(product: Product): Promise<{ app: KeyTime[]; bare: KeyTime[] }> {
   const app = await openApp(product, { signIn: 'demo' });
+  app.expectConsoleError(PAGE_NOISE);
   try {
     const { page } = app;
     await slowDown(page, false);
@@ -261,51 +273,79 @@ async function addBenchMarket(product: Product): Promise<void> {
 
 const median = (values: number[]) => quantile(values, 0.5);
 
-/** One line: the app's median (min, max), the floor's median (min, max), the ratio of medians. */
-function row(label: string, app: number[], floor: number[], unit: (v: number) => string): string {
+/** `label`: the median (min-max) of each side, then the ratio of the app's median to each floor's. */
+function row(label: string, sides: number[][], unit: (v: number) => string): string {
   const side = (v: number[]) =>
-    `${unit(median(v))} (${unit(Math.min(...v))}-${unit(Math.max(...v))})`.padEnd(28);
-  return `  ${label.padEnd(36)} ${side(app)} ${side(floor)} ${(median(app) / median(floor)).toFixed(2)}x`;
+    `${unit(median(v))} (${unit(Math.min(...v))}-${unit(Math.max(...v))})`.padEnd(26);
+  const [app, ...floors] = sides as [number[], ...number[][]];
+  const ratios = floors.map((f) => `${(median(app) / median(f)).toFixed(2)}x`.padStart(6));
+  return `  ${label.padEnd(36)} ${sides.map(side).join(' ')} ${ratios.join('  ')}`;
+}
+
+/** A load that is not timed: the page up to its usable form, so the server has its files ready. */
+async function warmUp(product: Product): Promise<void> {
+  const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
+  try {
+    await app.page.getByTestId('login.mobile.input').waitFor({ timeout: 60_000 });
+  } finally {
+    await app.close();
+  }
 }
 
 async function main(): Promise<void> {
   const product = await startProduct();
   const floor = await startProduct({ webDist: floorDist });
+  const gateFloor = await startProduct({ webDist: gateFloorDist });
   try {
     await addBenchMarket(product);
     await addBenchMarket(floor);
+    await addBenchMarket(gateFloor);
+    const builds = { app: product, floor, gate: gateFloor };
+    const names = Object.keys(builds) as (keyof typeof builds)[];
+    for (const which of names) await warmUp(builds[which]);
 
-    const runs: { app: ColdStart[]; floor: ColdStart[] } = { app: [], floor: [] };
+    const runs: Record<keyof typeof builds, ColdStart[]> = { app: [], floor: [], gate: [] };
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, and the order swapped every run, so a busy moment hits both alike.
-      const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-      for (const which of order) {
-        runs[which].push(await startAndSignIn(which === 'app' ? product : floor));
-      }
+      // Interleaved, and the order turned every run, so a busy moment hits all alike.
+      const order = names.map((_, k) => names[(i + k) % names.length]!);
+      for (const which of order) runs[which].push(await startAndSignIn(builds[which]));
     }
     const { app: keys, bare } = await pattiKeystrokes(product);
-    const appJs = bundleSize(distDir);
-    const floorJs = bundleSize(floorDist);
-    const pick = (side: ColdStart[], key: keyof ColdStart) => side.map((r) => r[key]);
+    const js = [bundleSize(distDir), bundleSize(floorDist), bundleSize(gateFloorDist)];
+    const pick = (key: keyof ColdStart) => names.map((n) => runs[n].map((r) => r[key]));
     const keyMedian = (list: KeyTime[], key: keyof KeyTime) => median(list.map((k) => k[key]));
     const keyFigures = (key: keyof KeyTime) => {
       const values = keys.map((k) => k[key]);
       return `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
     };
     const both = (key: keyof ColdStart, label: string, unit: (v: number) => string) =>
-      row(label, pick(runs.app, key), pick(runs.floor, key), unit);
+      row(label, pick(key), unit);
+    const size = (get: (b: Bundle) => number) => js.map((b) => [get(b)]);
 
     const lines = [
       `web build in chromium, CPU ${CPU_SLOWDOWN}x slower, cache off, 390x844; ${RUNS} cold starts of each, interleaved`,
-      `  ${''.padEnd(36)} ${'app: median (min-max)'.padEnd(28)} ${'floor: median (min-max)'.padEnd(28)} app/floor`,
+      `  ${''.padEnd(36)} ${'app: median (min-max)'.padEnd(26)} ${'floor'.padEnd(26)} ${'floor + gate'.padEnd(26)} app/floor  app/(floor + gate)`,
       both('form', 'navigation -> sign-in form usable', ms),
       both('formBytes', 'bytes on the wire to the form', kb),
       both('signInBytes', 'bytes on the wire, cold sign-in', kb),
       both('login', 'LOGIN -> home with market cards', ms),
-      row('JS gzip, first bundle', [appJs.first.gzip], [floorJs.first.gzip], kb),
-      row('JS raw, first bundle', [appJs.first.raw], [floorJs.first.raw], kb),
-      row('JS gzip, all files', [appJs.all.gzip], [floorJs.all.gzip], kb),
-      `  JS files                             app ${appJs.files}, floor ${floorJs.files}`,
+      row(
+        'JS gzip, first bundle',
+        size((b) => b.first.gzip),
+        kb,
+      ),
+      row(
+        'JS raw, first bundle',
+        size((b) => b.first.raw),
+        kb,
+      ),
+      row(
+        'JS gzip, all files',
+        size((b) => b.all.gzip),
+        kb,
+      ),
+      `  JS files                             app ${js[0]!.files}, floor ${js[1]!.files}, floor + gate ${js[2]!.files}`,
       `Patti cell, ${keys.length} keystrokes (app only; floor: a bare <input> in the same page)`,
       `  Patti cell keystroke, handled        ${keyFigures('handled')}`,
       `  Patti cell keystroke, next frame     ${keyFigures('frame')}`,
@@ -314,6 +354,7 @@ async function main(): Promise<void> {
     ];
     console.log(lines.join('\n'));
   } finally {
+    await gateFloor.stop();
     await floor.stop();
     await product.stop();
   }

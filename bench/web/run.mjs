@@ -1,6 +1,7 @@
-// `npm run bench:web`: builds the web app into dist/ and the floor app (bench/web/floor) into
-// .build/web-floor when they are missing (or both with --build), then runs the browser
-// measurements (measure.ts, through tsx) and prints the figures.
+// `npm run bench:web`: builds the web app into dist/ and the floor apps (bench/web/floor and
+// bench/web/floor-gate) into .build/web-floor and .build/web-floor-gate when they are missing (or
+// all with --build), then runs the browser measurements (measure.ts, through tsx) and prints the
+// figures.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +12,24 @@ const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const dist = process.env.WEB_DIST ?? join(root, 'dist');
 const floorDist = process.env.FLOOR_DIST ?? join(root, '.build', 'web-floor');
+const gateFloorDist = process.env.GATE_FLOOR_DIST ?? join(root, '.build', 'web-floor-gate');
 const build = args.includes('--build');
 
 if (build || !existsSync(join(dist, 'index.html'))) exportWeb(dist);
 if (build || !existsSync(join(floorDist, 'index.html'))) exportWeb(floorDist, join(here, 'floor'));
-runOrExit(
-  process.execPath,
-  ['--import', 'tsx', join(here, 'measure.ts'), ...args.filter((a) => a !== '--build')],
-  { WEB_DIST: dist, FLOOR_DIST: floorDist },
-);
+if (build || !existsSync(join(gateFloorDist, 'index.html'))) {
+  exportWeb(gateFloorDist, join(here, 'floor-gate'));
+}
+// --scroll: frames while the histories scroll (scroll.ts); --lighthouse: Lighthouse's mobile
+// audit (lighthouse.ts); otherwise the start figures (measure.ts).
+const script = args.includes('--scroll')
+  ? 'scroll.ts'
+  : args.includes('--lighthouse')
+    ? 'lighthouse.ts'
+    : 'measure.ts';
+const rest = args.filter((a) => !['--build', '--scroll', '--lighthouse'].includes(a));
+runOrExit(process.execPath, ['--import', 'tsx', join(here, script), ...rest], {
+  WEB_DIST: dist,
+  FLOOR_DIST: floorDist,
+  GATE_FLOOR_DIST: gateFloorDist,
+});

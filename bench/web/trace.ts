@@ -9,6 +9,10 @@ import { writeFileSync } from 'node:fs';
 
 import { distDir, openApp, startProduct } from '../../e2e/harness';
 
+// What the browser reports as failed loads and is no fault of a build: the signed-out profile
+// answer (401) and the floor builds' missing icon.
+const PAGE_NOISE = /status of 401|favicon\.ico/;
+
 const CPU_SLOWDOWN = 4;
 const LONG_US = 2500;
 const SHOWN = ['EvaluateScript', 'FunctionCall', 'TimerFire', 'UpdateLayoutTree', 'Layout'];
@@ -40,6 +44,7 @@ const ms = (v: number) => v.toFixed(0).padStart(5);
 async function main(): Promise<void> {
   const product = await startProduct({ webDist: distDir });
   const app = await openApp(product);
+  app.expectConsoleError(PAGE_NOISE);
   try {
     await app.page.close();
     await app.context.addInitScript({ content: INSTALL_MARKS });

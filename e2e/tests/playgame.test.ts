@@ -240,6 +240,30 @@ test('the Patti grid shows the 22 pattis of a group', async () => {
   });
 });
 
+test('keys typed into a cell show as the entry takes them, and the bar follows each key', async () => {
+  await withApp(product, { signIn: 'demo' }, async ({ page }) => {
+    await openBidScreen(page, 'Patti');
+    const field = cell(page, '000');
+    await field.click();
+    // [keys pressed, the field afterwards, the bar's count and total]
+    const steps: [string, string, string, string][] = [
+      ['0', '0', 'TOTAL BETS (1)', '₹0'],
+      ['0', '0', 'TOTAL BETS (1)', '₹0'],
+      ['7', '7', 'TOTAL BETS (1)', '₹7'],
+      ['x', '7', 'TOTAL BETS (1)', '₹7'],
+      ['5', '75', 'TOTAL BETS (1)', '₹75'],
+      ['Backspace', '7', 'TOTAL BETS (1)', '₹7'],
+      ['Backspace', '', 'TOTAL BETS (0)', '₹0'],
+    ];
+    for (const [key, text, count, total] of steps) {
+      await page.keyboard.press(key);
+      assert.equal(await field.inputValue(), text, `after ${key}`);
+      await page.getByTestId('playgame.count').getByText(count).waitFor();
+      await page.getByTestId('playgame.total').getByText(total, { exact: true }).waitFor();
+    }
+  });
+});
+
 test('an amount below the market minimum shows "Limit Violation" and empties the cell', async () => {
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await openBidScreen(page, 'Single');

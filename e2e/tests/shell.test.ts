@@ -78,6 +78,73 @@ test('a fresh start without a token shows the splash, then the sign-in screen', 
   });
 });
 
+test("the page's own splash shows the backdrop and logo before any script, then fades out over the app's", async () => {
+  await withApp(product, {}, async (app) => {
+    const { page } = app;
+    let releaseScript: () => void = () => {};
+    const script = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await script;
+      await route.continue();
+    });
+    // The profile is held too, so the app's splash stays while the page's hands over to it.
+    let releaseProfile: () => void = () => {};
+    const profile = new Promise<void>((resolve) => (releaseProfile = resolve));
+    await page.route('**/api/user', async (route) => {
+      await profile;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const logo = page.locator('#boot-card img');
+    await logo.waitFor();
+    assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    const backdrop = await page
+      .locator('#boot')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(backdrop, /linear-gradient/);
+    assert.equal(await page.getByTestId('splash.screen').count(), 0, 'no script has run');
+    releaseScript();
+    await page.locator('#boot').waitFor({ state: 'detached' });
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    releaseProfile();
+    await page.getByTestId('login.mobile.input').waitFor();
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/status of 401/.test(e)),
+      [],
+    );
+  });
+});
+
+test('without a token the sign-in screen is drawn under the splash, out of sight and out of the accessibility tree', async () => {
+  await withApp(product, {}, async (app) => {
+    const { page } = app;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText('INITIALIZING ENGINE').waitFor();
+    // Its first state (the loader, its own profile request being held too) is already there.
+    const loader = page.getByTestId('login.loader');
+    await loader.waitFor({ state: 'attached' });
+    assert.equal(await loader.isVisible(), false);
+    const tree = await page.locator('body').ariaSnapshot();
+    assert.ok(tree.includes('INITIALIZING ENGINE'), tree);
+    assert.ok(!tree.includes('Loading...'), `the hidden screen is out of the tree:\n${tree}`);
+    release();
+    await page.getByTestId('login.mobile.input').waitFor();
+    assert.equal(await page.getByText('INITIALIZING ENGINE').count(), 0);
+    assert.equal(await loader.count(), 0);
+    // The browser reports the signed-out profile answers (401) as failed loads; nothing else.
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/status of 401/.test(e)),
+      [],
+    );
+  });
+});
+
 test('a start asks for the profile once per screen that shows it, and for the version once', async () => {
   // Signed out at the root: the gate's request and the sign-in screen's own (an empty list);
   // elsewhere, or signed in, the gate's only.

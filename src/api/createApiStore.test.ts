@@ -1,5 +1,5 @@
-import { createFakeCredentials, type FakeCredentialStore } from '../platform/credentials/fake';
-import type { CredentialStore } from '../platform/credentials/types';
+import { createFakeCredentials, type FakeCredentialStore } from '@/platform/credentials/fake';
+import type { CredentialStore } from '@/platform/credentials/types';
 import { createFakeServer, type FakeServer } from '../../test/fakeServer';
 import { KEEP_UNUSED_MS, argKey } from './cache';
 import { createApiStore, type ApiStore } from './createApiStore';

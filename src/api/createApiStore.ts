@@ -1,5 +1,6 @@
 // The API store: the operation table bound to the request cache and the HTTP client. Screens use
-// it through the hooks; tests and benchmarks use it directly.
+// it through the hooks; tests and benchmarks use it directly. The server's suite compiles this
+// file and http.ts under its own tsconfig, which has no @/ alias: their imports stay relative.
 import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
 import type { CredentialStore } from '../platform/credentials/types';
 import { argKey, createCache, type EntryInit, type EntrySnapshot } from './cache';

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
 import { createFakeServer } from '../../test/fakeServer';
-import { createFakeCredentials } from '../platform/credentials/fake';
-import { createFakePlatform } from '../platform/fake';
-import { PlatformProvider } from '../platform/PlatformProvider';
+import { createFakeCredentials } from '@/platform/credentials/fake';
+import { createFakePlatform } from '@/platform/fake';
+import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createApiStore } from './createApiStore';
 import type { QueryArgs, QueryName } from './operations';
 import { ApiProvider, useMutation, useQuery, type QueryOptions, type QueryResult } from './hooks';

@@ -22,7 +22,7 @@ import type {
   QueryReplies,
 } from './operations';
 import type { ApiError } from './errors';
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '@/platform/PlatformProvider';
 
 const ApiContext = createContext<ApiStore | null>(null);
 

@@ -1,4 +1,4 @@
-import { createFakeCredentials } from '../platform/credentials/fake';
+import { createFakeCredentials } from '@/platform/credentials/fake';
 import { TOKEN_KEY } from './operations';
 import { createHttp, type FetchLike } from './http';
 import { configureLog, type LogLevel } from './log';

@@ -1,5 +1,5 @@
 import { createFakeServer } from '../../test/fakeServer';
-import { createFakeCredentials } from '../platform/credentials/fake';
+import { createFakeCredentials } from '@/platform/credentials/fake';
 import { createApiStore } from './createApiStore';
 import { configureLog, log, type LogLevel } from './log';
 

@@ -1,5 +1,5 @@
-import { replyOutcome } from '../screens/accounts/LoginScreen/loginRules';
-import { readPlayReply } from '../screens/markets/PlayGame/rules';
+import { replyOutcome } from '@/screens/accounts/LoginScreen/loginRules';
+import { readPlayReply } from '@/screens/markets/PlayGame/rules';
 import { asInt, asList, asNumber, asRecord, asText, errorMessage, isAccepted } from './read';
 
 describe('readers', () => {

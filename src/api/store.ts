@@ -1,7 +1,7 @@
 // The app's one API store, for the life of the process: the device's credential store and the
 // build-time addresses.
-import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
-import { credentials } from '../platform/credentials';
+import { BASE_URL, PAYMENT_ORDER_URL } from '@/config';
+import { credentials } from '@/platform/credentials';
 import { createApiStore } from './createApiStore';
 
 export const store = createApiStore({

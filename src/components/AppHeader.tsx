@@ -1,8 +1,8 @@
 import { DECORATIVE, Ionicons } from './icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useQuery } from '../api';
 import { asList, asRecord } from '../api/read';
@@ -39,8 +39,8 @@ const BELL_SWING: readonly (readonly [number, number])[] = [
 ];
 const BELL_REST_MS = 2500;
 
-const WigglingBell = memo(function WigglingBell() {
-  const angle = useRef(new Animated.Value(0)).current;
+const NativeBell = memo(function NativeBell() {
+  const [angle] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -65,6 +65,42 @@ const WigglingBell = memo(function WigglingBell() {
     </Animated.View>
   );
 });
+
+/**
+ * The same swing as a CSS animation, which the browser runs by itself: a script animation would
+ * restyle the bell from script on every frame, in every header kept in the stack, and take the
+ * main thread from scrolling and typing.
+ */
+function bellKeyframes(): Record<string, { transform: string }> {
+  const total = BELL_SWING.reduce((t, [, ms]) => t + ms, 0) + BELL_REST_MS;
+  const frames: Record<string, { transform: string }> = { '0%': { transform: 'rotate(0deg)' } };
+  let at = 0;
+  for (const [deg, ms] of BELL_SWING) {
+    at += ms;
+    frames[`${((at / total) * 100).toFixed(2)}%`] = { transform: `rotate(${deg}deg)` };
+  }
+  frames['100%'] = { transform: 'rotate(0deg)' };
+  return frames;
+}
+
+const bellMotion = StyleSheet.create({
+  swing: {
+    animationKeyframes: [bellKeyframes()],
+    animationDuration: `${BELL_SWING.reduce((t, [, ms]) => t + ms, 0) + BELL_REST_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  },
+} as unknown as Record<'swing', ViewStyle>);
+
+function WebBell() {
+  return (
+    <View style={bellMotion.swing}>
+      <Ionicons name="notifications" size={22} color="#FFFFFF" />
+    </View>
+  );
+}
+
+const WigglingBell = Platform.OS === 'web' ? WebBell : NativeBell;
 
 /** The common header: menu or back button, title, notices bell with badge, wallet chip. */
 export const AppHeader = memo(function AppHeader({
@@ -95,10 +131,8 @@ export const AppHeader = memo(function AppHeader({
   const onBell = useCallback(() => {
     requestRoute(navigation, 'Notifications');
   }, [navigation]);
-  // No route table holds a wallet screen: the request opens nothing.
-  const onWallet = useCallback(() => {
-    requestRoute(navigation, 'Wallet');
-  }, [navigation]);
+  // No route table holds a wallet screen: the chip opens nothing.
+  const onWallet = useCallback(() => {}, []);
 
   return (
     <View style={styles.bar} testID="header.bar">

@@ -3,7 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { width } from './dimensions';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BAND = colors.nearBlack;

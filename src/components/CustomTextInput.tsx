@@ -14,9 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../constants';
+import { COLORS } from '@/constants';
 import { DECORATIVE, Ionicons } from './icons';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 const FOCUSED_FILL = colors.lightCyan;
 // Browsers draw their own focus ring inside the box; the box's fill already shows the focus.

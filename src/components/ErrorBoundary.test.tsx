@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { configureLog } from '../api/log';
+import { configureLog } from '@/api/log';
 import { ErrorBoundary } from './ErrorBoundary';
 
 let renders = 0;

@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../api/log';
-import { colors } from '../theme';
+import { log } from '@/api/log';
+import { colors } from '@/theme';
 
 export const CRASH_TITLE = 'Sorry, something went wrong.';
 export const CRASH_MESSAGE = 'The screen could not be shown. Please try again.';

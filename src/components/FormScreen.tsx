@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { radii, spacing, walletPalette } from '../theme';
+import { radii, spacing, walletPalette } from '@/theme';
 
 export function FormScreen({
   header,

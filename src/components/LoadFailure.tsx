@@ -7,9 +7,9 @@ import {
   PARSING_ERROR,
   UNREADABLE_ANSWER_TEXT,
   isApiError,
-} from '../api/errors';
-import { COLORS } from '../constants';
-import { colors } from '../theme';
+} from '@/api/errors';
+import { COLORS } from '@/constants';
+import { colors } from '@/theme';
 
 /** The one line a list shows when it could not be loaded, for any failure a query can hold. */
 export function loadFailureText(error: unknown): string {

@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../constants';
+import { COLORS } from '@/constants';
 import { DECORATIVE } from './icons';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 export type LoadingButtonProps = {
   title: string;

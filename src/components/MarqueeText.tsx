@@ -8,10 +8,12 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from '../theme';
 
-const useNativeDriver = Platform.OS !== 'web';
+const web = Platform.OS === 'web';
+const useNativeDriver = !web;
 const GAP = 20;
 /** Layout units per second. */
 const SPEED = 40;
@@ -30,7 +32,7 @@ export const MarqueeText = memo(function MarqueeText({ text }: MarqueeTextProps)
   const offset = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    if (textWidth <= 0) return;
+    if (textWidth <= 0 || web) return;
     const distance = textWidth + GAP;
     offset.setValue(0);
     const loop = Animated.loop(
@@ -71,7 +73,12 @@ export const MarqueeText = memo(function MarqueeText({ text }: MarqueeTextProps)
         showsHorizontalScrollIndicator={false}
         pointerEvents="none"
       >
-        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+        <Strip
+          style={[
+            styles.strip,
+            web ? cssScroll(textWidth + GAP) : { transform: [{ translateX: offset }] },
+          ]}
+        >
           <Text style={styles.text} onLayout={onTextLayout} testID="marquee.text">
             {line}
           </Text>
@@ -86,11 +93,40 @@ export const MarqueeText = memo(function MarqueeText({ text }: MarqueeTextProps)
               {line}
             </Text>
           ))}
-        </Animated.View>
+        </Strip>
       </ScrollView>
     </View>
   );
 });
+
+// Browsers: the strip moves by a CSS animation, which the browser runs by itself; a script
+// animation would restyle it from script on every frame for as long as the screen is kept, and
+// take the main thread from scrolling and typing on the screens above it.
+const Strip = (web ? View : Animated.View) as typeof Animated.View;
+const cssScrolls = new Map<number, ViewStyle>();
+
+/** Left by `distance` units at SPEED, linear, then again from the start, forever. */
+function cssScroll(distance: number): ViewStyle | undefined {
+  if (distance <= GAP) return undefined;
+  let style = cssScrolls.get(distance);
+  if (!style) {
+    style = StyleSheet.create({
+      scroll: {
+        animationKeyframes: [
+          {
+            '0%': { transform: 'translateX(0px)' },
+            '100%': { transform: `translateX(${-distance}px)` },
+          },
+        ],
+        animationDuration: `${Math.round((distance / SPEED) * 1000)}ms`,
+        animationTimingFunction: 'linear',
+        animationIterationCount: 'infinite',
+      },
+    } as unknown as Record<'scroll', ViewStyle>).scroll;
+    cssScrolls.set(distance, style);
+  }
+  return style;
+}
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', width: '100%' },

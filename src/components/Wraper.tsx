@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { COLORS, images } from '../constants';
+import { COLORS, images } from '@/constants';
 
 export type WraperProps = {
   children?: ReactNode;

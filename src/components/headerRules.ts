@@ -1,5 +1,5 @@
 // Pure rules of the common header: the wallet amount text and the unread badge text.
-import { asNumber } from '../api/read';
+import { asNumber } from '@/api/read';
 
 /** Whole number nearest to n, a half going away from zero (2.5 -> 3, -2.5 -> -3). */
 function roundHalfAwayFromZero(n: number): number {

@@ -2,7 +2,7 @@
 // mounted. The latest handler runs, so callers need not keep it stable.
 import { useEffect, useEffectEvent } from 'react';
 
-import { usePlatform } from '../platform/PlatformProvider';
+import { usePlatform } from '@/platform/PlatformProvider';
 
 export function useOnForeground(handler: () => void): void {
   const platform = usePlatform();

@@ -59,7 +59,7 @@ describe('app constants', () => {
 
   it.each(PICTURES)('picture %s is our file %s', (key, file) => {
     expect(images[key]).toBeDefined();
-    expect(mapSource).toContain(`${key}: require('../assets/images/${file}')`);
+    expect(mapSource).toContain(`${key}: require('@/assets/images/${file}')`);
     expect(isPicture(file)).toBe(true);
   });
 });

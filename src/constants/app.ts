@@ -5,4 +5,4 @@ export const appName = 'Marovi';
 export const appVserion = '1.1';
 
 /** The colour palette by its app names (a view of the theme's colours). */
-export { COLORS, type ColorName } from '../theme';
+export { COLORS, type ColorName } from '@/theme';

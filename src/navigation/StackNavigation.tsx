@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 
 import { useApiStore, useQuery } from '../api';
 import { useOnForeground } from '../components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
+import { useSignedOutStart } from './gatePrefetch';
 import { preloadSoon } from './lazyScreens';
 import type { RootStackParamList } from './params';
 import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
@@ -78,20 +79,31 @@ export function StackNavigation() {
     void version.refetch();
   });
 
-  const splash = useSplash(profile, store.getGeneration());
+  const generation = store.getGeneration();
+  const splash = useSplash(profile, generation);
+  // A start without a stored token ends on the sign-in screen: its stack is drawn at once, hidden
+  // under the splash (no box, out of the accessibility tree, effects held back), so the form is
+  // ready when the profile answers. Only the first splash of the process does this.
+  const [firstGeneration] = useState(generation);
+  const signedOutStart = useSignedOutStart();
+  const drawStack = !splash || (signedOutStart && generation === firstGeneration);
   // Once the first screen is up, fetch the other screens' file, so a sign-in need not wait.
   useEffect(() => (splash ? undefined : preloadSoon(preloadLaterScreens)), [splash]);
-  if (splash) return <SplashScreen />;
 
   const routes = isSignedIn(profile.data) ? signedInRoutes : signedOutRoutes;
   return (
     <>
-      <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={backToExistingRoute}>
-        {routes.map((r) => (
-          <Stack.Screen key={r.name} name={r.name} component={r.component} />
-        ))}
-      </Stack.Navigator>
-      <UpdatePrompt visible={prompt.shown} />
+      {splash ? <SplashScreen /> : null}
+      {drawStack ? (
+        <Activity mode={splash ? 'hidden' : 'visible'}>
+          <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={backToExistingRoute}>
+            {routes.map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.component} />
+            ))}
+          </Stack.Navigator>
+        </Activity>
+      ) : null}
+      {splash ? null : <UpdatePrompt visible={prompt.shown} />}
     </>
   );
 }

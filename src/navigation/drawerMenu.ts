@@ -2,15 +2,16 @@
 // the profile summary read from the profile reply.
 import { asList, asRecord } from '../api/read';
 import type { MaterialCommunityIconName } from '../components/icons';
+import type { MenuTarget } from './params';
 
 export type DrawerGlyph = MaterialCommunityIconName;
 
 export type DrawerAction =
-  { kind: 'route'; route: string } | { kind: 'chat' } | { kind: 'share' } | { kind: 'logout' };
+  { kind: 'route'; route: MenuTarget } | { kind: 'chat' } | { kind: 'share' } | { kind: 'logout' };
 
 export type DrawerItem = { id: number; label: string; glyph: DrawerGlyph; action: DrawerAction };
 
-const route = (name: string): DrawerAction => ({ kind: 'route', route: name });
+const route = (name: MenuTarget): DrawerAction => ({ kind: 'route', route: name });
 
 // There is no item 7.
 export const DRAWER_ITEMS: readonly DrawerItem[] = [

@@ -1,6 +1,7 @@
 // The sign-in screen's own profile request, sent at start without a stored token, before the
 // gate's, instead of one round trip after the gate's once the screen is up.
 import { getStateFromPath } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { TOKEN_KEY, type ApiStore } from '../api';
@@ -15,6 +16,25 @@ export function startsAtFirstRoute(): boolean {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return false;
   const { pathname, search } = window.location;
   return getStateFromPath(pathname + search, linking.config) === undefined;
+}
+
+// Whether this start was found to have no stored token (set once, by prefetchSignInProfile).
+let signedOutStart = false;
+const startListeners = new Set<() => void>();
+const subscribeStart = (listener: () => void) => {
+  startListeners.add(listener);
+  return () => {
+    startListeners.delete(listener);
+  };
+};
+const readStart = () => signedOutStart;
+
+/**
+ * True once the start has been found to have no stored token on an address that opens the first
+ * route: the gate can then draw the signed-out stack, hidden, while its splash shows.
+ */
+export function useSignedOutStart(): boolean {
+  return useSyncExternalStore(subscribeStart, readStart, readStart);
 }
 
 /**
@@ -35,5 +55,8 @@ export async function prefetchSignInProfile(
   } catch {
     return; // the gate's own request meets the same storage and decides
   }
-  if (token === null || token === '') store.prefetchQuery('getProfile', []);
+  if (token !== null && token !== '') return;
+  store.prefetchQuery('getProfile', []);
+  signedOutStart = true;
+  for (const listener of [...startListeners]) listener();
 }

@@ -1,6 +1,6 @@
-import { configureLog, type LogSink } from '../api/log';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { PushMessage } from '../platform/types';
+import { configureLog, type LogSink } from '@/api/log';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { PushMessage } from '@/platform/types';
 import { createPushRegistration } from './registerForPush';
 import { storeData } from './storeData';
 
@@ -155,7 +155,7 @@ describe('what the log keeps of push', () => {
     createPushRegistration()(platform);
     await settle();
     expect(logged).toEqual([]);
-    const { log } = await import('../api/log');
+    const { log } = await import('@/api/log');
     log.warn('kept');
     log.error('kept too');
     log.debug('dropped');

@@ -1,6 +1,6 @@
-import { addSecret, log } from '../api/log';
-import { devicePlatform } from '../platform/device';
-import type { AppPlatform, PermissionRationale, PushClient, PushMessage } from '../platform/types';
+import { addSecret, log } from '@/api/log';
+import { devicePlatform } from '@/platform/device';
+import type { AppPlatform, PermissionRationale, PushClient, PushMessage } from '@/platform/types';
 import { storeData } from './storeData';
 
 /** The one broadcast topic the app joins. */

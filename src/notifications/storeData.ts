@@ -1,6 +1,6 @@
-import { log } from '../api/log';
-import { devicePlatform } from '../platform/device';
-import type { KeyValueStore } from '../platform/types';
+import { log } from '@/api/log';
+import { devicePlatform } from '@/platform/device';
+import type { KeyValueStore } from '@/platform/types';
 
 /**
  * Writes a text under a key of the device's key-value store. A failure is noted in the debug log

@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { createFakeServer, type FakeReply } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { AppHeader } from '../components';
-import { DrawerNavigator } from '../navigation/DrawerNavigator';
+import { AppHeader } from '@/components';
+import { DrawerNavigator } from '@/navigation/DrawerNavigator';
 import { ForgotOtpScreen } from './accounts/ForgotOtp/ForgotOtp';
 import { LoginScreen } from './accounts/LoginScreen/LoginScreen';
 import { SignupScreen } from './accounts/SignupScreen/SignupScreen';

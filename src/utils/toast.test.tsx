@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PlatformProvider } from '../platform/PlatformProvider';
-import { createFakePlatform } from '../platform/fake';
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform } from '@/platform/fake';
 import { ToastHost, showToast, type ToastKind } from './toast';
 
 /** Shows a banner and lets the icon font's load settle inside act. */

@@ -9,12 +9,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { Ionicons, MaterialIcons } from '../components/icons';
-import { COLORS } from '../constants/app';
-import { BANNER_VISIBILITY_MS } from '../platform/banners';
-import { currentBanners } from '../platform/banners/current';
-import type { BannerKind } from '../platform/types';
-import { colors } from '../theme';
+import { Ionicons, MaterialIcons } from '@/components/icons';
+import { COLORS } from '@/constants/app';
+import { BANNER_VISIBILITY_MS } from '@/platform/banners';
+import { currentBanners } from '@/platform/banners/current';
+import type { BannerKind } from '@/platform/types';
+import { colors } from '@/theme';
 
 export type ToastKind = BannerKind;
 

@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webAlertQueue, type AlertQueue } from './alertQueue';
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 /**
  * Draws the browser's stand-in for system alerts: one dialog at a time, with the title, the

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { COLORS } from '../../constants';
+import { COLORS } from '@/constants';
 
 const mockSetStyle = jest.fn();
 const mockSetHidden = jest.fn();

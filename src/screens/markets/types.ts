@@ -1,8 +1,8 @@
 // Records passed between the market screens: the draw list, the game picker and the bid screen.
 import type { ImageSourcePropType } from 'react-native';
 
-import type { Bazi, Market } from '../../api/types';
-import type { StatusKey } from '../../utils';
+import type { Bazi, Market } from '@/api/types';
+import type { StatusKey } from '@/utils';
 
 /** The game-type keys the server knows. */
 export type GameModeId = 'single' | 'jodi' | 'single_patti';

@@ -1,11 +1,6 @@
 // Account settings: where withdrawals are paid (one bank account, three mobile-wallet numbers).
 // The same screen is the Profile tab and the Profile route.
-import {
-  CommonActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -26,20 +21,15 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import {
-  AppHeader,
-  CommonModal,
-  CustomTextInput,
-  FormScreen,
-  LoadingButton,
-} from '../../../components';
-import { MaterialCommunityIcons } from '../../../components/icons';
-import { COLORS } from '../../../constants';
-import { colors, walletPalette as P } from '../../../theme';
-import { useProfileView } from '../../wallet/shared/profile';
-import { useFieldChain } from '../../wallet/shared/useFieldChain';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { AppHeader, CommonModal, CustomTextInput, FormScreen, LoadingButton } from '@/components';
+import type { StackOrTabNavigation } from '@/navigation/params';
+import { MaterialCommunityIcons } from '@/components/icons';
+import { COLORS } from '@/constants';
+import { colors, walletPalette as P } from '@/theme';
+import { useProfileView } from '@/screens/wallet/shared/profile';
+import { useFieldChain } from '@/screens/wallet/shared/useFieldChain';
 import {
   accountFormFrom,
   accountSettingsBody,
@@ -177,14 +167,14 @@ function Card({ title, glyph, children }: CardProps) {
  * Aimed at its own navigator, the action never travels up to the stack around the tabs, so a
  * player who has meanwhile gone to Home and opened a screen from there keeps that screen.
  */
-function leaveAfterSave(navigation: NavigationProp<ParamListBase>): void {
+function leaveAfterSave(navigation: StackOrTabNavigation): void {
   const state = navigation.getState();
   if (!state || state.index === 0) return;
   navigation.dispatch({ ...CommonActions.goBack(), target: state.key });
 }
 
 export function AccountSettings() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackOrTabNavigation>();
   const profile = useProfileView();
   const [update, { isLoading }] = useMutation('updateWithdrawDetail');
 

@@ -1,6 +1,6 @@
 // The account settings form: six payout fields, the save body and the dialog it leads to.
-import { asText, isAccepted, type UpdateWithdrawDetailBody } from '../../../api';
-import { fieldText } from '../../wallet/shared/profile';
+import { asText, isAccepted, type UpdateWithdrawDetailBody } from '@/api';
+import { fieldText } from '@/screens/wallet/shared/profile';
 
 export type AccountForm = {
   bankName: string;

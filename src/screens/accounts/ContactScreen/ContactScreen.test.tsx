@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { createFakePlatform } from '../../../platform/fake';
-import { DEFAULT_SUPPORT_EMAIL } from '../../../config';
+import { createFakePlatform } from '@/platform/fake';
+import { DEFAULT_SUPPORT_EMAIL } from '@/config';
 import { ContactScreen } from './ContactScreen';
 import { contactChannels, displayNumber } from './contactRules';
 

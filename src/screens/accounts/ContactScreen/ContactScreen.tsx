@@ -1,6 +1,6 @@
 // The Contact tab: three ways to reach support (WhatsApp, a call, e-mail), each handed over to
 // the app on the device that opens its address.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,13 +12,13 @@ import {
   View,
 } from 'react-native';
 
-import { log, useQuery } from '../../../api';
-import { AppHeader } from '../../../components';
-import { COLORS, images } from '../../../constants';
-import { usePlatform } from '../../../platform/PlatformProvider';
-import type { AppPlatform } from '../../../platform/types';
+import { log, useQuery } from '@/api';
+import { AppHeader } from '@/components';
+import { COLORS, images } from '@/constants';
+import { usePlatform } from '@/platform/PlatformProvider';
+import type { AppPlatform } from '@/platform/types';
 import { contactChannels, OPEN_FAILED, type ContactChannel } from './contactRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 const INK = colors.slate900;
 const MUTED = colors.slate600;

@@ -1,10 +1,10 @@
 // Pure rules of the help screen: the three support channels with the address each one opens and
 // the message shown when no app on the device can open it.
-import type { IoniconName } from '../../../components/icons';
+import type { IoniconName } from '@/components/icons';
 
-import { asRecord, asText } from '../../../api/read';
-import { DEFAULT_SUPPORT_EMAIL, WHATSAPP_CHAT_URL } from '../../../config';
-import { colors } from '../../../theme';
+import { asRecord, asText } from '@/api/read';
+import { DEFAULT_SUPPORT_EMAIL, WHATSAPP_CHAT_URL } from '@/config';
+import { colors } from '@/theme';
 
 export type ContactGlyph = IoniconName;
 

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { CustomTextInput } from '../../../components';
+import { useMutation } from '@/api';
+import { CustomTextInput } from '@/components';
 import { AuthAltLink, AuthBrand, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
@@ -20,7 +20,7 @@ import {
   forgotFailureBanner,
   forgotReplyBanner,
 } from './forgotRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 /** Password recovery, first step: the number a reset code is sent to. */
 export function ForgotOtpScreen() {

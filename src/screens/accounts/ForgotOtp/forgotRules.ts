@@ -1,5 +1,5 @@
 // Rules of the recovery request and the reset screen, kept apart so they can be tested alone.
-import { errorMessage } from '../../../api';
+import { errorMessage } from '@/api';
 import { accepted, failureMsg, replyMsg, type Banner } from '../shared/accountFlow';
 import { incompleteCode } from '../VerifyOtp/verifyOtpRules';
 

@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DECORATIVE, MaterialCommunityIcons } from '../../../components/icons';
-import { colors } from '../../../theme';
+import { DECORATIVE, MaterialCommunityIcons } from '@/components/icons';
+import { colors } from '@/theme';
 import { AuthBrand } from '../shared/AuthForm';
 
 export const ACCENT = colors.brandBlue;

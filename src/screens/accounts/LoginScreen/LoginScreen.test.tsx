@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { createFakeServer } from '../../../../test/fakeServer';
-import { log } from '../../../api/log';
-import { createFakePlatform } from '../../../platform/fake';
+import { log } from '@/api/log';
+import { createFakePlatform } from '@/platform/fake';
 import { LoginScreen } from './LoginScreen';
 
 function HomeStandIn() {

@@ -1,5 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -11,12 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { useMutation, useQuery } from '../../../api';
-import { asRecord, isAccepted } from '../../../api/read';
-import { CommonModal } from '../../../components/CommonModal';
-import { CustomTextInput } from '../../../components/CustomTextInput';
-import { LoadingButton } from '../../../components/LoadingButton';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useMutation, useQuery } from '@/api';
+import { asRecord, isAccepted } from '@/api/read';
+import { CommonModal } from '@/components/CommonModal';
+import { CustomTextInput } from '@/components/CustomTextInput';
+import type { StackNavigation } from '@/navigation/params';
+import { LoadingButton } from '@/components/LoadingButton';
+import { usePlatform } from '@/platform/PlatformProvider';
 import { OrDivider } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
 import { TextLink } from '../shared/TextLink';
@@ -36,13 +36,13 @@ import {
   MOBILE_MAX_LENGTH,
   type Outcome,
 } from './loginRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 type Dialog = Outcome & { visible: boolean };
 
 /** Password sign-in, the first route of the signed-out table. */
 export function LoginScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const platform = usePlatform();
   const profile = useQuery('getProfile', []);
   const [login, { isLoading: busy }] = useMutation('login');

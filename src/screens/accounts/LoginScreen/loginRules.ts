@@ -1,7 +1,7 @@
 // Rules of the password sign-in, kept apart from the screen so they can be tested alone.
-import { errorMessage } from '../../../api';
-import { log } from '../../../api/log';
-import { asRecord, isAccepted } from '../../../api/read';
+import { errorMessage } from '@/api';
+import { log } from '@/api/log';
+import { asRecord, isAccepted } from '@/api/read';
 
 export const MOBILE_MAX_LENGTH = 15;
 export const LEAVE_AFTER_SUCCESS_MS = 800;

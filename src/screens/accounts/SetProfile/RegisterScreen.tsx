@@ -2,11 +2,11 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type TextInput } from 'react-native';
 
-import { useMutation } from '../../../api';
-import type { StackRoute } from '../../../navigation/params';
-import { CustomTextInput, LoadingButton, Wraper } from '../../../components';
-import { images } from '../../../constants';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useMutation } from '@/api';
+import type { StackRoute } from '@/navigation/params';
+import { CustomTextInput, LoadingButton, Wraper } from '@/components';
+import { images } from '@/constants';
+import { usePlatform } from '@/platform/PlatformProvider';
 import { AuthLayoutPlain } from '../shared/AuthLayout';
 import {
   accepted,
@@ -24,7 +24,7 @@ import {
   routeProfileMobile,
   type ProfileForm,
 } from './setProfileRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 const PULSE_MS = 700;

@@ -1,5 +1,5 @@
 // Rules of the profile set-up form, kept apart from the screen so they can be tested alone.
-import type { RegisterBody } from '../../../api';
+import type { RegisterBody } from '@/api';
 import { failureMsg, replyMsg, type Banner } from '../shared/accountFlow';
 
 export type ProfileForm = { fname: string; lname: string };

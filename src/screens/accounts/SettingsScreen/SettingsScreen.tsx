@@ -1,18 +1,18 @@
 // The menu screen: who is signed in, the wallet with its two money actions, the history and game
 // information screens, and signing out.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log, useMutation, useQuery } from '../../../api';
-import { AppHeader } from '../../../components';
-import { requestRoute } from '../../../components/requestRoute';
-import { COLORS } from '../../../constants';
-import type { RouteName, StackNavigation } from '../../../navigation/params';
-import { showToast } from '../../../utils';
+import { log, useMutation, useQuery } from '@/api';
+import { AppHeader } from '@/components';
+import { requestRoute } from '@/components/requestRoute';
+import { COLORS } from '@/constants';
+import type { PlainRouteName, StackNavigation } from '@/navigation/params';
+import { showToast } from '@/utils';
 import { GAME_ROWS, HISTORY_ROWS, menuProfile, type MenuGlyph, type MenuRow } from './menuRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 const INK = colors.slate900;
 const MUTED = colors.slate600;
@@ -55,7 +55,7 @@ const RouteRow = memo(function RouteRow({
   onOpen,
 }: {
   row: MenuRow;
-  onOpen: (route: RouteName) => void;
+  onOpen: (route: PlainRouteName) => void;
 }) {
   const onPress = useCallback(() => onOpen(row.route), [onOpen, row.route]);
   return (
@@ -70,7 +70,7 @@ export function SettingsScreen() {
   const profile = useMemo(() => menuProfile(data), [data]);
 
   const onOpen = useCallback(
-    (route: RouteName) => {
+    (route: PlainRouteName) => {
       requestRoute(navigation, route);
     },
     [navigation],

@@ -1,8 +1,8 @@
 // Pure rules of the menu screen: the avatar's initials, the wallet balance text and the rows.
-import type { IoniconName } from '../../../components/icons';
+import type { IoniconName } from '@/components/icons';
 
-import { asList, asNumber, asRecord, asText } from '../../../api/read';
-import type { RouteName } from '../../../navigation/params';
+import { asList, asNumber, asRecord, asText } from '@/api/read';
+import type { PlainRouteName } from '@/navigation/params';
 
 export type MenuGlyph = IoniconName;
 
@@ -46,7 +46,7 @@ export function menuProfile(reply: unknown): MenuProfile {
   };
 }
 
-export type MenuRow = { label: string; glyph: MenuGlyph; route: RouteName };
+export type MenuRow = { label: string; glyph: MenuGlyph; route: PlainRouteName };
 
 export const HISTORY_ROWS: readonly MenuRow[] = [
   { label: 'Transaction History', glyph: 'receipt-outline', route: 'TransactionHistory' },

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { CustomTextInput } from '../../../components';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useMutation } from '@/api';
+import { CustomTextInput } from '@/components';
+import { usePlatform } from '@/platform/PlatformProvider';
 import { AuthAltLink, AuthBrand, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';

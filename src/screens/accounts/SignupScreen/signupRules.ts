@@ -1,5 +1,5 @@
 // Rules of the sign-up form, kept apart from the screen so they can be tested alone.
-import type { RegisterBody } from '../../../api';
+import type { RegisterBody } from '@/api';
 import { accepted, replyMsg, type Banner } from '../shared/accountFlow';
 
 export const MOBILE_MAX_LENGTH = 15;

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useMutation } from '../../../api';
-import type { StackRoute } from '../../../navigation/params';
-import { CustomTextInput } from '../../../components';
+import { useMutation } from '@/api';
+import type { StackRoute } from '@/navigation/params';
+import { CustomTextInput } from '@/components';
 import { AuthFooterNote, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
 import { authColors, authStyles } from '../shared/authStyles';
@@ -26,7 +26,7 @@ import {
   resetReplyBanner,
 } from '../ForgotOtp/forgotRules';
 import { routeMobile, shownNumber } from '../VerifyOtp/verifyOtpRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 /** Password recovery, second step: the code and the new password, twice. */
 export function VerifyAndResetPasswordScreen() {

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMutation } from '../../../api';
-import type { StackRoute } from '../../../navigation/params';
-import { usePlatform } from '../../../platform/PlatformProvider';
+import { useMutation } from '@/api';
+import type { StackRoute } from '@/navigation/params';
+import { usePlatform } from '@/platform/PlatformProvider';
 import { AuthBrand, AuthFooterNote, AuthSubmit } from '../shared/AuthForm';
 import { AuthLayout, LinkLine } from '../shared/AuthLayout';
 import { authStyles } from '../shared/authStyles';
@@ -27,7 +27,7 @@ import {
   verifyFailureBanner,
   verifyReplyBanner,
 } from './verifyOtpRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 /** The sign-up code: four boxes, then `verifyOtp`, which signs the new player in. */
 export function VerifyOtpScreen() {

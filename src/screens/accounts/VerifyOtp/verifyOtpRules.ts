@@ -1,5 +1,5 @@
 // Rules of the code screens (sign-up code and password reset), kept apart so they can be tested.
-import { asText } from '../../../api';
+import { asText } from '@/api';
 import { accepted, failureMsg, replyMsg, type Banner } from '../shared/accountFlow';
 import { CODE_LENGTH, joinCode } from '../shared/codeEntry';
 

@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 import { Image, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { LoadingButton } from '../../../components/LoadingButton';
-import { images } from '../../../constants';
-import { colors } from '../../../theme';
+import { LoadingButton } from '@/components/LoadingButton';
+import { images } from '@/constants';
+import { colors } from '@/theme';
 import { LinkLine, OrDivider } from './AuthLayout';
 import { authStyles } from './authStyles';
 import { FieldSymbol, Ion, Mci } from './Glyph';

@@ -17,7 +17,7 @@ import {
 
 import { authColors } from './authStyles';
 import { TextLink } from './TextLink';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 export function AuthLayout({ children, testID }: { children: ReactNode; testID: string }) {
   return (

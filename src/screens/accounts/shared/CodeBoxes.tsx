@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { CODE_LENGTH, changeBox, keyTarget } from './codeEntry';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 /** 0: plain, 1: highlighted, 2: strongly highlighted. */
 export type BoxHighlight = 0 | 1 | 2;

@@ -8,8 +8,8 @@ import {
   MaterialCommunityIcons,
   type IoniconName,
   type MaterialCommunityIconName,
-} from '../../../components/icons';
-import { colors } from '../../../theme';
+} from '@/components/icons';
+import { colors } from '@/theme';
 
 type Common = { size?: number; color?: string };
 

@@ -4,10 +4,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { asRecord, asText, isAccepted, isApiError, useQuery } from '../../../api';
-import type { StackNavigation } from '../../../navigation/params';
-import type { AppPlatform } from '../../../platform/types';
-import { showToast, type ToastKind } from '../../../utils/toast';
+import { asRecord, asText, isAccepted, isApiError, useQuery } from '@/api';
+import type { StackNavigation } from '@/navigation/params';
+import type { AppPlatform } from '@/platform/types';
+import { showToast, type ToastKind } from '@/utils/toast';
 
 export const LEAVE_AFTER_SUCCESS_MS = 800;
 

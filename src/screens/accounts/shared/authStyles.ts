@@ -1,7 +1,7 @@
 // The look shared by the signed-out account screens (the sign-in screen's palette).
 import { StyleSheet } from 'react-native';
 
-import { authColors, colors } from '../../../theme';
+import { authColors, colors } from '@/theme';
 
 export { authColors };
 

@@ -1,5 +1,5 @@
 // The "My Bid" tab: the markets, each opening the player's bids on it.
-import { MarketTabList } from '../../results/shared/MarketTabList';
+import { MarketTabList } from '@/screens/results/shared/MarketTabList';
 
 export function MyBidTab() {
   return (

@@ -10,15 +10,15 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useApiStore, useQuery } from '../../../api';
-import { asList, asRecord, asText } from '../../../api/read';
-import { AppHeader } from '../../../components';
-import { DECORATIVE } from '../../../components/icons';
-import { LoadFailure } from '../../../components/LoadFailure';
-import type { StackRoute } from '../../../navigation/params';
-import { colors, marketPalette as palette } from '../../../theme';
-import { EmptyState, FilterBar, StatusChip } from '../../wallet/shared/HistoryParts';
-import { rowKeysOf, type WireRow } from '../../wallet/shared/historyRules';
+import { useApiStore, useQuery } from '@/api';
+import { asList, asRecord, asText } from '@/api/read';
+import { AppHeader } from '@/components';
+import { DECORATIVE } from '@/components/icons';
+import { LoadFailure } from '@/components/LoadFailure';
+import type { StackRoute } from '@/navigation/params';
+import { colors, marketPalette as palette } from '@/theme';
+import { EmptyState, FilterBar, StatusChip } from '@/screens/wallet/shared/HistoryParts';
+import { rowKeysOf, type WireRow } from '@/screens/wallet/shared/historyRules';
 import {
   BID_FILTERS,
   amountText,

@@ -1,7 +1,7 @@
 // Pure rules of the bid history: the game-type filters, the status of a bid, its date and time.
-import { asNumber, asText } from '../../../api/read';
-import { readDateTime } from '../../../utils/dates';
-import { groupedAmount } from '../../wallet/shared/historyRules';
+import { asNumber, asText } from '@/api/read';
+import { readDateTime } from '@/utils/dates';
+import { groupedAmount } from '@/screens/wallet/shared/historyRules';
 
 export const BID_FILTERS = ['Single', 'Patti', 'Jodi'] as const;
 export type BidFilter = (typeof BID_FILTERS)[number];

@@ -4,12 +4,12 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { asRecord } from '../../../api/read';
-import type { Market } from '../../../api/types';
-import { AppHeader, Wraper } from '../../../components';
-import { LoadFailure } from '../../../components/LoadFailure';
-import type { StackRoute } from '../../../navigation/params';
-import { marketPalette as palette } from '../../../theme';
+import { asRecord } from '@/api/read';
+import type { Market } from '@/api/types';
+import { AppHeader, Wraper } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
+import type { StackRoute } from '@/navigation/params';
+import { marketPalette as palette } from '@/theme';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
 import type { BaziRow } from '../types';
 import { BaziCard } from './BaziCard';

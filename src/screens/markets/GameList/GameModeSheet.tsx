@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQuery } from '../../../api';
-import { asRecord } from '../../../api/read';
-import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
-import { usePlatform } from '../../../platform/PlatformProvider';
-import { marketPalette as palette } from '../../../theme';
+import { useQuery } from '@/api';
+import { asRecord } from '@/api/read';
+import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { marketPalette as palette } from '@/theme';
 import { modeTag, offeredModes, type GameModeEntry } from './gameModes';
 
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,8 +1,8 @@
 // Pure rules of the draw list: the game modes, which of them a draw offers, and the status tick
 // that keeps unchanged rows as they were so that only cards whose state moved render again.
-import { asRecord, isRecord } from '../../../api/read';
-import { images } from '../../../constants';
-import { drawStatus } from '../../../utils';
+import { asRecord, isRecord } from '@/api/read';
+import { images } from '@/constants';
+import { drawStatus } from '@/utils';
 import type { BaziRow, GameMode, GameModeId } from '../types';
 
 export type GameModeEntry = GameMode & { description: string };

@@ -4,10 +4,10 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useBusyCounter, useQuery } from '../../../api';
-import { asText } from '../../../api/read';
-import type { Bazi, Market } from '../../../api/types';
-import { getStatusArray } from '../../../utils';
+import { useBusyCounter, useQuery } from '@/api';
+import { asText } from '@/api/read';
+import type { Bazi, Market } from '@/api/types';
+import { getStatusArray } from '@/utils';
 import type { BaziRow } from '../types';
 import { baziRows, tickStatuses } from './gameModes';
 

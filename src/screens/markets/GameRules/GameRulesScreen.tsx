@@ -1,14 +1,14 @@
 // "Game Rules": the platform's deposit and withdrawal minimums, the rules text, and the payout
 // rate of each game mode for every game the server lists.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useQuery } from '../../../api';
-import { AppHeader } from '../../../components';
-import { DEFAULT_PICTURE_URL } from '../../../config';
-import { convertHtmlToText } from '../../../utils';
-import { colors, marketPalette as palette } from '../../../theme';
+import { useQuery } from '@/api';
+import { AppHeader } from '@/components';
+import { DEFAULT_PICTURE_URL } from '@/config';
+import { convertHtmlToText } from '@/utils';
+import { colors, marketPalette as palette } from '@/theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { rateCards, ruleLimits, type RateCardData } from './rulesRules';
 

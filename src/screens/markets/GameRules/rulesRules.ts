@@ -1,7 +1,7 @@
 // Pure rules of the game rules screen: the platform minimums, the payout rate lookup and the
 // rate rows of the reply.
-import { asList, asNumber, asRecord, asText } from '../../../api/read';
-import type { RateRow } from '../../../api/types';
+import { asList, asNumber, asRecord, asText } from '@/api/read';
+import type { RateRow } from '@/api/types';
 
 export const DEFAULT_MIN_DEPOSIT = 100;
 export const DEFAULT_MIN_WITHDRAW = 300;

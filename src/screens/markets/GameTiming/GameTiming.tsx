@@ -1,6 +1,6 @@
 // "Game Schedule": the day's slots of every game, one folding card per game, each slot with its
 // open time, result time and a status label that follows the clock.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,11 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { asText } from '../../../api/read';
-import type { GameTimeRow } from '../../../api/types';
-import { AppHeader } from '../../../components';
-import { LoadFailure } from '../../../components/LoadFailure';
-import { colors, marketPalette as palette } from '../../../theme';
+import { asText } from '@/api/read';
+import type { GameTimeRow } from '@/api/types';
+import { AppHeader } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
+import { colors, marketPalette as palette } from '@/theme';
 import { hasPageAfter, usePageChain } from '../shared/usePageChain';
 import {
   getSlotStatus,

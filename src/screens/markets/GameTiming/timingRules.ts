@@ -1,8 +1,8 @@
 // Pure rules of the schedule screen: slot rows grouped by game, the open groups and the status
 // label of each slot.
-import { asList, asRecord, asText } from '../../../api/read';
-import type { GameTimeRow } from '../../../api/types';
-import { drawStatus, type StatusKey } from '../../../utils';
+import { asList, asRecord, asText } from '@/api/read';
+import type { GameTimeRow } from '@/api/types';
+import { drawStatus, type StatusKey } from '@/utils';
 
 export type SlotGroup = { gameName: string; slots: GameTimeRow[] };
 

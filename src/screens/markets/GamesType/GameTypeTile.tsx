@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadingButton } from '../../../components';
-import type { StackNavigation } from '../../../navigation/params';
-import { marketPalette as palette } from '../../../theme';
+import { LoadingButton } from '@/components';
+import type { StackNavigation } from '@/navigation/params';
+import { marketPalette as palette } from '@/theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import type { GameMode, PlaySelection } from '../types';
 

@@ -4,13 +4,13 @@ import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { asRecord, asText } from '../../../api/read';
-import type { Market } from '../../../api/types';
-import { AppHeader, Wraper } from '../../../components';
-import { DEFAULT_PICTURE_URL } from '../../../config';
-import type { StackRoute } from '../../../navigation/params';
+import { asRecord, asText } from '@/api/read';
+import type { Market } from '@/api/types';
+import { AppHeader, Wraper } from '@/components';
+import { DEFAULT_PICTURE_URL } from '@/config';
+import type { StackRoute } from '@/navigation/params';
 import { gameTypeTiles } from '../GameList/gameModes';
-import { marketPalette as palette } from '../../../theme';
+import { marketPalette as palette } from '@/theme';
 import type { BaziRow, PlaySelection } from '../types';
 import { GameTypeTile } from './GameTypeTile';
 

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, marketPalette as palette } from '../../../theme';
+import { colors, marketPalette as palette } from '@/theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { rowKey, textOf } from './homeRules';
 import { BANNER_HEIGHT, BANNER_WIDTH, type BannerSliderState } from './useBannerSlider';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { SHARE_HOME_URL } from '../../../config';
+import { SHARE_HOME_URL } from '@/config';
 import { HomeScreen } from './HomeScreen';
 import { shareMessage } from './homeRules';
 import { BANNER_WIDTH } from './useBannerSlider';

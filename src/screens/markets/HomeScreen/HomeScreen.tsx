@@ -3,14 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { PullToRefresh } from '../../../components/PullToRefresh';
+import { PullToRefresh } from '@/components/PullToRefresh';
 
-import { AppHeader, MarqueeText, Wraper } from '../../../components';
-import { requestRoute } from '../../../components/requestRoute';
-import { SHARE_HOME_URL } from '../../../config';
-import type { StackNavigation } from '../../../navigation/params';
-import { usePlatform } from '../../../platform/PlatformProvider';
-import { colors, marketPalette as palette } from '../../../theme';
+import { AppHeader, MarqueeText, Wraper } from '@/components';
+import { requestRoute } from '@/components/requestRoute';
+import { SHARE_HOME_URL } from '@/config';
+import type { StackNavigation } from '@/navigation/params';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { colors, marketPalette as palette } from '@/theme';
 import { ScreenSpinner } from '../shared/ScreenSpinner';
 import { BannerSlider } from './BannerSlider';
 import { QUICK_ACTIONS, rowKey, shareMessage, type QuickAction, type WireRow } from './homeRules';

@@ -3,8 +3,8 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScalePressable } from '../../../components/ScalePressable';
-import { colors, marketPalette as palette } from '../../../theme';
+import { ScalePressable } from '@/components/ScalePressable';
+import { colors, marketPalette as palette } from '@/theme';
 import { RemoteImage } from '../shared/RemoteImage';
 import { textOf, type WireRow } from './homeRules';
 

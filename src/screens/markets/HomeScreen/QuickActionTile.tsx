@@ -3,8 +3,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Ionicons } from '../../../components/icons';
-import { colors, marketPalette as palette } from '../../../theme';
+import { Ionicons } from '@/components/icons';
+import { colors, marketPalette as palette } from '@/theme';
 import type { QuickAction } from './homeRules';
 
 export type QuickActionTileProps = {

@@ -1,6 +1,6 @@
 // Pure rules of the home screen: the quick-action table, the ticker and share texts, the banner
 // strip's index arithmetic and the readers of the banner and market replies.
-import { asRecord, asText, isRecord } from '../../../api/read';
+import { asRecord, asText, isRecord } from '@/api/read';
 
 export type QuickAction = {
   id: number;

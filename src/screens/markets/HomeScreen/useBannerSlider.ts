@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, Platform, type ScrollView } from 'react-native';
 
-import { height, width } from '../../../components';
+import { height, width } from '@/components';
 import { bannerListKey, indexFromOffset, nextBannerIndex, type WireRow } from './homeRules';
 
 export const BANNER_WIDTH = Math.round(width * 0.92);

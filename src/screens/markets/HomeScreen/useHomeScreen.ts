@@ -2,8 +2,8 @@
 // full-screen refresh each time the app comes back to the foreground.
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApiStore, useBusyCounter, useQuery } from '../../../api';
-import { useOnForeground } from '../../../components/useOnForeground';
+import { useApiStore, useBusyCounter, useQuery } from '@/api';
+import { useOnForeground } from '@/components/useOnForeground';
 import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
 

@@ -1,5 +1,5 @@
 // The bar fixed at the bottom of the bid screen: live count and total, and the PLACE BID button.
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,18 +24,37 @@ export type BidBarProps = {
   onPlayGame: () => void;
 };
 
-function BidBarImpl({ game_data, isSending, onPlayGame }: BidBarProps) {
-  const entries = useSyncExternalStore(game_data.subscribe, game_data.get, game_data.get);
-  const { count, total } = totals(entries);
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="playgame.bar">
+/**
+ * The live count and total. Only this part follows the entries, and as a deferred value: a
+ * keystroke's own handling only stores the entry, and the new figures are drawn right after it in
+ * a render of their own instead of inside the key's event.
+ */
+const BidTotals = memo(function BidTotals({
+  game_data,
+}: {
+  game_data: Pick<EntryStore, 'get' | 'subscribe'>;
+}) {
+  const entries = useDeferredValue(
+    useSyncExternalStore(game_data.subscribe, game_data.get, game_data.get),
+  );
+  return useMemo(() => {
+    const { count, total } = totals(entries);
+    return (
       <View style={styles.summary}>
         <Text style={styles.count} testID="playgame.count">{`TOTAL BETS (${count})`}</Text>
         <Text style={styles.total} testID="playgame.total" numberOfLines={1}>
           {`₹${total}`}
         </Text>
       </View>
+    );
+  }, [entries]);
+});
+
+function BidBarImpl({ game_data, isSending, onPlayGame }: BidBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="playgame.bar">
+      <BidTotals game_data={game_data} />
       <View {...keepFocusOnPress}>
         <LoadingButton
           title="PLACE BID"

@@ -1,7 +1,9 @@
 // One number cell of the bid grid: the number's badge, "₹" and a points field that mirrors the
 // number's entry. It reads only its own amount from the entry store, so typing here re-renders
-// this cell and the bottom bar, not the grid.
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+// this cell and the bottom bar, not the grid. In a browser the cell does not even draw again on
+// each keystroke: the field keeps its own text (the store puts it right when the entry says
+// otherwise), and the cell draws only when it turns on or off.
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +16,7 @@ import {
 
 import { showToast } from '../../../utils';
 import type { EntryStore } from './entryStore';
+import type { Entry } from './rules';
 import type { FocusedCell } from './focusedCell';
 import { bidPalette as palette } from '../../../theme';
 import {
@@ -31,6 +34,16 @@ import {
 // style that React Native's style types do not list.)
 const WEB_NO_OUTLINE =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
+const web = Platform.OS === 'web';
+
+/**
+ * What the cell draws from the store: phones, the amount (the field shows it); browsers, only
+ * whether the cell is on (an amount above 0), since the field keeps its own text there.
+ */
+const cellSnapshot = web
+  ? (entries: readonly Entry[], item: string) => (amountOf(entries, item) ?? 0) > 0
+  : (entries: readonly Entry[], item: string) => amountOf(entries, item);
 
 export type BidInputFieldProps = {
   /** The number of this cell, exactly as sent ("7", "35", "128"). */
@@ -52,17 +65,35 @@ function BidInputFieldImpl({
   type,
   focusedCell,
 }: BidInputFieldProps) {
-  const amount = useSyncExternalStore(
+  const snapshot = useSyncExternalStore(
     game_data.subscribe,
-    () => amountOf(game_data.get(), item),
-    () => amountOf(game_data.get(), item),
+    () => cellSnapshot(game_data.get(), item),
+    () => cellSnapshot(game_data.get(), item),
   );
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
 
+  // Browsers: the field's text follows the entry after each key and whenever the store changes,
+  // so what was typed shows as the entry took it ("007" as 7, "00" as 0, letters dropped) and an
+  // entry removed empties it.
+  const follow = useCallback(() => {
+    if (!web) return;
+    const field = input.current as unknown as { value?: string } | null;
+    const text = amountText(amountOf(game_data.get(), item));
+    if (field && field.value !== text) field.value = text;
+  }, [game_data, item]);
+  useEffect(() => {
+    if (!web) return undefined;
+    follow();
+    return game_data.subscribe(follow);
+  }, [game_data, follow]);
+
   const onChangeText = useCallback(
-    (typed: string) => set_game_data((list) => applyTyping(list, item, typed)),
-    [set_game_data, item],
+    (typed: string) => {
+      set_game_data((list) => applyTyping(list, item, typed));
+      follow();
+    },
+    [set_game_data, item, follow],
   );
 
   const leaveCheck = useCallback(() => {
@@ -84,7 +115,11 @@ function BidInputFieldImpl({
     leaveCheck();
   }, [focusedCell, item, leaveCheck]);
 
-  const active = amount !== undefined && amount > 0;
+  const active = typeof snapshot === 'boolean' ? snapshot : snapshot !== undefined && snapshot > 0;
+  // Phones: the field shows the entry. Browsers: the field's own text, started from the entry.
+  const valueProps = web
+    ? { defaultValue: amountText(amountOf(game_data.get(), item)) }
+    : { value: amountText(snapshot as number | undefined) };
 
   return (
     <Pressable
@@ -106,7 +141,7 @@ function BidInputFieldImpl({
           ref={input}
           testID={`playgame.cell.${item}.input`}
           accessibilityLabel={`Points on ${item}`}
-          value={amountText(amount)}
+          {...valueProps}
           onChangeText={onChangeText}
           onFocus={onFocus}
           onBlur={onBlur}

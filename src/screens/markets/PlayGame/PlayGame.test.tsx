@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { createFakeServer } from '../../../../test/fakeServer';
-import type { FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { PlayGame } from './PlayGame';
 
 const market = {

@@ -4,14 +4,14 @@ import { useRoute } from '@react-navigation/native';
 import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../../../components';
-import { single } from '../../../constants';
-import type { StackRoute } from '../../../navigation/params';
+import { AppHeader } from '@/components';
+import { single } from '@/constants';
+import type { StackRoute } from '@/navigation/params';
 import { BidBar } from './BidBar';
 import { BidInputField } from './BidInputField';
 import type { EntryStore } from './entryStore';
 import type { FocusedCell } from './focusedCell';
-import { bidPalette as palette } from '../../../theme';
+import { bidPalette as palette } from '@/theme';
 import { gridNumbers, rowsOf } from './rules';
 import { SelectNumber } from './SelectNumber';
 import { usePlayGame } from './usePlayGame';

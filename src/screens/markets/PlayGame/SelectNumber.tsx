@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bidPalette as palette } from '../../../theme';
+import { bidPalette as palette } from '@/theme';
 
 export type SelectNumberProps = {
   item: string;

@@ -1,8 +1,8 @@
 // Pure rules of the bid screen: the grid's numbers, reading the market's limits, keeping the
 // entry list, testing amounts, building the playGame body and reading its reply. No React here.
-import { asRecord, asText, isAccepted } from '../../../api/read';
-import type { BidEntry, PlayGameBody } from '../../../api/types';
-import { getJodiNumbersByKey, getPattiNumbersByKey, single } from '../../../constants';
+import { asRecord, asText, isAccepted } from '@/api/read';
+import type { BidEntry, PlayGameBody } from '@/api/types';
+import { getJodiNumbersByKey, getPattiNumbersByKey, single } from '@/constants';
 
 /** One number with its points, as sent in `bet_detail`. */
 export type Entry = BidEntry;

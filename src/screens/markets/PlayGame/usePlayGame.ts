@@ -3,10 +3,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import type { StackNavigation } from '../../../navigation/params';
-import { showToast } from '../../../utils';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import type { StackNavigation } from '@/navigation/params';
+import { showToast } from '@/utils';
 import { createEntryStore, type EntryStore } from './entryStore';
 import { createFocusedCell, type FocusedCell } from './focusedCell';
 import {

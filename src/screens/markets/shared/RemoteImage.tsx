@@ -3,7 +3,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
-import { images } from '../../../constants';
+import { images } from '@/constants';
 
 export type RemoteImageProps = {
   uri: string;

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { bidPalette as palette } from '../../../theme';
+import { bidPalette as palette } from '@/theme';
 
 export const ScreenSpinner = memo(function ScreenSpinner({ testID }: { testID: string }) {
   return (

@@ -3,8 +3,8 @@
 // through a failed refetch, and a page is asked for only once the pages before it have answered.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { useApiStore, type ApiError } from '../../../api';
-import type { QueryArgs } from '../../../api/operations';
+import { useApiStore, type ApiError } from '@/api';
+import type { QueryArgs } from '@/api/operations';
 
 type PagedName = 'getGameTimes' | 'getChartDetail';
 

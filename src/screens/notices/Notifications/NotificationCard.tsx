@@ -1,13 +1,13 @@
 // One notice: picture or category badge, title with the time text, and the description. A press
 // opens the whole description and a second one folds it back to two lines.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText } from '../../../api/read';
-import type { Notice } from '../../../api/types';
+import { asText } from '@/api/read';
+import type { Notice } from '@/api/types';
 import { formatNotificationTime, getCategoryConfig, isUnread } from './noticeRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 export const UNREAD_STRIP = colors.indigo600;
 

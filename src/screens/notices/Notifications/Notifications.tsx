@@ -1,7 +1,7 @@
 // The notices inbox: the server's announcements split into today's and earlier ones, with the
 // number still unread. The list and the unread count are fetched afresh each time it comes into
 // view.
-import { Ionicons } from '../../../components/icons';
+import { Ionicons } from '@/components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
@@ -14,13 +14,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useQuery } from '../../../api';
-import { AppHeader } from '../../../components';
-import { LoadFailure } from '../../../components/LoadFailure';
-import { PullToRefresh } from '../../../components/PullToRefresh';
+import { useQuery } from '@/api';
+import { AppHeader } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
+import { PullToRefresh } from '@/components/PullToRefresh';
 import { NotificationCard, UNREAD_STRIP } from './NotificationCard';
 import { groupNotices, noticeList, unreadCount, type NoticeListRow } from './noticeRules';
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 
 const fresh = { refetchOnMountOrArgChange: true } as const;
 const SCREEN = colors.screenGray;

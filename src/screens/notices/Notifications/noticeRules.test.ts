@@ -1,4 +1,4 @@
-import type { Notice } from '../../../api/types';
+import type { Notice } from '@/api/types';
 import {
   formatNotificationTime,
   getCategoryConfig,

@@ -1,11 +1,11 @@
 // Pure rules of the notices inbox: reading the list reply, the unread count, the split into
 // today's and earlier notices, the category look and the time text of each card.
-import type { IoniconName } from '../../../components/icons';
+import type { IoniconName } from '@/components/icons';
 
-import { asList, asRecord, asText, isAccepted } from '../../../api/read';
-import type { Notice } from '../../../api/types';
-import { readDateTime } from '../../../utils';
-import { colors } from '../../../theme';
+import { asList, asRecord, asText, isAccepted } from '@/api/read';
+import type { Notice } from '@/api/types';
+import { readDateTime } from '@/utils';
+import { colors } from '@/theme';
 
 export type NoticeGlyph = IoniconName;
 

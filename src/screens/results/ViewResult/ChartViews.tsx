@@ -10,8 +10,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { colors, marketPalette as palette } from '../../../theme';
-import { selectedProps } from '../../../components/selectedProps';
+import { colors, marketPalette as palette } from '@/theme';
+import { selectedProps } from '@/components/selectedProps';
 import {
   drawBoxLabel,
   jodiCell,

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { isDrawerSwipeLocked } from '../../../navigation/drawerSwipe';
+import { isDrawerSwipeLocked } from '@/navigation/drawerSwipe';
 import { ViewResult } from './ViewResult';
 
 async function settle() {

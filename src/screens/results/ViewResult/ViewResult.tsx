@@ -3,17 +3,17 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useApiStore, useBusyCounter } from '../../../api';
-import { asRecord, asText } from '../../../api/read';
-import { AppHeader } from '../../../components';
-import { LoadFailure } from '../../../components/LoadFailure';
-import { DECORATIVE } from '../../../components/icons';
-import type { StackRoute } from '../../../navigation/params';
-import { useOnForeground } from '../../../components/useOnForeground';
-import { useDrawerSwipeLock } from '../../../navigation/drawerSwipe';
-import { checkpattiorjodiOrOpenAndClose } from '../../../utils/chart';
-import { colors, marketPalette as palette } from '../../../theme';
-import { hasPageAfter, usePageChain } from '../../markets/shared/usePageChain';
+import { useApiStore, useBusyCounter } from '@/api';
+import { asRecord, asText } from '@/api/read';
+import { AppHeader } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
+import { DECORATIVE } from '@/components/icons';
+import type { StackRoute } from '@/navigation/params';
+import { useOnForeground } from '@/components/useOnForeground';
+import { useDrawerSwipeLock } from '@/navigation/drawerSwipe';
+import { checkpattiorjodiOrOpenAndClose } from '@/utils/chart';
+import { colors, marketPalette as palette } from '@/theme';
+import { hasPageAfter, usePageChain } from '@/screens/markets/shared/usePageChain';
 import { buildChart, chartRows, dayCount, wholeDays } from './chartRules';
 import { DrawChart, OpenCloseTable, type ChartView } from './ChartViews';
 

@@ -1,4 +1,4 @@
-import { checkpattiorjodiOrOpenAndClose } from '../../../utils/chart';
+import { checkpattiorjodiOrOpenAndClose } from '@/utils/chart';
 import { buildChart, jodiCell, pattiCell, singleCell } from './chartRules';
 
 const row = (created_at: string, bazi_name: string, n: number) => ({

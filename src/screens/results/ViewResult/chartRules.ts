@@ -1,5 +1,5 @@
 // Building a market's result chart from the rows of a reply: one day per `created_at` text.
-import { asList, asRecord, asText } from '../../../api/read';
+import { asList, asRecord, asText } from '@/api/read';
 
 export type ChartEntry = {
   created_at?: string;

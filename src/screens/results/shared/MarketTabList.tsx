@@ -11,15 +11,15 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useBusyCounter, useQuery } from '../../../api';
-import { asList, asRecord, asText } from '../../../api/read';
-import { AppHeader, Wraper } from '../../../components';
-import { LoadFailure } from '../../../components/LoadFailure';
-import { ScalePressable } from '../../../components/ScalePressable';
-import type { StackNavigation } from '../../../navigation/params';
-import { colors, marketPalette as palette } from '../../../theme';
-import { RemoteImage } from '../../markets/shared/RemoteImage';
-import { rowKeysOf } from '../../wallet/shared/historyRules';
+import { useBusyCounter, useQuery } from '@/api';
+import { asList, asRecord, asText } from '@/api/read';
+import { AppHeader, Wraper } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
+import { ScalePressable } from '@/components/ScalePressable';
+import type { StackNavigation } from '@/navigation/params';
+import { colors, marketPalette as palette } from '@/theme';
+import { RemoteImage } from '@/screens/markets/shared/RemoteImage';
+import { rowKeysOf } from '@/screens/wallet/shared/historyRules';
 
 export type WireRow = Record<string, unknown>;
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
 import { renderWithProviders, TEST_PAYMENT_ORDER_URL } from '../../../../test/renderWithProviders';
-import { showToast } from '../../../utils/toast';
+import { showToast } from '@/utils/toast';
 import { readMinimum } from '../shared/profile';
 import { AddCoinsScreen } from './AddCoinsScreen';
 import { readOrderReply } from './addMoneyRules';
 
-jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/utils/toast', () => ({ showToast: jest.fn() }));
 const banners = showToast as jest.MockedFunction<typeof showToast>;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

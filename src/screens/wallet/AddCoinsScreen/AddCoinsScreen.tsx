@@ -3,18 +3,12 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppHeader,
-  CustomTextInput,
-  FormCard,
-  FormScreen,
-  LoadingButton,
-} from '../../../components';
-import { Ionicons, MaterialIcons } from '../../../components/icons';
-import { COLORS } from '../../../constants';
-import { selectedProps } from '../../../components/selectedProps';
+import { AppHeader, CustomTextInput, FormCard, FormScreen, LoadingButton } from '@/components';
+import { Ionicons, MaterialIcons } from '@/components/icons';
+import { COLORS } from '@/constants';
+import { selectedProps } from '@/components/selectedProps';
 import { amountOf } from '../shared/profile';
-import { walletPalette as P } from '../../../theme';
+import { walletPalette as P } from '@/theme';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
 import { useAddCoins } from './useAddCoins';
 

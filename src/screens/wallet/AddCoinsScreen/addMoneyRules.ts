@@ -1,6 +1,6 @@
 // Rules of the add-money screen, as plain functions.
-import { asRecord, asText } from '../../../api';
-import type { ToastKind } from '../../../utils';
+import { asRecord, asText } from '@/api';
+import type { ToastKind } from '@/utils';
 import { amountOf } from '../shared/profile';
 
 export const QUICK_AMOUNTS = [100, 200, 500, 1000, 2000, 5000] as const;

@@ -1,10 +1,10 @@
 // State of the add-money screen: the amount text, its check, and the payment order.
 import { useCallback, useRef, useState } from 'react';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import { usePlatform } from '../../../platform/PlatformProvider';
-import { showToast } from '../../../utils';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { showToast } from '@/utils';
 import { amountOf, readMinimum, useProfileView } from '../shared/profile';
 import {
   amountFieldError,

@@ -1,11 +1,10 @@
 // The points ledger (route `TransactionHistory`): one page at a time, its summary and filters.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   View,
-  type FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -148,13 +147,6 @@ export function BalanceHistory() {
   );
   const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
-  // A page that arrives takes the place of the one read and shows from its top, in the same list:
-  // a list mounted anew would keep no track of the scroll that brought the page.
-  const listRef = useRef<FlatList<WireRow>>(null);
-  useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [history.arrivals]);
-
   return (
     <View style={styles.screen}>
       <AppHeader leftBack title="Balance Ledger" />
@@ -175,7 +167,9 @@ export function BalanceHistory() {
       ) : (
         <HistoryList
           id="ledger"
-          listRef={listRef}
+          // A page that arrives takes the place of the one read and shows from its top, in the
+          // same list: a list mounted anew would keep no track of the scroll that brought it.
+          startAtTopOn={history.arrivals}
           mountKey={listKey(shown.length, filter)}
           rows={shown}
           keyOf={keyOf}

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { showToast } from '../../../utils/toast';
+import { showToast } from '@/utils/toast';
 import { BankDetailsScreen } from './BankDetailsScreen';
 
-jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/utils/toast', () => ({ showToast: jest.fn() }));
 const banners = showToast as jest.MockedFunction<typeof showToast>;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

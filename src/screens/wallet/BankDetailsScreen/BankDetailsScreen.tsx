@@ -1,20 +1,14 @@
 // The payout-details form: bank account and one mobile-wallet number, filled from the profile.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import {
-  AppHeader,
-  CustomTextInput,
-  FormCard,
-  FormScreen,
-  LoadingButton,
-} from '../../../components';
-import { showToast } from '../../../utils';
-import { walletPalette as P } from '../../../theme';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { AppHeader, CustomTextInput, FormCard, FormScreen, LoadingButton } from '@/components';
+import type { StackNavigation } from '@/navigation/params';
+import { showToast } from '@/utils';
+import { walletPalette as P } from '@/theme';
 import { useProfileView } from '../shared/profile';
 import { useFieldChain } from '../shared/useFieldChain';
 import {
@@ -33,7 +27,7 @@ import {
 const show = (b: Banner) => showToast(b.title, b.message, b.kind);
 
 export function BankDetailsScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const profile = useProfileView();
   const [save, { isLoading }] = useMutation('updateWithdrawDetail');
 

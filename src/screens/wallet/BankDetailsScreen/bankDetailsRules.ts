@@ -1,6 +1,6 @@
 // The payout-details form: fields, their profile members, the request body and its reply.
-import { asRecord, asText, isAccepted, type UpdateWithdrawDetailBody } from '../../../api';
-import type { ToastKind } from '../../../utils';
+import { asRecord, asText, isAccepted, type UpdateWithdrawDetailBody } from '@/api';
+import type { ToastKind } from '@/utils';
 import { fieldText } from '../shared/profile';
 
 export type BankField = 'BankName' | 'AccountNumber' | 'IFSCCode' | 'UPIID' | 'GpayPhonepePaytm';

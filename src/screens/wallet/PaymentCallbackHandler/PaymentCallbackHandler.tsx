@@ -1,13 +1,9 @@
-import {
-  useNavigation,
-  useNavigationState,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../theme';
+
+import type { StackNavigation } from '@/navigation/params';
+import { colors } from '@/theme';
 
 /**
  * The payment return page: the status and the order id handed to the route, and one way back
@@ -15,7 +11,7 @@ import { colors } from '../../../theme';
  */
 export function PaymentCallbackHandler() {
   const params: unknown = useRoute().params;
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   // The route table shown says who is here: only the signed-out one has the sign-in screen.
   const signedIn = !useNavigationState((state) => state.routeNames.includes('SiginScreen'));
   const status = paramText(params, 'status');

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { createFakeServer, type FakeReply, type FakeServer } from '../../../../test/fakeServer';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { showToast } from '../../../utils/toast';
+import { showToast } from '@/utils/toast';
 import { WithdrawCoins } from './WithdrawCoins';
 import { balanceText, checkBeforeWithdraw, fractionAmount, windowLine } from './withdrawRules';
 
-jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/utils/toast', () => ({ showToast: jest.fn() }));
 const banners = showToast as jest.MockedFunction<typeof showToast>;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

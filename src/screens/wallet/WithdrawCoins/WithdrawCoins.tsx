@@ -2,10 +2,10 @@
 import { memo, useCallback, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader, CustomTextInput, FormScreen, LoadingButton } from '../../../components';
-import { Ionicons, MaterialCommunityIcons } from '../../../components/icons';
-import { COLORS } from '../../../constants';
-import { colors, walletPalette as P } from '../../../theme';
+import { AppHeader, CustomTextInput, FormScreen, LoadingButton } from '@/components';
+import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
+import { COLORS } from '@/constants';
+import { colors, walletPalette as P } from '@/theme';
 import { useWithdrawCoins } from './useWithdrawCoins';
 import {
   balanceText,

@@ -1,12 +1,12 @@
 // State of the withdrawal screen: amount, transfer mode, and the steps of a withdrawal.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMutation } from '../../../api';
-import { log } from '../../../api/log';
-import { requestRoute } from '../../../components/requestRoute';
-import { showToast } from '../../../utils';
+import { useMutation } from '@/api';
+import { log } from '@/api/log';
+import { requestRoute } from '@/components/requestRoute';
+import type { StackNavigation } from '@/navigation/params';
+import { showToast } from '@/utils';
 import { amountOf, readMinimum, useProfileView } from '../shared/profile';
 import {
   amountFieldError,
@@ -21,7 +21,7 @@ import {
 const show = (b: Banner) => showToast(b.title, b.message, b.kind);
 
 export function useWithdrawCoins() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigation>();
   const profile = useProfileView();
   const [withdraw, { isLoading }] = useMutation('withdrawAmount');
 

@@ -1,7 +1,7 @@
 // Rules of the withdrawal screen, as plain functions.
-import { asNumber, asRecord, asText, isAccepted } from '../../../api';
-import type { ToastKind } from '../../../utils';
-import { convertTo12HourFormat, isWithinWithdrawTime } from '../../../utils';
+import { asNumber, asRecord, asText, isAccepted } from '@/api';
+import type { ToastKind } from '@/utils';
+import { convertTo12HourFormat, isWithinWithdrawTime } from '@/utils';
 import { amountOf } from '../shared/profile';
 
 export const TRANSFER_MODES = [

@@ -1,6 +1,14 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
 // and the paged list itself.
-import { memo, useCallback, type ReactElement, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -168,7 +176,8 @@ export type HistoryListProps<T> = {
    * (with its `.retry` button).
    */
   id: string;
-  listRef?: Ref<FlatList<T>>;
+  /** Each new value scrolls the list to its top once the rows that came with it are shown. */
+  startAtTopOn?: unknown;
   /** See listKey: a new key mounts the list anew. */
   mountKey: string;
   rows: readonly T[];
@@ -214,14 +223,28 @@ function Footer({
   return spinner ? <FooterSpinner testID={`${id}.more`} /> : null;
 }
 
+/** A function of fixed identity that always calls the latest `fn`. */
+function useLatest<A extends unknown[]>(fn: ((...args: A) => void) | undefined) {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current?.(...args), []);
+}
+
 /**
  * A wallet history's list: asks for more within 0.3 of its visible length from the end, shows
  * the empty state when no row passes (the failure instead when nothing could be loaded), the
  * small spinner while a further page loads, and the pull-to-refresh control.
+ *
+ * What the list shows (rows, header, end) follows the screen as a deferred value: a page that
+ * arrives is drawn in a render the browser can interrupt, not inside the task that took the reply
+ * in, and the rows already shown are left as they are (their cells get the same props). The
+ * callbacks keep their identity, so nothing else makes the list draw again.
  */
 export function HistoryList<T>({
   id,
-  listRef,
+  startAtTopOn,
   mountKey,
   rows,
   keyOf,
@@ -241,50 +264,82 @@ export function HistoryList<T>({
   onRefresh,
   contentStyle,
 }: HistoryListProps<T>) {
-  const failedEmpty = error !== undefined && !held;
+  const shown = useDeferredValue(
+    useMemo(
+      () => ({ rows, keyOf, header, footerSpinner, error, held, startAtTopOn }),
+      [rows, keyOf, header, footerSpinner, error, held, startAtTopOn],
+    ),
+  );
+  const list = useRef<FlatList<T>>(null);
+  useLayoutEffect(() => {
+    if (shown.startAtTopOn !== undefined) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [shown.startAtTopOn]);
+  const endReached = useLatest(onEndReached);
+  const scrolled = useLatest(onScroll);
+  const laidOut = useLatest(onLayout);
+  const contentSized = useLatest(onContentSizeChange);
+  const retry = useLatest(onRetry);
+  const refresh = useLatest(onRefresh);
+
+  const failedEmpty = shown.error !== undefined && !shown.held;
+  const empty = useMemo(
+    () =>
+      failedEmpty ? (
+        <LoadFailure error={shown.error} onRetry={retry} testID={`${id}.failure`} />
+      ) : (
+        <EmptyState title={emptyTitle} line={emptyLine} testID={`${id}.empty`} />
+      ),
+    [failedEmpty, shown.error, retry, id, emptyTitle, emptyLine],
+  );
+  const footer = useMemo(
+    () => (
+      <Footer
+        id={id}
+        spinner={shown.footerSpinner}
+        failure={failedEmpty ? undefined : shown.error}
+        onRetry={retry}
+      />
+    ),
+    [id, shown.footerSpinner, failedEmpty, shown.error, retry],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <PullToRefresh
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={REFRESH_COLORS}
+        tintColor={palette.accent}
+      />
+    ),
+    [refreshing, refresh],
+  );
   return (
     <FlatList
       key={mountKey}
-      ref={listRef}
+      ref={list}
       focusable
       testID={`${id}.list`}
       style={styles.list}
-      data={rows}
-      keyExtractor={keyOf}
+      data={shown.rows}
+      keyExtractor={shown.keyOf}
       renderItem={renderRow}
-      onEndReached={onEndReached}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
+      onEndReached={endReached}
+      onScroll={onScroll ? scrolled : undefined}
+      onLayout={onLayout ? laidOut : undefined}
+      onContentSizeChange={onContentSizeChange ? contentSized : undefined}
       onEndReachedThreshold={0.3}
       contentContainerStyle={contentStyle}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        failedEmpty ? (
-          <LoadFailure error={error} onRetry={onRetry} testID={`${id}.failure`} />
-        ) : (
-          <EmptyState title={emptyTitle} line={emptyLine} testID={`${id}.empty`} />
-        )
-      }
-      ListFooterComponent={
-        <Footer
-          id={id}
-          spinner={footerSpinner}
-          failure={failedEmpty ? undefined : error}
-          onRetry={onRetry}
-        />
-      }
-      refreshControl={
-        <PullToRefresh
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-        />
-      }
+      ListHeaderComponent={shown.header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      refreshControl={refreshControl}
     />
   );
 }
+
+const REFRESH_COLORS = [palette.accent];
 
 /** The card every history row sits on. */
 export const historyRowStyles = StyleSheet.create({

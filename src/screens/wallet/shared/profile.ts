@@ -1,7 +1,7 @@
 // What the money and payout screens read from the cached profile.
 import { useMemo } from 'react';
 
-import { asList, asNumber, asRecord, asText, useQuery } from '../../../api';
+import { asList, asNumber, asRecord, asText, useQuery } from '@/api';
 
 export type ProfileView = {
   /** The profile reply as a record (empty until it arrives). */
