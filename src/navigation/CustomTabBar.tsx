@@ -3,21 +3,7 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../components/icons';
-
-type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const GLYPHS: Readonly<Record<string, Glyph>> = {
-  Home: 'compass-outline',
-  'My Bid': 'heart-outline',
-  Result: 'star',
-  Contact: 'message-processing-outline',
-  Profile: 'shield-account-outline',
-};
-
-/** The glyph of a tab; a name outside the tab table gets `circle`. */
-export function tabGlyph(name: string): Glyph {
-  return GLYPHS[name] ?? 'circle';
-}
+import { tabGlyph } from './tabs';
 
 const RAISED_INDEX = 2;
 

@@ -10,9 +10,10 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useApiStore, useQuery } from '../api';
 import { DrawerContent } from './DrawerContent';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
+import type { DrawerParamList } from './params';
 import { StackNavigation } from './StackNavigation';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Opened only by the edge swipe: slides over the content, 70% wide, white, square corners,
 // no shadow and no dimming of what is behind it.
