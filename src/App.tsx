@@ -11,7 +11,7 @@ import {
 
 import { ApiProvider } from './api';
 import { log } from './api/log';
-import { store } from './api/store';
+import { store } from './api/appStore';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { APP_COLUMN_MAX_WIDTH } from './components/dimensions';
 import { GestureRoot } from './components/GestureRoot';

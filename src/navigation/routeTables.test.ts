@@ -6,9 +6,9 @@ import type { ComponentType } from 'react';
 import { HISTORY_ROWS, GAME_ROWS } from '@/screens/accounts/SettingsScreen/menuRules';
 import { QUICK_ACTIONS } from '@/screens/markets/HomeScreen/homeRules';
 import { DRAWER_ITEMS } from './drawerMenu';
-import * as laterModule from './laterScreens';
+import * as laterModule from './deferredScreens';
 import { ROUTE_NAMES } from './params';
-import { LaterDrawer, signedInRoutes, signedOutRoutes } from './routes';
+import { LaterDrawer, signedInRoutes, signedOutRoutes } from './routeTables';
 import { isTabName } from './tabs';
 
 const signedIn = new Set<string>(signedInRoutes.map((r) => r.name));

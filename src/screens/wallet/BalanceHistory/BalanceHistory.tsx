@@ -20,7 +20,7 @@ import {
   LargeSpinner,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   LEDGER_FILTERS,
   TONE_BACKGROUNDS,

@@ -21,7 +21,7 @@ import {
   StatusChip,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   DEPOSIT_FILTERS,
   TONE_BACKGROUNDS,

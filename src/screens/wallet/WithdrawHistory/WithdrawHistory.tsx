@@ -14,7 +14,7 @@ import {
   StatusChip,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   WITHDRAW_FILTERS,
   groupedAmount,

@@ -1,7 +1,7 @@
 // Every screen but the first ones (sign-in, the payment return): the signed-out forms behind the
-// sign-in screen, the screens behind sign-in and the Home route's tabs. routes.ts loads this module
+// sign-in screen, the screens behind sign-in and the Home route's tabs. routeTables.ts loads this module
 // once the first screen is up, so on the web they stay out of the first bundle and the sign-in
-// form comes up sooner. Add a new screen here, and name it in routes.ts with `later.screen`.
+// form comes up sooner. Add a new screen here, and name it in routeTables.ts with `later.screen`.
 export { SettingsScreen } from '../screens/accounts/SettingsScreen/SettingsScreen';
 export { ViewMyBid } from '../screens/bids/ViewMyBid/ViewMyBid';
 export { GameList } from '../screens/markets/GameList/GameList';

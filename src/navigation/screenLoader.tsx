@@ -29,7 +29,7 @@ class ScreenLoadError extends Error {
  * fetched; `preload()` starts loading before any of them is shown. Phones have one bundle, where
  * the load is immediate.
  */
-export function lazyScreens<M extends Screens>(load: () => Promise<M>) {
+export function createScreenLoader<M extends Screens>(load: () => Promise<M>) {
   let loading: Promise<M> | undefined;
   const preload = (): Promise<M> => {
     loading ??= load().catch((error: unknown) => {
