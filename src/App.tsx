@@ -15,7 +15,7 @@ import { store } from './api/appStore';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { APP_COLUMN_MAX_WIDTH } from './components/dimensions';
 import { GestureRoot } from './components/GestureRoot';
-import { appName, COLORS } from './constants';
+import { appName } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
 import { handOverBootSplash } from './navigation/bootSplash';
 import { prefetchSignInProfile } from './navigation/gatePrefetch';
@@ -25,6 +25,7 @@ import { AlertHost } from './platform/alerts';
 import { devicePlatform } from './platform/device';
 import { PlatformProvider, usePlatform } from './platform/PlatformProvider';
 import { ToastHost } from './utils/toast';
+import { colors } from './theme';
 
 // A route name missing from the table shown opens nothing; say so in the debug log only.
 function onUnhandledAction(action: NavigationAction) {
@@ -58,7 +59,7 @@ function Root() {
 
   useEffect(() => registerForPush(platform), [platform]);
   useEffect(() => {
-    platform.system.setNavigationBarColor(COLORS.black);
+    platform.system.setNavigationBarColor(colors.black);
   }, [platform]);
 
   return (
@@ -100,7 +101,7 @@ export default function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Phones fill the screen; a wide browser window shows the app in a centred phone-wide column.
-  page: { backgroundColor: COLORS.primary },
+  page: { backgroundColor: colors.nearBlack },
   column: {
     flex: 1,
     width: '100%',
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
       ? { maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
       : null),
   },
-  safeArea: { flex: 1, backgroundColor: COLORS.primary },
+  safeArea: { flex: 1, backgroundColor: colors.nearBlack },
 });

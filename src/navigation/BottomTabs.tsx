@@ -1,11 +1,11 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
-import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
-import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
-import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
-import { ResultTab } from '../screens/results/ResultTab/ResultTab';
+import { AccountSettings } from '@/screens/accounts/AccountSettings/AccountSettings';
+import { ContactScreen } from '@/screens/accounts/ContactScreen/ContactScreen';
+import { HomeScreen } from '@/screens/markets/HomeScreen/HomeScreen';
+import { MyBidTab } from '@/screens/bids/MyBidTab/MyBidTab';
+import { ResultTab } from '@/screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
 import { TAB_NAMES, type TabName, type TabParamList } from './tabs';
 

@@ -7,11 +7,12 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { useApiStore, useQuery } from '../api';
+import { useApiStore, useQuery } from '@/api';
 import { DrawerContent } from './DrawerContent';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import type { DrawerParamList } from './params';
 import { StackNavigation } from './StackNavigation';
+import { colors } from '@/theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -20,15 +21,15 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
   drawerType: 'front',
-  overlayColor: 'transparent',
+  overlayColor: colors.transparent,
   swipeEnabled: true,
   drawerStyle: {
     width: '70%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
     shadowOpacity: 0,
-    shadowColor: 'transparent',
+    shadowColor: colors.transparent,
     elevation: 0,
   },
 };

@@ -12,13 +12,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { width } from '../components/dimensions';
-import { appVserion, images } from '../constants';
+import { width } from '@/components/dimensions';
+import { appVserion, images } from '@/constants';
+import { colors } from '@/theme';
 
-const BACKDROP = ['#050B14', '#0A192F', '#020C1B', '#000000'] as const;
+const BACKDROP = [
+  colors.splashBackdrop1,
+  colors.splashBackdrop2,
+  colors.splashBackdrop3,
+  colors.black,
+] as const;
 const BACKDROP_STOPS = [0, 0.4, 0.8, 1] as const;
-const ACCENT = '#38BDF8';
-const BAR_COLORS = ['#3B82F6', '#8B5CF6'] as const;
+const ACCENT = colors.splashAccent;
+const BAR_COLORS = [colors.splashBarStart, colors.splashBarEnd] as const;
 
 const CARD = Math.round(width * 0.42);
 const RING = Math.round(CARD * 1.14);
@@ -112,7 +118,7 @@ export const styles = StyleSheet.create({
     width: GLOW,
     height: GLOW,
     borderRadius: GLOW / 2,
-    backgroundColor: 'rgba(56, 189, 248, 0.07)',
+    backgroundColor: colors.splashGlow,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logoArea: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
@@ -122,7 +128,7 @@ export const styles = StyleSheet.create({
     height: RING,
     borderRadius: RING / 2,
     borderWidth: 2,
-    borderColor: 'rgba(56, 189, 248, 0.55)',
+    borderColor: colors.splashRing,
     shadowColor: ACCENT,
     shadowOpacity: 0.8,
     shadowRadius: 16,
@@ -132,9 +138,9 @@ export const styles = StyleSheet.create({
     width: CARD,
     height: CARD,
     borderRadius: CARD / 2,
-    backgroundColor: '#0B1628',
+    backgroundColor: colors.splashCard,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: colors.whiteA12,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -149,36 +155,36 @@ export const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(56, 189, 248, 0.35)',
-    backgroundColor: 'rgba(56, 189, 248, 0.08)',
+    borderColor: colors.splashPillBorder,
+    backgroundColor: colors.splashPill,
   },
   pillDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ACCENT },
-  pillText: { color: '#CFE8FF', fontSize: 11, fontWeight: '600', letterSpacing: 2 },
+  pillText: { color: colors.splashPillText, fontSize: 11, fontWeight: '600', letterSpacing: 2 },
   title: {
     marginTop: 20,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 30,
     fontWeight: '900',
     letterSpacing: 1,
     textAlign: 'center',
   },
   accent: { color: ACCENT },
-  tagline: { marginTop: 10, color: '#8FA3BF', fontSize: 14, textAlign: 'center' },
+  tagline: { marginTop: 10, color: colors.splashMuted, fontSize: 14, textAlign: 'center' },
   bottom: { paddingHorizontal: 24, paddingBottom: 20 },
   panel: {
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    borderColor: colors.whiteA08,
+    backgroundColor: colors.whiteA04,
   },
   panelRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  panelText: { color: '#8FA3BF', fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
+  panelText: { color: colors.splashMuted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
   online: { color: ACCENT },
   track: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: colors.whiteA10,
     overflow: 'hidden',
   },
   bar: { height: 4, borderRadius: 2, overflow: 'hidden' },
@@ -189,6 +195,6 @@ export const styles = StyleSheet.create({
     marginTop: 16,
   },
   footerLeft: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  greenDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#22C55E' },
-  footerText: { color: '#5B6B82', fontSize: 10, fontWeight: '600', letterSpacing: 1.2 },
+  greenDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.green500 },
+  footerText: { color: colors.splashFooter, fontSize: 10, fontWeight: '600', letterSpacing: 1.2 },
 });

@@ -4,8 +4,8 @@
 import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Market } from '../api/types';
-import type { PlaySelection } from '../screens/markets/types';
+import type { Market } from '@/api/types';
+import type { PlaySelection } from '@/screens/markets/types';
 import type { TabParamList } from './tabs';
 
 export type { TabParamList } from './tabs';

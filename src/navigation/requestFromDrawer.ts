@@ -3,7 +3,7 @@
 // stack, brings the stack back to it and selects that tab; anything else opens nothing.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { log } from '../api/log';
+import { log } from '@/api/log';
 import { isTabName } from './tabs';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

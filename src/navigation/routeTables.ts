@@ -2,9 +2,9 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
-import { installBengaliWebFont } from '../platform/fonts';
-import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
-import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
+import { installBengaliWebFont } from '@/platform/fonts';
+import { LoginScreen } from '@/screens/accounts/LoginScreen/LoginScreen';
+import { PaymentCallbackHandler } from '@/screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { createScreenLoader } from './screenLoader';
 import type { RouteName } from './params';
 

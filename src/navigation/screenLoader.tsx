@@ -8,8 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { COLORS } from '../constants';
+import { colors } from '@/theme';
 
 type Screens = Record<string, ComponentType<never>>;
 
@@ -103,7 +102,7 @@ export function preloadSoon(preload: () => Promise<unknown>): () => void {
 function Loading() {
   return (
     <View style={styles.fill} testID="screen.loading">
-      <ActivityIndicator size="large" color={COLORS.greeen} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -151,16 +150,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.nearBlack,
     padding: 24,
   },
-  message: { color: COLORS.white, fontSize: 15, textAlign: 'center' },
+  message: { color: colors.white, fontSize: 15, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: COLORS.greeen,
+    backgroundColor: colors.brandBlue,
   },
-  retryText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });
