@@ -24,8 +24,8 @@ import { registerForPush } from './notifications';
 import { AlertHost } from './platform/alerts';
 import { devicePlatform } from './platform/device';
 import { PlatformProvider, usePlatform } from './platform/PlatformProvider';
-import { ToastHost } from './utils/toast';
 import { colors } from './theme';
+import { ToastHost } from './utils/toast';
 
 // A route name missing from the table shown opens nothing; say so in the debug log only.
 function onUnhandledAction(action: NavigationAction) {

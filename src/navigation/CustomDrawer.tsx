@@ -10,6 +10,7 @@ import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '@/config';
 import { appVserion, images } from '@/constants';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { showToast } from '@/utils/toast';
+import { colors } from '@/theme';
 import {
   DRAWER_ITEMS,
   drawerProfile,
@@ -20,7 +21,6 @@ import {
 } from './drawerMenu';
 import { isSignedIn } from './gate';
 import { requestFromDrawer } from './requestFromDrawer';
-import { colors } from '@/theme';
 
 const GOLD = colors.drawerGold;
 const ICON_GRADIENT = [colors.drawerIconGold, colors.nearBlack] as const;

@@ -3,8 +3,8 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/components/icons';
-import { tabGlyph } from './tabs';
 import { colors } from '@/theme';
+import { tabGlyph } from './tabs';
 
 const RAISED_INDEX = 2;
 

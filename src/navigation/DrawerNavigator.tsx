@@ -8,11 +8,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useApiStore, useQuery } from '@/api';
+import { colors } from '@/theme';
 import { DrawerContent } from './DrawerContent';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import type { DrawerParamList } from './params';
 import { StackNavigation } from './StackNavigation';
-import { colors } from '@/theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

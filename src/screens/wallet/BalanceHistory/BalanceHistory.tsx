@@ -13,6 +13,7 @@ import {
 import { asText } from '@/api/read';
 import { AppHeader } from '@/components';
 import { formatDateTime } from '@/utils/dates';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
@@ -38,7 +39,6 @@ import {
 import { useDeviceFilter } from '../shared/useDeviceFilter';
 import { useOnePagePerGesture } from '../shared/useOnePagePerGesture';
 import { usePagedHistory } from '../shared/usePagedHistory';
-import { colors, marketPalette } from '@/theme';
 
 /** What a figure shows while there is no page to sum (not loaded yet, or it could not be). */
 const NO_FIGURE = '—';

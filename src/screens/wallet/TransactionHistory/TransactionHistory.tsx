@@ -13,6 +13,7 @@ import { asNumber, asText } from '@/api/read';
 import { AppHeader } from '@/components';
 import { Ionicons } from '@/components/icons';
 import { formatIndian } from '@/utils/money';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
@@ -36,7 +37,6 @@ import {
 } from '../shared/historyRules';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
 import { usePagedHistory } from '../shared/usePagedHistory';
-import { colors, marketPalette } from '@/theme';
 
 export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
   const status = depositStatus(row);

@@ -6,6 +6,7 @@ import { asNumber, asText } from '@/api/read';
 import { AppHeader } from '@/components';
 import { formatDateTime } from '@/utils/dates';
 import { formatIndian } from '@/utils/money';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
@@ -26,7 +27,6 @@ import {
   type WithdrawStats,
 } from '../shared/historyRules';
 import { usePagedHistory } from '../shared/usePagedHistory';
-import { colors, marketPalette } from '@/theme';
 
 export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) {
   const status = withdrawStatus(row);

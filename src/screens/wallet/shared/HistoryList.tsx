@@ -28,8 +28,8 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { selectedProps } from '@/components/selectedProps';
 import { Ionicons } from '@/components/icons';
-import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
 import { colors, marketPalette } from '@/theme';
+import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
 
 type FilterButtonProps<F extends string> = {
   filter: F;
