@@ -11,11 +11,11 @@ import {
 
 import { ApiProvider } from './api';
 import { log } from './api/log';
-import { store } from './api/store';
+import { store } from './api/appStore';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { APP_COLUMN_MAX_WIDTH } from './components/dimensions';
 import { GestureRoot } from './components/GestureRoot';
-import { appName, COLORS } from './constants';
+import { appName } from './constants';
 import { DrawerNavigator } from './navigation/DrawerNavigator';
 import { handOverBootSplash } from './navigation/bootSplash';
 import { prefetchSignInProfile } from './navigation/gatePrefetch';
@@ -24,6 +24,7 @@ import { registerForPush } from './notifications';
 import { AlertHost } from './platform/alerts';
 import { devicePlatform } from './platform/device';
 import { PlatformProvider, usePlatform } from './platform/PlatformProvider';
+import { colors } from './theme';
 import { ToastHost } from './utils/toast';
 
 // A route name missing from the table shown opens nothing; say so in the debug log only.
@@ -58,7 +59,7 @@ function Root() {
 
   useEffect(() => registerForPush(platform), [platform]);
   useEffect(() => {
-    platform.system.setNavigationBarColor(COLORS.black);
+    platform.system.setNavigationBarColor(colors.black);
   }, [platform]);
 
   return (
@@ -100,7 +101,7 @@ export default function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Phones fill the screen; a wide browser window shows the app in a centred phone-wide column.
-  page: { backgroundColor: COLORS.primary },
+  page: { backgroundColor: colors.nearBlack },
   column: {
     flex: 1,
     width: '100%',
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
       ? { maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
       : null),
   },
-  safeArea: { flex: 1, backgroundColor: COLORS.primary },
+  safeArea: { flex: 1, backgroundColor: colors.nearBlack },
 });

@@ -1,5 +1,5 @@
 import { DECORATIVE, Ionicons } from './icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -8,6 +8,7 @@ import { useQuery } from '../api';
 import { asList, asRecord } from '../api/read';
 import { appName } from '../constants';
 import { unreadBadgeText, walletAmountLine } from './headerRules';
+import type { RootStackParamList } from '@/navigation/params';
 import { requestRoute } from './requestRoute';
 import { ScalePressable } from './ScalePressable';
 import { colors } from '../theme';
@@ -110,7 +111,7 @@ export const AppHeader = memo(function AppHeader({
   showAmount = false,
   titleConter = false,
 }: AppHeaderProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const profile = useQuery('getProfile');
   const unseen = useQuery('getNotificationsCount');
 

@@ -1,23 +1,26 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 
-import { AccountSettings } from '../screens/accounts/AccountSettings/AccountSettings';
-import { ContactScreen } from '../screens/accounts/ContactScreen/ContactScreen';
-import { HomeScreen } from '../screens/markets/HomeScreen/HomeScreen';
-import { MyBidTab } from '../screens/bids/MyBidTab/MyBidTab';
-import { ResultTab } from '../screens/results/ResultTab/ResultTab';
+import { AccountSettings } from '@/screens/accounts/AccountSettings/AccountSettings';
+import { ContactScreen } from '@/screens/accounts/ContactScreen/ContactScreen';
+import { HomeScreen } from '@/screens/markets/HomeScreen/HomeScreen';
+import { MyBidTab } from '@/screens/bids/MyBidTab/MyBidTab';
+import { ResultTab } from '@/screens/results/ResultTab/ResultTab';
 import { CustomTabBar } from './CustomTabBar';
-import type { TabParamList } from './params';
+import { TAB_NAMES, type TabName, type TabParamList } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Route names are also the labels, in this order; the first is shown first.
-export const TAB_ROUTES = [
-  { name: 'Home', component: HomeScreen },
-  { name: 'My Bid', component: MyBidTab },
-  { name: 'Result', component: ResultTab },
-  { name: 'Contact', component: ContactScreen },
-  { name: 'Profile', component: AccountSettings },
-] as const;
+const TAB_SCREENS: Record<TabName, ComponentType> = {
+  Home: HomeScreen,
+  'My Bid': MyBidTab,
+  Result: ResultTab,
+  Contact: ContactScreen,
+  Profile: AccountSettings,
+};
+
+// In the tab table's order; the first is shown first.
+export const TAB_ROUTES = TAB_NAMES.map((name) => ({ name, component: TAB_SCREENS[name] }));
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 const screenOptions = { headerShown: false } as const;

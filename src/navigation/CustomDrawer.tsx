@@ -3,13 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useMutation, useQuery } from '../api';
-import { log } from '../api/log';
-import { MaterialCommunityIcons } from '../components/icons';
-import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
-import { appVserion, COLORS, images } from '../constants';
-import { usePlatform } from '../platform/PlatformProvider';
-import { showToast } from '../utils/toast';
+import { useMutation, useQuery } from '@/api';
+import { log } from '@/api/log';
+import { MaterialCommunityIcons } from '@/components/icons';
+import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '@/config';
+import { appVserion, images } from '@/constants';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { showToast } from '@/utils/toast';
+import { colors } from '@/theme';
 import {
   DRAWER_ITEMS,
   drawerProfile,
@@ -21,8 +22,8 @@ import {
 import { isSignedIn } from './gate';
 import { requestFromDrawer } from './requestFromDrawer';
 
-const GOLD = '#ffcc33';
-const ICON_GRADIENT = ['#FFD700', COLORS.primary] as const;
+const GOLD = colors.drawerGold;
+const ICON_GRADIENT = [colors.drawerIconGold, colors.nearBlack] as const;
 
 const GlyphBox = memo(function GlyphBox({ glyph }: { glyph: DrawerGlyph }) {
   return (
@@ -117,7 +118,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
       testID="drawer.content"
     >
       <LinearGradient
-        colors={[COLORS.primary, GOLD]}
+        colors={[colors.nearBlack, GOLD]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.header}
@@ -148,7 +149,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
             onValueChange={setNoticesOn}
             testID="drawer.notices.switch"
             accessibilityLabel="Notifications"
-            trackColor={{ false: '#C9CDD3', true: '#3396D3' }}
+            trackColor={{ false: colors.switchTrackOff, true: colors.brandBlue }}
             thumbColor="#FFFFFF"
           />
         </View>
@@ -160,7 +161,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
   header: {
     flexDirection: 'row',
@@ -176,21 +177,21 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.white,
+    backgroundColor: colors.white,
   },
   headerText: { flex: 1, marginLeft: 14 },
-  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  wallet: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginTop: 4 },
-  mobile: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, marginTop: 3 },
+  name: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  wallet: { color: colors.white, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  mobile: { color: colors.whiteA85, fontSize: 13, marginTop: 3 },
   card: {
     marginHorizontal: 12,
     marginTop: 14,
     paddingVertical: 4,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E1E4E8',
+    borderColor: colors.border,
   },
   row: {
     flexDirection: 'row',
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  rowPressed: { backgroundColor: '#F3F4F6' },
+  rowPressed: { backgroundColor: colors.gray100 },
   glyphBox: {
     width: 30,
     height: 30,
@@ -206,12 +207,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowLabel: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1F2328', fontWeight: '500' },
+  rowLabel: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.drawerInk, fontWeight: '500' },
   version: {
     marginTop: 16,
     textAlign: 'center',
     fontSize: 12,
-    color: '#6B7079',
+    color: colors.mutedGray,
     fontStyle: 'italic',
   },
 });

@@ -2,22 +2,9 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../components/icons';
-
-type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const GLYPHS: Readonly<Record<string, Glyph>> = {
-  Home: 'compass-outline',
-  'My Bid': 'heart-outline',
-  Result: 'star',
-  Contact: 'message-processing-outline',
-  Profile: 'shield-account-outline',
-};
-
-/** The glyph of a tab; a name outside the tab table gets `circle`. */
-export function tabGlyph(name: string): Glyph {
-  return GLYPHS[name] ?? 'circle';
-}
+import { MaterialCommunityIcons } from '@/components/icons';
+import { colors } from '@/theme';
+import { tabGlyph } from './tabs';
 
 const RAISED_INDEX = 2;
 
@@ -115,15 +102,21 @@ const styles = StyleSheet.create({
     bottom: Platform.OS === 'ios' ? 24 : 16,
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: 'rgba(18, 18, 24, 0.92)',
+    backgroundColor: colors.tabBarGlass,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.14)',
+    borderColor: colors.whiteA14,
     flexDirection: 'row',
     alignItems: 'center',
   },
   tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 4, height: 4, borderRadius: 2, marginBottom: 2, backgroundColor: 'transparent' },
-  dotOn: { backgroundColor: '#FFFFFF' },
+  dot: {
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 2,
+    backgroundColor: colors.transparent,
+  },
+  dotOn: { backgroundColor: colors.white },
   plate: {
     width: 36,
     height: 36,
@@ -131,16 +124,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plateOn: { backgroundColor: '#2C2C38' },
-  label: { marginTop: 1, fontSize: 10, color: '#9A9AA8', fontWeight: '400' },
-  labelOn: { color: '#FFFFFF', fontWeight: '600' },
+  plateOn: { backgroundColor: colors.tabPlateOn },
+  label: { marginTop: 1, fontSize: 10, color: colors.tabLabel, fontWeight: '400' },
+  labelOn: { color: colors.white, fontWeight: '600' },
   raisedRing: {
     position: 'absolute',
     top: -12,
     width: 66,
     height: 66,
     borderRadius: 33,
-    backgroundColor: 'rgba(230, 224, 255, 0.18)',
+    backgroundColor: colors.tabRaisedRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -148,7 +141,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#E6E0FF',
+    backgroundColor: colors.tabRaisedDisc,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,27 +7,29 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { useApiStore, useQuery } from '../api';
+import { useApiStore, useQuery } from '@/api';
+import { colors } from '@/theme';
 import { DrawerContent } from './DrawerContent';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
+import type { DrawerParamList } from './params';
 import { StackNavigation } from './StackNavigation';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Opened only by the edge swipe: slides over the content, 70% wide, white, square corners,
 // no shadow and no dimming of what is behind it.
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
   drawerType: 'front',
-  overlayColor: 'transparent',
+  overlayColor: colors.transparent,
   swipeEnabled: true,
   drawerStyle: {
     width: '70%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
     shadowOpacity: 0,
-    shadowColor: 'transparent',
+    shadowColor: colors.transparent,
     elevation: 0,
   },
 };

@@ -1,9 +1,10 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isDrawerSwipeLocked } from './drawerSwipe';
+import type { DrawerParamList } from './params';
 
 const ZONE_WIDTH = 14;
 const OPEN_DISTANCE = 30;
@@ -13,7 +14,7 @@ const OPEN_DISTANCE = 30;
  * drawer when it is dragged to the right (with a finger, a pen or the mouse).
  */
 export function EdgeSwipeZone() {
-  const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   const zone = useRef<View>(null);
 
   useEffect(() => {

@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Activity, useEffect, useState } from 'react';
 
-import { useApiStore, useQuery } from '../api';
-import { useOnForeground } from '../components/useOnForeground';
+import { useApiStore, useQuery } from '@/api';
+import { useOnForeground } from '@/components/useOnForeground';
 import { isSignedIn, needsUpdate } from './gate';
 import { useSignedOutStart } from './gatePrefetch';
-import { preloadSoon } from './lazyScreens';
+import { preloadSoon } from './screenLoader';
 import type { RootStackParamList } from './params';
-import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routes';
+import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routeTables';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
 import { UpdatePrompt } from './UpdatePrompt';
-import { showToast } from '../utils/toast';
+import { showToast } from '@/utils/toast';
 
 /** The banner shown when the server has ended the session and the app signed out. */
 export const SESSION_ENDED_TITLE = 'Signed out';

@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../api/log';
-import { width } from '../components/dimensions';
-import { UPDATE_URL } from '../config';
-import { usePlatform } from '../platform/PlatformProvider';
+import { log } from '@/api/log';
+import { width } from '@/components/dimensions';
+import { UPDATE_URL } from '@/config';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { colors } from '@/theme';
 
 const IN_BROWSER = Platform.OS === 'web';
 
@@ -142,23 +143,29 @@ function holdBrowserBack(): () => void {
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.veil70,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: width * 0.85,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     overflow: 'hidden',
   },
   body: { paddingHorizontal: 22, paddingTop: 24, paddingBottom: 20, alignItems: 'center' },
-  title: { fontSize: 19, fontWeight: '700', color: '#010101', textAlign: 'center' },
-  text: { marginTop: 10, fontSize: 14, lineHeight: 20, color: '#4A4F57', textAlign: 'center' },
+  title: { fontSize: 19, fontWeight: '700', color: colors.nearBlack, textAlign: 'center' },
+  text: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.modalText,
+    textAlign: 'center',
+  },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D5D8DE',
+    borderTopColor: colors.divider,
   },
   button: {
     width: '50%',
@@ -175,8 +182,8 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: StyleSheet.hairlineWidth,
-    backgroundColor: '#D5D8DE',
+    backgroundColor: colors.divider,
   },
-  exitText: { fontSize: 16, fontWeight: '600', color: '#D63B3B' },
-  updateText: { fontSize: 16, fontWeight: '700', color: '#1F6FA8' },
+  exitText: { fontSize: 16, fontWeight: '600', color: colors.danger },
+  updateText: { fontSize: 16, fontWeight: '700', color: colors.linkBlue },
 });

@@ -1,7 +1,7 @@
 // What the side drawer lists and says: its items in order, the share message, the chat link and
 // the profile summary read from the profile reply.
-import { asList, asRecord } from '../api/read';
-import type { MaterialCommunityIconName } from '../components/icons';
+import { asList, asRecord } from '@/api/read';
+import type { MaterialCommunityIconName } from '@/components/icons';
 import type { MenuTarget } from './params';
 
 export type DrawerGlyph = MaterialCommunityIconName;

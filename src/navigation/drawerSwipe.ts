@@ -1,12 +1,16 @@
 // Screens whose own sideways gestures must not open the drawer switch its swipe off while they
 // have the focus: the navigator's option on phones, the web edge strip through `isDrawerSwipeLocked`.
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
+
+import type { RootStackParamList } from './params';
+
+/** What this needs of a navigator: its parent, its kind, and the drawer's swipe option. */
+type Navigator = {
+  getParent(): Navigator | undefined;
+  getState(): { type: string } | undefined;
+  setOptions(options: { swipeEnabled: boolean }): void;
+};
 
 let locks = 0;
 
@@ -15,17 +19,15 @@ export function isDrawerSwipeLocked(): boolean {
   return locks > 0;
 }
 
-function drawerOf(
-  navigation: NavigationProp<ParamListBase>,
-): NavigationProp<ParamListBase> | undefined {
-  let nav: NavigationProp<ParamListBase> | undefined = navigation.getParent();
+function drawerOf(navigation: Navigator): Navigator | undefined {
+  let nav: Navigator | undefined = navigation.getParent();
   while (nav && nav.getState()?.type !== 'drawer') nav = nav.getParent();
   return nav;
 }
 
 /** Switches the drawer's edge swipe off while the calling screen has the focus. */
 export function useDrawerSwipeLock(): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   useFocusEffect(
     useCallback(() => {
       const drawer = drawerOf(navigation);

@@ -1,5 +1,5 @@
 // Pure rules of the sign-in gate: who is signed in, and whether the server expects another version.
-import { appVserion } from '../constants';
+import { appVserion } from '@/constants';
 
 /** Signed in when the profile reply carries a `data` member that is present and not null. */
 export function isSignedIn(profile: unknown): boolean {

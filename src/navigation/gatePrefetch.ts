@@ -4,8 +4,8 @@ import { getStateFromPath } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { TOKEN_KEY, type ApiStore } from '../api';
-import type { CredentialStore } from '../platform/credentials/types';
+import { TOKEN_KEY, type ApiStore } from '@/api';
+import type { CredentialStore } from '@/platform/credentials/types';
 import { linking } from './linking';
 
 /**

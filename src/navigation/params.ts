@@ -4,17 +4,11 @@
 import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Market } from '../api/types';
-import type { PlaySelection } from '../screens/markets/types';
+import type { Market } from '@/api/types';
+import type { PlaySelection } from '@/screens/markets/types';
+import type { TabParamList } from './tabs';
 
-/** The tabs behind the route `Home`; their names are also their labels. */
-export type TabParamList = {
-  Home: undefined;
-  'My Bid': undefined;
-  Result: undefined;
-  Contact: undefined;
-  Profile: undefined;
-};
+export type { TabParamList } from './tabs';
 
 export type RootStackParamList = {
   // Signed out.
@@ -47,6 +41,11 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The drawer's one screen: the route stack behind the sign-in gate. */
+export type DrawerParamList = {
+  MainStack: NavigatorScreenParams<RootStackParamList> | undefined;
+};
 
 /** The stack's routes that open without parameters (a menu entry, a header button). */
 export type PlainRouteName = {

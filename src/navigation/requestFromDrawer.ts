@@ -3,11 +3,10 @@
 // stack, brings the stack back to it and selects that tab; anything else opens nothing.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { log } from '../api/log';
+import { log } from '@/api/log';
+import { isTabName } from './tabs';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-
-export const TAB_NAMES: readonly string[] = ['Home', 'My Bid', 'Result', 'Contact', 'Profile'];
 
 const TABS_ROUTE = 'Home';
 
@@ -27,7 +26,7 @@ export function requestFromDrawer(
   }
   // The tab container's own state shows up in the stack only after its first tab change, so the
   // tab is named in the params of the stack's route rather than sent to the container.
-  if (stack?.key && TAB_NAMES.includes(name) && stack.routes.some((r) => r.name === TABS_ROUTE)) {
+  if (stack?.key && isTabName(name) && stack.routes.some((r) => r.name === TABS_ROUTE)) {
     navigation.dispatch({
       ...CommonActions.navigate(TABS_ROUTE, { screen: name }),
       target: stack.key,

@@ -6,10 +6,10 @@ import type { ComponentType } from 'react';
 import { HISTORY_ROWS, GAME_ROWS } from '@/screens/accounts/SettingsScreen/menuRules';
 import { QUICK_ACTIONS } from '@/screens/markets/HomeScreen/homeRules';
 import { DRAWER_ITEMS } from './drawerMenu';
-import * as laterModule from './laterScreens';
+import * as laterModule from './deferredScreens';
 import { ROUTE_NAMES } from './params';
-import { TAB_NAMES } from './requestFromDrawer';
-import { LaterDrawer, signedInRoutes, signedOutRoutes } from './routes';
+import { LaterDrawer, signedInRoutes, signedOutRoutes } from './routeTables';
+import { isTabName } from './tabs';
 
 const signedIn = new Set<string>(signedInRoutes.map((r) => r.name));
 const inSomeTable = new Set<string>([...signedIn, ...signedOutRoutes.map((r) => r.name)]);
@@ -28,7 +28,7 @@ it('sends every menu entry, header tile and drawer item to a route or tab of the
     ...DRAWER_ITEMS.flatMap((item) => (item.action.kind === 'route' ? [item.action.route] : [])),
   ];
   expect(asked.length).toBeGreaterThan(0);
-  expect(asked.filter((name) => !signedIn.has(name) && !TAB_NAMES.includes(name))).toEqual([]);
+  expect(asked.filter((name) => !signedIn.has(name) && !isTabName(name))).toEqual([]);
 });
 
 it('loads every later screen from an export of the later module', () => {

@@ -158,6 +158,61 @@ export const colors = Object.freeze({
   veil55: 'rgba(0,0,0,0.55)',
   whiteA12: 'rgba(255,255,255,0.12)',
   whiteA14: 'rgba(255,255,255,0.14)',
+
+  // ── Shell: the drawer, the tab bar, the update prompt and the splash ──────
+  transparent: 'transparent',
+  /** The drawer header's gradient end. */
+  drawerGold: '#FFCC33',
+  /** The drawer rows' glyph gradient start. */
+  drawerIconGold: '#FFD700',
+  /** Drawer row labels. */
+  drawerInk: '#1F2328',
+  /** A switch's track while off. */
+  switchTrackOff: '#C9CDD3',
+  whiteA85: 'rgba(255, 255, 255, 0.85)',
+  /** The floating tab bar. */
+  tabBarGlass: 'rgba(18, 18, 24, 0.92)',
+  /** The focused tab's glyph plate. */
+  tabPlateOn: '#2C2C38',
+  /** Unfocused tab labels. */
+  tabLabel: '#9A9AA8',
+  /** The raised middle tab's ring. */
+  tabRaisedRing: 'rgba(230, 224, 255, 0.18)',
+  /** The raised middle tab's disc. */
+  tabRaisedDisc: '#E6E0FF',
+  /** The update prompt's veil. */
+  veil70: 'rgba(0, 0, 0, 0.7)',
+  /** The splash backdrop's gradient, first to last (last: `black`). */
+  splashBackdrop1: '#050B14',
+  splashBackdrop2: '#0A192F',
+  splashBackdrop3: '#020C1B',
+  /** The splash's accent (pill dot, slashes, "ONLINE"). */
+  splashAccent: '#38BDF8',
+  /** The splash progress bar's gradient. */
+  splashBarStart: '#3B82F6',
+  splashBarEnd: '#8B5CF6',
+  splashGlow: 'rgba(56, 189, 248, 0.07)',
+  splashRing: 'rgba(56, 189, 248, 0.55)',
+  splashPillBorder: 'rgba(56, 189, 248, 0.35)',
+  splashPill: 'rgba(56, 189, 248, 0.08)',
+  splashCard: '#0B1628',
+  splashPillText: '#CFE8FF',
+  splashMuted: '#8FA3BF',
+  splashFooter: '#5B6B82',
+  green500: '#22C55E',
+  whiteA04: 'rgba(255, 255, 255, 0.04)',
+  whiteA08: 'rgba(255, 255, 255, 0.08)',
+  whiteA10: 'rgba(255, 255, 255, 0.1)',
+
+  // ── Wallet histories' dark summary cards ──────────────────────────────────
+  /** Captions and labels on the dark summary cards. */
+  onDarkCaption: '#C7CBD3',
+  /** The figure tiles inside a dark summary card. */
+  darkFigure: '#1B1F27',
+  /** Points earned, on the dark summary card. */
+  green400: '#4ADE80',
+  /** Points spent, on the dark summary card. */
+  red400: '#F87171',
 });
 
 export type ColorToken = keyof typeof colors;

@@ -17,7 +17,7 @@ import { DECORATIVE } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import type { StackRoute } from '@/navigation/params';
 import { colors, marketPalette as palette } from '@/theme';
-import { EmptyState, FilterBar, StatusChip } from '@/screens/wallet/shared/HistoryParts';
+import { EmptyState, FilterBar, StatusChip } from '@/screens/wallet/shared/HistoryList';
 import { rowKeysOf, type WireRow } from '@/screens/wallet/shared/historyRules';
 import {
   BID_FILTERS,

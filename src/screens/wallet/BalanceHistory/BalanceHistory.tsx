@@ -10,17 +10,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { asText } from '../../../api/read';
-import { AppHeader } from '../../../components';
-import { formatDateTime } from '../../../utils/dates';
-import { palette } from '../../markets/shared/palette';
+import { asText } from '@/api/read';
+import { AppHeader } from '@/components';
+import { formatDateTime } from '@/utils/dates';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
   LargeSpinner,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   LEDGER_FILTERS,
   TONE_BACKGROUNDS,
@@ -192,33 +192,33 @@ export function BalanceHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screen },
+  screen: { flex: 1, backgroundColor: marketPalette.screen },
   content: { paddingTop: 4, paddingBottom: 32 },
   summary: {
     margin: 16,
     marginBottom: 4,
     padding: 16,
     borderRadius: 18,
-    backgroundColor: palette.dark,
+    backgroundColor: marketPalette.dark,
   },
   summaryTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryHeading: { flexShrink: 1, minWidth: 0, marginRight: 8 },
-  pageText: { color: '#C7CBD3', fontSize: 12, fontWeight: '600', marginTop: 2 },
-  caption: { color: '#C7CBD3', fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
-  summaryTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', marginTop: 2 },
+  pageText: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  caption: { color: colors.onDarkCaption, fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
+  summaryTitle: { color: colors.white, fontSize: 18, fontWeight: '800', marginTop: 2 },
   refresh: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  refreshText: { color: palette.dark, fontSize: 12, fontWeight: '800' },
+  refreshText: { color: marketPalette.dark, fontSize: 12, fontWeight: '800' },
   figures: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  figure: { flex: 1, backgroundColor: '#1B1F27', borderRadius: 12, padding: 12 },
-  figureLabel: { color: '#C7CBD3', fontSize: 12, fontWeight: '600' },
+  figure: { flex: 1, backgroundColor: colors.darkFigure, borderRadius: 12, padding: 12 },
+  figureLabel: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600' },
   figureValue: { fontSize: 20, fontWeight: '800', marginTop: 4 },
-  earned: { color: '#4ADE80' },
-  spent: { color: '#F87171' },
+  earned: { color: colors.green400 },
+  spent: { color: colors.red400 },
   row: historyRowStyles.row,
   badge: {
     width: 40,
@@ -229,9 +229,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 18, fontWeight: '900' },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
-  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  date: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  title: { color: marketPalette.ink, fontSize: 14, fontWeight: '700' },
+  date: { color: colors.gray600, fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end' },
   points: { fontSize: 15, fontWeight: '800' },
-  balance: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  balance: { color: colors.gray600, fontSize: 12, marginTop: 4 },
 });

@@ -9,11 +9,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { asNumber, asText } from '../../../api/read';
-import { AppHeader } from '../../../components';
-import { Ionicons } from '../../../components/icons';
-import { formatIndian } from '../../../utils/money';
-import { palette } from '../../markets/shared/palette';
+import { asNumber, asText } from '@/api/read';
+import { AppHeader } from '@/components';
+import { Ionicons } from '@/components/icons';
+import { formatIndian } from '@/utils/money';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
@@ -21,7 +21,7 @@ import {
   StatusChip,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   DEPOSIT_FILTERS,
   TONE_BACKGROUNDS,
@@ -164,33 +164,38 @@ export function TransactionHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screen },
+  screen: { flex: 1, backgroundColor: marketPalette.screen },
   content: { paddingBottom: 32 },
   summary: {
     margin: 16,
     marginBottom: 4,
     padding: 18,
     borderRadius: 18,
-    backgroundColor: palette.dark,
+    backgroundColor: marketPalette.dark,
   },
-  summaryLabel: { color: '#C7CBD3', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  summaryValue: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 6 },
+  summaryLabel: {
+    color: colors.onDarkCaption,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+  },
+  summaryValue: { color: colors.white, fontSize: 26, fontWeight: '800', marginTop: 6 },
   row: historyRowStyles.row,
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },
-  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  date: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  title: { color: marketPalette.ink, fontSize: 14, fontWeight: '700' },
+  date: { color: colors.gray600, fontSize: 12, marginTop: 4 },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 6,
-    backgroundColor: '#EEF0F3',
+    backgroundColor: colors.grayTint,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
     maxWidth: '100%',
   },
   pillText: {
-    color: '#374151',
+    color: colors.gray700,
     fontSize: 11,
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
   },

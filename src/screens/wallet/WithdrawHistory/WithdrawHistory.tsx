@@ -2,11 +2,11 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { asNumber, asText } from '../../../api/read';
-import { AppHeader } from '../../../components';
-import { formatDateTime } from '../../../utils/dates';
-import { formatIndian } from '../../../utils/money';
-import { palette } from '../../markets/shared/palette';
+import { asNumber, asText } from '@/api/read';
+import { AppHeader } from '@/components';
+import { formatDateTime } from '@/utils/dates';
+import { formatIndian } from '@/utils/money';
+import { colors, marketPalette } from '@/theme';
 import {
   HistoryList,
   FilterBar,
@@ -14,7 +14,7 @@ import {
   StatusChip,
   historyRowStyles,
   listKey,
-} from '../shared/HistoryParts';
+} from '../shared/HistoryList';
 import {
   WITHDRAW_FILTERS,
   groupedAmount,
@@ -154,37 +154,37 @@ export function WithdrawHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screen },
+  screen: { flex: 1, backgroundColor: marketPalette.screen },
   content: { paddingBottom: 32 },
   stats: {
     margin: 16,
     marginBottom: 4,
     padding: 18,
     borderRadius: 18,
-    backgroundColor: palette.dark,
+    backgroundColor: marketPalette.dark,
   },
-  statsLabel: { color: '#C7CBD3', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  statsValue: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 6 },
+  statsLabel: { color: colors.onDarkCaption, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  statsValue: { color: colors.white, fontSize: 26, fontWeight: '800', marginTop: 6 },
   statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  stat: { flex: 1, backgroundColor: '#1B1F27', borderRadius: 12, padding: 12 },
-  statLabel: { color: '#C7CBD3', fontSize: 12, fontWeight: '600' },
-  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', marginTop: 4 },
+  stat: { flex: 1, backgroundColor: colors.darkFigure, borderRadius: 12, padding: 12 },
+  statLabel: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600' },
+  statValue: { color: colors.white, fontSize: 18, fontWeight: '800', marginTop: 4 },
   section: {
     marginHorizontal: 16,
     marginTop: 4,
     marginBottom: 10,
-    color: palette.ink,
+    color: marketPalette.ink,
     fontSize: 15,
     fontWeight: '800',
   },
   row: { flexDirection: 'column', alignItems: 'stretch' },
   top: { flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, marginRight: 12, minWidth: 0 },
-  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  sub: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  title: { color: marketPalette.ink, fontSize: 14, fontWeight: '700' },
+  sub: { color: colors.gray600, fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end' },
-  amount: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  points: { color: '#4B5563', fontSize: 12, marginTop: 4 },
+  amount: { color: marketPalette.ink, fontSize: 15, fontWeight: '800' },
+  points: { color: colors.gray600, fontSize: 12, marginTop: 4 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingTop: 8,
     borderTopWidth: 1,
-    borderTopColor: palette.border,
+    borderTopColor: marketPalette.border,
   },
-  date: { color: '#4B5563', fontSize: 12 },
+  date: { color: colors.gray600, fontSize: 12 },
 });

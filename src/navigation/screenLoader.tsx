@@ -8,8 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { COLORS } from '../constants';
+import { colors } from '@/theme';
 
 type Screens = Record<string, ComponentType<never>>;
 
@@ -29,7 +28,7 @@ class ScreenLoadError extends Error {
  * fetched; `preload()` starts loading before any of them is shown. Phones have one bundle, where
  * the load is immediate.
  */
-export function lazyScreens<M extends Screens>(load: () => Promise<M>) {
+export function createScreenLoader<M extends Screens>(load: () => Promise<M>) {
   let loading: Promise<M> | undefined;
   const preload = (): Promise<M> => {
     loading ??= load().catch((error: unknown) => {
@@ -103,7 +102,7 @@ export function preloadSoon(preload: () => Promise<unknown>): () => void {
 function Loading() {
   return (
     <View style={styles.fill} testID="screen.loading">
-      <ActivityIndicator size="large" color={COLORS.greeen} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -151,16 +150,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.nearBlack,
     padding: 24,
   },
-  message: { color: COLORS.white, fontSize: 15, textAlign: 'center' },
+  message: { color: colors.white, fontSize: 15, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: COLORS.greeen,
+    backgroundColor: colors.brandBlue,
   },
-  retryText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

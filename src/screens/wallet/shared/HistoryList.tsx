@@ -24,11 +24,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LoadFailure } from '../../../components/LoadFailure';
-import { PullToRefresh } from '../../../components/PullToRefresh';
-import { selectedProps } from '../../../components/selectedProps';
-import { Ionicons } from '../../../components/icons';
-import { palette } from '../../markets/shared/palette';
+import { LoadFailure } from '@/components/LoadFailure';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { selectedProps } from '@/components/selectedProps';
+import { Ionicons } from '@/components/icons';
+import { colors, marketPalette } from '@/theme';
 import { TONE_BACKGROUNDS, TONE_COLORS, type StatusTone } from './historyRules';
 
 type FilterButtonProps<F extends string> = {
@@ -136,7 +136,7 @@ export const EmptyState = memo(function EmptyState({
 }) {
   return (
     <View style={styles.empty} testID={testID}>
-      <Ionicons name="file-tray-outline" size={44} color={palette.faint} />
+      <Ionicons name="file-tray-outline" size={44} color={marketPalette.faint} />
       <Text style={styles.emptyTitle} role="heading">
         {title}
       </Text>
@@ -148,7 +148,11 @@ export const EmptyState = memo(function EmptyState({
 export const FooterSpinner = memo(function FooterSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.footer} testID={testID}>
-      <ActivityIndicator accessibilityLabel="Loading more" size="small" color={palette.accent} />
+      <ActivityIndicator
+        accessibilityLabel="Loading more"
+        size="small"
+        color={marketPalette.accent}
+      />
     </View>
   );
 });
@@ -156,7 +160,7 @@ export const FooterSpinner = memo(function FooterSpinner({ testID }: { testID: s
 export const LargeSpinner = memo(function LargeSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.large} testID={testID}>
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.accent} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={marketPalette.accent} />
     </View>
   );
 });
@@ -310,7 +314,7 @@ export function HistoryList<T>({
         refreshing={refreshing}
         onRefresh={refresh}
         colors={REFRESH_COLORS}
-        tintColor={palette.accent}
+        tintColor={marketPalette.accent}
       />
     ),
     [refreshing, refresh],
@@ -339,7 +343,7 @@ export function HistoryList<T>({
   );
 }
 
-const REFRESH_COLORS = [palette.accent];
+const REFRESH_COLORS = [marketPalette.accent];
 
 /** The card every history row sits on. */
 export const historyRowStyles = StyleSheet.create({
@@ -347,14 +351,14 @@ export const historyRowStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 76,
-    backgroundColor: palette.card,
+    backgroundColor: marketPalette.card,
     borderRadius: 16,
     marginHorizontal: 16,
     marginBottom: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: marketPalette.border,
   },
 });
 
@@ -365,18 +369,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: palette.card,
+    backgroundColor: marketPalette.card,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: marketPalette.border,
   },
-  filterOn: { backgroundColor: palette.dark, borderColor: palette.dark },
-  filterText: { color: '#374151', fontSize: 13, fontWeight: '700' },
-  filterTextOn: { color: '#FFFFFF' },
+  filterOn: { backgroundColor: marketPalette.dark, borderColor: marketPalette.dark },
+  filterText: { color: colors.gray700, fontSize: 13, fontWeight: '700' },
+  filterTextOn: { color: colors.white },
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-end' },
   chipText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 },
-  emptyTitle: { marginTop: 12, color: palette.ink, fontSize: 17, fontWeight: '800' },
-  emptyLine: { marginTop: 6, color: '#4B5563', fontSize: 13, textAlign: 'center' },
+  emptyTitle: { marginTop: 12, color: marketPalette.ink, fontSize: 17, fontWeight: '800' },
+  emptyLine: { marginTop: 6, color: colors.gray600, fontSize: 13, textAlign: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

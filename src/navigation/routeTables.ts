@@ -2,18 +2,18 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
-import { installBengaliWebFont } from '../platform/fonts';
-import { LoginScreen } from '../screens/accounts/LoginScreen/LoginScreen';
-import { PaymentCallbackHandler } from '../screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
-import { lazyScreens } from './lazyScreens';
+import { installBengaliWebFont } from '@/platform/fonts';
+import { LoginScreen } from '@/screens/accounts/LoginScreen/LoginScreen';
+import { PaymentCallbackHandler } from '@/screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
+import { createScreenLoader } from './screenLoader';
 import type { RouteName } from './params';
 
-// The first screens are in the first bundle; every other one comes from laterScreens.ts. Bengali
+// The first screens are in the first bundle; every other one comes from deferredScreens.ts. Bengali
 // text (market names) shows only on those screens, so the web build's Bengali face is declared
 // when they load: declared at start, it slowed the text layout of the first screens.
-const later = lazyScreens(() => {
+const later = createScreenLoader(() => {
   installBengaliWebFont();
-  return import('./laterScreens');
+  return import('./deferredScreens');
 });
 export const preloadLaterScreens = later.preload;
 const BottomTabs = later.screen('BottomTabs');

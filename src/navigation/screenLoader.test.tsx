@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreens } from './lazyScreens';
+import { createScreenLoader } from './screenLoader';
 
 function Hello() {
   return <Text>hello</Text>;
@@ -11,10 +11,10 @@ function Broken(): never {
   throw new Error('the screen itself broke');
 }
 
-describe('lazyScreens', () => {
+describe('createScreenLoader', () => {
   it('loads the module once for every screen, whether preloaded or first shown', async () => {
     const load = jest.fn(() => Promise.resolve({ Hello, Other: Hello }));
-    const later = lazyScreens(load);
+    const later = createScreenLoader(load);
     const Shown = later.screen('Hello');
     expect(later.screen('Hello')).toBe(Shown);
     await later.preload();
@@ -36,7 +36,7 @@ describe('lazyScreens', () => {
       .fn<Promise<{ Hello: typeof Hello }>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ Hello });
-    const Shown = lazyScreens(load).screen('Hello');
+    const Shown = createScreenLoader(load).screen('Hello');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Shown />);
     expect(screen.getByTestId('screen.loading')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('lazyScreens', () => {
   });
 
   it("passes a screen's own error on instead of offering a retry", async () => {
-    const Shown = lazyScreens(() => Promise.resolve({ Broken })).screen('Broken');
+    const Shown = createScreenLoader(() => Promise.resolve({ Broken })).screen('Broken');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const onError = jest.fn();
     const { Component } = jest.requireActual<typeof import('react')>('react');
