@@ -1,6 +1,7 @@
 // Runs every check of the project, in order: typecheck, lint, the icon subset, unit and component
-// tests, server tests, the web export, the Android bundle, the console build, and the browser
-// tests.
+// tests, server tests (on SQLite, then on PostgreSQL: DATABASE_URL when given, else a throw-away
+// one when PostgreSQL is installed), the web export, the Android bundle, the console build, and
+// the browser tests.
 // Prints each runner's own counts and a final line `N passed, N failed`; the counts are also
 // written to .build/test-summary.json for CI. A step that is not a test runner (typecheck, lint,
 // an export) counts as one check.
@@ -9,6 +10,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
+import { findPostgres, startTempPostgres } from './temp-postgres.mjs';
 
 ensureDeps();
 
@@ -27,9 +29,9 @@ function run(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function step(name, fn) {
+async function step(name, fn) {
   if (only.length > 0 && !only.includes(name)) return;
-  const outcome = fn();
+  const outcome = await fn();
   results.push({ name, ...outcome });
 }
 
@@ -85,7 +87,7 @@ function nodeTests(name, dir, env = {}) {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-step('typecheck', () =>
+await step('typecheck', () =>
   check(
     run('typecheck app', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
       run('typecheck server', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) &&
@@ -94,7 +96,7 @@ step('typecheck', () =>
   ),
 );
 
-step('lint', () =>
+await step('lint', () =>
   check(
     run('lint', npx, ['eslint', '.', '--max-warnings', '0']) &&
       run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
@@ -102,9 +104,11 @@ step('lint', () =>
 );
 
 // Every icon glyph the code uses must be in the app's icon subset (`npm run icons` writes it).
-step('icons', () => check(run('icon subset', process.execPath, ['scripts/icons.mjs', '--check'])));
+await step('icons', () =>
+  check(run('icon subset', process.execPath, ['scripts/icons.mjs', '--check'])),
+);
 
-step('jest', () => {
+await step('jest', () => {
   const out = join(buildDir, 'jest.json');
   rmSync(out, { force: true });
   const ok = run('jest', npx, ['jest', '--json', `--outputFile=${out}`], { TZ: 'Asia/Kolkata' });
@@ -114,20 +118,49 @@ step('jest', () => {
   return { passed: j.numPassedTests, failed: j.numFailedTests + failedSuites, ok };
 });
 
-step('server', () => nodeTests('server', 'server/test'));
+// The server suite on both engines. A DATABASE_URL of the caller is used for the PostgreSQL run
+// only (each test server works in a schema of its own there).
+const givenUrl = process.env.DATABASE_URL ?? '';
+await step('server', () => nodeTests('server', 'server/test', { DATABASE_URL: '' }));
+await step('server-postgres', async () => {
+  if (givenUrl !== '')
+    return nodeTests('server-postgres', 'server/test', { DATABASE_URL: givenUrl });
+  const bin = findPostgres();
+  if (!bin) {
+    console.log(
+      '\n── server-postgres: skipped (PostgreSQL not found: install the postgresql package, or set DATABASE_URL=postgres://… to run the server tests on PostgreSQL too)',
+    );
+    return { passed: 0, failed: 0, ok: true, skipped: true };
+  }
+  let pg;
+  try {
+    pg = await startTempPostgres({ bin });
+  } catch (e) {
+    console.log(`\n── server-postgres: a throw-away PostgreSQL did not start: ${e.message}`);
+    return check(false);
+  }
+  try {
+    console.log(`\n── server-postgres: throw-away PostgreSQL (pid ${pg.pid}) at ${pg.url}`);
+    return nodeTests('server-postgres', 'server/test', { DATABASE_URL: pg.url });
+  } finally {
+    await pg.stop();
+  }
+});
 
 // The same suite on Node 24 (fetched from the npm registry; fails when it cannot be had).
-step('server-node24', () => {
+await step('server-node24', () => {
   const tap = join(buildDir, 'server-node24.tap');
   rmSync(tap, { force: true });
-  const ok = run('server on Node 24', process.execPath, [
-    'scripts/server-node24.mjs',
-    `--tap=${tap}`,
-  ]);
+  const ok = run(
+    'server on Node 24',
+    process.execPath,
+    ['scripts/server-node24.mjs', `--tap=${tap}`],
+    { DATABASE_URL: '' },
+  );
   return tapCounts(tap, ok);
 });
 
-step('export-web', () =>
+await step('export-web', () =>
   check(
     run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       CI: '1',
@@ -135,7 +168,7 @@ step('export-web', () =>
   ),
 );
 
-step('export-android', () =>
+await step('export-android', () =>
   check(
     run(
       'android export',
@@ -146,11 +179,11 @@ step('export-android', () =>
   ),
 );
 
-step('export-console', () =>
+await step('export-console', () =>
   check(run('console build', process.execPath, ['scripts/build-console.mjs'])),
 );
 
-step('e2e', () => nodeTests('e2e', 'e2e/tests'));
+await step('e2e', () => nodeTests('e2e', 'e2e/tests'));
 
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
@@ -160,6 +193,8 @@ writeFileSync(
 );
 console.log('\n── summary');
 for (const r of results)
-  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  console.log(
+    `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.skipped ? 'skipped' : `${r.passed} passed, ${r.failed} failed`}`,
+  );
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

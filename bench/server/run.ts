@@ -5,7 +5,11 @@
 // HTTP: placeBids in a loop, in this process) and the ratio HTTP / direct shows what the HTTP
 // layer costs. As a second peer the same load runs against getAppVersion (the HTTP stack without
 // database work). Afterwards every balance is checked against the accepted bids and the ledger.
-// Prints figures only; it never fails on time.
+// Then the settlement figure: 100,000 pending bids on a draw are settled while clients read their
+// profile (`user`) and place bids, and the p99 of both is set beside its value before.
+// Runs on SQLite and on PostgreSQL (DATABASE_URL, else a throw-away one when PostgreSQL is
+// installed; BENCH_ENGINES=sqlite or postgres picks one). Prints figures only; it never fails on
+// time.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -13,14 +17,19 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import { addDraw, addMarket } from '../../server/src/admin/commands';
-import { sql } from '../../server/src/db/open';
+import { addDraw, addMarket, declareResult } from '../../server/src/admin/commands';
+
 import { createSession } from '../../server/src/domain/auth';
 import { placeBids, placeBidsGrouped, type BidInput } from '../../server/src/domain/bids';
 import { localMoment, localToInstant } from '../../server/src/domain/time';
 import { ledgerMismatches } from '../../server/src/domain/wallet';
 import { startServer } from '../../server/src/index';
 import { silentLogger } from '../../server/src/log';
+
+import { findPostgres, startTempPostgres } from '../../scripts/temp-postgres.mjs';
+
+const SETTLE_BIDS = Number(process.env.BENCH_SETTLE_BIDS ?? 100_000);
+const SETTLE_CLIENTS = 16;
 
 const LEVELS = (process.env.BENCH_LEVELS ?? '1,16,64').split(',').map(Number);
 const REQUESTS_PER_LEVEL = Number(process.env.BENCH_REQUESTS ?? 4000);
@@ -144,7 +153,9 @@ function row(r: Run): string {
   ].join(' ');
 }
 
-async function main(): Promise<void> {
+type Engine = 'sqlite' | 'postgres';
+
+async function benchEngine(engine: Engine, databaseUrl: string): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'marovi-bench-'));
   const today = localMoment(Date.now(), TZ).date;
   const noon = localToInstant(today, 12 * 60, TZ);
@@ -152,6 +163,8 @@ async function main(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dir, 'bench.db'),
+    databaseUrl: engine === 'postgres' ? databaseUrl : '',
+    databaseSchema: engine === 'postgres' ? `bench_${process.pid}_${Date.now()}` : undefined,
     webDist: join(dir, 'none'),
     seedDemo: false,
     timeZone: TZ,
@@ -168,6 +181,10 @@ async function main(): Promise<void> {
     const opts = { clock: () => noon, timeZone: TZ };
     const marketId = (await addMarket(db, { name: 'Bench Market' }, opts)).id;
     await addDraw(db, { marketId, name: 'Bench A', open: '12:00 AM', close: '11:59 PM' }, opts);
+    // Closed before the bench's noon: its result may be declared.
+    const settleDrawId = (
+      await addDraw(db, { marketId, name: 'Bench S', open: '12:00 AM', close: '11:00 AM' }, opts)
+    ).id;
     const drawId = (
       await addDraw(db, { marketId, name: 'Bench B', open: '12:00 AM', close: '11:59 PM' }, opts)
     ).id;
@@ -177,25 +194,23 @@ async function main(): Promise<void> {
     const userIds: number[] = [];
     const nowIso = new Date(noon).toISOString();
     for (let i = 0; i < maxClients; i++) {
-      const id = Number(
-        sql(
-          db,
-          'INSERT INTO users (mobile_no, name, confirmed_at, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
+      const id = (await db.get<{ id: number }>(
+        'INSERT INTO users (mobile_no, name, confirmed_at, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [
           `8${String(i).padStart(9, '0')}`,
           `Bench ${i}`,
           nowIso,
           START_POINTS * 100,
           nowIso,
           nowIso,
-        ).lastInsertRowid,
-      );
-      sql(
-        db,
+        ],
+      ))!.id;
+      await db.run(
         "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, created_at) VALUES (?, ?, ?, 'credit', 'Bench credit', ?)",
-      ).run(id, START_POINTS * 100, START_POINTS * 100, nowIso);
+        [id, START_POINTS * 100, START_POINTS * 100, nowIso],
+      );
       userIds.push(id);
-      tokens.push(createSession(db, id, nowIso));
+      tokens.push(await createSession(db, id, nowIso));
     }
 
     const base = `${server.url}/api/`;
@@ -223,9 +238,13 @@ async function main(): Promise<void> {
       path: 'getAppVersion',
       init: { method: 'GET', headers: {} },
     }));
+    const userRequests: Request[] = tokens.map((t) => ({
+      path: 'user',
+      init: { method: 'GET', headers: { Authorization: `Bearer ${t}` } },
+    }));
 
     // Warm-up: every client's connection, the JIT of server and clients, the statement cache.
-    pool = startClients(base, { play: playRequests, version: versionRequests });
+    pool = startClients(base, { play: playRequests, version: versionRequests, user: userRequests });
     const warm = await drive(pool, maxClients, 10 * maxClients, 'play');
     await drive(pool, maxClients, 10 * maxClients, 'version');
 
@@ -233,13 +252,13 @@ async function main(): Promise<void> {
     // without HTTP, parsing and the session check. The request bodies are parsed once up front.
     const directBodies = Array.from({ length: maxClients }, (_, c) => bidOf(c));
     let directAccepted = 0;
-    const direct = (clients: number): Outcome => {
+    const direct = async (clients: number): Promise<Outcome> => {
       const latencies: number[] = [];
       const t0 = performance.now();
       for (let i = 0; i < REQUESTS_PER_LEVEL; i++) {
         const c = i % clients;
         const s0 = performance.now();
-        const r = placeBids(db, userIds[c]!, directBodies[c]!, noon, TZ);
+        const r = await placeBids(db, userIds[c]!, directBodies[c]!, noon, TZ);
         latencies.push(performance.now() - s0);
         if (r.status) directAccepted++;
       }
@@ -247,7 +266,7 @@ async function main(): Promise<void> {
       latencies.sort((a, b) => a - b);
       return { seconds, latencies, accepted: 0 };
     };
-    direct(8);
+    await direct(8);
     // The same, with the bids of `clients` clients sharing one commit (the server's group commit).
     const directGrouped = async (clients: number): Promise<Outcome> => {
       const t0 = performance.now();
@@ -264,7 +283,12 @@ async function main(): Promise<void> {
 
     const runs: Run[] = [];
     for (const clients of LEVELS) {
-      runs.push({ label: 'direct (db)', clients, n: REQUESTS_PER_LEVEL, ...direct(clients) });
+      runs.push({
+        label: 'direct (db)',
+        clients,
+        n: REQUESTS_PER_LEVEL,
+        ...(await direct(clients)),
+      });
       runs.push({
         label: 'direct grouped',
         clients,
@@ -292,7 +316,9 @@ async function main(): Promise<void> {
     console.log(
       `\nplayGame on loopback, ${ENTRIES} entries per bid, one player per client, ${REQUESTS_PER_LEVEL} requests per level, clients in up to ${WORKERS} worker threads`,
     );
-    console.log(`Node ${process.version}, SQLite WAL, ${new Date().toISOString()}\n`);
+    console.log(
+      `Node ${process.version}, ${engine === 'sqlite' ? 'SQLite WAL' : 'PostgreSQL (pg pool)'}, ${new Date().toISOString()}\n`,
+    );
     console.log(
       'operation      clients      n    req/s     p50     p90     p99     max   (ms)  server busy',
     );
@@ -321,21 +347,19 @@ async function main(): Promise<void> {
     const acceptedTotal = runs
       .filter((r) => r.label === 'playGame')
       .reduce((n, r) => n + r.accepted, 0);
-    const bids = (sql(db, 'SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
-    const spent = (
-      sql(db, 'SELECT COALESCE(SUM(? - balance_paise), 0) AS s FROM users').get(
-        START_POINTS * 100,
-      ) as { s: number }
-    ).s;
-    const negative = (
-      sql(db, 'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0').get() as { n: number }
-    ).n;
-    const mismatches = ledgerMismatches(db).length;
+    const bids = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bids'))!.n;
+    const spent = (await db.get<{ s: number }>(
+      'SELECT COALESCE(SUM(? - balance_paise), 0) AS s FROM users',
+      [START_POINTS * 100],
+    ))!.s;
+    const negative = (await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE balance_paise < 0',
+    ))!.n;
+    const mismatches = (await ledgerMismatches(db)).length;
     // One ledger row per accepted bid, debiting exactly its entries.
-    const debits = sql(
-      db,
+    const debits = (await db.get<{ n: number; s: number }>(
       "SELECT COUNT(*) AS n, COALESCE(SUM(delta_paise), 0) AS s FROM ledger WHERE kind = 'bid'",
-    ).get() as { n: number; s: number };
+    ))!;
     const warmupBids = warm.accepted;
     const placed = acceptedTotal + warmupBids + directAccepted;
     const expectedBids = placed * ENTRIES;
@@ -350,12 +374,112 @@ async function main(): Promise<void> {
       `\nconsistency: ${bids} bid rows for ${acceptedTotal + warmupBids} accepted requests and ${directAccepted} direct bids, ` +
         `${debits.n} ledger debits, ${spent / 100} points debited, ${negative} negative balances, ${mismatches} ledger mismatches -> ${ok ? 'OK' : 'MISMATCH'}`,
     );
-    if (!ok) process.exitCode = 1;
+    await settlementFigure({ db, pool, marketId, drawId: settleDrawId, userIds, nowIso, opts });
+    return ok;
   } finally {
     await Promise.all(pool.map((w) => w.terminate()));
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * p99 of `user` and `playGame` before and while a draw with SETTLE_BIDS pending bids is settled
+ * (in the server's own process, as the admin console or a resumed settlement would run it).
+ */
+async function settlementFigure(b: {
+  db: Awaited<ReturnType<typeof startServer>>['db'];
+  pool: Worker[];
+  marketId: number;
+  drawId: number;
+  userIds: number[];
+  nowIso: string;
+  opts: { clock: () => number; timeZone: string };
+}): Promise<void> {
+  const { db, pool } = b;
+  const today = localMoment(b.opts.clock(), TZ).date;
+  // The pending bids, written straight in batches: a tenth on each digit.
+  const perStatement = 500;
+  for (let from = 0; from < SETTLE_BIDS; from += perStatement) {
+    const n = Math.min(perStatement, SETTLE_BIDS - from);
+    const values: (string | number)[] = [];
+    for (let k = 0; k < n; k++) {
+      const i = from + k;
+      values.push(
+        b.userIds[i % b.userIds.length]!,
+        b.marketId,
+        b.drawId,
+        today,
+        'single',
+        String(i % 10),
+        1000,
+        b.nowIso,
+        b.nowIso,
+      );
+    }
+    await db.run(
+      'INSERT INTO bids (user_id, market_id, draw_id, draw_date, game, digit, amount_paise, created_at, updated_at) VALUES ' +
+        Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
+      values,
+    );
+  }
+  const p99 = (sorted: number[]) => pct(sorted, 99);
+  const measure = async (set: string, during?: Promise<unknown>) => {
+    const latencies: number[] = [];
+    let rounds = 0;
+    // At least three rounds; during a settlement, until it is done.
+    while (rounds < 3 || (during && !settled)) {
+      const r = await drive(pool, SETTLE_CLIENTS, 50 * SETTLE_CLIENTS, set);
+      latencies.push(...r.latencies);
+      rounds++;
+    }
+    return latencies.sort((x, y) => x - y);
+  };
+  let settled = false;
+  const before = { user: await measure('user'), play: await measure('play') };
+  const t0 = performance.now();
+  const settling = declareResult(db, { drawId: b.drawId, patti: '140' }, b.opts).then((r) => {
+    settled = true;
+    return r;
+  });
+  const during = { user: await measure('user', settling), play: await measure('play', settling) };
+  const outcome = await settling;
+  const seconds = (performance.now() - t0) / 1000;
+  console.log(
+    `\nsettlement of ${SETTLE_BIDS} bids on one draw: ${outcome.settled.won} won, ${outcome.settled.lost} lost, ` +
+      `${seconds.toFixed(2)} s with ${SETTLE_CLIENTS} clients reading and bidding meanwhile`,
+  );
+  for (const [label, a, d] of [
+    ['user', before.user, during.user],
+    ['playGame', before.play, during.play],
+  ] as const) {
+    console.log(
+      `  p99 ${label.padEnd(8)} before ${p99(a).toFixed(2).padStart(7)} ms   during ${p99(d).toFixed(2).padStart(7)} ms   ×${(p99(d) / p99(a)).toFixed(2)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const wanted = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  let ok = true;
+  if (wanted.includes('sqlite')) ok = (await benchEngine('sqlite', '')) && ok;
+  if (!wanted.includes('postgres')) return;
+  const given = process.env.DATABASE_URL ?? '';
+  if (given !== '') {
+    ok = (await benchEngine('postgres', given)) && ok;
+  } else if (findPostgres()) {
+    const pg = await startTempPostgres();
+    try {
+      ok = (await benchEngine('postgres', pg.url)) && ok;
+    } finally {
+      await pg.stop();
+    }
+  } else {
+    console.log(
+      '\nPostgreSQL: skipped (not installed; set DATABASE_URL=postgres://… to include it)',
+    );
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 void main();

@@ -264,11 +264,11 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
-function addBenchMarket(product: Product): void {
+async function addBenchMarket(product: Product): Promise<void> {
   const nowIso = new Date().toISOString();
-  const marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  const marketId = await insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+  await insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
+  await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -298,9 +298,9 @@ async function main(): Promise<void> {
   const floor = await startProduct({ webDist: floorDist });
   const gateFloor = await startProduct({ webDist: gateFloorDist });
   try {
-    addBenchMarket(product);
-    addBenchMarket(floor);
-    addBenchMarket(gateFloor);
+    await addBenchMarket(product);
+    await addBenchMarket(floor);
+    await addBenchMarket(gateFloor);
     const builds = { app: product, floor, gate: gateFloor };
     const names = Object.keys(builds) as (keyof typeof builds)[];
     for (const which of names) await warmUp(builds[which]);

@@ -71,15 +71,13 @@ const START_RECORDING = `
 type Recording = { frames: number[]; tasks: number[] };
 
 /** Makes the demo player's three histories longer, copying its own rows, to 60 rows or more. */
-function lengthenHistories(product: Product): void {
+async function lengthenHistories(product: Product): Promise<void> {
   const { db } = product;
-  const id = (
-    db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(DEMO_PLAYER.mobile) as {
-      id: number;
-    }
-  ).id;
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n;
+  const id = (await db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [
+    DEMO_PLAYER.mobile,
+  ]))!.id;
+  const count = async (table: string) =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [id]))!.n;
   const copies: [table: string, sql: string][] = [
     [
       'ledger',
@@ -104,8 +102,8 @@ function lengthenHistories(product: Product): void {
     ],
   ];
   for (const [table, sql] of copies) {
-    if (count(table) === 0) throw new Error(`the demo player has no ${table} rows to copy`);
-    while (count(table) < 60) db.prepare(sql).run(id);
+    if ((await count(table)) === 0) throw new Error(`the demo player has no ${table} rows to copy`);
+    while ((await count(table)) < 60) await db.run(sql, [id]);
   }
 }
 
@@ -263,7 +261,7 @@ function figures(label: string, rec: Recording): string {
 async function main(): Promise<void> {
   const product = await startProduct({ webDist: distDir });
   try {
-    lengthenHistories(product);
+    await lengthenHistories(product);
     const lines = [
       `scrolling three pages of each history, CPU ${CPU_SLOWDOWN}x slower, 390x844, ${RUNS} runs each (${distDir})`,
       `  ${''.padEnd(16)} ${'frames'.padEnd(8)} ${'median'.padEnd(9)} ${'p95'.padEnd(9)} ${'max'.padEnd(9)} long tasks (> 50 ms), longest`,

@@ -34,10 +34,10 @@ async function api(path: string, body: unknown, token?: string) {
 }
 
 /** Lets the server's 30-second spacing of codes for this number pass at once. */
-function letCodeSpacingPass(mobile: string) {
-  product.db
-    .prepare('UPDATE otp_codes SET created_at = created_at - 61000 WHERE mobile_no = ?')
-    .run(mobile);
+async function letCodeSpacingPass(mobile: string) {
+  await product.db.run('UPDATE otp_codes SET created_at = created_at - 61000 WHERE mobile_no = ?', [
+    mobile,
+  ]);
 }
 
 async function openSignup(page: Page) {
@@ -113,13 +113,13 @@ test('a new player signs up, survives a "Resend Code" round trip, confirms the c
     assert.equal(await page.getByTestId('signup.fullname.input').inputValue(), 'Asha Rao');
     assert.equal(await page.getByTestId('signup.mobile.input').inputValue(), mobile);
     assert.equal(await page.getByTestId('signup.password.input').inputValue(), '123456');
-    letCodeSpacingPass(mobile);
+    await letCodeSpacingPass(mobile);
     await page.getByTestId('signup.submit.button').click();
     await page.getByText('Security Code').waitFor();
     assert.equal(app.requests.count('POST registerWithOutOtp'), 2);
     assert.deepEqual(await boxValues(page, 'verifyOtp.box'), ['', '', '', '']);
 
-    const code = latestCode(product.db, mobile)!;
+    const code = (await latestCode(product.db, mobile))!;
     await typeCode(page, 'verifyOtp.box', code);
     assert.deepEqual(await boxValues(page, 'verifyOtp.box'), code.split(''));
     assert.equal(app.requests.count('POST verifyOtp'), 0, 'a full code is not sent by itself');
@@ -144,7 +144,7 @@ test('a wrong code keeps the boxes and shows the server message', async () => {
     await fillSignup(page, 'Wrong Code', mobile, 'secret1');
     await page.getByTestId('signup.submit.button').click();
     await page.getByText('Security Code').waitFor();
-    const code = latestCode(product.db, mobile)!;
+    const code = (await latestCode(product.db, mobile))!;
     const wrong = code === '0000' ? '1111' : '0000';
     // Backspace in an empty box moves back without clearing the digit before it.
     await typeCode(page, 'verifyOtp.box', wrong.slice(0, 2));
@@ -178,11 +178,11 @@ test('forgot password → code → new password → sign-in: the old password is
   );
   const confirmed = await api('verifyOtp', {
     mobile_no: mobile,
-    otp: latestCode(product.db, mobile),
+    otp: await latestCode(product.db, mobile),
   });
   const oldSession = confirmed.body.token!;
   assert.equal((await api('user', undefined, oldSession)).status, 200);
-  letCodeSpacingPass(mobile);
+  await letCodeSpacingPass(mobile);
 
   await withApp(product, {}, async (app) => {
     const { page } = app;
@@ -215,7 +215,7 @@ test('forgot password → code → new password → sign-in: the old password is
       mobile_no: mobile,
     });
 
-    const code = latestCode(product.db, mobile)!;
+    const code = (await latestCode(product.db, mobile))!;
     await typeCode(page, 'reset.box', code);
     await page.getByTestId('reset.password.input').fill('new-pass-2');
     await page.getByTestId('reset.confirm.input').fill('new-pass-X');
@@ -254,17 +254,17 @@ test('a second sign-up for the same pending number is refused and does not chang
     await fillSignup(page, 'First Comer', mobile, 'first-pass');
     await page.getByTestId('signup.submit.button').click();
     await page.getByText('Security Code').waitFor();
-    const own = latestCode(product.db, mobile)!;
+    const own = (await latestCode(product.db, mobile))!;
 
     // Someone else asks for the same number with a password of their own.
-    letCodeSpacingPass(mobile);
+    await letCodeSpacingPass(mobile);
     const other = await api('registerWithOutOtp', {
       mobile_no: mobile,
       password: 'takeover-pass',
       fullname: 'Someone Else',
     });
     assert.equal(other.body.status, false);
-    assert.equal(showOutbox(product.db, { mobile }).length, 1);
+    assert.equal((await showOutbox(product.db, { mobile })).length, 1);
 
     await typeCode(page, 'verifyOtp.box', own);
     await page.getByTestId('verifyOtp.submit.button').click();

@@ -31,13 +31,11 @@ after(() => product.stop());
 
 const PASSWORD = 'console-e2e-password';
 
-function balance(mobile: string): number {
-  const row = product.db
-    .prepare('SELECT balance_paise FROM users WHERE mobile_no = ?')
-    .get(mobile) as {
+async function balance(mobile: string): Promise<number> {
+  const row = await product.db.get<{
     balance_paise: number;
-  };
-  return row.balance_paise / 100;
+  }>('SELECT balance_paise FROM users WHERE mobile_no = ?', [mobile]);
+  return row!.balance_paise / 100;
 }
 
 async function playerApi(path: string, body: unknown, token: string) {
@@ -60,9 +58,9 @@ async function signInPage(page: Page, name: string, password: string, code?: str
 /** An owner whose one-time password is already changed to PASSWORD. */
 async function readyOwner(name: string) {
   const { password } = await addOperator(product.db, { name, role: 'owner' });
-  const id = (
-    product.db.prepare('SELECT id FROM operators WHERE name = ?').get(name) as { id: number }
-  ).id;
+  const id = (await product.db.get<{ id: number }>('SELECT id FROM operators WHERE name = ?', [
+    name,
+  ]))!.id;
   await changeOperatorPassword(
     product.db,
     id,
@@ -129,7 +127,7 @@ test('an owner signs in with an authenticator, declares and corrects a result an
       { open: minute - 30, close: minute - 5 },
       new Date().toISOString(),
     );
-    const afterBid = balance(DEMO_PLAYER.mobile);
+    const afterBid = await balance(DEMO_PLAYER.mobile);
 
     await page.getByRole('link', { name: 'Results' }).click();
     const declare = async (draw: string, patti: string) => {
@@ -148,7 +146,7 @@ test('an owner signs in with an authenticator, declares and corrects a result an
       .getByRole('status')
       .filter({ hasText: 'Declared 140: 900.00 points paid' })
       .waitFor();
-    assert.equal(balance(DEMO_PLAYER.mobile), afterBid + 900);
+    assert.equal(await balance(DEMO_PLAYER.mobile), afterBid + 900);
 
     await page.getByRole('heading', { name: /^Correct Console Market Closed Draw/ }).waitFor();
     await page.getByLabel('Patti (three digits)').fill('123');
@@ -159,7 +157,7 @@ test('an owner signs in with an authenticator, declares and corrects a result an
       .filter({ hasText: 'Corrected to 123: 900.00 points of wins reversed' })
       .waitFor();
     assert.equal(
-      balance(DEMO_PLAYER.mobile),
+      await balance(DEMO_PLAYER.mobile),
       afterBid,
       'the win of 140 was taken back; 123 pays nothing',
     );
@@ -168,13 +166,13 @@ test('an owner signs in with an authenticator, declares and corrects a result an
     await playerApi('withdraw', { amount: 300, transfer_mode: 'bank' }, token);
     await playerApi('withdraw', { amount: 400, transfer_mode: 'bank' }, token);
     const [paid, refused] = (
-      product.db
-        .prepare("SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id DESC LIMIT 2")
-        .all() as { id: number }[]
+      await product.db.all<{ id: number }>(
+        "SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id DESC LIMIT 2",
+      )
     )
       .map((w) => w.id)
       .reverse() as [number, number];
-    const held = balance(DEMO_PLAYER.mobile);
+    const held = await balance(DEMO_PLAYER.mobile);
     await page.getByRole('link', { name: 'Withdrawals' }).click();
     const first = page.getByRole('article', { name: new RegExp(`^#${paid} `) });
     await first.getByText('•••• 8901').waitFor();
@@ -185,11 +183,10 @@ test('an owner signs in with an authenticator, declares and corrects a result an
     await second.getByLabel('Reason for the player').fill('The account name does not match');
     await second.getByRole('button', { name: 'Reject' }).click();
     await second.waitFor({ state: 'detached' });
-    const statuses = product.db
-      .prepare(
-        'SELECT id, status, transaction_id, note FROM withdrawals WHERE id IN (?, ?) ORDER BY id',
-      )
-      .all(paid, refused);
+    const statuses = await product.db.all(
+      'SELECT id, status, transaction_id, note FROM withdrawals WHERE id IN (?, ?) ORDER BY id',
+      [paid, refused],
+    );
     assert.deepEqual(statuses, [
       { id: paid, status: 'completed', transaction_id: 'UTR20300115', note: null },
       {
@@ -199,7 +196,7 @@ test('an owner signs in with an authenticator, declares and corrects a result an
         note: 'The account name does not match',
       },
     ]);
-    assert.equal(balance(DEMO_PLAYER.mobile), held + 400);
+    assert.equal(await balance(DEMO_PLAYER.mobile), held + 400);
 
     // Each of them on the audit page, by the owner.
     await page.getByRole('link', { name: 'Audit trail' }).click();

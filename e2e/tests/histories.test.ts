@@ -17,8 +17,8 @@ after(async () => {
   await product?.stop();
 });
 
-function count(sql: string): number {
-  return (product.db.prepare(sql).get(DEMO_PLAYER.mobile) as { n: number }).n;
+async function count(sql: string): Promise<number> {
+  return (await product.db.get<{ n: number }>(sql, [DEMO_PLAYER.mobile]))!.n;
 }
 const PLAYER = '(SELECT id FROM users WHERE mobile_no = ?)';
 
@@ -91,7 +91,7 @@ test('the home tile and the drawer items land on the list they name', async () =
 });
 
 test('the ledger shows page 1, then page 2 in its place when scrolled to the end', async () => {
-  const ledgerRows = count(`SELECT COUNT(*) AS n FROM ledger WHERE user_id = ${PLAYER}`);
+  const ledgerRows = await count(`SELECT COUNT(*) AS n FROM ledger WHERE user_id = ${PLAYER}`);
   assert.ok(ledgerRows > 20, `the demo ledger has three pages or more (${ledgerRows} rows)`);
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await page.getByText('History', { exact: true }).click();
@@ -192,10 +192,10 @@ test('one fast scroll over the ledger asks for one page, shown in the same list'
 });
 
 test('the deposit history with a filter asks for older pages while its rows do not fill it', async () => {
-  const failed = count(
+  const failed = await count(
     `SELECT COUNT(*) AS n FROM deposits WHERE status = 2 AND user_id = ${PLAYER}`,
   );
-  const deposits = count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
+  const deposits = await count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
   assert.ok(failed > 0 && failed < 5 && deposits > 20, `a few failed among ${deposits}`);
   await withApp(product, { signIn: 'demo' }, async ({ page, requests, consoleErrors }) => {
     await page.getByTestId('tabbar').waitFor();
@@ -218,7 +218,7 @@ test('the deposit history with a filter asks for older pages while its rows do n
 });
 
 test('the deposit history scrolls to its end without repeats', async () => {
-  const deposits = count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
+  const deposits = await count(`SELECT COUNT(*) AS n FROM deposits WHERE user_id = ${PLAYER}`);
   assert.ok(deposits > 20 && deposits % 10 !== 0, `three pages, the last short (${deposits})`);
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     await page.getByTestId('tabbar').waitFor();
@@ -256,7 +256,7 @@ test('the deposit history scrolls to its end without repeats', async () => {
 });
 
 test('the withdrawal history narrows by status: pending payouts, then two pages of completed ones', async () => {
-  const pending = count(
+  const pending = await count(
     `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'pending' AND user_id = ${PLAYER}`,
   );
   assert.ok(pending > 0 && pending < 10);
@@ -284,7 +284,7 @@ test('the withdrawal history narrows by status: pending payouts, then two pages 
     await screenshot(page, 'withdrawals-pending');
 
     // A filter with more than a page of rows still pages on: the completed payouts.
-    const completed = count(
+    const completed = await count(
       `SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'completed' AND user_id = ${PLAYER}`,
     );
     assert.ok(completed > 10 && completed <= 20, `two pages of completed payouts (${completed})`);
@@ -313,12 +313,11 @@ test('pulling the withdrawal history down brings a withdrawal made meanwhile', a
     const asked = requests.count('GET withdrawHistory');
 
     const now = new Date().toISOString();
-    product.db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at)
+    await product.db.run(
+      `INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, created_at, updated_at)
          VALUES (${PLAYER}, 12300, 'bank', 'pending', ?, ?)`,
-      )
-      .run(DEMO_PLAYER.mobile, now, now);
+      [DEMO_PLAYER.mobile, now, now],
+    );
     assert.equal(await list.getByText('-₹123', { exact: true }).count(), 0);
 
     // A drag down from the top of the list, started on a row.

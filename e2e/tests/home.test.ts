@@ -36,7 +36,7 @@ const activeDot = (app: AppSession) =>
 test('home shows the server banners, the quick actions and every market in server order', async () => {
   await withHome(async (app) => {
     const { page } = app;
-    const markets = listMarkets(product.db).filter((m) => m.active);
+    const markets = (await listMarkets(product.db)).filter((m) => m.active);
     assert.ok(markets.length > 0);
     for (const [i, m] of markets.entries()) {
       await page.getByTestId(`home.market.${i}`).getByText(m.name, { exact: true }).waitFor();
@@ -130,7 +130,7 @@ test('pulling home down asks for the banners, the markets and the profile; the i
 test("a market card opens that market's draw list", async () => {
   await withHome(async (app) => {
     const { page, requests } = app;
-    const first = listMarkets(product.db).filter((m) => m.active)[0];
+    const first = (await listMarkets(product.db)).filter((m) => m.active)[0];
     assert.ok(first);
     await page.getByTestId('home.market.0').click();
     await page.getByText('Bazi list').waitFor();

@@ -20,7 +20,7 @@ before(async () => {
   const nowIso = new Date().toISOString();
   // First in the list, with two draws that run all day, so a running draw (and Jodi, which the
   // last draw does not offer) is there whatever the hour.
-  marketId = insertMarket(
+  marketId = await insertMarket(
     product.db,
     {
       name: MARKET,
@@ -36,9 +36,13 @@ before(async () => {
     },
     nowIso,
   );
-  firstDrawId = insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
-  const cappedId = insertMarket(
+  firstDrawId = await insertDraw(
+    product.db,
+    { marketId, name: 'All Day', open: 0, close: 1439 },
+    nowIso,
+  );
+  await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  const cappedId = await insertMarket(
     product.db,
     {
       name: CAPPED_MARKET,
@@ -47,7 +51,11 @@ before(async () => {
     },
     nowIso,
   );
-  insertDraw(product.db, { marketId: cappedId, name: 'Capped Day', open: 0, close: 1439 }, nowIso);
+  await insertDraw(
+    product.db,
+    { marketId: cappedId, name: 'Capped Day', open: 0, close: 1439 },
+    nowIso,
+  );
 });
 
 after(async () => {
@@ -111,26 +119,28 @@ async function waitForHeaderAmount(page: Page, expected: number): Promise<void> 
   assert.equal(await headerAmount(page), expected, 'header balance');
 }
 
-function storedBids(): { digit: string; amount_paise: number; game: string; draw_id: number }[] {
-  return product.db
-    .prepare(
-      `SELECT digit, amount_paise, game, draw_id FROM bids
-       WHERE market_id = ? AND user_id = (SELECT id FROM users WHERE mobile_no = ?) ORDER BY id`,
-    )
-    .all(marketId, DEMO_PLAYER.mobile) as {
+async function storedBids(): Promise<
+  { digit: string; amount_paise: number; game: string; draw_id: number }[]
+> {
+  return await product.db.all<{
     digit: string;
     amount_paise: number;
     game: string;
     draw_id: number;
-  }[];
+  }>(
+    `SELECT digit, amount_paise, game, draw_id FROM bids
+       WHERE market_id = ? AND user_id = (SELECT id FROM users WHERE mobile_no = ?) ORDER BY id`,
+    [marketId, DEMO_PLAYER.mobile],
+  );
 }
 
 async function profileBalance(): Promise<number> {
   // The header rounds to whole points; the seeded balances are whole points.
-  const row = product.db
-    .prepare('SELECT balance_paise FROM users WHERE mobile_no = ?')
-    .get(DEMO_PLAYER.mobile) as { balance_paise: number };
-  return row.balance_paise / 100;
+  const row = await product.db.get<{ balance_paise: number }>(
+    'SELECT balance_paise FROM users WHERE mobile_no = ?',
+    [DEMO_PLAYER.mobile],
+  );
+  return row!.balance_paise / 100;
 }
 
 test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 150', async () => {
@@ -138,7 +148,7 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
     await page.getByTestId('home.list').waitFor();
     const before = await profileBalance();
     await waitForHeaderAmount(page, before);
-    const storedBefore = storedBids().length;
+    const storedBefore = (await storedBids()).length;
 
     await openBidScreen(page, 'Single');
     await page.getByText('Select Numbers & Bids').waitFor();
@@ -188,7 +198,7 @@ test('a Single bid of 100 on 3 and 50 on 7 is stored and the balance drops by 15
       ],
       noOfBet: 2,
     });
-    assert.deepEqual(storedBids().slice(storedBefore), [
+    assert.deepEqual((await storedBids()).slice(storedBefore), [
       { digit: '3', amount_paise: 10_000, game: 'single', draw_id: firstDrawId },
       { digit: '7', amount_paise: 5_000, game: 'single', draw_id: firstDrawId },
     ]);
@@ -272,7 +282,7 @@ test('a bid over the balance shows "Error!" with the server message and keeps th
   await withApp(product, { signIn: 'demo' }, async ({ page, requests }) => {
     const balance = await profileBalance();
     assert.ok(balance < 2 * 99999, 'the bid below is more than the demo balance');
-    const storedBefore = storedBids().length;
+    const storedBefore = (await storedBids()).length;
     await openBidScreen(page, 'Single');
     await enter(page, '1', '99999');
     await enter(page, '2', '99999');
@@ -289,7 +299,7 @@ test('a bid over the balance shows "Error!" with the server message and keeps th
     assert.equal(await cell(page, '1').inputValue(), '99999');
     assert.equal(await cell(page, '2').inputValue(), '99999');
     await page.getByText('TOTAL BETS (2)').waitFor();
-    assert.equal(storedBids().length, storedBefore);
+    assert.equal((await storedBids()).length, storedBefore);
     assert.equal(await profileBalance(), balance);
   });
 });

@@ -29,9 +29,13 @@ before(async () => {
   product = await startProduct();
   const nowIso = new Date().toISOString();
   // A market whose draws run all day, listed first.
-  marketId = insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
-  drawId = insertDraw(product.db, { marketId, name: 'All Day', open: 0, close: 1439 }, nowIso);
-  insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
+  marketId = await insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
+  drawId = await insertDraw(
+    product.db,
+    { marketId, name: 'All Day', open: 0, close: 1439 },
+    nowIso,
+  );
+  await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
 });
 
 after(async () => {
@@ -116,16 +120,16 @@ test('a seeded market shows its bids of every outcome', async () => {
 });
 
 test('a declared result shows in the chart of its market, in both layouts', async () => {
-  const main = drawsOf(product.db, marketIdByName('Marovi Main'));
+  const main = await drawsOf(product.db, await marketIdByName('Marovi Main'));
   const open = main.find((d) => d.name === 'OPEN');
   assert.ok(open, 'the open/close market has an OPEN draw');
   await declareResult(product.db, { drawId: open.id, patti: '460', date: today() });
-  const late = drawsOf(product.db, marketId).find((d) => d.name === 'All Day Late');
+  const late = (await drawsOf(product.db, marketId)).find((d) => d.name === 'All Day Late');
   assert.ok(late);
   await closeDraw(late.id);
   await declareResult(product.db, { drawId: late.id, patti: '379', date: today() });
   // The first draw's result comes from the My Bid test; declared here when run alone.
-  if (!resultOf(product.db, drawId, today())) {
+  if (!(await resultOf(product.db, drawId, today()))) {
     await closeDraw(drawId);
     await declareResult(product.db, { drawId, patti: '128', date: today() });
   }
@@ -167,14 +171,15 @@ test('a declared result shows in the chart of its market, in both layouts', asyn
     await table.getByText('OPEN / CLOSE').waitFor();
     await table.getByText(today(), { exact: true }).waitFor();
     await table.getByText('460', { exact: true }).first().waitFor();
-    assert.ok(requests.count('GET chartDetail/' + String(marketIdByName('Marovi Main'))) >= 1);
+    assert.ok(
+      requests.count('GET chartDetail/' + String(await marketIdByName('Marovi Main'))) >= 1,
+    );
     await screenshot(page, 'chart-open-close');
   });
 });
 
-function marketIdByName(name: string): number {
-  const row = product.db.prepare('SELECT id FROM markets WHERE name = ?').get(name) as
-    { id: number } | undefined;
+async function marketIdByName(name: string): Promise<number> {
+  const row = await product.db.get<{ id: number }>('SELECT id FROM markets WHERE name = ?', [name]);
   assert.ok(row, `market ${name}`);
   return row.id;
 }

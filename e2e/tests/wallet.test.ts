@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { creditPoints, listWithdrawals, setSetting } from '../../server/src/admin/commands';
-import { sql } from '../../server/src/db/open';
+
 import {
   DEMO_PLAYER,
   EMPTY_PLAYER,
@@ -33,13 +33,11 @@ async function headerBalance(page: Page): Promise<number> {
   return Number(text.replace(/[^0-9.]/g, ''));
 }
 
-function balanceOf(mobile: string): number {
-  const row = sql(product.db, 'SELECT balance_paise FROM users WHERE mobile_no = ?').get(
-    mobile,
-  ) as {
+async function balanceOf(mobile: string): Promise<number> {
+  const row = await product.db.get<{
     balance_paise: number;
-  };
-  return row.balance_paise / 100;
+  }>('SELECT balance_paise FROM users WHERE mobile_no = ?', [mobile]);
+  return row!.balance_paise / 100;
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -51,7 +49,7 @@ async function openHome(page: Page): Promise<void> {
 test('deposit 500 from the Deposit tile: stand-in page, Pay, return page, balance 500 higher', async () => {
   await withApp(product, { signIn: 'demo' }, async ({ page, context, requests }) => {
     await openHome(page);
-    const start = balanceOf(DEMO_PLAYER.mobile);
+    const start = await balanceOf(DEMO_PLAYER.mobile);
     await page.getByTestId('home.action.1').click();
     await page.getByText('Min Deposit: ₹100').waitFor();
     await screenshot(page, 'add-money-empty');
@@ -76,7 +74,7 @@ test('deposit 500 from the Deposit tile: stand-in page, Pay, return page, balanc
     assert.match(orderId ?? '', /^ORD/);
     await payPage.getByText(`Order ID: ${orderId}`).waitFor();
     await screenshot(payPage, 'payment-return');
-    assert.equal(balanceOf(DEMO_PLAYER.mobile), start + 500);
+    assert.equal(await balanceOf(DEMO_PLAYER.mobile), start + 500);
 
     // Back in the app: the field kept its text, and the foreground refetch brings the balance.
     await page.bringToFront();
@@ -195,7 +193,7 @@ test('the player without payout details is sent to Bank Details, saves them, the
     await page.getByTestId('withdraw.amount.input').fill('400');
     await page.getByText('Submit Withdrawal').click();
     await page.getByText('Withdrawal request submitted successfully.').waitFor();
-    assert.equal(balanceOf(EMPTY_PLAYER.mobile), balance - 400);
+    assert.equal(await balanceOf(EMPTY_PLAYER.mobile), balance - 400);
   });
 });
 
@@ -225,9 +223,10 @@ test('account settings: a lower-case IFSC is saved in capitals; the tab leaves a
     >;
     assert.equal(body.ifsc_code, 'HDFC0009999');
     assert.equal(body.upi_id, body.gpay);
-    const row = sql(product.db, 'SELECT ifsc_code, pay_tm FROM users WHERE mobile_no = ?').get(
-      DEMO_PLAYER.mobile,
-    ) as { ifsc_code: string; pay_tm: string };
+    const row = await product.db.get<{ ifsc_code: string; pay_tm: string }>(
+      'SELECT ifsc_code, pay_tm FROM users WHERE mobile_no = ?',
+      [DEMO_PLAYER.mobile],
+    );
     assert.deepEqual(row, { ifsc_code: 'HDFC0009999', pay_tm: '9876543210' });
     // 1800 ms after the dialog the tab goes back to Home, and the dialog goes with the screen.
     await page.getByTestId('tabbar.tab.Home').getByTestId('tabbar.focusDot').waitFor();

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
 import * as admin from './admin/commands';
-import { openDatabase } from './db/open';
+import { copyDatabase } from './db/copy';
+import { describeTarget, openDatabase, type DatabaseTarget } from './db/open';
 import { SETTING_KEYS } from './domain/serverSettings';
 import { readSettings } from './settings';
 
@@ -35,6 +36,11 @@ Settings
   settings                                            show every setting
   set-setting <key> <value>                           keys: ${SETTING_KEYS.join(', ')}
 
+Moving to PostgreSQL
+  migrate-to-postgres --to <postgres://…>            copies the SQLite database (DB_PATH or --db)
+                                                      into an empty PostgreSQL one and checks that
+                                                      every balance and ledger matches
+
 Markets and draws
   markets
   draws --market <id>
@@ -44,7 +50,8 @@ Markets and draws
   add-draw --market <id> --name <text> (--open "10:00 AM" --close "11:30 AM" [--result "11:45 AM"]
                                         | --opens-in <minutes> --closes-in <minutes>)
 
-The database is DB_PATH (default data/marovi.db) unless --db is given.`;
+The database is DATABASE_URL (PostgreSQL) when set, else the SQLite file DB_PATH (default
+data/marovi.db); --db <file> names an SQLite file instead.`;
 
 class UsageError extends Error {}
 
@@ -79,6 +86,7 @@ const OPTIONS: Record<string, string[]> = {
     'rate-patti',
   ],
   'add-draw': ['market', 'name', 'open', 'close', 'result', 'opens-in', 'closes-in'],
+  'migrate-to-postgres': ['to'],
 };
 
 function checkArguments(p: Parsed): void {
@@ -151,13 +159,17 @@ function num(p: Parsed, name: string): number | undefined {
   return Number(v);
 }
 
-async function run(p: Parsed, dbPath: string): Promise<unknown> {
+async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
   if (p.command === 'help' || p.command === '--help' || p.command === '-h') return USAGE;
   if (!Object.hasOwn(OPTIONS, p.command)) throw new UsageError(`Unknown command "${p.command}"`);
   checkArguments(p);
-  if (!existsSync(dbPath))
-    throw new UsageError(`There is no database at ${dbPath}. Start the server once, or pass --db.`);
-  const db = openDatabase(dbPath);
+  if (p.command === 'migrate-to-postgres') return migrateToPostgres(p, target.dbPath);
+  if (!target.databaseUrl && !existsSync(target.dbPath)) {
+    throw new UsageError(
+      `There is no database at ${target.dbPath}. Start the server once, or pass --db.`,
+    );
+  }
+  const db = await openDatabase(target);
   try {
     switch (p.command) {
       case 'declare-result':
@@ -210,7 +222,7 @@ async function run(p: Parsed, dbPath: string): Promise<unknown> {
       case 'outbox': {
         const limit = int(p, 'limit', true);
         if (limit < 1) throw new UsageError('--limit must be 1 or more');
-        return admin.showOutbox(db, {
+        return await admin.showOutbox(db, {
           mobile: optText(p, 'mobile'),
           limit: Number.isNaN(limit) ? 20 : limit,
         });
@@ -218,7 +230,7 @@ async function run(p: Parsed, dbPath: string): Promise<unknown> {
       case 'end-sessions':
         return await admin.endSessions(db, { mobile: text(p, 'mobile') });
       case 'settings':
-        return admin.showSettings(db);
+        return await admin.showSettings(db);
       case 'set-setting': {
         const key = p.positional[0] ?? optText(p, 'key');
         const value = p.positional[1] ?? optText(p, 'value');
@@ -227,9 +239,9 @@ async function run(p: Parsed, dbPath: string): Promise<unknown> {
         return await admin.setSetting(db, key, value);
       }
       case 'markets':
-        return admin.listMarkets(db);
+        return await admin.listMarkets(db);
       case 'draws':
-        return admin.listDraws(db, { marketId: int(p, 'market') });
+        return await admin.listDraws(db, { marketId: int(p, 'market') });
       case 'add-market': {
         const limits: Record<string, number> = {};
         for (const k of [
@@ -278,7 +290,30 @@ async function run(p: Parsed, dbPath: string): Promise<unknown> {
     }
     return undefined;
   } finally {
-    db.close();
+    await db.close();
+  }
+}
+
+/** Copies the SQLite file into the PostgreSQL database of --to; fails unless the check agrees. */
+async function migrateToPostgres(p: Parsed, dbPath: string): Promise<unknown> {
+  const to = text(p, 'to');
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(to))
+    throw new UsageError('--to must be a postgres:// address');
+  if (!existsSync(dbPath)) throw new UsageError(`There is no SQLite database at ${dbPath}`);
+  const source = await openDatabase({ dbPath });
+  try {
+    const target = await openDatabase({ dbPath: '', databaseUrl: to });
+    try {
+      const report = await copyDatabase(source, target);
+      if (!report.ok) {
+        throw new Error(`The copy does not match the source: ${JSON.stringify(report.mismatches)}`);
+      }
+      return { from: dbPath, to: describeTarget({ dbPath: '', databaseUrl: to }), ...report };
+    } finally {
+      await target.close();
+    }
+  } finally {
+    await source.close();
   }
 }
 
@@ -288,12 +323,12 @@ async function main(): Promise<void> {
     parsed = parse(process.argv.slice(2));
     const dbFlag = parsed.flags.get('db');
     parsed.flags.delete('db');
-    const dbPath = dbFlag
-      ? isAbsolute(dbFlag)
-        ? dbFlag
-        : resolve(process.cwd(), dbFlag)
-      : readSettings().dbPath;
-    const out = await run(parsed, dbPath);
+    const settings = readSettings();
+    // --db names an SQLite file and wins over DATABASE_URL.
+    const target: DatabaseTarget = dbFlag
+      ? { dbPath: isAbsolute(dbFlag) ? dbFlag : resolve(process.cwd(), dbFlag) }
+      : { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
+    const out = await run(parsed, target);
     console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2));
   } catch (e) {
     if (e instanceof UsageError) {

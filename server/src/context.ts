@@ -4,7 +4,11 @@ import type { Clock } from './domain/time';
 import type { Logger } from './log';
 
 /** Hands a one-time code to the player (by SMS in production; the outbox here). */
-export type CodeDelivery = (message: { mobile_no: string; purpose: string; code: string }) => void;
+export type CodeDelivery = (message: {
+  mobile_no: string;
+  purpose: string;
+  code: string;
+}) => void | Promise<void>;
 
 export type Ctx = {
   db: Database;

@@ -2,10 +2,11 @@
 // pictures it refers to under /images/, and the app's web build at /, all on one port.
 import { consoleRoutes } from './console/routes';
 import { isoNow, type CodeDelivery, type Ctx } from './context';
-import { openDatabase, sql, type Database } from './db/open';
+import { describeTarget, openDatabase, type Database } from './db/open';
 import { holdsData, isSeeded, seedDemo } from './db/seed';
 import { pushSender } from './domain/push';
-import { deleteEndedSessions, setSessionPolicy } from './domain/sessions';
+import { resumeSettlements } from './domain/results';
+import { deleteEndedSessions, deleteOldCounts, setSessionPolicy } from './domain/sessions';
 import { systemClock, type Clock } from './domain/time';
 import { createApp } from './http/app';
 import { createLogger, type Logger } from './log';
@@ -29,6 +30,8 @@ export type { Clock } from './domain/time';
 export type StartOptions = Partial<Settings> & {
   /** The server's "now" in milliseconds; the system clock by default. */
   clock?: Clock;
+  /** PostgreSQL: the schema to work in (created when missing); tests use one each. */
+  databaseSchema?: string;
   /** A logger to use instead of one at `logLevel`. */
   logger?: Logger;
   /** Delivery of one-time codes; by default they go to the outbox table. */
@@ -40,6 +43,10 @@ export type RunningServer = {
   url: string;
   port: number;
   db: Database;
+  /** Where the database is, without a password. */
+  database: string;
+  /** Settlements of results that were left unfinished, resumed in the background at start. */
+  resumed: Promise<number>;
   /** Every route the server answers (method and URL pattern), for tests that visit them all. */
   routes: { method: string; url: string }[];
   close(): Promise<void>;
@@ -50,13 +57,11 @@ export type RunningServer = {
  * log says only that a code went out, never the code.
  */
 export function outboxDelivery(db: Database, log: Logger, clock: Clock): CodeDelivery {
-  return ({ mobile_no, purpose, code }) => {
+  return async ({ mobile_no, purpose, code }) => {
     const message = codeMessage(purpose, code);
-    sql(db, 'INSERT INTO outbox (mobile_no, purpose, message, created_at) VALUES (?, ?, ?, ?)').run(
-      mobile_no,
-      purpose,
-      message,
-      isoNow({ clock }),
+    await db.run(
+      'INSERT INTO outbox (mobile_no, purpose, message, created_at) VALUES (?, ?, ?, ?)',
+      [mobile_no, purpose, message, isoNow({ clock })],
     );
     log.info(`[dev outbox] a ${purpose} code was sent to …${mobile_no.slice(-4)}`);
   };
@@ -69,7 +74,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const log =
     options.logger ??
     createLogger(options.logLevel ?? (options.port === 0 ? 'warn' : settings.logLevel));
-  const db = openDatabase(settings.dbPath);
+  const target = {
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    schema: options.databaseSchema,
+  };
+  const db = await openDatabase(target);
+  let sweep: NodeJS.Timeout | undefined;
   let gateway: GatewayDelivery | undefined;
   try {
     if (settings.production) {
@@ -86,17 +97,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
       for (const warning of review.warnings) log.warn(warning);
     }
-    sql(
-      db,
+    await db.run(
       "INSERT INTO meta (key, value) VALUES ('time_zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(settings.timeZone);
-    if (settings.seedDemo && !isSeeded(db)) {
-      if (holdsData(db)) {
+      [settings.timeZone],
+    );
+    if (settings.seedDemo && !(await isSeeded(db))) {
+      if (await holdsData(db)) {
         log.warn(
           'SEED_DEMO is on, but the database already has data of its own: no demo data added',
         );
       } else if (
-        seedDemo(db, {
+        await seedDemo(db, {
           demoPassword: settings.demoPassword,
           nowMs: clock(),
           timeZone: settings.timeZone,
@@ -158,10 +169,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       hsts: settings.hsts,
       paymentReturnUrl: settings.paymentReturnUrl,
     });
-    // Sessions that ended unused are deleted at start and every hour.
-    deleteEndedSessions(db, clock());
-    const sweep = setInterval(() => deleteEndedSessions(db, clock()), 3_600_000);
+    // Sessions that ended unused are deleted at start and every hour (by one process at a time).
+    const sweepNow = () =>
+      deleteEndedSessions(db, clock())
+        .then(() => deleteOldCounts(db, Date.now()))
+        .catch((e: unknown) => {
+          if (!db.closed) log.warn(`Deleting ended sessions failed: ${(e as Error).message}`);
+          return 0;
+        });
+    await sweepNow();
+    sweep = setInterval(() => void sweepNow(), 3_600_000);
     sweep.unref();
+    // A settlement that a previous run left unfinished goes on now, a chunk at a time.
+    const resumed = resumeSettlements(db, new Date(clock()).toISOString()).catch((e: unknown) => {
+      if (!db.closed) log.error(`Resuming settlements failed: ${(e as Error).message}`);
+      return 0;
+    });
     const routes: { method: string; url: string }[] = [];
     app.addHook('onRoute', (r) => {
       for (const method of Array.isArray(r.method) ? r.method : [r.method]) {
@@ -196,6 +219,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
       port,
       db,
+      database: describeTarget(target),
+      resumed,
       routes,
       async close() {
         if (closed) return;
@@ -203,12 +228,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         clearInterval(sweep);
         await app.close();
         await gateway?.close();
-        db.close();
+        // A settlement still running stops at its next chunk; the next start resumes it.
+        await db.close();
       },
     };
   } catch (e) {
+    clearInterval(sweep);
     await gateway?.close();
-    db.close();
+    await db.close();
     throw e;
   }
 }

@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`  API:      ${open}/api/`);
-  console.log(`  Database: ${settings.dbPath}`);
+  console.log(`  Database: ${server.database}`);
   if (settings.seedDemo) {
     const password =
       settings.demoPassword === DEFAULTS.demoPassword

@@ -42,8 +42,10 @@ export async function productionReview(
     demo.push('SEED_DEMO is on with the default DEMO_PASSWORD');
   }
   for (const mobile of Object.values(DEMO_MOBILES)) {
-    const row = db.prepare('SELECT password_hash FROM users WHERE mobile_no = ?').get(mobile) as
-      { password_hash: string | null } | undefined;
+    const row = await db.get<{ password_hash: string | null }>(
+      'SELECT password_hash FROM users WHERE mobile_no = ?',
+      [mobile],
+    );
     if (row?.password_hash && (await verifyPassword(DEFAULTS.demoPassword, row.password_hash))) {
       demo.push(`the demo player ${mobile} still has the default demo password`);
     }
@@ -57,7 +59,7 @@ export async function productionReview(
     );
   }
 
-  const current = readServerSettings(db);
+  const current = await readServerSettings(db);
   const seeded = SUPPORT_CONTACTS.filter((key) => current[key] === defaultSetting(key));
   if (seeded.length > 0) {
     warnings.push(

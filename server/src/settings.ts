@@ -13,8 +13,10 @@ export type Settings = {
   /** TCP port; 0 picks a free one. */
   port: number;
   host: string;
-  /** SQLite database file. */
+  /** SQLite database file (when databaseUrl is empty). */
   dbPath: string;
+  /** postgres://… : the server runs on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string;
   /** Folder of the app's web build. */
   webDist: string;
   /** Where the payment page sends the player afterwards; empty: /payment-callback on the request's origin. */
@@ -220,6 +222,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('CORS_ORIGIN must be an origin such as http://localhost:8081');
   }
   const payments = readPaymentSettings(env);
+  const databaseUrl = text(env, 'DATABASE_URL') ?? '';
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (or empty for SQLite)');
+  }
   let trustProxy: TrustedProxies;
   try {
     trustProxy = parseTrustedProxies(env.TRUST_PROXY);
@@ -249,6 +255,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: text(env, 'HOST') ?? DEFAULTS.host,
     dbPath: fromRoot(text(env, 'DB_PATH') ?? DEFAULTS.dbPath),
+    databaseUrl,
     webDist: fromRoot(text(env, 'WEB_DIST') ?? DEFAULTS.webDist),
     paymentReturnUrl,
     // A production start has no demo data unless SEED_DEMO says so.

@@ -26,7 +26,7 @@ describe('sign-up with a one-time code', () => {
     const refused = await s.api('POST', 'login', { mobile_no: mobile, password: 'secret1' });
     assert.equal(refused.body.status, false, 'an unconfirmed account cannot sign in');
 
-    const code = latestCode(s.db, mobile);
+    const code = await latestCode(s.db, mobile);
     assert.match(code ?? '', /^\d{4}$/);
     const ok = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
@@ -52,7 +52,7 @@ describe('sign-up with a one-time code', () => {
   it('refuses a wrong code with the tries left, then stops accepting the code', async () => {
     const mobile = '9876500002';
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 4; i++) {
       const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: wrong });
@@ -84,10 +84,10 @@ describe('sign-up with a one-time code', () => {
       assert.equal(other.body.status, false);
       assert.match(other.body.msg, /Enter that code, or try again in 4 minutes/);
     }
-    assert.equal(showOutbox(s.db, { mobile }).length, 1, 'no code was sent for them');
+    assert.equal((await showOutbox(s.db, { mobile })).length, 1, 'no code was sent for them');
     assert.equal((await s.api('POST', 'register', { mobile_no: mobile })).body.status, true);
-    const code = latestCode(s.db, mobile)!;
-    assert.equal(showOutbox(s.db, { mobile }).length, 2);
+    const code = (await latestCode(s.db, mobile))!;
+    assert.equal((await showOutbox(s.db, { mobile })).length, 2);
 
     // The code on the owner's phone confirms only from the owner's device.
     const elsewhere = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
@@ -115,23 +115,23 @@ describe('sign-up with a one-time code', () => {
       });
     assert.equal((await signUpAs('attacker-phone', 'taken-over', 'Mallory')).body.status, true);
     // The owner's phone receives that code; entered on the owner's device it opens nothing.
-    const theirs = latestCode(s.db, mobile)!;
+    const theirs = (await latestCode(s.db, mobile))!;
     const r = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
       otp: theirs,
       notification_token: 'owner-phone',
     });
     assert.equal(r.body.status, false);
-    const users = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?').get(mobile);
+    const users = await s.db.get('SELECT COUNT(*) AS n FROM users WHERE mobile_no = ?', [mobile]);
     assert.deepEqual(users, { n: 0 });
     // Once that request has lapsed the owner signs up; asking again from the same device replaces
     // the owner's own request, and only the newest code works.
     s.advance(5 * 60_000 + 1000);
     assert.equal((await signUpAs('owner-phone', 'first-pass', 'Owner')).body.status, true);
-    const first = latestCode(s.db, mobile)!;
+    const first = (await latestCode(s.db, mobile))!;
     s.advance(61_000);
     assert.equal((await signUpAs('owner-phone', 'second-pass', 'Owner Two')).body.status, true);
-    const second = latestCode(s.db, mobile)!;
+    const second = (await latestCode(s.db, mobile))!;
     if (first !== second) {
       const old = await s.api('POST', 'verifyOtp', {
         mobile_no: mobile,
@@ -168,7 +168,7 @@ describe('sign-up with a one-time code', () => {
     assert.equal((await s.signUp(mobile, 'owner-pass', 'Owner')).body.status, true);
     const ok = await s.api('POST', 'verifyOtp', {
       mobile_no: mobile,
-      otp: latestCode(s.db, mobile),
+      otp: await latestCode(s.db, mobile),
     });
     assert.equal(ok.body.status, true);
     assert.ok(await s.login(mobile, 'owner-pass'));
@@ -177,7 +177,7 @@ describe('sign-up with a one-time code', () => {
   it('lets a code expire after five minutes', async () => {
     const mobile = '9876500003';
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     s.advance(5 * 60_000 + 1000);
     const r = await s.api('POST', 'verifyOtp', { mobile_no: mobile, otp: code });
     assert.equal(r.body.status, false);
@@ -200,7 +200,7 @@ describe('sign-up with a one-time code', () => {
       assert.equal(r.body.status, false);
       assert.equal(typeof r.body.msg, 'string');
     }
-    assert.equal(showOutbox(s.db, { mobile: '9876500009' }).length, 0);
+    assert.equal((await showOutbox(s.db, { mobile: '9876500009' })).length, 0);
   });
 });
 
@@ -258,14 +258,14 @@ describe('password reset with a code', () => {
       msg: 'If this number is registered, a code has been sent',
     });
     assert.deepEqual(unknown.body, sent.body);
-    assert.equal(showOutbox(s.db, { mobile: '9222222222' }).length, 0, 'sent to nobody');
+    assert.equal((await showOutbox(s.db, { mobile: '9222222222' })).length, 0, 'sent to nobody');
     const guess = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: '9222222222',
       otp: '1234',
       password: 'whatever1',
     });
     assert.equal(guess.body.status, false);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     const short = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: mobile,
       otp: code,
@@ -294,12 +294,11 @@ describe('password reset with a code', () => {
 });
 
 /** A four-digit code other than the number's live one of this purpose (known to the test only). */
-function wrongCode(mobile: string, purpose: string): string {
-  const row = s.db
-    .prepare(
-      'SELECT salt, code_hash FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, purpose) as { salt: string; code_hash: string } | undefined;
+async function wrongCode(mobile: string, purpose: string): Promise<string> {
+  const row = await s.db.get<{ salt: string; code_hash: string }>(
+    'SELECT salt, code_hash FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    [mobile, purpose],
+  );
   for (const guess of ['0000', '1111']) {
     if (!row || sha256(row.salt + guess) !== row.code_hash) return guess;
   }
@@ -314,22 +313,29 @@ describe('answers that do not tell registered numbers from unknown ones', () => 
       ['verifyOtp without a code waiting', (m) => ({ mobile_no: m, otp: '1234' })],
       ['register', (m) => ({ mobile_no: m })],
       ['loginWithOtp asking for a code', (m) => ({ mobile_no: m })],
-      ['loginWithOtp with a wrong code', (m) => ({ mobile_no: m, otp: wrongCode(m, 'login') })],
+      [
+        'loginWithOtp with a wrong code',
+        async (m) => ({ mobile_no: m, otp: await wrongCode(m, 'login') }),
+      ],
     ];
     for (const [step, bodyFor] of steps) {
       const path = step.split(' ')[0]!;
       const [a, b] = [
-        await s.api('POST', path, bodyFor(registered)),
-        await s.api('POST', path, bodyFor(unknown)),
+        await s.api('POST', path, await bodyFor(registered)),
+        await s.api('POST', path, await bodyFor(unknown)),
       ];
       assert.equal(a.status, b.status, step);
       assert.deepEqual(a.body, b.body, step);
     }
-    assert.equal(showOutbox(s.db, { mobile: registered }).length, 1, 'the owner got the code');
-    assert.equal(showOutbox(s.db, { mobile: unknown }).length, 0, 'sent to nobody');
+    assert.equal(
+      (await showOutbox(s.db, { mobile: registered })).length,
+      1,
+      'the owner got the code',
+    );
+    assert.equal((await showOutbox(s.db, { mobile: unknown })).length, 0, 'sent to nobody');
     const lucky = await s.api('POST', 'loginWithOtp', {
       mobile_no: registered,
-      otp: latestCode(s.db, registered),
+      otp: await latestCode(s.db, registered),
     });
     assert.equal(lucky.body.status, true, 'the owner still signs in with the code');
   });

@@ -11,10 +11,10 @@ import { projectRoot } from '../src/settings';
 let dir: string;
 let dbPath: string;
 
-before(() => {
+before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'marovi-cli-'));
   dbPath = join(dir, 'cli.db');
-  openDatabase(dbPath).close();
+  await (await openDatabase(dbPath)).close();
 });
 after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -32,7 +32,7 @@ function admin(...args: string[]) {
 }
 
 describe('admin CLI', () => {
-  it('runs commands on the database and reports bad arguments clearly', () => {
+  it('runs commands on the database and reports bad arguments clearly', async () => {
     const market = admin('add-market', '--name', 'CLI Market', '--min-bet-single', '5');
     assert.equal(market.code, 0, market.err);
     const { id } = JSON.parse(market.out) as { id: number };
@@ -136,21 +136,21 @@ describe('admin CLI', () => {
     const owner = admin('add-operator', '--name', 'first.owner', '--role', 'owner');
     assert.equal(owner.code, 0, owner.err);
     assert.match(JSON.parse(owner.out).password, /^[A-Za-z0-9]{16}$/);
-    const db = openDatabase(dbPath);
+    const db = await openDatabase(dbPath);
     try {
-      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM results').get(), { n: 0 });
+      assert.deepEqual(await db.get('SELECT COUNT(*) AS n FROM results'), { n: 0 });
       // Each change made from the command line is on record, the refused ones are not.
-      const audit = db.prepare('SELECT actor, action FROM audit_log ORDER BY id').all() as {
+      const audit = await db.all<{
         actor: string;
         action: string;
-      }[];
+      }>('SELECT actor, action FROM audit_log ORDER BY id');
       assert.deepEqual(
         audit.map((r) => r.action),
         ['market.create', 'draw.create', 'operator.add'],
       );
       assert.ok(audit.every((r) => r.actor.startsWith('cli')));
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -5,6 +5,8 @@ import { addDraw, addMarket, creditPoints, setSetting } from '../src/admin/comma
 import { placeBidsGrouped, type BidInput } from '../src/domain/bids';
 import { BODY_LIMIT } from '../src/http/app';
 import {
+  ENGINE,
+  SQLITE_ONLY,
   DEMO_MOBILES,
   assertLedgerConsistent,
   snapshot,
@@ -68,7 +70,7 @@ function bid(over: Record<string, unknown> = {}) {
 describe('playGame', () => {
   it('debits the wallet and records each entry and a ledger row', async () => {
     s.setTime('10:30');
-    const before = s.balance(DEMO_MOBILES.funded);
+    const before = await s.balance(DEMO_MOBILES.funded);
     const r = await s.api(
       'POST',
       'playGame',
@@ -81,15 +83,16 @@ describe('playGame', () => {
       token,
     );
     assert.deepEqual(r.body, { status: true, msg: 'Bid placed successfully!' });
-    assert.equal(s.balance(DEMO_MOBILES.funded), before - 150);
-    const rows = s.db
-      .prepare('SELECT digit, amount_paise, status FROM bids WHERE draw_id = ? ORDER BY id')
-      .all(first);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), before - 150);
+    const rows = await s.db.all(
+      'SELECT digit, amount_paise, status FROM bids WHERE draw_id = ? ORDER BY id',
+      [first],
+    );
     assert.deepEqual(rows, [
       { digit: '3', amount_paise: 10000, status: 0 },
       { digit: '7', amount_paise: 5000, status: 0 },
     ]);
-    assertLedgerConsistent(s.db);
+    await assertLedgerConsistent(s.db);
   });
 
   it('accepts bids from the open minute through the close minute, and not outside', async () => {
@@ -180,12 +183,12 @@ describe('playGame', () => {
     for (const [name, over, reason, time] of cases) {
       s.setTime(time ?? '10:30');
       const who = name === 'over the balance' ? emptyToken : token;
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const r = await s.api('POST', 'playGame', bid(over), who);
       assert.equal(r.status, 200, name);
       assert.equal(r.body.status, false, name);
       assert.match(r.body.msg, reason, name);
-      assert.deepEqual(snapshot(s.db), before, `${name}: nothing changed`);
+      assert.deepEqual(await snapshot(s.db), before, `${name}: nothing changed`);
     }
   });
 
@@ -193,10 +196,10 @@ describe('playGame', () => {
     s.setTime('10:30');
     await setSetting(s.db, 'single_status', 'off');
     try {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const r = await s.api('POST', 'playGame', bid(), token);
       assert.deepEqual(r.body, { status: false, msg: 'Single is not available right now' });
-      assert.deepEqual(snapshot(s.db), before);
+      assert.deepEqual(await snapshot(s.db), before);
     } finally {
       await setSetting(s.db, 'single_status', 'on');
     }
@@ -212,11 +215,11 @@ describe('playGame', () => {
       ['broken JSON', '{"game_id": 1,'],
     ];
     for (const [name, payload] of cases) {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const r = await s.api('POST', 'playGame', payload, token);
       assert.equal(r.status, 400, name);
       assert.equal(r.body.status, false, name);
-      assert.deepEqual(snapshot(s.db), before, name);
+      assert.deepEqual(await snapshot(s.db), before, name);
     }
     const huge = await s.api(
       'POST',
@@ -240,48 +243,48 @@ describe('playGame', () => {
     );
     assert.ok(replies.every((r) => r.status === 200));
     assert.equal(replies.filter((r) => r.body.status === true).length, 10);
-    assert.equal(s.balance(mobile), 0);
-    const placed = s.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile_no = ?',
-      )
-      .get(mobile);
+    assert.equal(await s.balance(mobile), 0);
+    const placed = await s.db.get(
+      'SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile_no = ?',
+      [mobile],
+    );
     assert.deepEqual(placed, { n: 10 });
-    const lows = s.db
-      .prepare(
-        'SELECT MIN(balance_after_paise) AS low FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile_no = ?',
-      )
-      .get(mobile) as { low: number };
+    const lows = (await s.db.get<{ low: number }>(
+      'SELECT MIN(balance_after_paise) AS low FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile_no = ?',
+      [mobile],
+    ))!;
     assert.ok(lows.low >= 0);
-    assertLedgerConsistent(s.db);
+    await assertLedgerConsistent(s.db);
   });
 });
+
+/** A confirmed player written straight to the database, with `points` credited. */
+async function fundedPlayer(mobile: string, name: string, points: number): Promise<number> {
+  const row = await s.db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [mobile]);
+  if (row) return row.id;
+  await s.db.run(
+    "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, ?, 'x', 'x', 'x')",
+    [mobile, name],
+  );
+  await creditPoints(s.db, { mobile, amount: points });
+  return (await s.db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [mobile]))!.id;
+}
 
 describe('bids placed together (one shared transaction)', () => {
   it('gives each bid its own checks and answer: a failing one is undone alone', async () => {
     s.setTime('10:30');
-    const ids = await Promise.all(
-      ['9876522221', '9876522222', '9876522223'].map(async (mobile) => {
-        const row = s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as
-          { id: number } | undefined;
-        if (row) return { mobile, id: row.id };
-        s.db
-          .prepare(
-            "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'G', 'x', 'x', 'x')",
-          )
-          .run(mobile);
-        await creditPoints(s.db, { mobile, amount: 50 });
-        const id = (
-          s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as {
-            id: number;
-          }
-        ).id;
-        return { mobile, id };
-      }),
-    );
+    const ids = [];
+    for (const mobile of ['9876522221', '9876522222', '9876522223']) {
+      ids.push({ mobile, id: await fundedPlayer(mobile, 'G', 50) });
+    }
     // The second bid's entry fails while it is written (after its debit).
-    s.db.exec(
-      "CREATE TEMP TRIGGER fail_seven BEFORE INSERT ON bids WHEN NEW.digit = '7' BEGIN SELECT RAISE(ABORT, 'write failed'); END",
+    await s.db.exec(
+      ENGINE === 'sqlite'
+        ? "CREATE TEMP TRIGGER fail_seven BEFORE INSERT ON bids WHEN NEW.digit = '7' BEGIN SELECT RAISE(ABORT, 'write failed'); END"
+        : `CREATE FUNCTION fail_seven() RETURNS trigger LANGUAGE plpgsql AS
+             $$ BEGIN RAISE EXCEPTION 'write failed'; END $$;
+           CREATE TRIGGER fail_seven BEFORE INSERT ON bids FOR EACH ROW WHEN (NEW.digit = '7')
+             EXECUTE FUNCTION fail_seven();`,
     );
     try {
       const body = (digit: string, amount: number) =>
@@ -302,36 +305,31 @@ describe('bids placed together (one shared transaction)', () => {
         value: { status: false, msg: 'Insufficient balance for this bid' },
       });
       assert.equal(outcomes[3]!.status, 'fulfilled');
-      assert.deepEqual(
-        ids.map((u) => s.balance(u.mobile)),
-        [20, 50, 20],
-      );
-      assertLedgerConsistent(s.db);
+      const balances = [];
+      for (const u of ids) balances.push(await s.balance(u.mobile));
+      assert.deepEqual(balances, [20, 50, 20]);
+      await assertLedgerConsistent(s.db);
     } finally {
-      s.db.exec('DROP TRIGGER fail_seven');
+      await s.db.exec(
+        ENGINE === 'sqlite'
+          ? 'DROP TRIGGER fail_seven'
+          : 'DROP TRIGGER fail_seven ON bids; DROP FUNCTION fail_seven()',
+      );
     }
   });
 
-  it('on a full disk answers as placed exactly the bids it debited', async () => {
+  it('on a full disk answers as placed exactly the bids it debited', SQLITE_ONLY, async () => {
     s.setTime('10:30');
-    const ids = await Promise.all(
-      Array.from({ length: 30 }, async (_, i) => {
-        const mobile = `98765330${String(i).padStart(2, '0')}`;
-        s.db
-          .prepare(
-            "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES (?, 'F', 'x', 'x', 'x')",
-          )
-          .run(mobile);
-        await creditPoints(s.db, { mobile, amount: 1000 });
-        return (
-          s.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobile) as { id: number }
-        ).id;
-      }),
-    );
+    const ids: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      ids.push(await fundedPlayer(`98765330${String(i).padStart(2, '0')}`, 'F', 1000));
+    }
     const digits = Array.from({ length: 10 }, (_, d) => ({ digit: String(d), amount: 10 }));
-    const limit = s.db.pragma('max_page_count', { simple: true }) as number;
+    const pragma = async (name: string) =>
+      Object.values((await s.db.get(`PRAGMA ${name}`))!)[0] as number;
+    const limit = await pragma('max_page_count');
     // Room for a few bids only: the rest fail with "database or disk is full".
-    s.db.pragma(`max_page_count = ${(s.db.pragma('page_count', { simple: true }) as number) + 1}`);
+    await s.db.exec(`PRAGMA max_page_count = ${(await pragma('page_count')) + 1}`);
     try {
       const outcomes = await Promise.allSettled(
         ids.map((id) =>
@@ -349,17 +347,17 @@ describe('bids placed together (one shared transaction)', () => {
       ).length;
       assert.ok(outcomes.some((o) => o.status === 'rejected'));
       const inList = ids.join(', ');
-      const debits = s.db
-        .prepare(`SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid' AND user_id IN (${inList})`)
-        .get() as { n: number };
-      const rows = s.db
-        .prepare(`SELECT COUNT(*) AS n FROM bids WHERE user_id IN (${inList})`)
-        .get() as { n: number };
+      const debits = (await s.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid' AND user_id IN (${inList})`,
+      ))!;
+      const rows = (await s.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM bids WHERE user_id IN (${inList})`,
+      ))!;
       assert.equal(debits.n, placed);
       assert.equal(rows.n, placed * digits.length);
-      assertLedgerConsistent(s.db);
+      await assertLedgerConsistent(s.db);
     } finally {
-      s.db.pragma(`max_page_count = ${limit}`);
+      await s.db.exec(`PRAGMA max_page_count = ${limit}`);
     }
   });
 });

@@ -118,10 +118,11 @@ describe('codes through an SMS gateway', () => {
         assert.equal(to, number);
         const code = codeIn(message);
         assert.ok(code, message);
-        const outbox = s.db
-          .prepare('SELECT COUNT(*) AS n FROM outbox WHERE mobile_no = ?')
-          .get(number) as { n: number };
-        assert.equal(outbox.n, 0, 'nothing in the outbox');
+        const outbox = await s.db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM outbox WHERE mobile_no = ?',
+          [number],
+        );
+        assert.equal(outbox!.n, 0, 'nothing in the outbox');
         const confirmed = await s.api('POST', 'verifyOtp', { mobile_no: number, otp: code });
         assert.equal(confirmed.body.status, true, JSON.stringify(confirmed.body));
         await until(() => log.lines.some((l) => /sent to …\d{4} through/.test(l)), 'the log line');

@@ -22,18 +22,16 @@ describe('console sign-in', () => {
     const c = await signIn(s, 'newcomer', password);
     const me = await c.get('me');
     assert.equal(me.body.data.pending, 'password');
-    assert.equal((await c.get('dashboard')).status, 403);
+    assert.equal((await c.get('dashboard'))!.status, 403);
     const short = await c.post('password', { current: password, next: 'short' });
     assert.match(short.body.msg, /10 to 200 characters/);
     assert.equal((await c.post('password', { current: password, next: PASSWORD })).status, 200);
-    assert.equal((await c.get('dashboard')).status, 200);
+    assert.equal((await c.get('dashboard'))!.status, 200);
     await assert.rejects(signIn(s, 'newcomer', password), /401/);
-    const hash = s.db
-      .prepare("SELECT password_hash FROM operators WHERE name = 'newcomer'")
-      .get() as {
+    const hash = await s.db.get<{
       password_hash: string;
-    };
-    assert.match(hash.password_hash, /^scrypt\$/);
+    }>("SELECT password_hash FROM operators WHERE name = 'newcomer'");
+    assert.match(hash!.password_hash, /^scrypt\$/);
   });
 
   it('sets an HttpOnly SameSite=Strict cookie for /console and ends the session after 30 idle minutes', async () => {
@@ -47,7 +45,7 @@ describe('console sign-in', () => {
     assert.match(cookie, /Path=\/console/);
     assert.doesNotMatch(cookie, /Secure/, 'no Secure flag without HSTS');
     s.advance(29 * 60_000);
-    assert.equal((await c.get('me')).status, 200, 'use keeps it alive');
+    assert.equal((await c.get('me'))!.status, 200, 'use keeps it alive');
     s.advance(31 * 60_000);
     const ended = await consoleRequest(s.url, 'GET', 'me', { cookie: c.cookie });
     assert.equal(ended.status, 401);
@@ -56,7 +54,7 @@ describe('console sign-in', () => {
 
   it('asks for the authenticator code once set up, and takes each code once', async () => {
     const c = await operator(s, 'twofactor', 'results', { totp: true });
-    assert.equal((await c.get('me')).body.data.operator.totpEnabled, true);
+    assert.equal((await c.get('me'))!.body.data.operator.totpEnabled, true);
     s.advance(30_000);
     const noCode = await consoleRequest(s.url, 'POST', 'login', {
       body: { name: 'twofactor', password: PASSWORD },

@@ -75,7 +75,7 @@ describe('results desk', () => {
       assert.match(r.body.msg, reason);
     }
     assert.equal(
-      s.db.prepare('SELECT 1 FROM results WHERE draw_id IN (?, ?)').get(a, later),
+      await s.db.get('SELECT 1 FROM results WHERE draw_id IN (?, ?)', [a, later]),
       undefined,
     );
 
@@ -83,11 +83,15 @@ describe('results desk', () => {
     const exposure = await owner.get(`results/exposure?draw=${a}&date=${DAY}&patti=140`);
     assert.deepEqual(exposure.body.data.totals, { bids: 2, stakes_paise: 12_000 });
     assert.equal(exposure.body.data.payout.total_paise, (100 * 9 + 20 * 140) * 100);
-    const before = s.balance(DEMO_MOBILES.funded);
+    const before = await s.balance(DEMO_MOBILES.funded);
     const declared = await owner.post('results/declare', { drawId: a, date: DAY, patti: '140' });
     assert.equal(declared.status, 200, JSON.stringify(declared.body));
-    assert.equal(s.balance(DEMO_MOBILES.funded), before + 3700, 'paid what the exposure showed');
-    assert.deepEqual(auditActions(s.db, `draw:${a} ${DAY}`), ['result.declare']);
+    assert.equal(
+      await s.balance(DEMO_MOBILES.funded),
+      before + 3700,
+      'paid what the exposure showed',
+    );
+    assert.deepEqual(await auditActions(s.db, `draw:${a} ${DAY}`), ['result.declare']);
   });
 
   it('corrects a result: every win reversed by a ledger row, the new result settled, both on record', async () => {
@@ -102,28 +106,29 @@ describe('results desk', () => {
     await bid(marketId, a, 'single', '5', 100); // wins with 140, loses with 123
     await bid(marketId, a, 'single', '6', 10); // wins with 123
     await bid(marketId, a, 'jodi', '53', 10); // 140 then 120 on Second: jodi 53
-    const start = s.balance(DEMO_MOBILES.funded);
+    const start = await s.balance(DEMO_MOBILES.funded);
     s.setTime('11:05');
     await owner.post('results/declare', { drawId: a, patti: '140' });
     await owner.post('results/declare', { drawId: b, patti: '120' });
-    assert.equal(s.balance(DEMO_MOBILES.funded), start + 900 + 900);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start + 900 + 900);
 
     const fixed = await owner.post('results/correct', { drawId: a, patti: '123' });
     assert.equal(fixed.status, 200, JSON.stringify(fixed.body));
     assert.deepEqual(fixed.body.data.reversed, { bids: 2, paise: 180_000 });
     // 1+2+3 = 6: the Single 6 wins 90; the jodi is now 63, so the 53 loses.
-    assert.equal(s.balance(DEMO_MOBILES.funded), start + 90);
-    const reversals = s.db
-      .prepare("SELECT delta_paise FROM ledger WHERE kind = 'win_reversal' ORDER BY id")
-      .all() as { delta_paise: number }[];
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start + 90);
+    const reversals = await s.db.all<{ delta_paise: number }>(
+      "SELECT delta_paise FROM ledger WHERE kind = 'win_reversal' ORDER BY id",
+    );
     assert.deepEqual(
       reversals.map((r) => r.delta_paise).sort((x, y) => x - y),
       [-90_000, -90_000],
     );
-    assertLedgerConsistent(s.db);
-    const audit = s.db
-      .prepare('SELECT action, before_json, after_json FROM audit_log WHERE target = ? ORDER BY id')
-      .all(`draw:${a} ${DAY}`) as { action: string; before_json: string; after_json: string }[];
+    await assertLedgerConsistent(s.db);
+    const audit = await s.db.all<{ action: string; before_json: string; after_json: string }>(
+      'SELECT action, before_json, after_json FROM audit_log WHERE target = ? ORDER BY id',
+      [`draw:${a} ${DAY}`],
+    );
     assert.deepEqual(
       audit.map((r) => r.action),
       ['result.declare', 'result.correct'],
@@ -151,13 +156,12 @@ describe('results desk', () => {
     s.setTime('11:05');
     await owner.post('results/declare', { drawId: d, patti: '140' });
     // The 900 won leaves the wallet before the correction.
-    s.db.prepare('UPDATE users SET balance_paise = 10000 WHERE mobile_no = ?').run(mobile);
-    s.db
-      .prepare(
-        "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, created_at) SELECT id, -80000, 10000, 'bid', 'spent', 'x' FROM users WHERE mobile_no = ?",
-      )
-      .run(mobile);
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
+    await s.db.run('UPDATE users SET balance_paise = 10000 WHERE mobile_no = ?', [mobile]);
+    await s.db.run(
+      "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, title, created_at) SELECT id, -80000, 10000, 'bid', 'spent', 'x' FROM users WHERE mobile_no = ?",
+      [mobile],
+    );
+    const before = await s.db.get('SELECT COUNT(*) AS n FROM ledger');
     const r = await owner.post('results/correct', { drawId: d, patti: '123' });
     assert.equal(r.body.status, false);
     assert.deepEqual(
@@ -165,9 +169,9 @@ describe('results desk', () => {
       [mobile],
     );
     assert.equal(r.body.players[0].owed_paise, 90_000);
-    assert.deepEqual(s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get(), before);
+    assert.deepEqual(await s.db.get('SELECT COUNT(*) AS n FROM ledger'), before);
     assert.equal(
-      (s.db.prepare('SELECT patti FROM results WHERE draw_id = ?').get(d) as { patti: string })
+      (await s.db.get<{ patti: string }>('SELECT patti FROM results WHERE draw_id = ?', [d]))!
         .patti,
       '140',
     );
@@ -179,8 +183,7 @@ describe('withdrawal queue', () => {
     const r = await s.api('POST', 'withdraw', { amount, transfer_mode: 'bank' }, player);
     assert.equal(r.body.status, true, JSON.stringify(r.body));
     return (
-      r.body.id ??
-      (s.db.prepare('SELECT MAX(id) AS id FROM withdrawals').get() as { id: number }).id
+      r.body.id ?? (await s.db.get<{ id: number }>('SELECT MAX(id) AS id FROM withdrawals'))!.id
     );
   }
 
@@ -210,7 +213,7 @@ describe('withdrawal queue', () => {
       full.body.data.details.find((l: string[]) => l[0] === 'Account number'),
       ['Account number', '12345678901'],
     );
-    assert.deepEqual(auditActions(s.db, `withdrawal:${id}`), ['withdrawal.reveal']);
+    assert.deepEqual(await auditActions(s.db, `withdrawal:${id}`), ['withdrawal.reveal']);
   });
 
   it('approves with the bank reference, rejects with a reason the player sees, one decision each', async () => {
@@ -222,7 +225,7 @@ describe('withdrawal queue', () => {
     const noReason = await owner.post(`withdrawals/${second}/reject`, { reason: ' ' });
     assert.match(noReason.body.msg, /reason/);
 
-    const held = s.balance(DEMO_MOBILES.funded);
+    const held = await s.balance(DEMO_MOBILES.funded);
     const decisions = await Promise.all([
       owner.post(`withdrawals/${first}/approve`, { reference: 'UTR998877' }),
       owner.post(`withdrawals/${first}/reject`, { reason: 'Too late' }),
@@ -238,20 +241,20 @@ describe('withdrawal queue', () => {
       history.body.data.find((w: { id: number }) => w.id === first).transaction_id,
       'UTR998877',
     );
-    assert.equal(s.balance(DEMO_MOBILES.funded), held);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held);
 
     const rejected = await owner.post(`withdrawals/${second}/reject`, {
       reason: 'Name does not match the account',
     });
     assert.equal(rejected.status, 200);
-    assert.equal(s.balance(DEMO_MOBILES.funded), held + 400);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held + 400);
     const notices = await s.api('GET', 'announcements', undefined, player);
     assert.match(notices.body.data[0].description, /Name does not match the account/);
     const ledger = await s.api('GET', 'balanceHistory?page=1&limit=1', undefined, player);
     assert.match(ledger.body.data[0].title, /Name does not match the account/);
-    assert.deepEqual(auditActions(s.db, `withdrawal:${first}`), ['withdrawal.approve']);
-    assert.deepEqual(auditActions(s.db, `withdrawal:${second}`), ['withdrawal.reject']);
-    assertLedgerConsistent(s.db);
+    assert.deepEqual(await auditActions(s.db, `withdrawal:${first}`), ['withdrawal.approve']);
+    assert.deepEqual(await auditActions(s.db, `withdrawal:${second}`), ['withdrawal.reject']);
+    await assertLedgerConsistent(s.db);
   });
 });
 
@@ -268,7 +271,7 @@ describe('settings, players and the audit trail', () => {
       assert.equal(r.body.status, status, JSON.stringify(changes));
       if (reason) assert.match(r.body.msg, reason);
     }
-    const shown = (await owner.get('settings')).body.data as {
+    const shown = (await owner.get('settings'))!.body.data as {
       key: string;
       value: string;
       meaning: string;
@@ -302,17 +305,17 @@ describe('settings, players and the audit trail', () => {
     const profile = await owner.get(`players/${id}`);
     assert.equal(profile.body.data.player.balance_paise, 5000);
     assert.equal(profile.body.data.ledger[1].title, 'Welcome bonus');
-    assertLedgerConsistent(s.db);
+    await assertLedgerConsistent(s.db);
   });
 
   it('never lets a row of the audit trail change or go', async () => {
-    const n = (s.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+    const n = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log'))!.n;
     assert.ok(n > 5);
-    assert.throws(
-      () => s.db.prepare("UPDATE audit_log SET actor = 'nobody'").run(),
+    await assert.rejects(
+      () => s.db.run("UPDATE audit_log SET actor = 'nobody'"),
       /cannot be changed/,
     );
-    assert.throws(() => s.db.prepare('DELETE FROM audit_log').run(), /cannot be deleted/);
+    await assert.rejects(() => s.db.run('DELETE FROM audit_log'), /cannot be deleted/);
     const filtered = await owner.get('audit?action=withdrawal.reject');
     assert.ok(filtered.body.data.rows.length >= 1);
     assert.ok(
@@ -336,7 +339,7 @@ describe('settings, players and the audit trail', () => {
       /^id,created_at,mobile_no,kind,title,points,balance_after$/,
     );
     assert.match(text, /"'=HYPERLINK\(""x""\)"/);
-    assert.equal((await owner.get('exports/secrets')).status, 400);
+    assert.equal((await owner.get('exports/secrets'))!.status, 400);
   });
 });
 
@@ -420,6 +423,6 @@ describe('push through FCM HTTP v1', () => {
     assert.match(status.on ? '' : status.reason, /push is off/);
     const posted = await owner.post('notices', { title: 'Hello', description: 'All', push: true });
     assert.equal(posted.body.data.push, 'off');
-    assert.deepEqual(auditActions(s.db, `notice:${posted.body.data.id}`), ['notice.post']);
+    assert.deepEqual(await auditActions(s.db, `notice:${posted.body.data.id}`), ['notice.post']);
   });
 });

@@ -101,11 +101,11 @@ export async function operator(
   return Object.assign(await signIn(s, name, PASSWORD, totpCode(secret, s.now())), { secret });
 }
 
-export function auditActions(db: Database, target?: string): string[] {
+export async function auditActions(db: Database, target?: string): Promise<string[]> {
   const rows = (
     target
-      ? db.prepare('SELECT action FROM audit_log WHERE target = ? ORDER BY id').all(target)
-      : db.prepare('SELECT action FROM audit_log ORDER BY id').all()
+      ? await db.all('SELECT action FROM audit_log WHERE target = ? ORDER BY id', [target])
+      : await db.all('SELECT action FROM audit_log ORDER BY id')
   ) as { action: string }[];
   return rows.map((r) => r.action);
 }

@@ -14,7 +14,15 @@ import { openDatabase } from '../src/db/open';
 import { healthOf } from '../src/domain/health';
 import { acceptedEncoding } from '../src/routes/web';
 import { projectRoot } from '../src/settings';
-import { DEMO_MOBILES, assertLedgerConsistent, startTestServer, type TestServer } from './helpers';
+import {
+  DEMO_MOBILES,
+  ENGINE,
+  assertLedgerConsistent,
+  dropSchema,
+  freshSchema,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 const DAY_MS = 86_400_000;
 
@@ -99,28 +107,28 @@ describe('sessions', () => {
   after(() => s.close());
 
   const profile = async (token: string) => (await s.api('GET', 'user', undefined, token)).status;
-  const lastUsed = (token: string) => {
+  const lastUsed = async (token: string) => {
     void token;
-    return (s.db.prepare('SELECT MAX(last_used_at) AS t FROM sessions').get() as { t: string }).t;
+    return (await s.db.get<{ t: string }>('SELECT MAX(last_used_at) AS t FROM sessions'))!.t;
   };
 
   it('end after 30 idle days, and record their use at most once a minute', async () => {
-    s.db.prepare('DELETE FROM sessions').run();
+    await s.db.run('DELETE FROM sessions');
     const token = await s.login();
-    const signedIn = lastUsed(token);
+    const signedIn = await lastUsed(token);
     s.advance(30_000);
     assert.equal(await profile(token), 200);
-    assert.equal(lastUsed(token), signedIn, 'not written within the minute');
+    assert.equal(await lastUsed(token), signedIn, 'not written within the minute');
     s.advance(31_000);
     assert.equal(await profile(token), 200);
-    assert.equal(lastUsed(token), new Date(s.now()).toISOString());
+    assert.equal(await lastUsed(token), new Date(s.now()).toISOString());
     s.advance(29 * DAY_MS);
     assert.equal(await profile(token), 200, 'used again within 30 days');
     s.advance(30 * DAY_MS);
     const ended = await s.api('GET', 'user', undefined, token);
     assert.equal(ended.status, 401);
     assert.match(ended.body.msg, /session has ended/);
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n, 0);
+    assert.equal((await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n, 0);
   });
 
   it('end 180 days after sign-in however often they are used', async () => {
@@ -253,11 +261,11 @@ describe('health and production start', () => {
       await s.close();
     }
     const dir = mkdtempSync(join(tmpdir(), 'marovi-health-'));
-    const behind = openDatabase(join(dir, 'old.db'), []);
+    const behind = await openDatabase(join(dir, 'old.db'), []);
     try {
-      assert.equal(healthOf(behind).ok, false, 'a database without the migrations');
+      assert.equal((await healthOf(behind)).ok, false, 'a database without the migrations');
     } finally {
-      behind.close();
+      await behind.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -265,7 +273,9 @@ describe('health and production start', () => {
   it('lets running requests finish when it stops, then closes the database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'marovi-stop-'));
     const dbPath = join(dir, 'stop.db');
-    const s = await startTestServer({ dbPath });
+    // The same database again afterwards: the file, or one schema on PostgreSQL.
+    const databaseSchema = ENGINE === 'postgres' ? freshSchema() : undefined;
+    const s = await startTestServer({ dbPath, databaseSchema });
     try {
       const token = await s.login();
       const market = (await s.api('GET', 'allMatch')).body.data[0] as { id: number };
@@ -276,7 +286,7 @@ describe('health and production start', () => {
       // Inside the first draw's window (12:00 AM to 1:45 AM), so that every bid is placed.
       assert.equal(draws[0]!.open_time, '12:00 AM');
       s.setTime('01:00');
-      const bidsBefore = (s.db.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+      const bidsBefore = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bids'))!.n;
       // Each bid is running when the server is told to stop: its headers were read and the
       // server asked for the body (100 Continue), which arrives only once close() has begun.
       const running = Array.from({ length: 8 }, (_, i) => {
@@ -321,18 +331,22 @@ describe('health and production start', () => {
         assert.equal(reply.status, 200, reply.text);
         assert.deepEqual(JSON.parse(reply.text), { status: true, msg: 'Bid placed successfully!' });
       }
-      assert.equal(s.db.open, false);
-      const after = openDatabase(dbPath);
+      assert.equal(s.db.closed, true);
+      const after = await openDatabase({
+        dbPath,
+        databaseUrl: process.env.DATABASE_URL,
+        schema: databaseSchema,
+      });
       try {
-        assertLedgerConsistent(after);
-        const bidsAfter = (after.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number })
-          .n;
+        await assertLedgerConsistent(after);
+        const bidsAfter = (await after.get<{ n: number }>('SELECT COUNT(*) AS n FROM bids'))!.n;
         assert.equal(bidsAfter, bidsBefore + running.length);
       } finally {
-        after.close();
+        await after.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+      if (databaseSchema) await dropSchema(databaseSchema);
     }
   });
 

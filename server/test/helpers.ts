@@ -1,11 +1,14 @@
-// Test fixture: a server on 127.0.0.1 with a fresh database file and a clock the test sets.
+// Test fixture: a server on 127.0.0.1 with a fresh database and a clock the test sets. The
+// database is an SQLite file, or with DATABASE_URL a schema of its own on that PostgreSQL.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { latestCode } from '../src/admin/commands';
-import { sql, type Database } from '../src/db/open';
+import { openSql } from '../src/db/sql';
+import type { Database } from '../src/db/open';
 import { localToInstant } from '../src/domain/time';
 import { ledgerMismatches } from '../src/domain/wallet';
 import { startServer, type StartOptions } from '../src/index';
@@ -13,6 +16,10 @@ import { silentLogger } from '../src/log';
 import { DEMO_MOBILES } from '../src/settings';
 
 export const TZ = 'Asia/Kolkata';
+/** The engine the suite runs on: PostgreSQL when DATABASE_URL is set. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+/** Options of a test that only means something on SQLite (its file, its pragmas). */
+export const SQLITE_ONLY = { skip: ENGINE !== 'sqlite' && 'an SQLite-only check' };
 export const DAY = '2030-01-15';
 export const DEMO_PASSWORD = 'demo-pass-1';
 
@@ -36,7 +43,7 @@ export type TestServer = {
   signUp(mobile: string, password?: string, fullname?: string): Promise<Reply>;
   /** Signs `mobile` up and confirms the code from the outbox; answers the new session token. */
   newPlayer(mobile: string, password?: string, fullname?: string): Promise<string>;
-  balance(mobile: string): number;
+  balance(mobile: string): Promise<number>;
   close(): Promise<void>;
 };
 
@@ -50,10 +57,14 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'marovi-test-'));
   let now = localToInstant(DAY, minutesOf(opts.time ?? '10:30'), TZ);
+  // A schema the caller names (to open one database twice) is the caller's to drop.
+  const own = ENGINE === 'postgres' && opts.databaseSchema === undefined;
+  const schema = ENGINE === 'postgres' ? (opts.databaseSchema ?? freshSchema()) : undefined;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dir, 'test.db'),
+    databaseSchema: schema,
     webDist: join(dir, 'no-dist'),
     consoleDist: join(dir, 'no-console'),
     timeZone: TZ,
@@ -151,42 +162,57 @@ export async function startTestServer(
       if (reg.body?.status !== true) throw new Error(`sign-up failed: ${JSON.stringify(reg.body)}`);
       const r = await api('POST', 'verifyOtp', {
         mobile_no: mobile,
-        otp: latestCode(server.db, mobile),
+        otp: await latestCode(server.db, mobile),
       });
       if (r.body?.status !== true) throw new Error(`code refused: ${JSON.stringify(r.body)}`);
       return r.body.token as string;
     },
-    balance(mobile) {
-      const row = sql(server.db, 'SELECT balance_paise FROM users WHERE mobile_no = ?').get(
-        mobile,
-      ) as {
-        balance_paise: number;
-      };
-      return row.balance_paise / 100;
+    async balance(mobile) {
+      const row = await server.db.get<{ balance_paise: number }>(
+        'SELECT balance_paise FROM users WHERE mobile_no = ?',
+        [mobile],
+      );
+      return row!.balance_paise / 100;
     },
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+      if (own && schema) await dropSchema(schema);
     },
   };
 }
 
+/** A schema name of its own for one test server on PostgreSQL. */
+export function freshSchema(): string {
+  return `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+}
+
+/** Removes a test server's schema and everything in it. */
+export async function dropSchema(schema: string): Promise<void> {
+  const db = await openSql({ url: process.env.DATABASE_URL });
+  try {
+    await db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await db.close();
+  }
+}
+
 /** Row counts of the tables money and bids live in, to show that a refusal changed nothing. */
-export function snapshot(db: Database) {
-  const count = (t: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-  const balances = db.prepare('SELECT mobile_no, balance_paise FROM users ORDER BY id').all();
+export async function snapshot(db: Database) {
+  const count = async (t: string) =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+  const balances = await db.all('SELECT mobile_no, balance_paise FROM users ORDER BY id');
   return {
-    bids: count('bids'),
-    ledger: count('ledger'),
-    deposits: count('deposits'),
-    withdrawals: count('withdrawals'),
+    bids: await count('bids'),
+    ledger: await count('ledger'),
+    deposits: await count('deposits'),
+    withdrawals: await count('withdrawals'),
     balances,
   };
 }
 
-export function assertLedgerConsistent(db: Database): void {
-  const bad = ledgerMismatches(db);
+export async function assertLedgerConsistent(db: Database): Promise<void> {
+  const bad = await ledgerMismatches(db);
   if (bad.length > 0) throw new Error(`ledger does not match balances: ${JSON.stringify(bad)}`);
 }
 

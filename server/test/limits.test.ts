@@ -117,7 +117,7 @@ describe('one-time codes', () => {
           ? await s.api('POST', 'forgotpasswordOtp', { mobile_no: mobile })
           : await s.api('POST', 'loginWithOtp', { mobile_no: mobile });
       assert.equal(r.body.status, true, JSON.stringify(r.body));
-      return latestCode(s.db, mobile)!;
+      return (await latestCode(s.db, mobile))!;
     };
     const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
     const checks: [string, (otp: string) => Promise<{ body: any; status: number }>][] = [
@@ -222,7 +222,7 @@ describe('one-time codes', () => {
     assert.equal((await ask('127.0.4.9')).body.status, true);
     const reset = await s.api('POST', 'verifyResetPasswordOtp', {
       mobile_no: mobile,
-      otp: latestCode(s.db, mobile),
+      otp: await latestCode(s.db, mobile),
       password: 'new-pass-1',
     });
     assert.equal(reset.body.status, true);
@@ -232,7 +232,7 @@ describe('one-time codes', () => {
     const mobile = '9876510004';
     logLines.length = 0;
     await s.signUp(mobile);
-    const code = latestCode(s.db, mobile)!;
+    const code = (await latestCode(s.db, mobile))!;
     assert.ok(logLines.some((l) => l.includes('signup code was sent to …0004')));
     for (const line of logLines) assert.ok(!line.includes(code), line);
   });

@@ -127,7 +127,7 @@ describe('odd input on every route', () => {
   });
 
   it('never answers 5xx and changes no balance', async () => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const failures: string[] = [];
     let sent = 0;
     const send = async (method: string, path: string, body?: string) => {
@@ -159,7 +159,7 @@ describe('odd input on every route', () => {
     }
     assert.ok(sent > 1000, `sent ${sent} requests`);
     assert.deepEqual(failures, []);
-    const now = snapshot(s.db);
+    const now = await snapshot(s.db);
     assert.deepEqual(now.balances, before.balances);
     assert.equal(now.bids, before.bids);
     assert.equal(now.ledger, before.ledger);

@@ -45,7 +45,7 @@ describe('stand-in page forms', () => {
   it('refuses posts without the page token, with another order token, or from another site', async () => {
     const o = await newOrder(s, token, 700);
     const other = await newOrder(s, token, 100);
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const refused = [
       await fetch(`${s.url}/pay/${o.order_id}/pay`, { method: 'POST', redirect: 'manual' }),
       await postPayForm(s.url, o.order_id, 'pay', { token: '0'.repeat(64) }),
@@ -61,16 +61,16 @@ describe('stand-in page forms', () => {
       refused.map((r) => r.status),
       [403, 403, 403, 403, 403],
     );
-    assert.deepEqual(snapshot(s.db), before);
+    assert.deepEqual(await snapshot(s.db), before);
 
     // The page's own form (a browser sends Origin "null" under its no-referrer policy).
     const paid = await postPayForm(s.url, o.order_id, 'pay', { headers: { Origin: 'null' } });
     assert.equal(paid.status, 303);
     assert.equal(
-      s.balance(DEMO_MOBILES.funded),
+      await s.balance(DEMO_MOBILES.funded),
       (before.balances as { balance_paise: number }[])[0]!.balance_paise / 100 + 700,
     );
-    assertLedgerConsistent(s.db);
+    await assertLedgerConsistent(s.db);
   });
 
   it('checks the maximum deposit, which the operator can change or lift', async () => {
@@ -164,7 +164,7 @@ describe('webhook payments', () => {
 
   it('credits an order once, only for a signed callback with its own amount', async () => {
     const o = await newOrder(s, token, 500);
-    const start = s.balance(DEMO_MOBILES.funded);
+    const start = await s.balance(DEMO_MOBILES.funded);
     const paid = { order_id: o.order_id, amount: '500.00', status: 'success' };
 
     const refusals = [
@@ -188,7 +188,7 @@ describe('webhook payments', () => {
       callbackSignature(SECRET, o.order_id, '500.00', 'success'),
     );
     assert.equal(forged.status, 401);
-    assert.equal(s.balance(DEMO_MOBILES.funded), start);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start);
 
     const replies = await Promise.all([callback(paid), callback(paid), callback(paid)]);
     assert.deepEqual(
@@ -200,18 +200,18 @@ describe('webhook payments', () => {
     // A late "failed" for a paid order changes nothing either.
     const late = await callback({ ...paid, status: 'failed' });
     assert.equal(((await late.json()) as { order_status: string }).order_status, 'success');
-    assert.equal(s.balance(DEMO_MOBILES.funded), start + 500);
-    assertLedgerConsistent(s.db);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start + 500);
+    await assertLedgerConsistent(s.db);
   });
 
   it('a failed payment closes the order without credit', async () => {
     const o = await newOrder(s, token, 300);
-    const start = s.balance(DEMO_MOBILES.funded);
+    const start = await s.balance(DEMO_MOBILES.funded);
     const r = await callback({ order_id: o.order_id, amount: '300', status: 'failed' });
     assert.equal(r.status, 200);
     const again = await callback({ order_id: o.order_id, amount: '300.00', status: 'success' });
     assert.equal(((await again.json()) as { order_status: string }).order_status, 'failed');
-    assert.equal(s.balance(DEMO_MOBILES.funded), start);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start);
   });
 
   it('will not start without a gateway address and a long enough secret', () => {

@@ -9,7 +9,15 @@ import type { QueryArgs, QueryName } from '../../src/api/operations';
 import { configureLog } from '../../src/api/log';
 import type { CredentialStore } from '../../src/platform/credentials/types';
 import { addMarket, postAnnouncement, setSetting } from '../src/admin/commands';
-import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
+import {
+  DEMO_MOBILES,
+  DEMO_PASSWORD,
+  ENGINE,
+  dropSchema,
+  freshSchema,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -382,11 +390,13 @@ describe('demo data', () => {
   it("goes only into a new database, never beside an operator's own data", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'marovi-seed-'));
     const dbPath = join(dir, 'own.db');
+    // The same database both times: the file, or one schema on PostgreSQL.
+    const databaseSchema = ENGINE === 'postgres' ? freshSchema() : undefined;
     try {
-      const bare = await startTestServer({ dbPath, seedDemo: false });
+      const bare = await startTestServer({ dbPath, databaseSchema, seedDemo: false });
       await addMarket(bare.db, { name: 'Own Market' });
       await bare.close();
-      const again = await startTestServer({ dbPath, seedDemo: true });
+      const again = await startTestServer({ dbPath, databaseSchema, seedDemo: true });
       try {
         const names = (await again.api('GET', 'allMatch')).body.data.map(
           (m: { name: string }) => m.name,
@@ -402,6 +412,7 @@ describe('demo data', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+      if (databaseSchema) await dropSchema(databaseSchema);
     }
   });
 });

@@ -36,12 +36,14 @@ async function order(amount: number, t = token) {
 
 /** Posts the page's form; the token is the page's own, also once the page no longer shows it. */
 async function submit(orderId: string, action: 'pay' | 'cancel', server = s) {
-  return postPayForm(server.url, orderId, action, { token: standinFormToken(server.db, orderId) });
+  return postPayForm(server.url, orderId, action, {
+    token: await standinFormToken(server.db, orderId),
+  });
 }
 
 describe('deposits through the payment page', () => {
   it('shows the amount with Pay and Cancel, and credits once however often Pay is sent', async () => {
-    const before = s.balance(DEMO_MOBILES.funded);
+    const before = await s.balance(DEMO_MOBILES.funded);
     const o = await order(500);
     assert.ok(o.payment_url.startsWith(`${s.url}/pay/`));
     const page = await (await fetch(o.payment_url)).text();
@@ -62,24 +64,24 @@ describe('deposits through the payment page', () => {
       assert.equal(to.searchParams.get('order_id'), o.order_id);
     }
     assert.equal((await submit(o.order_id, 'cancel')).status, 303);
-    assert.equal(s.balance(DEMO_MOBILES.funded), before + 500);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), before + 500);
 
     const list = await s.api('GET', 'transactions?page=1&limit=10', undefined, token);
     const row = list.body.data.find((d: { order_id: string }) => d.order_id === o.order_id);
     assert.equal(row.status, 1);
     assert.equal(row.amount, 500);
     assert.ok(row.txn_id);
-    assertLedgerConsistent(s.db);
+    await assertLedgerConsistent(s.db);
   });
 
   it('marks a cancelled order failed and never credits it afterwards', async () => {
-    const before = s.balance(DEMO_MOBILES.funded);
+    const before = await s.balance(DEMO_MOBILES.funded);
     const o = await order(250.5);
     const cancel = await submit(o.order_id, 'cancel');
     assert.equal(new URL(cancel.headers.get('location')!).searchParams.get('status'), 'failed');
     const pay = await submit(o.order_id, 'pay');
     assert.equal(new URL(pay.headers.get('location')!).searchParams.get('status'), 'failed');
-    assert.equal(s.balance(DEMO_MOBILES.funded), before);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), before);
     const list = await s.api('GET', 'transactions', undefined, token);
     assert.equal(
       list.body.data.find((d: { order_id: string }) => d.order_id === o.order_id).status,
@@ -95,11 +97,11 @@ describe('deposits through the payment page', () => {
       [{ mobile_no: DEMO_MOBILES.empty, amount: 500 }, /does not match/],
     ];
     for (const [payload, reason] of cases) {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const r = await s.api('POST', 'createImbOrder', payload, token);
       assert.equal(r.body.data.status, false);
       assert.match(r.body.message, reason);
-      assert.deepEqual(snapshot(s.db), before);
+      assert.deepEqual(await snapshot(s.db), before);
     }
     assert.equal((await fetch(`${s.url}/pay/ORD0000000000`)).status, 404);
   });
@@ -129,10 +131,10 @@ describe('deposits through the payment page', () => {
 
 describe('withdrawals', () => {
   it('holds the amount, and a rejection gives it back', async () => {
-    const start = s.balance(DEMO_MOBILES.funded);
+    const start = await s.balance(DEMO_MOBILES.funded);
     const r = await s.api('POST', 'withdraw', { amount: 500, transfer_mode: 'bank' }, token);
     assert.deepEqual(r.body, { status: true, msg: 'Withdrawal request submitted successfully.' });
-    assert.equal(s.balance(DEMO_MOBILES.funded), start - 500);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start - 500);
     const pending = await s.api(
       'GET',
       'withdrawHistory?page=1&limit=10&status=pending',
@@ -144,7 +146,7 @@ describe('withdrawals', () => {
     assert.equal(row.amount, 500);
 
     await rejectWithdrawal(s.db, { id: row.id, reason: 'test' });
-    assert.equal(s.balance(DEMO_MOBILES.funded), start);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start);
     await assert.rejects(
       rejectWithdrawal(s.db, { id: row.id, reason: 'again' }),
       /already rejected/,
@@ -153,17 +155,17 @@ describe('withdrawals', () => {
       approveWithdrawal(s.db, { id: row.id, reference: 'UTR1234' }),
       /already rejected/,
     );
-    assert.equal(s.balance(DEMO_MOBILES.funded), start, 'a second rejection refunds nothing');
-    assertLedgerConsistent(s.db);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), start, 'a second rejection refunds nothing');
+    await assertLedgerConsistent(s.db);
   });
 
   it('completes an approved withdrawal without touching the balance again', async () => {
     await s.api('POST', 'withdraw', { amount: 300, transfer_mode: 'gpay' }, token);
-    const held = s.balance(DEMO_MOBILES.funded);
+    const held = await s.balance(DEMO_MOBILES.funded);
     const list = await s.api('GET', 'withdrawHistory?status=pending', undefined, token);
     const done = await approveWithdrawal(s.db, { id: list.body.data[0].id, reference: 'UTR123' });
     assert.equal(done.status, 'completed');
-    assert.equal(s.balance(DEMO_MOBILES.funded), held);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held);
     const completed = await s.api('GET', 'withdrawHistory?status=completed', undefined, token);
     assert.equal(completed.body.data[0].transaction_id, 'UTR123');
   });
@@ -172,7 +174,7 @@ describe('withdrawals', () => {
     await setSetting(s.db, 'withdraw_from_time', '10:00');
     await setSetting(s.db, 'withdraw_to_time', '18:00');
     await creditPoints(s.db, { mobile: DEMO_MOBILES.empty, amount: 1000 });
-    const funded = s.balance(DEMO_MOBILES.funded);
+    const funded = await s.balance(DEMO_MOBILES.funded);
     const cases: [string, string, unknown, RegExp][] = [
       ['09:59', token, { amount: 500, transfer_mode: 'bank' }, /closed for the day/],
       ['18:01', token, { amount: 500, transfer_mode: 'bank' }, /closed for the day/],
@@ -185,11 +187,11 @@ describe('withdrawals', () => {
     ];
     for (const [time, who, payload, reason] of cases) {
       s.setTime(time);
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const r = await s.api('POST', 'withdraw', payload, who);
       assert.equal(r.body.status, false, `${time} ${JSON.stringify(payload)}`);
       assert.match(r.body.msg, reason);
-      assert.deepEqual(snapshot(s.db), before);
+      assert.deepEqual(await snapshot(s.db), before);
     }
     s.setTime('18:00');
     s.advance(59_000);

@@ -4,7 +4,7 @@
 // (as `opts.actor`, by default the command line).
 import { userInfo } from 'node:os';
 
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import type { Actor } from '../domain/audit';
 import { type GameKey } from '../domain/numbers';
 import { drawToWire, drawsOf, type LimitKey, type MarketRow } from '../domain/markets';
@@ -46,12 +46,11 @@ export function cliActor(): Actor {
   return { operatorId: null, name: user ? `cli:${user}` : 'cli' };
 }
 
-function env(db: Database, opts: AdminOptions = {}) {
+async function env(db: Database, opts: AdminOptions = {}) {
   const clock = opts.clock ?? systemClock;
   // The zone the server last ran with is kept in the database, so "today" and relative draw
   // times agree with the server's.
-  const stored = sql(db, "SELECT value FROM meta WHERE key = 'time_zone'").get() as
-    { value: string } | undefined;
+  const stored = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'time_zone'");
   const timeZone = opts.timeZone ?? stored?.value ?? process.env.TIME_ZONE ?? hostTimeZone();
   return {
     clock,
@@ -61,9 +60,10 @@ function env(db: Database, opts: AdminOptions = {}) {
   };
 }
 
-function userIdByMobile(db: Database, mobile: string): number {
-  const row = sql(db, 'SELECT id FROM users WHERE mobile_no = ?').get(mobile.trim()) as
-    { id: number } | undefined;
+async function userIdByMobile(db: Database, mobile: string): Promise<number> {
+  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [
+    mobile.trim(),
+  ]);
   if (!row) throw new Error(`There is no player with mobile number ${mobile}`);
   return row.id;
 }
@@ -77,7 +77,7 @@ export async function addOperator(
   args: { name: string; role: string },
   opts?: AdminOptions,
 ) {
-  const e = env(db, opts);
+  const e = await env(db, opts);
   const { operator, password } = await addOperatorAccount(db, e.actor, args, e.nowIso());
   return { name: operator.name, role: operator.role, password };
 }
@@ -94,7 +94,7 @@ export async function declareResult(
   args: { drawId: number; patti: string; date?: string },
   opts?: AdminOptions,
 ): Promise<DeclareOutcome & { paid: number }> {
-  const e = env(db, opts);
+  const e = await env(db, opts);
   const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
   const outcome = await declareChecked(
     db,
@@ -111,9 +111,9 @@ export async function correctResult(
   args: { drawId: number; patti: string; date?: string; windowHours?: number },
   opts?: AdminOptions,
 ): Promise<CorrectionOutcome> {
-  const e = env(db, opts);
+  const e = await env(db, opts);
   const date = args.date ?? localMoment(e.clock(), e.timeZone).date;
-  return correct(
+  return await correct(
     db,
     e.actor,
     { drawId: args.drawId, date, patti: args.patti },
@@ -134,8 +134,8 @@ export async function approveWithdrawal(
   args: { id: number; reference: string },
   opts?: AdminOptions,
 ) {
-  const e = env(db, opts);
-  return approvePayout(db, e.actor, args, e.nowIso());
+  const e = await env(db, opts);
+  return await approvePayout(db, e.actor, args, e.nowIso());
 }
 
 /** Rejects a withdrawal with a reason the player sees, and refunds it. */
@@ -144,8 +144,8 @@ export async function rejectWithdrawal(
   args: { id: number; reason: string },
   opts?: AdminOptions,
 ) {
-  const e = env(db, opts);
-  return rejectPayout(db, e.actor, args, e.nowIso());
+  const e = await env(db, opts);
+  return await rejectPayout(db, e.actor, args, e.nowIso());
 }
 
 /** The withdrawals with their payout details as requested (account numbers masked). */
@@ -177,8 +177,8 @@ export async function postAnnouncement(
   args: { title: string; description: string; type?: string; image?: string; mobile?: string },
   opts?: AdminOptions,
 ): Promise<{ id: number }> {
-  const e = env(db, opts);
-  const userId = args.mobile ? userIdByMobile(db, args.mobile) : null;
+  const e = await env(db, opts);
+  const userId = args.mobile ? await userIdByMobile(db, args.mobile) : null;
   const { id } = await publishNotice(db, e.actor, { ...args, userId }, e.nowIso());
   return { id };
 }
@@ -190,13 +190,13 @@ export async function setSetting(
   value: string,
   opts?: AdminOptions,
 ): Promise<{ key: string; value: string }> {
-  const e = env(db, opts);
+  const e = await env(db, opts);
   const done = await changeSettings(db, e.actor, { [key]: value }, e.nowIso());
   return { key, value: done[key] ?? value };
 }
 
-export function showSettings(db: Database): Record<string, string> {
-  return readServerSettings(db);
+export async function showSettings(db: Database): Promise<Record<string, string>> {
+  return await readServerSettings(db);
 }
 
 /** Adds points to a player's wallet, with a ledger row. */
@@ -207,8 +207,8 @@ export async function creditPoints(
 ): Promise<{ mobile: string; balance: number }> {
   const amount = readAmount(args.amount);
   if (amount === null) throw new Error('The amount must be above 0 with at most two decimals');
-  const e = env(db, opts);
-  const userId = userIdByMobile(db, args.mobile);
+  const e = await env(db, opts);
+  const userId = await userIdByMobile(db, args.mobile);
   const after = await adjustPoints(
     db,
     e.actor,
@@ -224,27 +224,27 @@ export async function endSessions(
   args: { mobile: string },
   opts?: AdminOptions,
 ): Promise<{ mobile: string; ended: number }> {
-  const e = env(db, opts);
-  const userId = userIdByMobile(db, args.mobile);
+  const e = await env(db, opts);
+  const userId = await userIdByMobile(db, args.mobile);
   const { ended } = await endPlayerSessions(db, e.actor, userId, e.nowIso());
   return { mobile: args.mobile.trim(), ended };
 }
 
-export function showOutbox(db: Database, args: { mobile?: string; limit?: number } = {}) {
+export async function showOutbox(db: Database, args: { mobile?: string; limit?: number } = {}) {
   const limit = args.limit ?? 20;
   return (
     args.mobile
-      ? sql(db, 'SELECT * FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT ?').all(
+      ? await db.all('SELECT * FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT ?', [
           args.mobile,
           limit,
-        )
-      : sql(db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit)
+        ])
+      : await db.all('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', [limit])
   ) as { id: number; mobile_no: string; purpose: string; message: string; created_at: string }[];
 }
 
 /** The latest one-time code sent to a number (from the development outbox), or null. */
-export function latestCode(db: Database, mobile: string): string | null {
-  const row = showOutbox(db, { mobile, limit: 1 })[0];
+export async function latestCode(db: Database, mobile: string): Promise<string | null> {
+  const row = (await showOutbox(db, { mobile, limit: 1 }))[0];
   return row ? (/\b(\d{4})\b/.exec(row.message)?.[1] ?? null) : null;
 }
 
@@ -262,8 +262,8 @@ export async function addMarket(
   },
   opts?: AdminOptions,
 ): Promise<{ id: number }> {
-  const e = env(db, opts);
-  return createMarket(db, e.actor, args, e.nowIso());
+  const e = await env(db, opts);
+  return await createMarket(db, e.actor, args, e.nowIso());
 }
 
 /**
@@ -284,7 +284,7 @@ export async function addDraw(
   },
   opts?: AdminOptions,
 ): Promise<{ id: number; open_time: string; close_time: string }> {
-  const e = env(db, opts);
+  const e = await env(db, opts);
   let open: string | number | undefined = args.open;
   let close: string | number | undefined = args.close;
   if (args.opensIn !== undefined || args.closesIn !== undefined) {
@@ -308,23 +308,26 @@ export async function addDraw(
     { marketId: args.marketId, name: args.name, open, close, result: args.result ?? null },
     e.nowIso(),
   );
-  const d = drawsOf(db, args.marketId).find((x) => x.id === id)!;
+  const d = (await drawsOf(db, args.marketId)).find((x) => x.id === id)!;
   return { id, open_time: format12(d.open_minute), close_time: format12(d.close_minute) };
 }
 
-export function listMarkets(db: Database) {
-  return (sql(db, 'SELECT * FROM markets ORDER BY sort_order, id').all() as MarketRow[]).map(
-    (m) => ({
+export async function listMarkets(db: Database) {
+  const markets = await db.all<MarketRow>('SELECT * FROM markets ORDER BY sort_order, id');
+  const out = [];
+  for (const m of markets) {
+    out.push({
       id: m.id,
       name: m.name,
       active: m.active === 1,
-      draws: drawsOf(db, m.id).length,
-    }),
-  );
+      draws: (await drawsOf(db, m.id)).length,
+    });
+  }
+  return out;
 }
 
-export function listDraws(db: Database, args: { marketId: number }) {
-  return drawsOf(db, args.marketId).map((d) => {
+export async function listDraws(db: Database, args: { marketId: number }) {
+  return (await drawsOf(db, args.marketId)).map((d) => {
     const w = drawToWire(d, '');
     return {
       id: d.id,

@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { auditChoices, listAudit, recordAudit } from '../domain/audit';
-import { write } from '../db/open';
 import {
   createDraw,
   createMarket,
@@ -68,7 +67,7 @@ import { changeSettings, settingsWithMeanings } from '../domain/settingDesk';
 import { addDays, isIsoDate, localMoment } from '../domain/time';
 import { own } from '../domain/own';
 import { HttpError, badRequest } from '../http/errors';
-import { idParam } from '../http/app';
+import { idParam } from '../http/params';
 import {
   COOKIE,
   clearedCookie,
@@ -459,7 +458,7 @@ export async function consoleRoutes(
           name: str(b, 'name', 80),
           comment: optStr(b, 'comment', 500) ?? null,
           limits: limitsOf(b),
-          rates: ratesOf(b),
+          rates: await ratesOf(b),
         },
         nowIso(),
       ),
@@ -477,7 +476,7 @@ export async function consoleRoutes(
           comment: optStr(b, 'comment', 500),
           active: bool(b, 'active'),
           limits: limitsOf(b),
-          rates: ratesOf(b),
+          rates: await ratesOf(b),
         },
         nowIso(),
       ),
@@ -663,8 +662,11 @@ export async function consoleRoutes(
     const from = dateOf(q.from, addDays(to, -30));
     if (from > to) throw badRequest('The range starts after it ends');
     const csv = await exportCsv(db, kind as ExportKind, { from, to }, ctx.timeZone);
-    write(db, () =>
-      recordAudit(db, actor(req), { action: 'export', target: `${kind} ${from}..${to}` }, nowIso()),
+    await recordAudit(
+      db,
+      actor(req),
+      { action: 'export', target: `${kind} ${from}..${to}` },
+      nowIso(),
     );
     return reply
       .type('text/csv; charset=utf-8')

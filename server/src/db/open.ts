@@ -1,78 +1,69 @@
-// Opening the database: WAL journal, foreign keys, a busy timeout for the admin CLI running
-// beside the server, and the numbered migrations.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-
+// Opening the database (SQLite at a path, or PostgreSQL at a postgres:// address) and applying
+// the numbered migrations of its engine.
 import { migrations, type Migration } from './migrations';
+import { openSql, type OpenOptions, type Sql } from './sql';
 
-export type Database = BetterSqlite3.Database;
+export type { Engine, Param, Sql } from './sql';
+export { rowLock } from './sql';
 
-export function openDatabase(path: string, list: Migration[] = migrations): Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, list);
+/** What every domain function works on: the database, or a transaction of it. */
+export type Database = Sql;
+
+/** Where the database is: DATABASE_URL (PostgreSQL) when set, else the SQLite file. */
+export type DatabaseTarget = { databaseUrl?: string; dbPath: string; schema?: string };
+
+export function describeTarget(t: DatabaseTarget): string {
+  if (!t.databaseUrl) return t.dbPath;
+  try {
+    const u = new URL(t.databaseUrl);
+    // The address without its password.
+    return `postgres://${u.username ? `${decodeURIComponent(u.username)}@` : ''}${u.host}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+export async function openDatabase(
+  target: DatabaseTarget | string,
+  list: Migration[] = migrations,
+  extra: Partial<OpenOptions> = {},
+): Promise<Database> {
+  const t = typeof target === 'string' ? { dbPath: target } : target;
+  const db = await openSql({ url: t.databaseUrl, path: t.dbPath, schema: t.schema, ...extra });
+  try {
+    await migrate(db, list);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   return db;
 }
 
-export function migrate(db: Database, list: Migration[] = migrations): number[] {
-  db.exec(
+/** Applies the migrations a database lacks, each in its own transaction; answers their versions. */
+export async function migrate(db: Database, list: Migration[] = migrations): Promise<number[]> {
+  const applied: number[] = [];
+  await db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const applied: number[] = [];
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+    const done = await db.tx(async (tx) => {
+      // Several processes may start together: one applies a migration, the others wait for it.
+      if (tx.engine === 'postgres') {
+        await tx.exec('LOCK TABLE schema_migrations IN EXCLUSIVE MODE');
+      }
+      const has = await tx.get('SELECT 1 AS one FROM schema_migrations WHERE version = ?', [
+        m.version,
+      ]);
+      if (has) return false;
+      await tx.exec(tx.engine === 'postgres' ? m.postgres : m.sqlite);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         m.version,
         m.name,
         new Date().toISOString(),
-      );
-    }).immediate();
-    applied.push(m.version);
+      ]);
+      return true;
+    });
+    if (done) applied.push(m.version);
   }
   return applied;
-}
-
-const statementCache = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>();
-
-/** A prepared statement for `sql`, prepared once per database. */
-export function sql(db: Database, text: string): BetterSqlite3.Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let stmt = cache.get(text);
-  if (!stmt) {
-    stmt = db.prepare(text);
-    cache.set(text, stmt);
-  }
-  return stmt;
-}
-
-const runners = new WeakMap<Database, BetterSqlite3.Transaction<(fn: () => unknown) => unknown>>();
-
-/**
- * Runs `fn` in an IMMEDIATE transaction (the write lock is taken at the start). Inside another
- * transaction it runs in a savepoint: when it throws, only its own changes are undone.
- */
-export function write<T>(db: Database, fn: () => T): T {
-  let run = runners.get(db);
-  if (!run) {
-    run = db.transaction((f: () => unknown) => f());
-    runners.set(db, run);
-  }
-  return run.immediate(fn) as T;
 }

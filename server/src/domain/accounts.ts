@@ -9,8 +9,7 @@
 //
 // The answers of sign-in with a code, of `register` and of `verifyOtp` are the same for a
 // registered number and an unknown one; only sign-up itself says "already registered".
-import { isoNow, type Ctx } from '../context';
-import { sql, write } from '../db/open';
+import { isoNow, type CodeDelivery, type Ctx } from '../context';
 import {
   ADDRESS_CODE_CHECKS,
   ADDRESS_CODE_SENDS,
@@ -97,11 +96,11 @@ function passwordProblem(p: string): string | null {
   return null;
 }
 
-function userByMobile(ctx: Ctx, mobile: string): AccountRow | undefined {
-  return sql(
-    ctx.db,
+async function userByMobile(ctx: Ctx, mobile: string): Promise<AccountRow | undefined> {
+  return await ctx.db.get<AccountRow>(
     'SELECT id, mobile_no, password_hash, confirmed_at FROM users WHERE mobile_no = ?',
-  ).get(mobile) as AccountRow | undefined;
+    [mobile],
+  );
 }
 
 function readPending(payload: string | null): PendingSignUp | null {
@@ -125,26 +124,51 @@ function readPending(payload: string | null): PendingSignUp | null {
 const addressKey = (from: string) => `address ${from}`;
 const pairKey = (mobile: string, from: string) => `${mobile} from ${from}`;
 
+/** A flow's view of the context: its transaction, and the codes to hand out once it commits. */
+type FlowCtx = Ctx & { sent: Parameters<CodeDelivery>[0][] };
+
+/**
+ * Runs a flow in one transaction (serializable on PostgreSQL, retried on a conflict, so that
+ * attempts arriving together on several processes each count). Codes are handed to the delivery
+ * after the commit, so that a retried flow sends nothing twice.
+ */
+async function inFlow(
+  ctx: Ctx,
+  fn: (c: FlowCtx) => Promise<AccountOutcome>,
+): Promise<AccountOutcome> {
+  let sent: FlowCtx['sent'] = [];
+  const outcome = await ctx.db.tx(
+    (tx) => {
+      sent = [];
+      return fn({ ...ctx, db: tx, sent });
+    },
+    { serializable: true },
+  );
+  for (const m of sent) await ctx.deliver(m);
+  return outcome;
+}
+
 /** Counts a code request from this address; the refusal when it has asked for too many. */
-function sendBudgetRefusal(ctx: Ctx, from: string): AccountOutcome | null {
+async function sendBudgetRefusal(ctx: FlowCtx, from: string): Promise<AccountOutcome | null> {
   const now = ctx.clock();
-  if (takeFromBudget(ctx.db, addressKey(from), 'code-send', now, ADDRESS_CODE_SENDS)) return null;
+  if (await takeFromBudget(ctx.db, addressKey(from), 'code-send', now, ADDRESS_CODE_SENDS))
+    return null;
   return refused(
-    waitMessage(TOO_MANY_SENDS, lockedFor(ctx.db, addressKey(from), 'code-send', now)),
+    waitMessage(TOO_MANY_SENDS, await lockedFor(ctx.db, addressKey(from), 'code-send', now)),
   );
 }
 
-/** Issues a code and hands it to the delivery; the refusal when codes are asked for too often. */
-function sendCode(
-  ctx: Ctx,
+/** Issues a code for the delivery (after the commit); the refusal when codes are asked for too often. */
+async function sendCode(
+  ctx: FlowCtx,
   mobile: string,
   purpose: OtpPurpose,
   payload: string | null = null,
   deliver = true,
-): AccountOutcome | null {
-  const issued = issueCode(ctx.db, mobile, purpose, ctx.clock(), payload);
+): Promise<AccountOutcome | null> {
+  const issued = await issueCode(ctx.db, mobile, purpose, ctx.clock(), payload);
   if (!issued.ok) return refused(issued.msg);
-  if (deliver) ctx.deliver({ mobile_no: mobile, purpose, code: issued.code });
+  if (deliver) ctx.sent.push({ mobile_no: mobile, purpose, code: issued.code });
   return null;
 }
 
@@ -152,27 +176,27 @@ function sendCode(
  * Checks a code under the address's and the number's budgets. A right code answers its payload
  * (null for codes that carry none); anything else answers the refusal. Runs inside a write.
  */
-function confirmCode(
-  ctx: Ctx,
+async function confirmCode(
+  ctx: FlowCtx,
   mobile: string,
   purpose: OtpPurpose,
   otp: string,
   from: string,
   accepts?: (payload: string | null) => boolean,
-): { ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome } {
+): Promise<{ ok: true; payload: string | null } | { ok: false; outcome: AccountOutcome }> {
   const { db } = ctx;
   const now = ctx.clock();
-  if (!takeFromBudget(db, addressKey(from), 'code-check', now, ADDRESS_CODE_CHECKS)) {
-    const wait = lockedFor(db, addressKey(from), 'code-check', now);
+  if (!(await takeFromBudget(db, addressKey(from), 'code-check', now, ADDRESS_CODE_CHECKS))) {
+    const wait = await lockedFor(db, addressKey(from), 'code-check', now);
     return { ok: false, outcome: refused(waitMessage(TOO_MANY_CHECKS, wait)) };
   }
-  const spent = lockedFor(db, mobile, 'code', now);
+  const spent = await lockedFor(db, mobile, 'code', now);
   if (spent > 0) return { ok: false, outcome: refused(waitMessage(CODE_BUDGET_SPENT, spent)) };
   if (!/^[0-9]{4}$/.test(otp)) return { ok: false, outcome: refused('Enter the 4-digit code') };
-  const outcome = checkCode(db, mobile, purpose, otp, now, accepts);
+  const outcome = await checkCode(db, mobile, purpose, otp, now, accepts);
   if (outcome.ok) return { ok: true, payload: outcome.payload };
   // With no code waiting there is nothing to guess: only wrong answers to a real code count.
-  if (outcome.guessed) recordFailure(db, mobile, 'code', now, CODE_BUDGET);
+  if (outcome.guessed) await recordFailure(db, mobile, 'code', now, CODE_BUDGET);
   return { ok: false, outcome: refused(outcome.msg) };
 }
 
@@ -221,7 +245,7 @@ export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promis
   }
   const problem = passwordProblem(input.password);
   if (problem) return refused(problem);
-  if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
+  if ((await userByMobile(ctx, mobile))?.confirmed_at) return refused(ALREADY_REGISTERED);
   const device = deviceOf(input);
   const pending: PendingSignUp = {
     name,
@@ -229,18 +253,23 @@ export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promis
     refer_code: input.refercode ?? null,
     notification_token: device || null,
   };
-  return write(ctx.db, () => {
+  return inFlow(ctx, async (ctx) => {
     // Read again: the number may have been confirmed while the hash was made.
-    if (userByMobile(ctx, mobile)?.confirmed_at) return refused(ALREADY_REGISTERED);
-    const budget = sendBudgetRefusal(ctx, from);
+    if ((await userByMobile(ctx, mobile))?.confirmed_at) return refused(ALREADY_REGISTERED);
+    const budget = await sendBudgetRefusal(ctx, from);
     if (budget) return budget;
     const now = ctx.clock();
-    const waiting = liveSignUp(ctx.db, mobile, now);
+    const waiting = await liveSignUp(ctx.db, mobile, now);
     if (waiting) {
       const same = device !== '' && readPending(waiting.payload)?.notification_token === device;
       if (!same) return refused(signUpWaiting(waiting.expiresAt - now));
     }
-    return sendCode(ctx, mobile, 'signup', JSON.stringify(pending)) ?? { ok: true, msg: CODE_SENT };
+    return (
+      (await sendCode(ctx, mobile, 'signup', JSON.stringify(pending))) ?? {
+        ok: true,
+        msg: CODE_SENT,
+      }
+    );
   });
 }
 
@@ -248,14 +277,14 @@ export async function signUp(ctx: Ctx, input: SignUpInput, from: string): Promis
  * Sends a fresh code for the number's waiting sign-up (the same request, for the same device).
  * The answer does not say whether the number has an account or a waiting sign-up.
  */
-export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
+export async function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: string) {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  return write(ctx.db, (): AccountOutcome => {
-    const budget = sendBudgetRefusal(ctx, from);
+  return inFlow(ctx, async (ctx) => {
+    const budget = await sendBudgetRefusal(ctx, from);
     if (budget) return budget;
-    const waiting = liveSignUp(ctx.db, mobile, ctx.clock());
-    const resent = waiting ? sendCode(ctx, mobile, 'signup', waiting.payload) : null;
+    const waiting = await liveSignUp(ctx.db, mobile, ctx.clock());
+    const resent = waiting ? await sendCode(ctx, mobile, 'signup', waiting.payload) : null;
     return resent ?? { ok: true, msg: SIGNUP_CODE_RESENT };
   });
 }
@@ -264,24 +293,24 @@ export function resendSignUpCode(ctx: Ctx, input: { mobile_no: string }, from: s
  * Confirms a sign-up code sent with the same device's request: the account gets exactly the name
  * and password sent with that code, and the player is signed in.
  */
-export function confirmSignUp(
+export async function confirmSignUp(
   ctx: Ctx,
   input: { mobile_no: string; otp: string; notification_token?: string },
   from: string,
-): AccountOutcome {
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  const { db } = ctx;
   const device = deviceOf(input);
   // Codes of an earlier version of the server carry no request, and so no device.
   const sameDevice = (payload: string | null) => {
     const p = readPending(payload);
     return p === null || (p.notification_token ?? '') === device;
   };
-  return write(db, () => {
-    const checked = confirmCode(ctx, mobile, 'signup', input.otp, from, sameDevice);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const checked = await confirmCode(ctx, mobile, 'signup', input.otp, from, sameDevice);
     if (!checked.ok) return checked.outcome;
-    const user = userByMobile(ctx, mobile);
+    const user = await userByMobile(ctx, mobile);
     // A confirmed number has no waiting sign-up: answer as when no code waits.
     if (user?.confirmed_at) return refused(NO_CODE_WAITING);
     const pending = readPending(checked.payload);
@@ -294,33 +323,36 @@ export function confirmSignUp(
     let userId: number;
     if (user) {
       userId = user.id;
-      sql(
-        db,
+      await db.run(
         `UPDATE users SET name = COALESCE(?, name), password_hash = COALESCE(?, password_hash),
            refer_code = COALESCE(?, refer_code), notification_token = COALESCE(?, notification_token),
            confirmed_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        pending?.name ?? null,
-        pending?.password_hash ?? null,
-        pending?.refer_code ?? null,
-        token,
-        now,
-        now,
-        user.id,
+        [
+          pending?.name ?? null,
+          pending?.password_hash ?? null,
+          pending?.refer_code ?? null,
+          token,
+          now,
+          now,
+          user.id,
+        ],
       );
     } else {
       const p = pending!;
-      userId = Number(
-        sql(
-          db,
-          'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(mobile, p.name, p.password_hash, p.refer_code, token, now, now, now).lastInsertRowid,
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO users (mobile_no, name, password_hash, refer_code, notification_token, confirmed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        [mobile, p.name, p.password_hash, p.refer_code, token, now, now, now],
       );
+      userId = row!.id;
     }
-    endCodes(db, mobile, 'signup', ctx.clock());
-    clearFailures(db, mobile, 'code');
-    rememberDevice(db, userId, device, now);
-    return { ok: true, msg: 'OTP verified successfully', token: createSession(db, userId, now) };
+    await endCodes(db, mobile, 'signup', ctx.clock());
+    await clearFailures(db, mobile, 'code');
+    await rememberDevice(db, userId, device, now);
+    return {
+      ok: true,
+      msg: 'OTP verified successfully',
+      token: await createSession(db, userId, now),
+    };
   });
 }
 
@@ -334,24 +366,24 @@ export function confirmSignUp(
  */
 type SignInBudget = { known: true; key: string } | { known: false; pair: string };
 
-function signInBudget(
+async function signInBudget(
   ctx: Ctx,
   mobile: string,
   user: AccountRow | undefined,
   device: string,
   from: string,
-): SignInBudget {
-  return user?.confirmed_at && isKnownDevice(ctx.db, user.id, device)
+): Promise<SignInBudget> {
+  return user?.confirmed_at && (await isKnownDevice(ctx.db, user.id, device))
     ? { known: true, key: deviceKey(mobile, device) }
     : { known: false, pair: pairKey(mobile, from) };
 }
 
-function signInLock(ctx: Ctx, mobile: string, budget: SignInBudget): number {
+async function signInLock(ctx: Ctx, mobile: string, budget: SignInBudget): Promise<number> {
   const now = ctx.clock();
-  if (budget.known) return lockedFor(ctx.db, budget.key, 'login-device', now);
+  if (budget.known) return await lockedFor(ctx.db, budget.key, 'login-device', now);
   return Math.max(
-    lockedFor(ctx.db, budget.pair, 'login', now),
-    lockedFor(ctx.db, mobile, 'login-number', now),
+    await lockedFor(ctx.db, budget.pair, 'login', now),
+    await lockedFor(ctx.db, mobile, 'login-number', now),
   );
 }
 
@@ -364,41 +396,41 @@ export async function signIn(
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused(BAD_SIGN_IN);
   const device = deviceOf(input);
-  const user = userByMobile(ctx, mobile);
-  const budget = signInBudget(ctx, mobile, user, device, from);
-  const locked = signInLock(ctx, mobile, budget);
+  const user = await userByMobile(ctx, mobile);
+  const budget = await signInBudget(ctx, mobile, user, device, from);
+  const locked = await signInLock(ctx, mobile, budget);
   if (locked > 0) return flooded(locked);
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
-  const { db } = ctx;
-  return write(db, () => {
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
     // Checked again: attempts sent together all pass the first check before any has failed.
-    const lockedNow = signInLock(ctx, mobile, budget);
+    const lockedNow = await signInLock(ctx, mobile, budget);
     if (lockedNow > 0) return flooded(lockedNow);
     if (!user || !ok) {
       const now = ctx.clock();
       if (budget.known) {
-        recordFailure(db, budget.key, 'login-device', now, LOGIN_DEVICE_THROTTLE);
+        await recordFailure(db, budget.key, 'login-device', now, LOGIN_DEVICE_THROTTLE);
       } else {
-        recordFailure(db, budget.pair, 'login', now, LOGIN_THROTTLE);
-        recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
+        await recordFailure(db, budget.pair, 'login', now, LOGIN_THROTTLE);
+        await recordFailure(db, mobile, 'login-number', now, LOGIN_NUMBER_THROTTLE);
       }
       return refused(BAD_SIGN_IN);
     }
     if (!user.confirmed_at) {
       return refused('This number is not verified yet. Sign up again to receive a new code.');
     }
-    if (budget.known) clearFailures(db, budget.key, 'login-device');
-    else clearFailures(db, budget.pair, 'login');
+    if (budget.known) await clearFailures(db, budget.key, 'login-device');
+    else await clearFailures(db, budget.pair, 'login');
     const now = isoNow(ctx);
     if (device) {
-      sql(db, 'UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?').run(
+      await db.run('UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?', [
         device,
         now,
         user.id,
-      );
+      ]);
     }
-    rememberDevice(db, user.id, device, now);
-    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
+    await rememberDevice(db, user.id, device, now);
+    return { ok: true, msg: 'Login Successful', token: await createSession(db, user.id, now) };
   });
 }
 
@@ -407,30 +439,30 @@ export async function signIn(
  * unknown number is answered alike: a code is made under the same spacing rules and sent to
  * nobody, and a code for it opens nothing.
  */
-export function codeSignIn(
+export async function codeSignIn(
   ctx: Ctx,
   input: { mobile_no: string; otp?: string; notification_token?: string },
   from: string,
-): AccountOutcome {
+): Promise<AccountOutcome> {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  const { db } = ctx;
-  return write(db, () => {
-    const user = userByMobile(ctx, mobile);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const user = await userByMobile(ctx, mobile);
     const registered = Boolean(user?.confirmed_at);
     if (input.otp === undefined) {
       return (
-        sendBudgetRefusal(ctx, from) ??
-        sendCode(ctx, mobile, 'login', null, registered) ?? { ok: true, msg: CODE_SENT }
+        (await sendBudgetRefusal(ctx, from)) ??
+        (await sendCode(ctx, mobile, 'login', null, registered)) ?? { ok: true, msg: CODE_SENT }
       );
     }
-    const checked = confirmCode(ctx, mobile, 'login', input.otp, from);
+    const checked = await confirmCode(ctx, mobile, 'login', input.otp, from);
     if (!checked.ok) return checked.outcome;
     if (!user || !registered) return refused('Invalid OTP');
-    clearFailures(db, mobile, 'code');
+    await clearFailures(db, mobile, 'code');
     const now = isoNow(ctx);
-    rememberDevice(db, user.id, deviceOf(input), now);
-    return { ok: true, msg: 'Login Successful', token: createSession(db, user.id, now) };
+    await rememberDevice(db, user.id, deviceOf(input), now);
+    return { ok: true, msg: 'Login Successful', token: await createSession(db, user.id, now) };
   });
 }
 
@@ -441,14 +473,14 @@ export function codeSignIn(
  * Sends a reset code. The answer is the same whether the number has an account or not: for an
  * unknown number a code is made (under the same spacing rules) but sent to nobody.
  */
-export function requestReset(ctx: Ctx, input: { mobile_no: string }, from: string) {
+export async function requestReset(ctx: Ctx, input: { mobile_no: string }, from: string) {
   const mobile = readMobile(input.mobile_no);
   if (!mobile) return refused('Enter a valid mobile number');
-  return write(ctx.db, (): AccountOutcome => {
-    const registered = Boolean(userByMobile(ctx, mobile)?.confirmed_at);
+  return inFlow(ctx, async (ctx) => {
+    const registered = Boolean((await userByMobile(ctx, mobile))?.confirmed_at);
     return (
-      sendBudgetRefusal(ctx, from) ??
-      sendCode(ctx, mobile, 'reset', null, registered) ?? { ok: true, msg: RESET_CODE_SENT }
+      (await sendBudgetRefusal(ctx, from)) ??
+      (await sendCode(ctx, mobile, 'reset', null, registered)) ?? { ok: true, msg: RESET_CODE_SENT }
     );
   });
 }
@@ -464,30 +496,30 @@ export async function resetPassword(
   const problem = passwordProblem(input.password);
   if (problem) return refused(problem);
   const hash = await hashPassword(input.password);
-  const { db } = ctx;
-  return write(db, () => {
-    const checked = confirmCode(ctx, mobile, 'reset', input.otp, from);
+  return inFlow(ctx, async (ctx) => {
+    const { db } = ctx;
+    const checked = await confirmCode(ctx, mobile, 'reset', input.otp, from);
     if (!checked.ok) return checked.outcome;
-    const user = userByMobile(ctx, mobile);
+    const user = await userByMobile(ctx, mobile);
     // A code made for an unknown number was sent to nobody; it opens nothing.
     if (!user?.confirmed_at) return refused('Invalid OTP');
-    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    await db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
       hash,
       isoNow(ctx),
       user.id,
-    );
+    ]);
     // A reset ends every session, forgets the known devices (each is known again once it signs
     // in with the new password) and lifts the number's sign-in locks and code budget.
-    revokeSessions(db, user.id);
-    forgetDevices(db, user.id);
-    sql(db, "DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?").run(
+    await revokeSessions(db, user.id);
+    await forgetDevices(db, user.id);
+    await db.run("DELETE FROM auth_failures WHERE kind = 'login' AND mobile_no LIKE ?", [
       `${mobile} from %`,
-    );
-    sql(db, "DELETE FROM auth_failures WHERE kind = 'login-device' AND mobile_no LIKE ?").run(
+    ]);
+    await db.run("DELETE FROM auth_failures WHERE kind = 'login-device' AND mobile_no LIKE ?", [
       `${mobile} device %`,
-    );
-    clearFailures(db, mobile, 'login-number');
-    clearFailures(db, mobile, 'code');
+    ]);
+    await clearFailures(db, mobile, 'login-number');
+    await clearFailures(db, mobile, 'code');
     return { ok: true, msg: 'Password reset successful' };
   });
 }

@@ -1,6 +1,6 @@
 // The audit trail: one row per operator action (who, when, what, before and after). Rows are only
 // ever added; the table's triggers refuse changes and deletions, and no code here offers either.
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 
 /** Who acts: a signed-in operator, or the command line (operatorId null). */
 export type Actor = { operatorId: number | null; name: string };
@@ -27,18 +27,23 @@ export type AuditRow = {
 const asJson = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
 
 /** Writes one audit row; call it inside the action's own transaction. */
-export function recordAudit(db: Database, actor: Actor, entry: AuditEntry, nowIso: string): void {
-  sql(
-    db,
+export async function recordAudit(
+  db: Database,
+  actor: Actor,
+  entry: AuditEntry,
+  nowIso: string,
+): Promise<void> {
+  await db.run(
     'INSERT INTO audit_log (at, operator_id, actor, action, target, before_json, after_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    nowIso,
-    actor.operatorId,
-    actor.name,
-    entry.action,
-    entry.target ?? null,
-    asJson(entry.before),
-    asJson(entry.after),
+    [
+      nowIso,
+      actor.operatorId,
+      actor.name,
+      entry.action,
+      entry.target ?? null,
+      asJson(entry.before),
+      asJson(entry.after),
+    ],
   );
 }
 
@@ -83,24 +88,23 @@ export async function listAudit(
   }
   // The clauses are written here; only values come from the caller, and they are bound.
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (
-    sql(db, `SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(...args) as { n: number }
-  ).n;
-  const rows = sql(db, `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, [
     ...args,
-    f.limit ?? 50,
-    f.offset ?? 0,
-  ) as AuditRow[];
+  ]))!.n;
+  const rows = await db.all<AuditRow>(
+    `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    [...args, f.limit ?? 50, f.offset ?? 0],
+  );
   return { total, rows };
 }
 
 /** The distinct actions and actors on record, for the audit page's filters. */
 export async function auditChoices(db: Database): Promise<{ actions: string[]; actors: string[] }> {
   const actions = (
-    sql(db, 'SELECT DISTINCT action FROM audit_log ORDER BY action').all() as { action: string }[]
+    await db.all<{ action: string }>('SELECT DISTINCT action FROM audit_log ORDER BY action')
   ).map((r) => r.action);
   const actors = (
-    sql(db, 'SELECT DISTINCT actor FROM audit_log ORDER BY actor').all() as { actor: string }[]
+    await db.all<{ actor: string }>('SELECT DISTINCT actor FROM audit_log ORDER BY actor')
   ).map((r) => r.actor);
   return { actions, actors };
 }

@@ -9,7 +9,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
@@ -86,49 +86,54 @@ export type IssueOutcome = { ok: true; code: string } | { ok: false; msg: string
  * code ends the number's older ones of the same purpose: a number has at most one live code per
  * purpose. A sign-up code carries the request it was sent for (`payload`).
  */
-export function issueCode(
+export async function issueCode(
   db: Database,
   mobile: string,
   purpose: OtpPurpose,
   nowMs: number,
   payload: string | null = null,
-): IssueOutcome {
-  const recent = sql(
-    db,
+): Promise<IssueOutcome> {
+  const recent = (await db.get<{ last: number | null }>(
     'SELECT MAX(created_at) AS last FROM otp_codes WHERE mobile_no = ? AND purpose = ?',
-  ).get(mobile, purpose) as { last: number | null };
+    [mobile, purpose],
+  ))!;
   if (recent.last !== null && nowMs - recent.last < OTP_RESEND_GAP_MS) {
     const wait = Math.ceil((OTP_RESEND_GAP_MS - (nowMs - recent.last)) / 1000);
     return { ok: false, msg: `Please wait ${wait} seconds before asking for a new code` };
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  endCodes(db, mobile, purpose, nowMs);
-  sql(
-    db,
+  await endCodes(db, mobile, purpose, nowMs);
+  await db.run(
     'INSERT INTO otp_codes (mobile_no, purpose, salt, code_hash, expires_at, created_at, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload);
+    [mobile, purpose, salt, sha256(salt + code), nowMs + OTP_TTL_MS, nowMs, payload],
+  );
   return { ok: true, code };
 }
 
 /** Ends every code of the number for this purpose that is still waiting. */
-export function endCodes(db: Database, mobile: string, purpose: OtpPurpose, nowMs: number): void {
-  sql(
-    db,
+export async function endCodes(
+  db: Database,
+  mobile: string,
+  purpose: OtpPurpose,
+  nowMs: number,
+): Promise<void> {
+  await db.run(
     'UPDATE otp_codes SET used_at = ? WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL',
-  ).run(nowMs, mobile, purpose);
+    [nowMs, mobile, purpose],
+  );
 }
 
 /** The number's live sign-up code: the request it carries and when it expires; or null. */
-export function liveSignUp(
+export async function liveSignUp(
   db: Database,
   mobile: string,
   nowMs: number,
-): { payload: string | null; expiresAt: number } | null {
-  const row = sql(
-    db,
+): Promise<{ payload: string | null; expiresAt: number } | null> {
+  const row = await db.get<{ payload: string | null; expires_at: number }>(
     "SELECT payload, expires_at FROM otp_codes WHERE mobile_no = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1",
-  ).get(mobile, nowMs) as { payload: string | null; expires_at: number } | undefined;
+    [mobile, nowMs],
+  );
   return row ? { payload: row.payload, expiresAt: row.expires_at } : null;
 }
 
@@ -153,22 +158,22 @@ type CodeRow = {
  * payload `accepts` turns down counts as wrong even when the digits match (a sign-up code entered
  * on another device than the one that asked for it).
  */
-export function checkCode(
+export async function checkCode(
   db: Database,
   mobile: string,
   purpose: OtpPurpose,
   code: string,
   nowMs: number,
   accepts: (payload: string | null) => boolean = () => true,
-): CheckOutcome {
-  const rows = sql(
-    db,
+): Promise<CheckOutcome> {
+  const rows = await db.all<CodeRow>(
     'SELECT id, salt, code_hash, expires_at, attempts, payload FROM otp_codes WHERE mobile_no = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC',
-  ).all(mobile, purpose) as CodeRow[];
+    [mobile, purpose],
+  );
   const live = rows.filter((r) => nowMs <= r.expires_at);
   for (const r of rows) {
     if (nowMs > r.expires_at)
-      sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, r.id);
+      await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ?', [nowMs, r.id]);
   }
   if (live.length === 0) {
     return rows.length > 0
@@ -184,18 +189,18 @@ export function checkCode(
     if (same && !match && accepts(r.payload)) match = r;
   }
   if (match) {
-    sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(nowMs, match.id);
+    await db.run('UPDATE otp_codes SET used_at = ? WHERE id = ?', [nowMs, match.id]);
     return { ok: true, payload: match.payload };
   }
   let left = 0;
   for (const r of live) {
     const attempts = r.attempts + 1;
     const spent = attempts >= OTP_MAX_TRIES;
-    sql(db, 'UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+    await db.run('UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?', [
       attempts,
       spent ? nowMs : null,
       r.id,
-    );
+    ]);
     left = Math.max(left, OTP_MAX_TRIES - attempts);
   }
   if (left === 0)
@@ -256,25 +261,30 @@ export const ADDRESS_CODE_SENDS: ThrottleRule = {
 };
 
 /** Milliseconds left on a lock for this number and kind; 0 when not locked. */
-export function lockedFor(db: Database, mobile: string, kind: string, nowMs: number): number {
-  const row = sql(
-    db,
+export async function lockedFor(
+  db: Database,
+  mobile: string,
+  kind: string,
+  nowMs: number,
+): Promise<number> {
+  const row = await db.get<{ locked_until: number | null }>(
     'SELECT locked_until FROM auth_failures WHERE mobile_no = ? AND kind = ?',
-  ).get(mobile, kind) as { locked_until: number | null } | undefined;
+    [mobile, kind],
+  );
   return row?.locked_until != null && row.locked_until > nowMs ? row.locked_until - nowMs : 0;
 }
 
-export function recordFailure(
+export async function recordFailure(
   db: Database,
   mobile: string,
   kind: string,
   nowMs: number,
   rule: ThrottleRule,
-): void {
-  const row = sql(
-    db,
+): Promise<void> {
+  const row = await db.get<{ failures: number; window_start: number; strikes: number }>(
     'SELECT failures, window_start, strikes FROM auth_failures WHERE mobile_no = ? AND kind = ?',
-  ).get(mobile, kind) as { failures: number; window_start: number; strikes: number } | undefined;
+    [mobile, kind],
+  );
   const fresh = !row || nowMs - row.window_start > rule.windowMs;
   const failures = fresh ? 1 : row.failures + 1;
   const windowStart = fresh ? nowMs : row.window_start;
@@ -293,18 +303,18 @@ export function recordFailure(
   const locked = lockedUntil !== null;
   // A growing lock's next count starts when the lock ends, so the strikes outlast long locks.
   const nextWindow = !locked ? windowStart : rule.maxLockMs !== undefined ? lockedUntil! : nowMs;
-  sql(
-    db,
+  await db.run(
     `INSERT INTO auth_failures (mobile_no, kind, failures, window_start, locked_until, strikes)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (mobile_no, kind) DO UPDATE SET failures = excluded.failures,
        window_start = excluded.window_start, locked_until = excluded.locked_until,
        strikes = excluded.strikes`,
-  ).run(mobile, kind, locked ? 0 : failures, nextWindow, lockedUntil, nextStrikes);
+    [mobile, kind, locked ? 0 : failures, nextWindow, lockedUntil, nextStrikes],
+  );
 }
 
-export function clearFailures(db: Database, mobile: string, kind: string): void {
-  sql(db, 'DELETE FROM auth_failures WHERE mobile_no = ? AND kind = ?').run(mobile, kind);
+export async function clearFailures(db: Database, mobile: string, kind: string): Promise<void> {
+  await db.run('DELETE FROM auth_failures WHERE mobile_no = ? AND kind = ?', [mobile, kind]);
 }
 
 export function lockMessage(ms: number): string {
@@ -315,15 +325,15 @@ export function lockMessage(ms: number): string {
  * Counts one request against `rule` for this key; false (and nothing counted) while the key is
  * locked. The request that reaches the limit still passes; the ones after it wait.
  */
-export function takeFromBudget(
+export async function takeFromBudget(
   db: Database,
   key: string,
   kind: string,
   nowMs: number,
   rule: ThrottleRule,
-): boolean {
-  if (lockedFor(db, key, kind, nowMs) > 0) return false;
-  recordFailure(db, key, kind, nowMs, rule);
+): Promise<boolean> {
+  if ((await lockedFor(db, key, kind, nowMs)) > 0) return false;
+  await recordFailure(db, key, kind, nowMs, rule);
   return true;
 }
 
@@ -350,31 +360,36 @@ const deviceHash = (token: string) => sha256(`device:${token}`);
 /** The budget key of a known device for a number (see LOGIN_DEVICE_THROTTLE). */
 export const deviceKey = (mobile: string, token: string) => `${mobile} device ${deviceHash(token)}`;
 
-export function isKnownDevice(db: Database, userId: number, token: string): boolean {
+export async function isKnownDevice(db: Database, userId: number, token: string): Promise<boolean> {
   if (token === '') return false;
   return (
-    sql(db, 'SELECT 1 AS known FROM known_devices WHERE user_id = ? AND device_hash = ?').get(
+    (await db.get('SELECT 1 AS known FROM known_devices WHERE user_id = ? AND device_hash = ?', [
       userId,
       deviceHash(token),
-    ) !== undefined
+    ])) !== undefined
   );
 }
 
 /** Records a device the player has just signed in from; keeps the newest few per player. */
-export function rememberDevice(db: Database, userId: number, token: string, nowIso: string): void {
+export async function rememberDevice(
+  db: Database,
+  userId: number,
+  token: string,
+  nowIso: string,
+): Promise<void> {
   if (token === '') return;
-  sql(
-    db,
+  await db.run(
     `INSERT INTO known_devices (user_id, device_hash, last_seen_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, device_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-  ).run(userId, deviceHash(token), nowIso);
-  sql(
-    db,
+    [userId, deviceHash(token), nowIso],
+  );
+  await db.run(
     `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN
        (SELECT device_hash FROM known_devices WHERE user_id = ? ORDER BY last_seen_at DESC LIMIT ?)`,
-  ).run(userId, userId, KNOWN_DEVICES_KEPT);
+    [userId, userId, KNOWN_DEVICES_KEPT],
+  );
 }
 
-export function forgetDevices(db: Database, userId: number): void {
-  sql(db, 'DELETE FROM known_devices WHERE user_id = ?').run(userId);
+export async function forgetDevices(db: Database, userId: number): Promise<void> {
+  await db.run('DELETE FROM known_devices WHERE user_id = ?', [userId]);
 }

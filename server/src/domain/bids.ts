@@ -8,7 +8,7 @@
 // again one transaction each. The checks run inside the transaction, so a bid is placed against
 // the market, the draw and the settings as they stand at its commit.
 import { refuse, type Refusal } from './refusal';
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf, type DrawRow, type MarketRow } from './markets';
 import { GAME_LABELS, isGameKey, isValidNumber, type GameKey } from './numbers';
 import type { Page, PageWindow } from './paging';
@@ -65,14 +65,14 @@ export function placeBids(
   body: BidInput,
   nowMs: number,
   timeZone: string,
-): BidOutcome {
-  return write(db, () => checkAndApply(db, lookupsOf(db), { userId, body, nowMs, timeZone }));
+): Promise<BidOutcome> {
+  return db.tx((tx) => checkAndApply(tx, lookupsOf(tx), { userId, body, nowMs, timeZone }));
 }
 
 type BidRequest = { userId: number; body: BidInput; nowMs: number; timeZone: string };
 
-function checkAndApply(db: Database, reads: Lookups, r: BidRequest): BidOutcome {
-  const plan = planBid(reads, r.userId, r.body, r.nowMs, r.timeZone);
+async function checkAndApply(db: Database, reads: Lookups, r: BidRequest): Promise<BidOutcome> {
+  const plan = await planBid(reads, r.userId, r.body, r.nowMs, r.timeZone);
   return plan.status === false ? plan : applyBid(db, reads, plan);
 }
 
@@ -81,51 +81,54 @@ function checkAndApply(db: Database, reads: Lookups, r: BidRequest): BidOutcome 
  * bids of a group mostly name the same market and draw, and bids change none of them.
  */
 type Lookups = {
-  market(id: number): MarketRow | undefined;
-  draw(id: number): DrawRow | undefined;
-  draws(marketId: number): DrawRow[];
-  setting(key: string): string | undefined;
+  market(id: number): Promise<MarketRow | undefined>;
+  /** The draw, held (on PostgreSQL) against a declaration of its result until the commit. */
+  draw(id: number): Promise<DrawRow | undefined>;
+  draws(marketId: number): Promise<DrawRow[]>;
+  setting(key: string): Promise<string | undefined>;
   /** Whether the draw's result for the day is declared. */
-  declared(drawAndDate: string): boolean;
+  declared(drawAndDate: string): Promise<boolean>;
 };
 
 function lookupsOf(db: Database): Lookups {
-  const memo = <K, V>(read: (k: K) => V) => {
-    const seen = new Map<K, V>();
-    return (k: K): V => {
-      if (seen.has(k)) return seen.get(k)!;
-      const v = read(k);
-      seen.set(k, v);
+  const memo = <K, V>(read: (k: K) => Promise<V>) => {
+    const seen = new Map<K, Promise<V>>();
+    return (k: K): Promise<V> => {
+      let v = seen.get(k);
+      if (!v) {
+        v = read(k);
+        seen.set(k, v);
+      }
       return v;
     };
   };
   return {
     market: memo((id: number) => getMarket(db, id)),
-    draw: memo((id: number) => getDraw(db, id)),
+    draw: memo((id: number) => getDraw(db, id, 'share')),
     draws: memo((marketId: number) => drawsOf(db, marketId)),
     setting: memo((key: string) => serverSetting(db, key)),
-    declared: memo((drawAndDate: string) => {
+    declared: memo(async (drawAndDate: string) => {
       const [drawId, date] = drawAndDate.split('|');
-      return resultOf(db, Number(drawId), date!) !== undefined;
+      return (await resultOf(db, Number(drawId), date!)) !== undefined;
     }),
   };
 }
 
 /** The checks of a bid that read only the market, the draw and the settings. */
-function planBid(
+async function planBid(
   reads: Lookups,
   userId: number,
   body: BidInput,
   nowMs: number,
   timeZone: string,
-): Refusal | (BidPlan & { status: undefined }) {
+): Promise<Refusal | (BidPlan & { status: undefined })> {
   if (body.game_type !== 'open_game') return refuse('This game type is not offered');
   const marketId = readId(body.game_id);
-  const market = marketId === null ? undefined : reads.market(marketId);
+  const market = marketId === null ? undefined : await reads.market(marketId);
   if (!market) return refuse('This market is not available');
   if (body.bazi_id === '') return refuse('Choose a draw to bid on');
   const drawId = readId(body.bazi_id);
-  const draw = drawId === null ? undefined : reads.draw(drawId);
+  const draw = drawId === null ? undefined : await reads.draw(drawId);
   if (!draw || draw.market_id !== market.id)
     return refuse('This draw does not belong to this market');
 
@@ -141,10 +144,11 @@ function planBid(
   const game = body.game;
   if (!isGameKey(game)) return refuse('Choose Single, Jodi or Patti');
   const label = GAME_LABELS[game];
-  if (reads.setting(SWITCHES[game]) !== 'on') return refuse(`${label} is not available right now`);
+  if ((await reads.setting(SWITCHES[game])) !== 'on')
+    return refuse(`${label} is not available right now`);
   let jodiNextDrawId: number | null = null;
   if (game === 'jodi') {
-    const draws = reads.draws(market.id);
+    const draws = await reads.draws(market.id);
     if (draws[draws.length - 1]?.id === draw.id)
       return refuse('Jodi is not offered on the last draw of the day');
     jodiNextDrawId = draws[draws.findIndex((d) => d.id === draw.id) + 1]?.id ?? null;
@@ -193,15 +197,18 @@ function insertBidsText(rows: number): string {
 }
 
 /** The checks that need the write lock, then the debit, the entries and the ledger row. */
-function applyBid(db: Database, reads: Lookups, plan: BidPlan): BidOutcome {
+async function applyBid(db: Database, reads: Lookups, plan: BidPlan): Promise<BidOutcome> {
   // A draw whose result is out takes no more bids: they would never be settled, and the player
   // would know the outcome. A Jodi also depends on the next draw's result.
-  if (reads.declared(`${plan.drawId}|${plan.date}`))
+  if (await reads.declared(`${plan.drawId}|${plan.date}`))
     return refuse('The result of this draw is already declared');
-  if (plan.jodiNextDrawId !== null && reads.declared(`${plan.jodiNextDrawId}|${plan.date}`)) {
+  if (
+    plan.jodiNextDrawId !== null &&
+    (await reads.declared(`${plan.jodiNextDrawId}|${plan.date}`))
+  ) {
     return refuse('Jodi is closed: the next draw already has its result');
   }
-  const after = moveBalance(
+  const after = await moveBalance(
     db,
     plan.userId,
     -plan.totalPaise,
@@ -228,7 +235,7 @@ function applyBid(db: Database, reads: Lookups, plan: BidPlan): BidOutcome {
         plan.nowIso,
       );
     }
-    sql(db, insertBidsText(chunk.length)).run(...values);
+    await db.run(insertBidsText(chunk.length), values);
   }
   return { status: true, msg: 'Bid placed successfully!' };
 }
@@ -241,7 +248,12 @@ const GROUP_MAX = 128;
 
 type Waiting = { bid: BidRequest; resolve(o: BidOutcome): void; reject(e: unknown): void };
 
-const queues = new WeakMap<Database, { waiting: Waiting[]; scheduled: boolean }>();
+type Queue = { waiting: Waiting[]; scheduled: boolean; running: number };
+
+const queues = new WeakMap<Database, Queue>();
+
+/** Groups in their transactions at once (PostgreSQL: each on a connection of its own). */
+const PARALLEL_GROUPS = { sqlite: 1, postgres: 4 } as const;
 
 /**
  * Places a bid like placeBids, sharing the transaction with the other bids that arrive before the
@@ -255,30 +267,48 @@ export function placeBidsGrouped(
   nowMs: number,
   timeZone: string,
 ): Promise<BidOutcome> {
-  let queue = queues.get(db);
+  const root = db.root;
+  let queue = queues.get(root);
   if (!queue) {
-    queue = { waiting: [], scheduled: false };
-    queues.set(db, queue);
+    queue = { waiting: [], scheduled: false, running: 0 };
+    queues.set(root, queue);
   }
   const q = queue;
   return new Promise<BidOutcome>((resolve, reject) => {
     q.waiting.push({ bid: { userId, body, nowMs, timeZone }, resolve, reject });
-    if (!q.scheduled) {
-      q.scheduled = true;
-      setImmediate(() => flush(db, q));
-    }
+    schedule(root, q);
   });
 }
 
-function flush(db: Database, q: { waiting: Waiting[]; scheduled: boolean }): void {
-  const group = q.waiting.splice(0, GROUP_MAX);
-  if (q.waiting.length > 0) setImmediate(() => flush(db, q));
-  else q.scheduled = false;
+function schedule(db: Database, q: Queue): void {
+  if (q.scheduled || q.waiting.length === 0 || q.running >= PARALLEL_GROUPS[db.engine]) return;
+  q.scheduled = true;
+  setImmediate(() => {
+    q.scheduled = false;
+    const group = q.waiting.splice(0, GROUP_MAX);
+    if (group.length === 0) return;
+    q.running++;
+    void flush(db, group).finally(() => {
+      q.running--;
+      schedule(db, q);
+    });
+    schedule(db, q);
+  });
+}
+
+async function flush(db: Database, group: Waiting[]): Promise<void> {
   let outcomes: BidOutcome[];
   try {
-    outcomes = write(db, () => {
-      const reads = lookupsOf(db);
-      return group.map((w) => checkAndApply(db, reads, w.bid));
+    // Players' rows are locked in the order of their ids, so that groups committing at once on
+    // several processes never wait for each other in a circle.
+    const order = group
+      .map((_, i) => i)
+      .sort((x, y) => group[x]!.bid.userId - group[y]!.bid.userId || x - y);
+    outcomes = await db.tx(async (tx) => {
+      const reads = lookupsOf(tx);
+      const out: BidOutcome[] = [];
+      for (const i of order) out[i] = await checkAndApply(tx, reads, group[i]!.bid);
+      return out;
     });
   } catch {
     // A bid failed while it was written, or the commit failed: the whole group is undone. Each
@@ -286,7 +316,7 @@ function flush(db: Database, q: { waiting: Waiting[]; scheduled: boolean }): voi
     // bid's (and nothing is placed twice, nor placed and answered as failed).
     for (const w of group) {
       try {
-        w.resolve(write(db, () => checkAndApply(db, lookupsOf(db), w.bid)));
+        w.resolve(await db.tx((tx) => checkAndApply(tx, lookupsOf(tx), w.bid)));
       } catch (error) {
         w.reject(error);
       }
@@ -309,25 +339,24 @@ export type BidHistoryRow = {
 };
 
 /** A player's bids of one game in one market, newest first, with the draw's name. */
-export function bidHistoryPage(
+export async function bidHistoryPage(
   db: Database,
   userId: number,
   marketId: number,
   game: GameKey,
   window: PageWindow,
-): Page<BidHistoryRow> {
-  const total = (
-    sql(db, 'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?').get(
-      userId,
-      marketId,
-      game,
-    ) as { n: number }
-  ).n;
-  const rows = sql(
-    db,
-    `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
-     FROM bids b JOIN draws d ON d.id = b.draw_id
-     WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, marketId, game, window.limit, window.offset) as BidHistoryRow[];
-  return { total, rows };
+): Promise<Page<BidHistoryRow>> {
+  const [count, rows] = await Promise.all([
+    db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?',
+      [userId, marketId, game],
+    ),
+    db.all<BidHistoryRow>(
+      `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
+       FROM bids b JOIN draws d ON d.id = b.draw_id
+       WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+      [userId, marketId, game, window.limit, window.offset],
+    ),
+  ]);
+  return { total: count?.n ?? 0, rows };
 }

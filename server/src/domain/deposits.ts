@@ -2,7 +2,7 @@
 // cancelled.
 import { randomBytes } from 'node:crypto';
 
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { moveBalance } from './wallet';
 
 export type DepositRow = {
@@ -20,25 +20,22 @@ export const DEPOSIT_PENDING = 0;
 export const DEPOSIT_SUCCESS = 1;
 export const DEPOSIT_FAILED = 2;
 
-export function createDepositOrder(
+export async function createDepositOrder(
   db: Database,
   userId: number,
   amountPaise: number,
   nowIso: string,
-): DepositRow {
+): Promise<DepositRow> {
   const orderId = `ORD${nowIso.slice(0, 10).replace(/-/g, '')}${randomBytes(10).toString('hex').toUpperCase()}`;
-  const id = Number(
-    sql(
-      db,
-      'INSERT INTO deposits (order_id, user_id, amount_paise, status, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
-    ).run(orderId, userId, amountPaise, nowIso, nowIso).lastInsertRowid,
+  const row = await db.get<DepositRow>(
+    'INSERT INTO deposits (order_id, user_id, amount_paise, status, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?) RETURNING *',
+    [orderId, userId, amountPaise, nowIso, nowIso],
   );
-  return sql(db, 'SELECT * FROM deposits WHERE id = ?').get(id) as DepositRow;
+  return row!;
 }
 
-export function depositByOrder(db: Database, orderId: string): DepositRow | undefined {
-  return sql(db, 'SELECT * FROM deposits WHERE order_id = ?').get(orderId) as
-    DepositRow | undefined;
+export function depositByOrder(db: Database, orderId: string): Promise<DepositRow | undefined> {
+  return db.get<DepositRow>('SELECT * FROM deposits WHERE order_id = ?', [orderId]);
 }
 
 /**
@@ -50,21 +47,25 @@ export function finishDepositOrder(
   orderId: string,
   action: 'pay' | 'cancel',
   nowIso: string,
-): { order: DepositRow; changed: boolean } | undefined {
-  return write(db, () => {
-    const order = depositByOrder(db, orderId);
+): Promise<{ order: DepositRow; changed: boolean } | undefined> {
+  return db.tx(async (tx) => {
+    const order = await depositByOrder(tx, orderId);
     if (!order) return undefined;
     if (order.status !== DEPOSIT_PENDING) return { order, changed: false };
     const status = action === 'pay' ? DEPOSIT_SUCCESS : DEPOSIT_FAILED;
     const txn = action === 'pay' ? `TXN${randomBytes(6).toString('hex').toUpperCase()}` : null;
+    // Only the transaction that moves the order out of pending credits it: on PostgreSQL a
+    // concurrent one waits for this row and then finds it no longer pending.
     const changed =
-      sql(
-        db,
-        'UPDATE deposits SET status = ?, txn_id = ?, updated_at = ? WHERE id = ? AND status = 0',
-      ).run(status, txn, nowIso, order.id).changes === 1;
+      (
+        await tx.run(
+          'UPDATE deposits SET status = ?, txn_id = ?, updated_at = ? WHERE id = ? AND status = 0',
+          [status, txn, nowIso, order.id],
+        )
+      ).changes === 1;
     if (changed && action === 'pay') {
-      moveBalance(
-        db,
+      await moveBalance(
+        tx,
         order.user_id,
         order.amount_paise,
         'deposit',
@@ -73,6 +74,6 @@ export function finishDepositOrder(
         nowIso,
       );
     }
-    return { order: depositByOrder(db, orderId)!, changed };
+    return { order: (await depositByOrder(tx, orderId))!, changed };
   });
 }

@@ -2,7 +2,7 @@
 // gateway's signed callback that settles an order.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { depositByOrder, finishDepositOrder, DEPOSIT_PENDING, type DepositRow } from './deposits';
 
 /** The amount as the gateway sees it: rupees with two decimals ("500.00"). */
@@ -60,19 +60,24 @@ const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
  * the same transaction), "failed" cancels it. The amount must be the order's own; an order that is
  * no longer pending stays as it is, so a repeated callback changes nothing.
  */
-export function settleFromCallback(
+export async function settleFromCallback(
   db: Database,
   orderId: string,
   amount: string,
   status: 'success' | 'failed',
   nowIso: string,
-): CallbackOutcome {
-  const order = depositByOrder(db, orderId);
+): Promise<CallbackOutcome> {
+  const order = await depositByOrder(db, orderId);
   if (!order) return { kind: 'unknown-order' };
   const paise = AMOUNT_TEXT.test(amount) ? Math.round(Number(amount) * 100) : NaN;
   if (paise !== order.amount_paise) return { kind: 'amount-mismatch', order };
   if (order.status !== DEPOSIT_PENDING) return { kind: 'settled', order, changed: false };
-  const done = finishDepositOrder(db, orderId, status === 'success' ? 'pay' : 'cancel', nowIso);
+  const done = await finishDepositOrder(
+    db,
+    orderId,
+    status === 'success' ? 'pay' : 'cancel',
+    nowIso,
+  );
   return done
     ? { kind: 'settled', order: done.order, changed: done.changed }
     : { kind: 'unknown-order' };
@@ -82,26 +87,33 @@ export function settleFromCallback(
  * The token the stand-in page puts in its forms: an HMAC of the order id with a key kept in the
  * database, so only a page this server rendered can pay or cancel (a cross-site form cannot).
  */
-export function standinFormToken(db: Database, orderId: string): string {
-  return createHmac('sha256', standinKey(db)).update(`standin-form|${orderId}`).digest('hex');
+export async function standinFormToken(db: Database, orderId: string): Promise<string> {
+  return createHmac('sha256', await standinKey(db))
+    .update(`standin-form|${orderId}`)
+    .digest('hex');
 }
 
-export function standinTokenMatches(db: Database, orderId: string, given: unknown): boolean {
+export async function standinTokenMatches(
+  db: Database,
+  orderId: string,
+  given: unknown,
+): Promise<boolean> {
   if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false;
   return timingSafeEqual(
     Buffer.from(given, 'hex'),
-    Buffer.from(standinFormToken(db, orderId), 'hex'),
+    Buffer.from(await standinFormToken(db, orderId), 'hex'),
   );
 }
 
-function standinKey(db: Database): string {
-  const row = sql(db, "SELECT value FROM meta WHERE key = 'standin_form_key'").get() as
-    { value: string } | undefined;
+// The key is made once per database; every process reads the same one.
+async function standinKey(db: Database): Promise<string> {
+  const read = () =>
+    db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'standin_form_key'");
+  const row = await read();
   if (row) return row.value;
-  sql(db, "INSERT OR IGNORE INTO meta (key, value) VALUES ('standin_form_key', ?)").run(
-    randomBytes(32).toString('hex'),
+  await db.run(
+    "INSERT INTO meta (key, value) VALUES ('standin_form_key', ?) ON CONFLICT (key) DO NOTHING",
+    [randomBytes(32).toString('hex')],
   );
-  return (
-    sql(db, "SELECT value FROM meta WHERE key = 'standin_form_key'").get() as { value: string }
-  ).value;
+  return (await read())!.value;
 }

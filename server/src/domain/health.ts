@@ -17,36 +17,38 @@ class ProbeRolledBack extends Error {}
  * Writes a row large enough to need pages of its own and undoes it: fails when the database
  * cannot grow (full, read-only, locked for longer than the busy timeout). Nothing stays written.
  */
-function probeWrite(db: Database): void {
-  const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
-  const insert = db.prepare('INSERT INTO health_probe (filler) VALUES (?)');
+async function probeWrite(db: Database): Promise<void> {
+  const pageSize =
+    db.engine === 'sqlite'
+      ? Number(Object.values((await db.get('PRAGMA page_size')) ?? {})[0]) || 4096
+      : 8192;
   try {
-    db.transaction(() => {
-      insert.run(Buffer.alloc(pageSize * 2));
+    await db.tx(async (tx) => {
+      await tx.run('INSERT INTO health_probe (filler) VALUES (?)', [Buffer.alloc(pageSize * 2)]);
       throw new ProbeRolledBack();
-    }).immediate();
+    });
   } catch (e) {
     if (!(e instanceof ProbeRolledBack)) throw e;
   }
 }
 
-/** Free bytes on the file system of a database file; null for a database in memory. */
+/** Free bytes on the file system of an SQLite file; null for a database in memory or a server. */
 function freeBytes(db: Database): number | null {
-  if (db.memory) return null;
-  const fs = statfsSync(dirname(db.name));
+  if (db.file === null) return null;
+  const fs = statfsSync(dirname(db.file));
   return fs.bavail * fs.bsize;
 }
 
-export function healthOf(db: Database, minFreeBytes = MIN_FREE_BYTES): Health {
+export async function healthOf(db: Database, minFreeBytes = MIN_FREE_BYTES): Promise<Health> {
   const latest = Math.max(0, ...migrations.map((m) => m.version));
   let migration = 0;
   try {
-    const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-      v: number | null;
-    };
-    migration = row.v ?? 0;
+    const row = await db.get<{ v: number | null }>(
+      'SELECT MAX(version) AS v FROM schema_migrations',
+    );
+    migration = row?.v ?? 0;
     // The probe's table comes with the migrations; behind them the answer is 503 anyway.
-    if (migration === latest) probeWrite(db);
+    if (migration === latest) await probeWrite(db);
     const free = freeBytes(db);
     if (free !== null && free < minFreeBytes) {
       return { ok: false, database: 'disk full', migration, latest };

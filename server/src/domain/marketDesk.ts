@@ -1,7 +1,7 @@
 // Markets and draws as the operator keeps them: create, edit, switch off (and delete only while
 // nothing was ever bid on them), with the limits and rates; every change audited. The checks are
 // those of markets.ts, shared with the command line.
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import {
   DEFAULT_RATES,
@@ -25,47 +25,56 @@ export type MarketView = MarketRow & {
   has_bids: boolean;
 };
 
-function allRates(db: Database, marketId: number): Record<GameKey, number> {
+async function allRates(db: Database, marketId: number): Promise<Record<GameKey, number>> {
   const out = { ...DEFAULT_RATES };
-  for (const r of sql(db, 'SELECT game, rate_hundredths FROM rates WHERE market_id = ?').all(
-    marketId,
-  ) as { game: GameKey; rate_hundredths: number }[]) {
+  for (const r of await db.all<{ game: GameKey; rate_hundredths: number }>(
+    'SELECT game, rate_hundredths FROM rates WHERE market_id = ?',
+    [marketId],
+  )) {
     out[r.game] = r.rate_hundredths / 100;
   }
   return out;
 }
 
-const hasBids = (db: Database, column: 'market_id' | 'draw_id', id: number) =>
-  sql(db, `SELECT 1 AS x FROM bids WHERE ${column} = ? LIMIT 1`).get(id) !== undefined;
+const hasBids = async (db: Database, column: 'market_id' | 'draw_id', id: number) =>
+  (await db.get(`SELECT 1 AS x FROM bids WHERE ${column} = ? LIMIT 1`, [id])) !== undefined;
 
 /** Every market, switched off ones too, with rates and every draw. */
 export async function marketsForDesk(db: Database): Promise<MarketView[]> {
-  const markets = sql(db, 'SELECT * FROM markets ORDER BY sort_order, id').all() as MarketRow[];
-  return markets.map((m) => ({
-    ...m,
-    rates: allRates(db, m.id),
-    has_bids: hasBids(db, 'market_id', m.id),
-    draws: (
-      sql(db, 'SELECT * FROM draws WHERE market_id = ? ORDER BY open_minute, id').all(
-        m.id,
-      ) as DrawRow[]
-    ).map((d) => ({
-      ...d,
-      open_time: format12(d.open_minute),
-      close_time: format12(d.close_minute),
-      has_bids: hasBids(db, 'draw_id', d.id),
-    })),
-  }));
+  const markets = await db.all<MarketRow>('SELECT * FROM markets ORDER BY sort_order, id');
+  const out: MarketView[] = [];
+  for (const m of markets) {
+    const draws = await db.all<DrawRow>(
+      'SELECT * FROM draws WHERE market_id = ? ORDER BY open_minute, id',
+      [m.id],
+    );
+    const drawViews = [];
+    for (const d of draws) {
+      drawViews.push({
+        ...d,
+        open_time: format12(d.open_minute),
+        close_time: format12(d.close_minute),
+        has_bids: await hasBids(db, 'draw_id', d.id),
+      });
+    }
+    out.push({
+      ...m,
+      rates: await allRates(db, m.id),
+      has_bids: await hasBids(db, 'market_id', m.id),
+      draws: drawViews,
+    } as MarketView);
+  }
+  return out;
 }
 
-function marketRow(db: Database, id: number): MarketRow {
-  const m = sql(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+async function marketRow(db: Database, id: number): Promise<MarketRow> {
+  const m = await db.get<MarketRow>('SELECT * FROM markets WHERE id = ?', [id]);
   if (!m) throw new Error(`There is no market ${id}`);
   return m;
 }
 
-function drawRow(db: Database, id: number): DrawRow {
-  const d = sql(db, 'SELECT * FROM draws WHERE id = ?').get(id) as DrawRow | undefined;
+async function drawRow(db: Database, id: number): Promise<DrawRow> {
+  const d = await db.get<DrawRow>('SELECT * FROM draws WHERE id = ?', [id]);
   if (!d) throw new Error(`There is no draw ${id}`);
   return d;
 }
@@ -76,18 +85,18 @@ export async function createMarket(
   input: NewMarket,
   nowIso: string,
 ): Promise<{ id: number }> {
-  return write(db, () => {
-    const next = (
-      sql(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM markets').get() as { n: number }
-    ).n;
-    const id = insertMarket(db, { ...input, sortOrder: input.sortOrder ?? next }, nowIso);
-    recordAudit(
-      db,
+  return db.tx(async (tx) => {
+    const next = (await tx.get<{ n: number }>(
+      'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM markets',
+    ))!.n;
+    const id = await insertMarket(tx, { ...input, sortOrder: input.sortOrder ?? next }, nowIso);
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'market.create',
         target: `market:${id}`,
-        after: { ...marketRow(db, id), rates: allRates(db, id) },
+        after: { ...(await marketRow(tx, id)), rates: await allRates(tx, id) },
       },
       nowIso,
     );
@@ -111,9 +120,9 @@ export async function updateMarket(
   change: MarketChange,
   nowIso: string,
 ): Promise<MarketRow> {
-  return write(db, () => {
-    const m = marketRow(db, id);
-    const before = { ...m, rates: allRates(db, id) };
+  return db.tx(async (tx) => {
+    const m = await marketRow(tx, id);
+    const before = { ...m, rates: await allRates(tx, id) };
     const limits: Record<LimitKey, number> = {
       min_bet_single: m.min_bet_single,
       max_bet_single: m.max_bet_single,
@@ -125,31 +134,31 @@ export async function updateMarket(
     };
     const rates = { ...before.rates, ...change.rates };
     const checked = checkMarketInput({ name: change.name ?? m.name, limits, rates });
-    sql(
-      db,
+    await tx.run(
       `UPDATE markets SET name = ?, comment = ?, active = ?, min_bet_single = ?, max_bet_single = ?,
          min_bet_jodi = ?, max_bet_jodi = ?, min_bet_patti = ?, max_bet_patti = ? WHERE id = ?`,
-    ).run(
-      checked.name,
-      change.comment === undefined ? m.comment : change.comment,
-      change.active === undefined ? m.active : change.active ? 1 : 0,
-      checked.limits.min_bet_single,
-      checked.limits.max_bet_single,
-      checked.limits.min_bet_jodi,
-      checked.limits.max_bet_jodi,
-      checked.limits.min_bet_patti,
-      checked.limits.max_bet_patti,
-      id,
+      [
+        checked.name,
+        change.comment === undefined ? m.comment : change.comment,
+        change.active === undefined ? m.active : change.active ? 1 : 0,
+        checked.limits.min_bet_single,
+        checked.limits.max_bet_single,
+        checked.limits.min_bet_jodi,
+        checked.limits.max_bet_jodi,
+        checked.limits.min_bet_patti,
+        checked.limits.max_bet_patti,
+        id,
+      ],
     );
     for (const g of GAME_KEYS) {
-      sql(
-        db,
+      await tx.run(
         'INSERT INTO rates (market_id, game, rate_hundredths) VALUES (?, ?, ?) ON CONFLICT (market_id, game) DO UPDATE SET rate_hundredths = excluded.rate_hundredths',
-      ).run(id, g, Math.round(checked.rates[g] * 100));
+        [id, g, Math.round(checked.rates[g] * 100)],
+      );
     }
-    const after = { ...marketRow(db, id), rates: allRates(db, id) };
-    recordAudit(
-      db,
+    const after = { ...marketRow(tx, id), rates: await allRates(tx, id) };
+    await recordAudit(
+      tx,
       actor,
       { action: 'market.update', target: `market:${id}`, before, after },
       nowIso,
@@ -164,12 +173,12 @@ export async function createDraw(
   input: NewDraw,
   nowIso: string,
 ): Promise<{ id: number }> {
-  return write(db, () => {
-    const id = insertDraw(db, input, nowIso);
-    recordAudit(
-      db,
+  return db.tx(async (tx) => {
+    const id = await insertDraw(tx, input, nowIso);
+    await recordAudit(
+      tx,
       actor,
-      { action: 'draw.create', target: `draw:${id}`, after: drawRow(db, id) },
+      { action: 'draw.create', target: `draw:${id}`, after: await drawRow(tx, id) },
       nowIso,
     );
     return { id };
@@ -192,10 +201,10 @@ export async function updateDraw(
   change: DrawChange,
   nowIso: string,
 ): Promise<DrawRow> {
-  return write(db, () => {
-    const d = drawRow(db, id);
+  return db.tx(async (tx) => {
+    const d = await drawRow(tx, id);
     const name =
-      change.name === undefined ? d.name : checkDrawName(db, d.market_id, change.name, id);
+      change.name === undefined ? d.name : await checkDrawName(tx, d.market_id, change.name, id);
     const open = change.open === undefined ? d.open_minute : minuteOf(change.open, 'open');
     const close = change.close === undefined ? d.close_minute : minuteOf(change.close, 'close');
     if (close < open) throw new Error('The close time must not be before the open time');
@@ -206,13 +215,13 @@ export async function updateDraw(
           ? null
           : minuteOf(change.result, 'result');
     const active = change.active === undefined ? d.active : change.active ? 1 : 0;
-    sql(
-      db,
+    await tx.run(
       'UPDATE draws SET name = ?, open_minute = ?, close_minute = ?, result_minute = ?, active = ? WHERE id = ?',
-    ).run(name, open, close, result, active, id);
-    const after = drawRow(db, id);
-    recordAudit(
-      db,
+      [name, open, close, result, active, id],
+    );
+    const after = await drawRow(tx, id);
+    await recordAudit(
+      tx,
       actor,
       { action: 'draw.update', target: `draw:${id}`, before: d, after },
       nowIso,
@@ -228,14 +237,19 @@ export async function deleteDraw(
   id: number,
   nowIso: string,
 ): Promise<void> {
-  write(db, () => {
-    const d = drawRow(db, id);
+  await db.tx(async (tx) => {
+    const d = await drawRow(tx, id);
     const used =
-      hasBids(db, 'draw_id', id) ||
-      sql(db, 'SELECT 1 AS x FROM results WHERE draw_id = ? LIMIT 1').get(id) !== undefined;
+      (await hasBids(tx, 'draw_id', id)) ||
+      (await tx.get('SELECT 1 AS x FROM results WHERE draw_id = ? LIMIT 1', [id])) !== undefined;
     if (used)
       throw new Error(`${d.name} has bids or results: switch it off instead of deleting it`);
-    sql(db, 'DELETE FROM draws WHERE id = ?').run(id);
-    recordAudit(db, actor, { action: 'draw.delete', target: `draw:${id}`, before: d }, nowIso);
+    await tx.run('DELETE FROM draws WHERE id = ?', [id]);
+    await recordAudit(
+      tx,
+      actor,
+      { action: 'draw.delete', target: `draw:${id}`, before: d },
+      nowIso,
+    );
   });
 }

@@ -1,5 +1,5 @@
 // Markets, their draws, limits and rates.
-import { sql, type Database } from '../db/open';
+import { rowLock, type Database } from '../db/open';
 import { GAME_KEYS, type GameKey } from './numbers';
 import type { Page, PageWindow } from './paging';
 import { format12, parseTimeOfDay } from './time';
@@ -32,28 +32,35 @@ export type DrawRow = {
   active: number;
 };
 
-export function listMarkets(db: Database): MarketRow[] {
-  return sql(
-    db,
-    'SELECT * FROM markets WHERE active = 1 ORDER BY sort_order, id',
-  ).all() as MarketRow[];
+export function listMarkets(db: Database): Promise<MarketRow[]> {
+  return db.all<MarketRow>('SELECT * FROM markets WHERE active = 1 ORDER BY sort_order, id');
 }
 
-export function getMarket(db: Database, id: number): MarketRow | undefined {
-  return sql(db, 'SELECT * FROM markets WHERE id = ? AND active = 1').get(id) as
-    MarketRow | undefined;
+export function getMarket(db: Database, id: number): Promise<MarketRow | undefined> {
+  return db.get<MarketRow>('SELECT * FROM markets WHERE id = ? AND active = 1', [id]);
 }
 
 /** A market's draws in the order of the day (open time, then id). */
-export function drawsOf(db: Database, marketId: number): DrawRow[] {
-  return sql(
-    db,
+export function drawsOf(db: Database, marketId: number): Promise<DrawRow[]> {
+  return db.all<DrawRow>(
     'SELECT * FROM draws WHERE market_id = ? AND active = 1 ORDER BY open_minute, id',
-  ).all(marketId) as DrawRow[];
+    [marketId],
+  );
 }
 
-export function getDraw(db: Database, id: number): DrawRow | undefined {
-  return sql(db, 'SELECT * FROM draws WHERE id = ? AND active = 1').get(id) as DrawRow | undefined;
+/**
+ * An active draw. `lock` (inside a transaction) holds the row against a result being declared
+ * for it until the transaction ends: 'share' for a bid, 'update' for a declaration.
+ */
+export function getDraw(
+  db: Database,
+  id: number,
+  lock?: 'share' | 'update',
+): Promise<DrawRow | undefined> {
+  return db.get<DrawRow>(
+    `SELECT * FROM draws WHERE id = ? AND active = 1${lock ? rowLock(db, lock) : ''}`,
+    [id],
+  );
 }
 
 export function limitsOf(m: MarketRow, game: GameKey): { min: number; max: number } {
@@ -68,11 +75,12 @@ export function limitsOf(m: MarketRow, game: GameKey): { min: number; max: numbe
 }
 
 /** Payout per point staked, by game (e.g. 9 for Single). */
-export function ratesOf(db: Database, marketId: number): Record<GameKey, number> {
+export async function ratesOf(db: Database, marketId: number): Promise<Record<GameKey, number>> {
   const out: Record<GameKey, number> = { ...DEFAULT_RATES };
-  for (const r of sql(db, 'SELECT game, rate_hundredths FROM rates WHERE market_id = ?').all(
-    marketId,
-  ) as { game: GameKey; rate_hundredths: number }[]) {
+  for (const r of await db.all<{ game: GameKey; rate_hundredths: number }>(
+    'SELECT game, rate_hundredths FROM rates WHERE market_id = ?',
+    [marketId],
+  )) {
     out[r.game] = r.rate_hundredths / 100;
   }
   return out;
@@ -124,15 +132,17 @@ export function checkMarketInput(input: Pick<NewMarket, 'name' | 'limits' | 'rat
   return { name, limits, rates };
 }
 
-export function insertMarket(db: Database, input: NewMarket, nowIso: string): number {
+export async function insertMarket(
+  db: Database,
+  input: NewMarket,
+  nowIso: string,
+): Promise<number> {
   const { name, limits, rates } = checkMarketInput(input);
-  const id = Number(
-    sql(
-      db,
-      `INSERT INTO markets (name, name_bengali, image, comment, sort_order, min_bet_single, max_bet_single,
-         min_bet_jodi, max_bet_jodi, min_bet_patti, max_bet_patti, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO markets (name, name_bengali, image, comment, sort_order, min_bet_single, max_bet_single,
+       min_bet_jodi, max_bet_jodi, min_bet_patti, max_bet_patti, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       name,
       input.nameBengali ?? null,
       input.image ?? null,
@@ -145,14 +155,15 @@ export function insertMarket(db: Database, input: NewMarket, nowIso: string): nu
       limits.min_bet_patti,
       limits.max_bet_patti,
       nowIso,
-    ).lastInsertRowid,
+    ],
   );
+  const id = row!.id;
   for (const g of GAME_KEYS) {
-    sql(db, 'INSERT INTO rates (market_id, game, rate_hundredths) VALUES (?, ?, ?)').run(
+    await db.run('INSERT INTO rates (market_id, game, rate_hundredths) VALUES (?, ?, ?)', [
       id,
       g,
       Math.round(rates[g] * 100),
-    );
+    ]);
   }
   return id;
 }
@@ -177,37 +188,35 @@ export function minuteOf(v: number | string, what: string): number {
 }
 
 /** A draw's name, checked: 1 to 80 characters, not the name of another draw of the market. */
-export function checkDrawName(
+export async function checkDrawName(
   db: Database,
   marketId: number,
   text: string,
   exceptId: number | null = null,
-): string {
+): Promise<string> {
   const name = text.trim();
   if (name === '' || name.length > 80) throw new Error('A draw needs a name of 1 to 80 characters');
-  const taken = sql(
-    db,
+  const taken = await db.get(
     'SELECT id FROM draws WHERE market_id = ? AND LOWER(name) = LOWER(?) AND id <> ?',
-  ).get(marketId, name, exceptId ?? -1);
+    [marketId, name, exceptId ?? -1],
+  );
   if (taken) throw new Error(`The market already has a draw named ${name}`);
   return name;
 }
 
-export function insertDraw(db: Database, input: NewDraw, nowIso: string): number {
-  const market = sql(db, 'SELECT id FROM markets WHERE id = ?').get(input.marketId);
+export async function insertDraw(db: Database, input: NewDraw, nowIso: string): Promise<number> {
+  const market = await db.get('SELECT id FROM markets WHERE id = ?', [input.marketId]);
   if (!market) throw new Error(`There is no market ${input.marketId}`);
-  const name = checkDrawName(db, input.marketId, input.name);
+  const name = await checkDrawName(db, input.marketId, input.name);
   const open = minuteOf(input.open, 'open');
   const close = minuteOf(input.close, 'close');
   if (close < open) throw new Error('The close time must not be before the open time');
   const result =
     input.result === undefined || input.result === null ? null : minuteOf(input.result, 'result');
-  return Number(
-    sql(
-      db,
-      `INSERT INTO draws (market_id, name, name_bengali, image, open_minute, close_minute, result_minute, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO draws (market_id, name, name_bengali, image, open_minute, close_minute, result_minute, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       input.marketId,
       name,
       input.nameBengali ?? null,
@@ -216,8 +225,9 @@ export function insertDraw(db: Database, input: NewDraw, nowIso: string): number
       close,
       result,
       nowIso,
-    ).lastInsertRowid,
+    ],
   );
+  return row!.id;
 }
 
 /** An address the app can load: pictures of our own are served under /images on this origin. */
@@ -261,43 +271,39 @@ export function resultMinuteOf(d: DrawRow): number {
 
 export type BannerRow = { id: number; image: string };
 
-export function listBanners(db: Database): BannerRow[] {
-  return sql(
-    db,
+export function listBanners(db: Database): Promise<BannerRow[]> {
+  return db.all<BannerRow>(
     'SELECT id, image FROM banners WHERE active = 1 ORDER BY sort_order, id',
-  ).all() as BannerRow[];
+  );
 }
 
 /** Every active draw of the active markets, in market then day order. */
-export function drawTimesPage(
+export async function drawTimesPage(
   db: Database,
   window: PageWindow,
-): Page<DrawRow & { market_name: string }> {
-  const total = (
-    sql(
-      db,
+): Promise<Page<DrawRow & { market_name: string }>> {
+  const [count, rows] = await Promise.all([
+    db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM draws d JOIN markets m ON m.id = d.market_id WHERE d.active = 1 AND m.active = 1',
-    ).get() as { n: number }
-  ).n;
-  const rows = sql(
-    db,
-    `SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
-     WHERE d.active = 1 AND m.active = 1 ORDER BY m.sort_order, m.id, d.open_minute, d.id LIMIT ? OFFSET ?`,
-  ).all(window.limit, window.offset) as (DrawRow & { market_name: string })[];
-  return { total, rows };
+    ),
+    db.all<DrawRow & { market_name: string }>(
+      `SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
+       WHERE d.active = 1 AND m.active = 1 ORDER BY m.sort_order, m.id, d.open_minute, d.id LIMIT ? OFFSET ?`,
+      [window.limit, window.offset],
+    ),
+  ]);
+  return { total: count?.n ?? 0, rows };
 }
 
 /** The name of a market (active or not) for its picture. */
-export function marketName(db: Database, id: number): string | undefined {
-  return (sql(db, 'SELECT name FROM markets WHERE id = ?').get(id) as { name: string } | undefined)
-    ?.name;
+export async function marketName(db: Database, id: number): Promise<string | undefined> {
+  return (await db.get<{ name: string }>('SELECT name FROM markets WHERE id = ?', [id]))?.name;
 }
 
 /** The name and market of a draw (active or not) for its picture. */
 export function drawLabel(
   db: Database,
   id: number,
-): { name: string; market_id: number } | undefined {
-  return sql(db, 'SELECT name, market_id FROM draws WHERE id = ?').get(id) as
-    { name: string; market_id: number } | undefined;
+): Promise<{ name: string; market_id: number } | undefined> {
+  return db.get('SELECT name, market_id FROM draws WHERE id = ?', [id]);
 }

@@ -1,7 +1,7 @@
 // Notices and home banners from the console and the command line: a notice to every player (or
 // one), optionally pushed to the apps' topic, and the banners added, removed and put in order.
 // Each change is audited.
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import { postNotice, type NewNotice } from './notices';
 import type { PushSender } from './push';
@@ -26,10 +26,10 @@ export async function publishNotice(
   nowIso: string,
   sender?: PushSender,
 ): Promise<NoticeOutcome> {
-  const id = write(db, () => {
-    const noticeId = postNotice(db, input, nowIso);
-    recordAudit(
-      db,
+  const id = await db.tx(async (tx) => {
+    const noticeId = await postNotice(tx, input, nowIso);
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'notice.post',
@@ -60,20 +60,16 @@ export async function publishNotice(
 }
 
 export async function listNoticesForDesk(db: Database) {
-  return sql(
-    db,
-    `SELECT n.id, n.title, n.description, n.type, n.created_at, u.mobile_no FROM notices n
-     LEFT JOIN users u ON u.id = n.user_id ORDER BY n.id DESC LIMIT 50`,
-  ).all();
+  return await db.all(`SELECT n.id, n.title, n.description, n.type, n.created_at, u.mobile_no FROM notices n
+     LEFT JOIN users u ON u.id = n.user_id ORDER BY n.id DESC LIMIT 50`);
 }
 
 export type BannerDeskRow = { id: number; image: string; sort_order: number; active: number };
 
 export async function bannersForDesk(db: Database): Promise<BannerDeskRow[]> {
-  return sql(
-    db,
+  return await db.all<BannerDeskRow>(
     'SELECT id, image, sort_order, active FROM banners WHERE active = 1 ORDER BY sort_order, id',
-  ).all() as BannerDeskRow[];
+  );
 }
 
 function checkImage(image: string): string {
@@ -91,16 +87,16 @@ export async function addBanner(
   nowIso: string,
 ): Promise<{ id: number }> {
   const v = checkImage(image);
-  return write(db, () => {
-    const next = (
-      sql(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM banners').get() as { n: number }
-    ).n;
-    const id = Number(
-      sql(db, 'INSERT INTO banners (image, sort_order, active) VALUES (?, ?, 1)').run(v, next)
-        .lastInsertRowid,
-    );
-    recordAudit(
-      db,
+  return db.tx(async (tx) => {
+    const next = (await tx.get<{ n: number }>(
+      'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM banners',
+    ))!.n;
+    const id = (await tx.get<{ id: number }>(
+      'INSERT INTO banners (image, sort_order, active) VALUES (?, ?, 1) RETURNING id',
+      [v, next],
+    ))!.id;
+    await recordAudit(
+      tx,
       actor,
       { action: 'banner.add', target: `banner:${id}`, after: { image: v } },
       nowIso,
@@ -116,12 +112,18 @@ export async function removeBanner(
   id: number,
   nowIso: string,
 ): Promise<void> {
-  write(db, () => {
-    const b = sql(db, 'SELECT * FROM banners WHERE id = ? AND active = 1').get(id) as
-      BannerDeskRow | undefined;
+  await db.tx(async (tx) => {
+    const b = await tx.get<BannerDeskRow>('SELECT * FROM banners WHERE id = ? AND active = 1', [
+      id,
+    ]);
     if (!b) throw new Error(`There is no banner ${id} on the home screen`);
-    sql(db, 'UPDATE banners SET active = 0 WHERE id = ?').run(id);
-    recordAudit(db, actor, { action: 'banner.remove', target: `banner:${id}`, before: b }, nowIso);
+    await tx.run('UPDATE banners SET active = 0 WHERE id = ?', [id]);
+    await recordAudit(
+      tx,
+      actor,
+      { action: 'banner.remove', target: `banner:${id}`, before: b },
+      nowIso,
+    );
   });
 }
 
@@ -132,20 +134,20 @@ export async function orderBanners(
   ids: number[],
   nowIso: string,
 ): Promise<void> {
-  write(db, () => {
+  await db.tx(async (tx) => {
     const shown = (
-      sql(db, 'SELECT id FROM banners WHERE active = 1 ORDER BY sort_order, id').all() as {
+      await tx.all<{
         id: number;
-      }[]
+      }>('SELECT id FROM banners WHERE active = 1 ORDER BY sort_order, id')
     ).map((b) => b.id);
     const same =
       ids.length === shown.length &&
       new Set(ids).size === ids.length &&
       ids.every((i) => shown.includes(i));
     if (!same) throw new Error('Give every banner on the home screen once, in the new order');
-    ids.forEach((id, i) =>
-      sql(db, 'UPDATE banners SET sort_order = ? WHERE id = ?').run(i + 1, id),
-    );
-    recordAudit(db, actor, { action: 'banner.order', before: shown, after: ids }, nowIso);
+    for (const [i, id] of ids.entries()) {
+      await tx.run('UPDATE banners SET sort_order = ? WHERE id = ?', [i + 1, id]);
+    }
+    await recordAudit(tx, actor, { action: 'banner.order', before: shown, after: ids }, nowIso);
   });
 }

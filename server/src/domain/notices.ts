@@ -1,5 +1,5 @@
 // Announcements: to every player (no user) or to one player.
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 
 export const NOTICE_TYPES = [
   'general',
@@ -19,7 +19,7 @@ export type NewNotice = {
   userId?: number | null;
 };
 
-export function postNotice(db: Database, n: NewNotice, nowIso: string): number {
+export async function postNotice(db: Database, n: NewNotice, nowIso: string): Promise<number> {
   const title = n.title.trim();
   if (title === '' || title.length > 120)
     throw new Error('A notice needs a title of 1 to 120 characters');
@@ -27,12 +27,11 @@ export function postNotice(db: Database, n: NewNotice, nowIso: string): number {
   const type = (n.type ?? 'general').toLowerCase();
   if (!NOTICE_TYPES.includes(type))
     throw new Error(`The notice type must be one of ${NOTICE_TYPES.join(', ')}`);
-  return Number(
-    sql(
-      db,
-      'INSERT INTO notices (user_id, title, description, type, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(n.userId ?? null, title, n.description, type, n.image ?? null, nowIso).lastInsertRowid,
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO notices (user_id, title, description, type, image, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [n.userId ?? null, title, n.description, type, n.image ?? null, nowIso],
   );
+  return row!.id;
 }
 
 export type NoticeRow = {
@@ -48,26 +47,33 @@ export type NoticeRow = {
  * The newest notices for a player (announcements to all and their own); afterwards all of them
  * count as seen.
  */
-export function readNotices(db: Database, userId: number, lastSeenId: number): NoticeRow[] {
-  const rows = sql(
-    db,
+export async function readNotices(
+  db: Database,
+  userId: number,
+  lastSeenId: number,
+): Promise<NoticeRow[]> {
+  const rows = await db.all<NoticeRow>(
     'SELECT id, title, description, type, image, created_at FROM notices WHERE user_id IS NULL OR user_id = ? ORDER BY id DESC LIMIT 100',
-  ).all(userId) as NoticeRow[];
+    [userId],
+  );
   const newest = rows[0]?.id ?? 0;
   if (newest > lastSeenId) {
-    sql(
-      db,
+    await db.run(
       'UPDATE users SET last_seen_notice_id = ? WHERE id = ? AND last_seen_notice_id < ?',
-    ).run(newest, userId, newest);
+      [newest, userId, newest],
+    );
   }
   return rows;
 }
 
-export function unseenNoticeCount(db: Database, userId: number, lastSeenId: number): number {
-  return (
-    sql(
-      db,
-      'SELECT COUNT(*) AS n FROM notices WHERE (user_id IS NULL OR user_id = ?) AND id > ?',
-    ).get(userId, lastSeenId) as { n: number }
-  ).n;
+export async function unseenNoticeCount(
+  db: Database,
+  userId: number,
+  lastSeenId: number,
+): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notices WHERE (user_id IS NULL OR user_id = ?) AND id > ?',
+    [userId, lastSeenId],
+  );
+  return row?.n ?? 0;
 }

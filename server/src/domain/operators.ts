@@ -5,7 +5,7 @@
 // action.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import {
   clearFailures,
@@ -126,12 +126,12 @@ export const actorOf = (o: { id: number; name: string }): Actor => ({
   name: o.name,
 });
 
-function getOperator(db: Database, id: number): OperatorRow | undefined {
-  return sql(db, 'SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+async function getOperator(db: Database, id: number): Promise<OperatorRow | undefined> {
+  return await db.get<OperatorRow>('SELECT * FROM operators WHERE id = ?', [id]);
 }
 
-function byName(db: Database, name: string): OperatorRow | undefined {
-  return sql(db, 'SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
+async function byName(db: Database, name: string): Promise<OperatorRow | undefined> {
+  return await db.get<OperatorRow>('SELECT * FROM operators WHERE name = ?', [name]);
 }
 
 function checkName(name: string): string {
@@ -157,7 +157,7 @@ function oneTimePassword(): string {
 }
 
 export async function listOperators(db: Database): Promise<OperatorView[]> {
-  return (sql(db, 'SELECT * FROM operators ORDER BY id').all() as OperatorRow[]).map(operatorView);
+  return (await db.all<OperatorRow>('SELECT * FROM operators ORDER BY id')).map(operatorView);
 }
 
 /** Adds an operator with a one-time password (shown once, changed at the first sign-in). */
@@ -171,17 +171,15 @@ export async function addOperator(
   const role = checkRole(input.role);
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  return write(db, () => {
-    if (byName(db, name)) throw new Error(`There is already an operator named ${name}`);
-    const id = Number(
-      sql(
-        db,
-        'INSERT INTO operators (name, role, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 1, ?)',
-      ).run(name, role, hash, nowIso).lastInsertRowid,
-    );
-    const operator = operatorView(getOperator(db, id)!);
-    recordAudit(
-      db,
+  return db.tx(async (tx) => {
+    if (await byName(tx, name)) throw new Error(`There is already an operator named ${name}`);
+    const id = (await tx.get<{ id: number }>(
+      'INSERT INTO operators (name, role, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 1, ?) RETURNING id',
+      [name, role, hash, nowIso],
+    ))!.id;
+    const operator = operatorView((await getOperator(tx, id))!);
+    await recordAudit(
+      tx,
       actor,
       { action: 'operator.add', target: `operator:${id}`, after: { name, role } },
       nowIso,
@@ -197,22 +195,22 @@ export async function updateOperator(
   input: { id: number; role?: string; active?: boolean },
   nowIso: string,
 ): Promise<OperatorView> {
-  return write(db, () => {
-    const o = getOperator(db, input.id);
+  return db.tx(async (tx) => {
+    const o = await getOperator(tx, input.id);
     if (!o) throw new Error(`There is no operator ${input.id}`);
     const role = input.role === undefined ? o.role : checkRole(input.role);
     const active = input.active === undefined ? o.active === 1 : input.active;
-    if (o.role === 'owner' && (role !== 'owner' || !active) && ownerCount(db, o.id) === 0) {
+    if (o.role === 'owner' && (role !== 'owner' || !active) && (await ownerCount(tx, o.id)) === 0) {
       throw new Error('The last active owner cannot lose the owner role or be switched off');
     }
-    sql(db, 'UPDATE operators SET role = ?, active = ? WHERE id = ?').run(
+    await tx.run('UPDATE operators SET role = ?, active = ? WHERE id = ?', [
       role,
       active ? 1 : 0,
       o.id,
-    );
-    if (!active) sql(db, 'DELETE FROM operator_sessions WHERE operator_id = ?').run(o.id);
-    recordAudit(
-      db,
+    ]);
+    if (!active) await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [o.id]);
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'operator.update',
@@ -222,7 +220,7 @@ export async function updateOperator(
       },
       nowIso,
     );
-    return operatorView(getOperator(db, o.id)!);
+    return operatorView((await getOperator(tx, o.id))!);
   });
 }
 
@@ -235,26 +233,29 @@ export async function resetOperatorPassword(
 ): Promise<{ password: string }> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  write(db, () => {
-    const o = getOperator(db, id);
+  await db.tx(async (tx) => {
+    const o = await getOperator(tx, id);
     if (!o) throw new Error(`There is no operator ${id}`);
-    sql(db, 'UPDATE operators SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
+    await tx.run('UPDATE operators SET password_hash = ?, must_change_password = 1 WHERE id = ?', [
       hash,
       id,
+    ]);
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [id]);
+    await recordAudit(
+      tx,
+      actor,
+      { action: 'operator.reset_password', target: `operator:${id}` },
+      nowIso,
     );
-    sql(db, 'DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
-    recordAudit(db, actor, { action: 'operator.reset_password', target: `operator:${id}` }, nowIso);
   });
   return { password };
 }
 
-function ownerCount(db: Database, exceptId: number): number {
-  return (
-    sql(
-      db,
-      "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND active = 1 AND id <> ?",
-    ).get(exceptId) as { n: number }
-  ).n;
+async function ownerCount(db: Database, exceptId: number): Promise<number> {
+  return (await db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND active = 1 AND id <> ?",
+    [exceptId],
+  ))!.n;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -263,8 +264,9 @@ function ownerCount(db: Database, exceptId: number): number {
 const REQUIRE_TOTP_KEY = 'console_require_totp';
 
 export async function totpRequired(db: Database): Promise<boolean> {
-  const row = sql(db, 'SELECT value FROM meta WHERE key = ?').get(REQUIRE_TOTP_KEY) as
-    { value: string } | undefined;
+  const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [
+    REQUIRE_TOTP_KEY,
+  ]);
   return row?.value === '1';
 }
 
@@ -276,13 +278,13 @@ export async function setTotpRequired(
   nowIso: string,
 ): Promise<void> {
   const before = await totpRequired(db);
-  write(db, () => {
-    sql(
-      db,
+  await db.tx(async (tx) => {
+    await tx.run(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    ).run(REQUIRE_TOTP_KEY, required ? '1' : '0');
-    recordAudit(
-      db,
+      [REQUIRE_TOTP_KEY, required ? '1' : '0'],
+    );
+    await recordAudit(
+      tx,
       actor,
       { action: 'operators.require_totp', before: { required: before }, after: { required } },
       nowIso,
@@ -295,14 +297,14 @@ export async function beginTotp(
   db: Database,
   operatorId: number,
 ): Promise<{ secret: string; uri: string }> {
-  const o = getOperator(db, operatorId);
+  const o = await getOperator(db, operatorId);
   if (!o) throw new Error(`There is no operator ${operatorId}`);
   if (o.totp_enabled === 1) throw new Error('An authenticator is already set up');
   const secret = newTotpSecret();
-  sql(db, 'UPDATE operators SET totp_secret = ?, totp_last_step = NULL WHERE id = ?').run(
+  await db.run('UPDATE operators SET totp_secret = ?, totp_last_step = NULL WHERE id = ?', [
     secret,
     operatorId,
-  );
+  ]);
   return { secret, uri: otpauthUri('Marovi console', o.name, secret) };
 }
 
@@ -312,18 +314,18 @@ export async function enableTotp(
   code: string,
   nowMs: number,
 ): Promise<void> {
-  write(db, () => {
-    const o = getOperator(db, operatorId);
+  await db.tx(async (tx) => {
+    const o = await getOperator(tx, operatorId);
     if (!o?.totp_secret) throw new Error('Start the authenticator set-up first');
     if (o.totp_enabled === 1) throw new Error('An authenticator is already set up');
     const step = matchTotp(o.totp_secret, code.trim(), nowMs, null);
     if (step === null) throw new Error('That code does not match. Check the time on your phone.');
-    sql(db, 'UPDATE operators SET totp_enabled = 1, totp_last_step = ? WHERE id = ?').run(
+    await tx.run('UPDATE operators SET totp_enabled = 1, totp_last_step = ? WHERE id = ?', [
       step,
       operatorId,
-    );
-    recordAudit(
-      db,
+    ]);
+    await recordAudit(
+      tx,
       actorOf(o),
       { action: 'operator.totp_enabled', target: `operator:${o.id}` },
       new Date(nowMs).toISOString(),
@@ -338,16 +340,16 @@ export async function clearTotp(
   operatorId: number,
   nowIso: string,
 ): Promise<void> {
-  write(db, () => {
-    const o = getOperator(db, operatorId);
+  await db.tx(async (tx) => {
+    const o = await getOperator(tx, operatorId);
     if (!o) throw new Error(`There is no operator ${operatorId}`);
-    sql(
-      db,
+    await tx.run(
       'UPDATE operators SET totp_secret = NULL, totp_enabled = 0, totp_last_step = NULL WHERE id = ?',
-    ).run(operatorId);
-    sql(db, 'DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId);
-    recordAudit(
-      db,
+      [operatorId],
+    );
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [operatorId]);
+    await recordAudit(
+      tx,
       actor,
       { action: 'operator.totp_cleared', target: `operator:${operatorId}` },
       nowIso,
@@ -377,18 +379,18 @@ export async function signInOperator(
   const addressKey = `console:${env.address}`;
   const nameKey = `console:${name.toLowerCase()}`;
   const locked = Math.max(
-    lockedFor(db, addressKey, 'console_address', env.nowMs),
-    lockedFor(db, nameKey, 'console_operator', env.nowMs),
+    await lockedFor(db, addressKey, 'console_address', env.nowMs),
+    await lockedFor(db, nameKey, 'console_operator', env.nowMs),
   );
   if (locked > 0) return { ok: false, status: 429, msg: lockMessage(locked) };
-  const fail = (msg = WRONG): SignInOutcome => {
-    write(db, () => {
-      recordFailure(db, addressKey, 'console_address', env.nowMs, ADDRESS_FAILURES);
-      recordFailure(db, nameKey, 'console_operator', env.nowMs, OPERATOR_FAILURES);
+  const fail = async (msg = WRONG): Promise<SignInOutcome> => {
+    await db.tx(async (tx) => {
+      await recordFailure(tx, addressKey, 'console_address', env.nowMs, ADDRESS_FAILURES);
+      await recordFailure(tx, nameKey, 'console_operator', env.nowMs, OPERATOR_FAILURES);
     });
     return { ok: false, status: 401, msg };
   };
-  const o = byName(db, name);
+  const o = await byName(db, name);
   const passwordOk = await verifyPassword(input.password, o?.password_hash ?? null);
   if (!o || !passwordOk || o.active !== 1) return fail();
   let step: number | null = null;
@@ -400,17 +402,17 @@ export async function signInOperator(
   }
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
-  write(db, () => {
+  await db.tx(async (tx) => {
     if (step !== null) {
-      sql(db, 'UPDATE operators SET totp_last_step = ? WHERE id = ?').run(step, o.id);
+      await tx.run('UPDATE operators SET totp_last_step = ? WHERE id = ?', [step, o.id]);
     }
-    clearFailures(db, nameKey, 'console_operator');
-    sql(
-      db,
+    await clearFailures(tx, nameKey, 'console_operator');
+    await tx.run(
       'INSERT INTO operator_sessions (token_hash, operator_id, csrf_token, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(token), o.id, csrf, env.nowMs, env.nowMs);
-    recordAudit(
-      db,
+      [sha256(token), o.id, csrf, env.nowMs, env.nowMs],
+    );
+    await recordAudit(
+      tx,
       actorOf(o),
       { action: 'operator.sign_in', target: `operator:${o.id}`, after: { address: env.address } },
       new Date(env.nowMs).toISOString(),
@@ -433,23 +435,26 @@ export async function operatorSession(
   nowMs: number,
 ): Promise<ConsoleSession | null> {
   const hash = sha256(token);
-  const row = sql(
-    db,
+  const row = await db.get<{
+    operator_id: number;
+    csrf_token: string;
+    created_ms: number;
+    last_used_ms: number;
+  }>(
     'SELECT operator_id, csrf_token, created_ms, last_used_ms FROM operator_sessions WHERE token_hash = ?',
-  ).get(hash) as
-    | { operator_id: number; csrf_token: string; created_ms: number; last_used_ms: number }
-    | undefined;
+    [hash],
+  );
   if (!row) return null;
   if (
     nowMs - row.last_used_ms > OPERATOR_IDLE_MS ||
     nowMs - row.created_ms > OPERATOR_LIFETIME_MS
   ) {
-    sql(db, 'DELETE FROM operator_sessions WHERE token_hash = ?').run(hash);
+    await db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [hash]);
     return null;
   }
-  const operator = getOperator(db, row.operator_id);
+  const operator = await getOperator(db, row.operator_id);
   if (!operator || operator.active !== 1) return null;
-  sql(db, 'UPDATE operator_sessions SET last_used_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+  await db.run('UPDATE operator_sessions SET last_used_ms = ? WHERE token_hash = ?', [nowMs, hash]);
   const pending =
     operator.must_change_password === 1
       ? 'password'
@@ -466,7 +471,7 @@ export function csrfMatches(session: ConsoleSession, given: unknown): boolean {
 }
 
 export async function signOutOperator(db: Database, token: string): Promise<void> {
-  sql(db, 'DELETE FROM operator_sessions WHERE token_hash = ?').run(sha256(token));
+  await db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [sha256(token)]);
 }
 
 /** Changes the operator's own password; every other session of the operator ends. */
@@ -476,7 +481,7 @@ export async function changeOperatorPassword(
   input: { current: string; next: string; keepToken?: string },
   nowIso: string,
 ): Promise<void> {
-  const o = getOperator(db, operatorId);
+  const o = await getOperator(db, operatorId);
   if (!o) throw new Error(`There is no operator ${operatorId}`);
   if (!(await verifyPassword(input.current, o.password_hash))) {
     throw new Error('The current password is wrong');
@@ -486,17 +491,17 @@ export async function changeOperatorPassword(
   }
   if (input.next === input.current) throw new Error('Choose a password other than the current one');
   const hash = await hashPassword(input.next);
-  write(db, () => {
-    sql(db, 'UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+  await db.tx(async (tx) => {
+    await tx.run('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?', [
       hash,
       operatorId,
-    );
-    sql(db, 'DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(
+    ]);
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?', [
       operatorId,
       input.keepToken ? sha256(input.keepToken) : '',
-    );
-    recordAudit(
-      db,
+    ]);
+    await recordAudit(
+      tx,
       actorOf(o),
       { action: 'operator.password_changed', target: `operator:${o.id}` },
       nowIso,

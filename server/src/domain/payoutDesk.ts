@@ -1,7 +1,7 @@
 // The withdrawal queue of the console and the CLI: each request with the payout details kept when
 // it was made (the account number masked to its last four digits; the full number only on demand,
 // which is audited), the player's balance and recent ledger, and one decision per request.
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import { postNotice } from './notices';
 import { TRANSFER_MODES, approveWithdrawal, getWithdrawal, rejectWithdrawal } from './withdrawals';
@@ -140,21 +140,21 @@ export async function withdrawalQueue(
   }
   const order = filter.status === 'pending' ? 'w.id' : 'w.id DESC';
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = sql(db, `${JOINED} ${clause} ORDER BY ${order} LIMIT ?`).all(
+  const rows = await db.all<JoinedRow>(`${JOINED} ${clause} ORDER BY ${order} LIMIT ?`, [
     ...args,
     filter.limit ?? 200,
-  ) as JoinedRow[];
+  ]);
   return rows.map(toItem);
 }
 
 /** One request with the player's last ledger rows. */
 export async function withdrawalDetail(db: Database, id: number) {
-  const row = sql(db, `${JOINED} WHERE w.id = ?`).get(id) as JoinedRow | undefined;
+  const row = await db.get<JoinedRow>(`${JOINED} WHERE w.id = ?`, [id]);
   if (!row) throw new Error(`There is no withdrawal ${id}`);
-  const ledger = sql(
-    db,
+  const ledger = await db.all(
     'SELECT id, delta_paise, balance_after_paise, kind, title, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 10',
-  ).all(row.user_id);
+    [row.user_id],
+  );
   return { ...toItem(row), ledger };
 }
 
@@ -165,10 +165,15 @@ export async function revealAccount(
   id: number,
   nowIso: string,
 ): Promise<{ id: number; details: [string, string][] }> {
-  return write(db, () => {
-    const w = getWithdrawal(db, id);
+  return db.tx(async (tx) => {
+    const w = await getWithdrawal(tx, id);
     if (!w) throw new Error(`There is no withdrawal ${id}`);
-    recordAudit(db, actor, { action: 'withdrawal.reveal', target: `withdrawal:${id}` }, nowIso);
+    await recordAudit(
+      tx,
+      actor,
+      { action: 'withdrawal.reveal', target: `withdrawal:${id}` },
+      nowIso,
+    );
     return { id, details: payoutLines(w.transfer_mode, readPayoutDetails(w.payout_details), true) };
   });
 }
@@ -180,10 +185,10 @@ export async function approvePayout(
   input: { id: number; reference: string },
   nowIso: string,
 ) {
-  return write(db, () => {
-    const w = approveWithdrawal(db, input.id, input.reference, nowIso);
-    recordAudit(
-      db,
+  return db.tx(async (tx) => {
+    const w = await approveWithdrawal(tx, input.id, input.reference, nowIso);
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'withdrawal.approve',
@@ -204,10 +209,10 @@ export async function rejectPayout(
   input: { id: number; reason: string },
   nowIso: string,
 ) {
-  return write(db, () => {
-    const w = rejectWithdrawal(db, input.id, input.reason, nowIso);
-    postNotice(
-      db,
+  return db.tx(async (tx) => {
+    const w = await rejectWithdrawal(tx, input.id, input.reason, nowIso);
+    await postNotice(
+      tx,
       {
         userId: w.user_id,
         type: 'transaction',
@@ -216,8 +221,8 @@ export async function rejectPayout(
       },
       nowIso,
     );
-    recordAudit(
-      db,
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'withdrawal.reject',

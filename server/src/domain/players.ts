@@ -1,5 +1,5 @@
 // A player's own record: name, payout details, the notices they have seen.
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { refuse, type Refusal } from './refusal';
 
 export const PAYOUT_FIELDS = [
@@ -14,12 +14,12 @@ export const PAYOUT_FIELDS = [
 export type PayoutInput = Partial<Record<'name' | (typeof PAYOUT_FIELDS)[number], string>>;
 
 /** Saves the payout details given; members left out keep their value. `name` is the bank's name. */
-export function savePayoutDetails(
+export async function savePayoutDetails(
   db: Database,
   userId: number,
   input: PayoutInput,
   nowIso: string,
-): Refusal | { status: true; msg: string } {
+): Promise<Refusal | { status: true; msg: string }> {
   // Column names come from the list above, never from the request; values are bound.
   const sets: string[] = [];
   const values: string[] = [];
@@ -35,24 +35,22 @@ export function savePayoutDetails(
     }
   }
   if (sets.length === 0) return refuse('Nothing to save');
-  write(db, () => {
-    sql(db, `UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
-      ...values,
-      nowIso,
-      userId,
-    );
-  });
+  await db.run(`UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [
+    ...values,
+    nowIso,
+    userId,
+  ]);
   return { status: true, msg: 'Payout details saved' };
 }
 
-export function renamePlayer(
+export async function renamePlayer(
   db: Database,
   userId: number,
   rawName: string,
   nowIso: string,
-): Refusal | { status: true; msg: string } {
+): Promise<Refusal | { status: true; msg: string }> {
   const name = rawName.trim();
   if (name === '' || name.length > 100) return refuse('Enter your name (up to 100 characters)');
-  sql(db, 'UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, nowIso, userId);
+  await db.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', [name, nowIso, userId]);
   return { status: true, msg: 'Profile updated' };
 }

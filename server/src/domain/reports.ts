@@ -1,6 +1,6 @@
 // Figures for the operator: the day's stakes, wins, deposits, withdrawals and house margin (in all
 // and per market), the last 30 days, what waits for the operator, and CSV exports by date range.
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { drawsForDay, type DeskEnv } from './resultDesk';
 import { addDays, localMoment, localToInstant } from './time';
 
@@ -13,37 +13,37 @@ function dayBounds(date: string, timeZone: string): [string, string] {
   return [new Date(start).toISOString(), new Date(end).toISOString()];
 }
 
-function stakesOn(db: Database, date: string) {
-  return sql(
-    db,
-    `SELECT m.id AS market_id, m.name AS market_name, COALESCE(SUM(b.amount_paise), 0) AS stakes_paise,
-       COALESCE(SUM(b.win_paise), 0) AS wins_paise, COUNT(b.id) AS bids
-     FROM markets m LEFT JOIN bids b ON b.market_id = m.id AND b.draw_date = ?
-     GROUP BY m.id, m.name, m.sort_order ORDER BY m.sort_order, m.id`,
-  ).all(date) as {
+async function stakesOn(db: Database, date: string) {
+  return await db.all<{
     market_id: number;
     market_name: string;
     stakes_paise: number;
     wins_paise: number;
     bids: number;
-  }[];
+  }>(
+    `SELECT m.id AS market_id, m.name AS market_name, COALESCE(SUM(b.amount_paise), 0) AS stakes_paise,
+       COALESCE(SUM(b.win_paise), 0) AS wins_paise, COUNT(b.id) AS bids
+     FROM markets m LEFT JOIN bids b ON b.market_id = m.id AND b.draw_date = ?
+     GROUP BY m.id, m.name, m.sort_order ORDER BY m.sort_order, m.id`,
+    [date],
+  );
 }
 
-function flows(db: Database, from: string, to: string) {
-  const dep = sql(
-    db,
+async function flows(db: Database, from: string, to: string) {
+  const dep = await db.get<{ s: number }>(
     'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM deposits WHERE status = 1 AND updated_at >= ? AND updated_at < ?',
-  ).get(from, to) as { s: number };
-  const wd = sql(
-    db,
+    [from, to],
+  );
+  const wd = await db.get<{ s: number }>(
     "SELECT COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?",
-  ).get(from, to) as { s: number };
-  return { deposits_paise: dep.s, withdrawals_paise: wd.s };
+    [from, to],
+  );
+  return { deposits_paise: dep!.s, withdrawals_paise: wd!.s };
 }
 
 export async function dashboard(db: Database, env: DeskEnv) {
   const today = localMoment(env.nowMs, env.timeZone).date;
-  const perMarket = stakesOn(db, today).map((m) => ({
+  const perMarket = (await stakesOn(db, today)).map((m) => ({
     ...m,
     margin_paise: m.stakes_paise - m.wins_paise,
   }));
@@ -59,10 +59,10 @@ export async function dashboard(db: Database, env: DeskEnv) {
   const days = [];
   for (let i = 29; i >= 0; i--) {
     const date = addDays(today, -i);
-    const s = sql(
-      db,
+    const s = (await db.get<{ stakes: number; wins: number }>(
       'SELECT COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins FROM bids WHERE draw_date = ?',
-    ).get(date) as { stakes: number; wins: number };
+      [date],
+    ))!;
     days.push({
       date,
       stakes_paise: s.stakes,
@@ -70,16 +70,15 @@ export async function dashboard(db: Database, env: DeskEnv) {
       margin_paise: s.stakes - s.wins,
     });
   }
-  const pending = sql(
-    db,
+  const pending = (await db.get<{ n: number; s: number }>(
     "SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'pending'",
-  ).get() as { n: number; s: number };
+  ))!;
   const awaiting = (await drawsForDay(db, today, env)).filter(
     (d) => d.state === 'closed' && d.result === null,
   );
   return {
     date: today,
-    total: { ...total, ...flows(db, from, to) },
+    total: { ...total, ...(await flows(db, from, to)) },
     perMarket,
     days,
     pendingWithdrawals: { count: pending.n, amount_paise: pending.s },
@@ -122,11 +121,11 @@ export async function exportCsv(
     case 'ledger': {
       header = ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'];
       rows = (
-        sql(
-          db,
+        await db.all<Record<string, number | string>>(
           `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
            FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
-        ).all(start, end) as Record<string, number | string>[]
+          [start, end],
+        )
       ).map((r) => [
         r.id,
         r.created_at,
@@ -141,11 +140,11 @@ export async function exportCsv(
     case 'deposits': {
       header = ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'];
       rows = (
-        sql(
-          db,
+        await db.all<Record<string, number | string>>(
           `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
            FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
-        ).all(start, end) as Record<string, number | string>[]
+          [start, end],
+        )
       ).map((r) => [
         r.id,
         r.created_at,
@@ -160,11 +159,11 @@ export async function exportCsv(
     case 'withdrawals': {
       header = ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'];
       rows = (
-        sql(
-          db,
+        await db.all<Record<string, number | string>>(
           `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
            FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
-        ).all(start, end) as Record<string, number | string>[]
+          [start, end],
+        )
       ).map((r) => [
         r.id,
         r.created_at,
@@ -192,13 +191,13 @@ export async function exportCsv(
         'win',
       ];
       rows = (
-        sql(
-          db,
+        await db.all<Record<string, number | string>>(
           `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
              b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
              JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
            WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
-        ).all(range.from, range.to) as Record<string, number | string>[]
+          [range.from, range.to],
+        )
       ).map((r) => [
         r.id,
         r.created_at,

@@ -1,11 +1,18 @@
 // The operator's side of results: which draws may take a result now (only once closed, never for
 // a future day), the exposure of a draw before its result is confirmed, declaring with those
 // checks, and correcting a declared result within a set window by reversing every win it paid.
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import { drawsOf, getDraw, ratesOf, type DrawRow } from './markets';
 import { GAME_LABELS, isPatti, singleOf, type GameKey } from './numbers';
-import { declareResult, resultOf, type DeclareOutcome } from './results';
+import {
+  declareResult,
+  recordResult,
+  resultOf,
+  settleResult,
+  settlingAround,
+  type DeclareOutcome,
+} from './results';
 import { format12, isIsoDate, localMoment } from './time';
 import { balanceOf, moveBalance } from './wallet';
 
@@ -43,24 +50,28 @@ export function checkDeclarable(draw: DrawRow, date: string, env: DeskEnv): void
   }
 }
 
-function drawOrThrow(db: Database, drawId: number): DrawRow {
-  const draw = getDraw(db, drawId);
+async function drawOrThrow(db: Database, drawId: number): Promise<DrawRow> {
+  const draw = await getDraw(db, drawId);
   if (!draw) throw new Error(`There is no draw ${drawId}`);
   return draw;
 }
 
-function marketNameOf(db: Database, marketId: number): string {
-  return (sql(db, 'SELECT name FROM markets WHERE id = ?').get(marketId) as { name: string }).name;
+async function marketNameOf(db: Database, marketId: number): Promise<string> {
+  return (await db.get<{ name: string }>('SELECT name FROM markets WHERE id = ?', [marketId]))!
+    .name;
 }
 
-/** Declares a result after the checks, with an audit row, in one transaction. */
+/**
+ * Declares a result after the checks; the result and its audit row are written in one
+ * transaction, then its bids are settled in chunks.
+ */
 export async function declareChecked(
   db: Database,
   actor: Actor,
   input: { drawId: number; date: string; patti: string },
   env: DeskEnv,
 ): Promise<DeclareOutcome> {
-  const draw = drawOrThrow(db, input.drawId);
+  const draw = await drawOrThrow(db, input.drawId);
   if (!isPatti(input.patti)) {
     throw new Error(
       `"${input.patti}" is not a patti (three digits that never decrease, 0 counting as 10)`,
@@ -68,25 +79,19 @@ export async function declareChecked(
   }
   checkDeclarable(draw, input.date, env);
   const nowIso = new Date(env.nowMs).toISOString();
-  return write(db, () => {
-    const outcome = declareResult(db, input, nowIso);
+  return declareResult(db, input, nowIso, (tx, recorded) =>
     recordAudit(
-      db,
+      tx,
       actor,
       {
         action: 'result.declare',
         target: `draw:${draw.id} ${input.date}`,
         before: null,
-        after: {
-          patti: outcome.patti,
-          single: outcome.single,
-          paidPaise: outcome.settled.paidPaise,
-        },
+        after: { patti: input.patti, single: recorded.single },
       },
       nowIso,
-    );
-    return outcome;
-  });
+    ),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -107,21 +112,21 @@ export type DeskDraw = {
 
 /** Every active draw of the active markets on `date` with its state, result and bids. */
 export async function drawsForDay(db: Database, date: string, env: DeskEnv): Promise<DeskDraw[]> {
-  const rows = sql(
-    db,
-    `SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
-     WHERE d.active = 1 AND m.active = 1 ORDER BY d.close_minute, m.sort_order, d.id`,
-  ).all() as (DrawRow & { market_name: string })[];
-  return rows.map((d) => {
-    const r = sql(
-      db,
+  const rows = await db.all<
+    DrawRow & { market_name: string }
+  >(`SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
+     WHERE d.active = 1 AND m.active = 1 ORDER BY d.close_minute, m.sort_order, d.id`);
+  const out: DeskDraw[] = [];
+  for (const d of rows) {
+    const r = await db.get<{ patti: string; single: string; declared_at: string }>(
       'SELECT patti, single, declared_at FROM results WHERE draw_id = ? AND draw_date = ?',
-    ).get(d.id, date) as { patti: string; single: string; declared_at: string } | undefined;
-    const b = sql(
-      db,
+      [d.id, date],
+    );
+    const b = await db.get<{ n: number; s: number }>(
       'SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM bids WHERE draw_id = ? AND draw_date = ?',
-    ).get(d.id, date) as { n: number; s: number };
-    return {
+      [d.id, date],
+    );
+    out.push({
       id: d.id,
       market_id: d.market_id,
       market_name: d.market_name,
@@ -130,10 +135,11 @@ export async function drawsForDay(db: Database, date: string, env: DeskEnv): Pro
       close_time: format12(d.close_minute),
       state: drawState(d, date, env),
       result: r ?? null,
-      bids: b.n,
-      stakes_paise: b.s,
-    };
-  });
+      bids: b!.n,
+      stakes_paise: b!.s,
+    });
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -159,28 +165,26 @@ export async function drawExposure(
   db: Database,
   input: { drawId: number; date: string; patti?: string },
 ): Promise<Exposure> {
-  const draw = drawOrThrow(db, input.drawId);
-  const numbers = sql(
-    db,
+  const draw = await drawOrThrow(db, input.drawId);
+  const numbers = await db.all<Exposure['numbers'][number]>(
     `SELECT game, digit, COUNT(*) AS bids, SUM(amount_paise) AS stakes_paise FROM bids
      WHERE draw_id = ? AND draw_date = ? GROUP BY game, digit ORDER BY game, SUM(amount_paise) DESC, digit`,
-  ).all(draw.id, input.date) as Exposure['numbers'];
+    [draw.id, input.date],
+  );
   const totals = numbers.reduce(
     (t, n) => ({ bids: t.bids + n.bids, stakes_paise: t.stakes_paise + n.stakes_paise }),
     { bids: 0, stakes_paise: 0 },
   );
   const patti = input.patti?.trim() ?? '';
   if (!isPatti(patti)) return { drawId: draw.id, date: input.date, numbers, totals, payout: null };
-  const rates = ratesOf(db, draw.market_id);
+  const rates = await ratesOf(db, draw.market_id);
   const single = singleOf(patti);
   const byGame: NonNullable<Exposure['payout']>['byGame'] = [];
-  const add = (d: DrawRow, game: GameKey, winning: string, rate: number) => {
-    const staked = (
-      sql(
-        db,
-        'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM bids WHERE draw_id = ? AND draw_date = ? AND game = ? AND digit = ?',
-      ).get(d.id, input.date, game, winning) as { s: number }
-    ).s;
+  const add = async (d: DrawRow, game: GameKey, winning: string, rate: number) => {
+    const staked = (await db.get<{ s: number }>(
+      'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM bids WHERE draw_id = ? AND draw_date = ? AND game = ? AND digit = ?',
+      [d.id, input.date, game, winning],
+    ))!.s;
     const paid = Math.round((staked * Math.round(rate * 100)) / 100);
     byGame.push({
       game,
@@ -189,16 +193,16 @@ export async function drawExposure(
       paid_paise: paid,
     });
   };
-  add(draw, 'single', single, rates.single);
-  add(draw, 'single_patti', patti, rates.single_patti);
-  const draws = drawsOf(db, draw.market_id);
+  await add(draw, 'single', single, rates.single);
+  await add(draw, 'single_patti', patti, rates.single_patti);
+  const draws = await drawsOf(db, draw.market_id);
   const at = draws.findIndex((d) => d.id === draw.id);
   const next = draws[at + 1];
   const prev = at > 0 ? draws[at - 1] : undefined;
-  const nextResult = next ? resultOf(db, next.id, input.date) : undefined;
-  if (nextResult) add(draw, 'jodi', single + nextResult.single, rates.jodi);
-  const prevResult = prev ? resultOf(db, prev.id, input.date) : undefined;
-  if (prev && prevResult) add(prev, 'jodi', prevResult.single + single, rates.jodi);
+  const nextResult = next ? await resultOf(db, next.id, input.date) : undefined;
+  if (nextResult) await add(draw, 'jodi', single + nextResult.single, rates.jodi);
+  const prevResult = prev ? await resultOf(db, prev.id, input.date) : undefined;
+  if (prev && prevResult) await add(prev, 'jodi', prevResult.single + single, rates.jodi);
   return {
     drawId: draw.id,
     date: input.date,
@@ -253,7 +257,7 @@ export async function correctResult(
   input: { drawId: number; date: string; patti: string },
   env: DeskEnv & { windowMs: number },
 ): Promise<CorrectionOutcome> {
-  const draw = drawOrThrow(db, input.drawId);
+  const draw = await drawOrThrow(db, input.drawId);
   if (!isIsoDate(input.date)) throw new Error(`The date must be written YYYY-MM-DD`);
   if (!isPatti(input.patti)) {
     throw new Error(
@@ -261,13 +265,19 @@ export async function correctResult(
     );
   }
   const nowIso = new Date(env.nowMs).toISOString();
-  const market = marketNameOf(db, draw.market_id);
-  return write(db, () => {
-    const old = sql(
-      db,
+  const market = await marketNameOf(db, draw.market_id);
+  const corrected = await db.tx(async (tx) => {
+    // The draw is held against a neighbour's result being declared meanwhile. A settlement still
+    // paying out by the old result (or a neighbour's, which settles this draw's Jodi bids) would
+    // go on by it after the correction: wait for it to finish.
+    await getDraw(tx, draw.id, 'update');
+    if (await settlingAround(tx, draw.id, input.date)) {
+      throw new Error('The result is still being settled; try the correction again in a moment');
+    }
+    const old = await tx.get<{ patti: string; single: string; declared_at: string }>(
       'SELECT patti, single, declared_at FROM results WHERE draw_id = ? AND draw_date = ?',
-    ).get(draw.id, input.date) as
-      { patti: string; single: string; declared_at: string } | undefined;
+      [draw.id, input.date],
+    );
     if (!old) throw new Error(`No result of ${draw.name} for ${input.date} is declared`);
     if (old.patti === input.patti) throw new Error(`${input.patti} is already the declared result`);
     const age = env.nowMs - Date.parse(old.declared_at);
@@ -276,15 +286,11 @@ export async function correctResult(
         `The result was declared more than ${Math.round(env.windowMs / 3_600_000)} hours ago and can no longer be corrected`,
       );
     }
-    const draws = drawsOf(db, draw.market_id);
+    const draws = await drawsOf(tx, draw.market_id);
     const at = draws.findIndex((d) => d.id === draw.id);
     const prev = at > 0 ? draws[at - 1] : undefined;
     // The bids this result decided: this draw's, and the previous draw's Jodi it completed.
-    const settled = sql(
-      db,
-      `SELECT id, user_id, game, digit, status, win_paise, draw_id FROM bids
-       WHERE draw_date = ? AND status IN (1, 2) AND (draw_id = ? OR (draw_id = ? AND game = 'jodi'))`,
-    ).all(input.date, draw.id, prev?.id ?? -1) as {
+    const settled = await tx.all<{
       id: number;
       user_id: number;
       game: GameKey;
@@ -292,7 +298,11 @@ export async function correctResult(
       status: number;
       win_paise: number;
       draw_id: number;
-    }[];
+    }>(
+      `SELECT id, user_id, game, digit, status, win_paise, draw_id FROM bids
+       WHERE draw_date = ? AND status IN (1, 2) AND (draw_id = ? OR (draw_id = ? AND game = 'jodi'))`,
+      [input.date, draw.id, prev?.id ?? -1],
+    );
     const owed = new Map<number, number>();
     for (const b of settled) {
       if (b.status === 1 && b.win_paise > 0)
@@ -300,28 +310,29 @@ export async function correctResult(
     }
     const short: CorrectionBlocked['players'] = [];
     for (const [userId, paise] of owed) {
-      const balance = balanceOf(db, userId);
+      const balance = await balanceOf(tx, userId);
       if (balance < paise) {
-        const u = sql(db, 'SELECT mobile_no, name FROM users WHERE id = ?').get(userId) as {
+        const u = await tx.get<{
           mobile_no: string;
           name: string;
-        };
-        short.push({ ...u, balance_paise: balance, owed_paise: paise });
+        }>('SELECT mobile_no, name FROM users WHERE id = ?', [userId]);
+        short.push({ ...u!, balance_paise: balance, owed_paise: paise });
       }
     }
     if (short.length > 0) throw new CorrectionBlocked(short);
     let reversedPaise = 0;
     let reversedBids = 0;
-    const reopen = sql(
-      db,
-      'UPDATE bids SET status = 0, win_paise = 0, updated_at = ? WHERE id = ? AND status = ?',
-    );
+    const reopen = (id: number, status: number) =>
+      tx.run(
+        'UPDATE bids SET status = 0, win_paise = 0, updated_at = ? WHERE id = ? AND status = ?',
+        [nowIso, id, status],
+      );
     for (const b of settled) {
-      if (reopen.run(nowIso, b.id, b.status).changes !== 1) continue;
+      if ((await reopen(b.id, b.status)).changes !== 1) continue;
       if (b.status === 1 && b.win_paise > 0) {
         const name = b.draw_id === draw.id ? draw.name : (prev?.name ?? '');
-        const after = moveBalance(
-          db,
+        const after = await moveBalance(
+          tx,
           b.user_id,
           -b.win_paise,
           'win_reversal',
@@ -334,29 +345,35 @@ export async function correctResult(
         reversedBids += 1;
       }
     }
-    sql(db, 'DELETE FROM results WHERE draw_id = ? AND draw_date = ?').run(draw.id, input.date);
-    const outcome = declareResult(db, input, nowIso);
-    recordAudit(
-      db,
+    await tx.run('DELETE FROM results WHERE draw_id = ? AND draw_date = ?', [draw.id, input.date]);
+    // The new result in the same transaction; its bids are settled in chunks once it commits.
+    const { single } = await recordResult(tx, input, nowIso);
+    await recordAudit(
+      tx,
       actor,
       {
         action: 'result.correct',
         target: `draw:${draw.id} ${input.date}`,
         before: { patti: old.patti, single: old.single, declared_at: old.declared_at },
-        after: {
-          patti: outcome.patti,
-          single: outcome.single,
-          reversedPaise,
-          reversedBids,
-          paidPaise: outcome.settled.paidPaise,
-        },
+        after: { patti: input.patti, single, reversedPaise, reversedBids },
       },
       nowIso,
     );
     return {
-      ...outcome,
+      single,
       previous: { patti: old.patti, single: old.single },
       reversed: { bids: reversedBids, paise: reversedPaise },
     };
   });
+  const { jodi, settled } = await settleResult(db, draw.id, input.date, nowIso);
+  return {
+    drawId: draw.id,
+    date: input.date,
+    patti: input.patti,
+    single: corrected.single,
+    jodi,
+    settled,
+    previous: corrected.previous,
+    reversed: corrected.reversed,
+  };
 }

@@ -1,5 +1,5 @@
 // Operator settings (kept in the settings table; defaults below when a key was never set).
-import { sql, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { parseTimeOfDay } from './time';
 import { own } from './own';
 
@@ -42,24 +42,22 @@ export function defaultSetting(key: string): string | undefined {
   return own(DEFINITIONS, key)?.default;
 }
 
-export function readServerSettings(db: Database): ServerSettings {
+export async function readServerSettings(db: Database): Promise<ServerSettings> {
   const out: ServerSettings = {};
   for (const [k, d] of Object.entries(DEFINITIONS)) out[k] = d.default;
-  for (const row of sql(db, 'SELECT key, value FROM settings').all() as {
-    key: string;
-    value: string;
-  }[]) {
+  for (const row of await db.all<{ key: string; value: string }>(
+    'SELECT key, value FROM settings',
+  )) {
     if (Object.hasOwn(DEFINITIONS, row.key)) out[row.key] = row.value;
   }
   return out;
 }
 
 /** One setting (its default when never set): for a hot path that needs only this one. */
-export function serverSetting(db: Database, key: string): string | undefined {
+export async function serverSetting(db: Database, key: string): Promise<string | undefined> {
   const def = own(DEFINITIONS, key);
   if (!def) return undefined;
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]);
   return row?.value ?? def.default;
 }
 
@@ -107,8 +105,11 @@ const ORDERED: { low: string; high: string; message: string; skip?: (high: strin
   ];
 
 /** Throws when the changed values (already checked one by one) would put a pair out of order. */
-export function checkSettingPairs(db: Database, changes: Record<string, string>): void {
-  const next = { ...readServerSettings(db), ...changes };
+export async function checkSettingPairs(
+  db: Database,
+  changes: Record<string, string>,
+): Promise<void> {
+  const next = { ...(await readServerSettings(db)), ...changes };
   for (const rule of ORDERED) {
     if (!Object.hasOwn(changes, rule.low) && !Object.hasOwn(changes, rule.high)) continue;
     const low = next[rule.low] ?? '';
@@ -119,13 +120,13 @@ export function checkSettingPairs(db: Database, changes: Record<string, string>)
   }
 }
 
-export function writeSetting(db: Database, key: string, value: string): string {
+export async function writeSetting(db: Database, key: string, value: string): Promise<string> {
   const v = checkSetting(key, value);
-  checkSettingPairs(db, { [key]: v });
-  sql(
-    db,
+  await checkSettingPairs(db, { [key]: v });
+  await db.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, v);
+    [key, v],
+  );
   return v;
 }
 

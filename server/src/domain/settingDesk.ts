@@ -1,6 +1,6 @@
 // Operator settings as the console shows them (each with its meaning) and the audited change of
 // one or several at once; the checks are those of serverSettings (each value, then the pairs).
-import { sql, write, type Database } from '../db/open';
+import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import {
   SETTING_KEYS,
@@ -30,7 +30,7 @@ export const SETTING_MEANINGS: Record<string, string> = {
 export async function settingsWithMeanings(
   db: Database,
 ): Promise<{ key: string; value: string; meaning: string }[]> {
-  const values = readServerSettings(db);
+  const values = await readServerSettings(db);
   return SETTING_KEYS.map((key) => ({
     key,
     value: values[key] ?? '',
@@ -47,17 +47,17 @@ export async function changeSettings(
 ): Promise<Record<string, string>> {
   const checked: Record<string, string> = {};
   for (const [key, value] of Object.entries(changes)) checked[key] = checkSetting(key, value);
-  return write(db, () => {
-    checkSettingPairs(db, checked);
-    const before = readServerSettings(db);
+  return db.tx(async (tx) => {
+    await checkSettingPairs(tx, checked);
+    const before = await readServerSettings(tx);
     for (const [key, value] of Object.entries(checked)) {
       if (before[key] === value) continue;
-      sql(
-        db,
+      await tx.run(
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      ).run(key, value);
-      recordAudit(
-        db,
+        [key, value],
+      );
+      await recordAudit(
+        tx,
         actor,
         { action: 'setting.change', target: `setting:${key}`, before: before[key], after: value },
         nowIso,

@@ -1,11 +1,11 @@
 // Withdrawals: the amount is held (debited) when requested; the operator then completes the
 // payout or rejects it, which refunds the amount.
 import { refuse, type Refusal } from './refusal';
-import { sql, write, type Database } from '../db/open';
+import { rowLock, type Database } from '../db/open';
 import { MAX_AMOUNT } from './money';
 import { readServerSettings } from './serverSettings';
 import { localMoment, parseTimeOfDay, withinMinutes } from './time';
-import { balanceOf, moveBalance } from './wallet';
+import { moveBalance } from './wallet';
 import { own } from './own';
 
 export const TRANSFER_MODES: Record<string, string> = {
@@ -50,19 +50,19 @@ function detailsProblem(mode: string, u: PayoutDetails): string | null {
   return wallets.some(filled) ? null : `Please add your ${own(TRANSFER_MODES, mode)} number first`;
 }
 
-export function requestWithdrawal(
+export async function requestWithdrawal(
   db: Database,
   userId: number,
   amountPaise: number,
   mode: string,
   nowMs: number,
   timeZone: string,
-): Refusal | { status: true; msg: string; id: number } {
+): Promise<Refusal | { status: true; msg: string; id: number }> {
   const modeName = own(TRANSFER_MODES, mode);
   if (modeName === undefined)
     return refuse('Choose Bank Transfer, PhonePe, Google Pay or Paytm Wallet');
   if (amountPaise <= 0 || amountPaise > MAX_AMOUNT * 100) return refuse('Enter a valid amount');
-  const settings = readServerSettings(db);
+  const settings = await readServerSettings(db);
   const from = parseTimeOfDay(settings.withdraw_from_time ?? '');
   const to = parseTimeOfDay(settings.withdraw_to_time ?? '');
   const minute = localMoment(nowMs, timeZone).minute;
@@ -71,24 +71,28 @@ export function requestWithdrawal(
   }
   const min = Number(settings.min_withdraw ?? 0);
   if (amountPaise < min * 100) return refuse(`Minimum withdrawal limit is ₹${min}`);
-  const user = sql(
-    db,
+  const user = await db.get<PayoutDetails & { name: string; bank_name: string | null }>(
     'SELECT name, bank_name, account_no, ifsc_code, pay_tm, phonepe, gpay, upi_id FROM users WHERE id = ?',
-  ).get(userId) as (PayoutDetails & { name: string; bank_name: string | null }) | undefined;
+    [userId],
+  );
   if (!user) return refuse('Account not found');
   const problem = detailsProblem(mode, user);
   if (problem) return refuse(problem);
   const nowIso = new Date(nowMs).toISOString();
-  return write(db, () => {
-    if (balanceOf(db, userId) < amountPaise) return refuse('Insufficient balance');
-    const id = Number(
-      sql(
-        db,
-        "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, payout_details, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
-      ).run(userId, amountPaise, mode, JSON.stringify(user), nowIso, nowIso).lastInsertRowid,
+  return db.tx(async (tx) => {
+    // The player's row is held until the commit: a concurrent debit waits for this one.
+    const row = await tx.get<{ balance_paise: number }>(
+      `SELECT balance_paise FROM users WHERE id = ?${rowLock(tx, 'update')}`,
+      [userId],
     );
-    moveBalance(
-      db,
+    if ((row?.balance_paise ?? 0) < amountPaise) return refuse('Insufficient balance');
+    const inserted = await tx.get<{ id: number }>(
+      "INSERT INTO withdrawals (user_id, amount_paise, transfer_mode, status, payout_details, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?) RETURNING id",
+      [userId, amountPaise, mode, JSON.stringify(user), nowIso, nowIso],
+    );
+    const id = inserted!.id;
+    const after = await moveBalance(
+      tx,
       userId,
       -amountPaise,
       'withdraw',
@@ -96,17 +100,24 @@ export function requestWithdrawal(
       `withdrawal:${id}`,
       nowIso,
     );
+    if (after === null) throw new Error('The balance changed while the withdrawal was written');
     return { status: true as const, msg: 'Withdrawal request submitted successfully.', id };
   });
 }
 
-export function getWithdrawal(db: Database, id: number): WithdrawalRow | undefined {
-  return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+export function getWithdrawal(db: Database, id: number): Promise<WithdrawalRow | undefined> {
+  return db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', [id]);
 }
 
-/** A withdrawal that is still waiting to be settled. Throws for an unknown or settled one. */
-function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
-  const w = getWithdrawal(db, id);
+/**
+ * A withdrawal that is still waiting to be settled, held until the transaction ends. Throws for
+ * an unknown or settled one.
+ */
+async function pendingWithdrawal(tx: Database, id: number): Promise<WithdrawalRow> {
+  const w = await tx.get<WithdrawalRow>(
+    `SELECT * FROM withdrawals WHERE id = ?${rowLock(tx, 'update')}`,
+    [id],
+  );
   if (!w) throw new Error(`There is no withdrawal ${id}`);
   if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
   return w;
@@ -122,44 +133,45 @@ function checkReference(reference: string | null): string {
 }
 
 /** Marks a pending withdrawal as paid out with the bank's reference. Throws for an unknown or already settled one. */
-export function approveWithdrawal(
+export async function approveWithdrawal(
   db: Database,
   id: number,
   reference: string | null,
   nowIso: string,
-): WithdrawalRow {
+): Promise<WithdrawalRow> {
   const ref = checkReference(reference);
-  return write(db, () => {
-    pendingWithdrawal(db, id);
-    const done = sql(
-      db,
+  return db.tx(async (tx) => {
+    await pendingWithdrawal(tx, id);
+    const done = await tx.run(
       "UPDATE withdrawals SET status = 'completed', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(ref, nowIso, id);
+      [ref, nowIso, id],
+    );
     if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
-    return getWithdrawal(db, id)!;
+    return (await getWithdrawal(tx, id))!;
   });
 }
 
 /** Rejects a pending withdrawal with a reason the player sees and gives the held amount back. */
-export function rejectWithdrawal(
+export async function rejectWithdrawal(
   db: Database,
   id: number,
   reason: string | null,
   nowIso: string,
-): WithdrawalRow {
+): Promise<WithdrawalRow> {
   const why = (reason ?? '').trim();
   if (why.length < 3 || why.length > 200) {
     throw new Error('Give the player a reason for the rejection (3 to 200 characters)');
   }
-  return write(db, () => {
-    const w = pendingWithdrawal(db, id);
-    const done = sql(
-      db,
+  return db.tx(async (tx) => {
+    const w = await pendingWithdrawal(tx, id);
+    const done = await tx.run(
       "UPDATE withdrawals SET status = 'rejected', note = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(why, nowIso, id);
+      [why, nowIso, id],
+    );
+    // Refunded only by the transaction that decided it.
     if (done.changes !== 1) throw new Error(`Withdrawal ${id} was already decided`);
-    moveBalance(
-      db,
+    await moveBalance(
+      tx,
       w.user_id,
       w.amount_paise,
       'withdraw_refund',
@@ -167,6 +179,6 @@ export function rejectWithdrawal(
       `withdrawal:${id}`,
       nowIso,
     );
-    return getWithdrawal(db, id)!;
+    return (await getWithdrawal(tx, id))!;
   });
 }

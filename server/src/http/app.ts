@@ -11,22 +11,17 @@ import helmet from 'helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyReply,
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
 
 import type { Ctx } from '../context';
-import type { UserRow } from '../domain/rows';
-import { sessionPlayer } from '../domain/sessions';
 import { proxyTrust, type ProxyTrust, type TrustedProxies } from './clientAddress';
-import { HttpError, badRequest, tooMany, unauthorized } from './errors';
-import { sharedLimitStore } from './limitStore';
+import { HttpError, tooMany } from './errors';
+import { databaseLimitStore, sharedLimitStore } from './limitStore';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route needs a signed-in player (set by playerOnly). */
-    player?: boolean;
     /** The route's caller proves itself with a signature (the payment gateway's callback). */
     signed?: boolean;
   }
@@ -118,10 +113,10 @@ function fixedHeaders(middleware: Middleware): { set: [string, HeaderValue][]; r
  * first); posts without a session (sign-in, sign-up, codes, the payment page) share the strict
  * budget; every other route shares the public one.
  */
-function limitFor(route: RouteOptions, opts: AppOptions) {
+function limitFor(route: RouteOptions, opts: AppOptions, signedIn: boolean) {
   const config = route.config ?? {};
   if (config.rateLimit !== undefined) return config.rateLimit;
-  if (config.player) return false;
+  if (signedIn) return false;
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const reads = methods.every((m) => m === 'GET' || m === 'HEAD');
   // A gateway posts every player's callbacks from one address: the sign-in budget would drop them.
@@ -218,14 +213,17 @@ export async function createApp(ctx: Ctx, opts: AppOptions): Promise<FastifyInst
   }
 
   // Runs before the rate-limit plugin's own onRoute hook, which reads config.rateLimit.
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, rateLimit: limitFor(route, opts) };
+  // `this` is the scope the route is added in: a signed-in scope (http/auth.ts) says so.
+  app.addHook('onRoute', function (route) {
+    route.config = { ...route.config, rateLimit: limitFor(route, opts, this.signedIn === true) };
   });
   await app.register(rateLimit, {
     global: false,
     max: opts.rateLimitPublic,
     timeWindow: MINUTE,
-    store: sharedLimitStore(),
+    // Several processes share one PostgreSQL: their counts live there. One SQLite server counts
+    // in memory.
+    store: ctx.db?.engine === 'postgres' ? databaseLimitStore(ctx.db) : sharedLimitStore(),
     errorResponseBuilder: () => tooMany(TOO_MANY),
   });
   // helmet's headers, worked out once: every one of them is fixed for the life of the server.
@@ -324,79 +322,4 @@ export function originOf(req: FastifyRequest): string {
   const fixed = req.server.publicUrl;
   if (typeof fixed === 'string' && fixed !== '') return fixed;
   return `${req.protocol}://${req.host}`;
-}
-
-export type { UserRow } from '../domain/rows';
-
-const players = new WeakMap<FastifyRequest, UserRow>();
-
-/** The signed-in player of the request; answers 401 without a live bearer token. */
-export function requirePlayer(ctx: Ctx, req: FastifyRequest): UserRow {
-  const known = players.get(req);
-  if (known) return known;
-  const header = req.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized();
-  const user = sessionPlayer(ctx.db, match[1]!, ctx.clock());
-  if (!user) throw unauthorized('Your session has ended. Please sign in again.');
-  players.set(req, user);
-  return user;
-}
-
-/**
- * Route options that check the bearer token first, before the body is read or validated. Such a
- * route is not rate-limited per address: only a signed-in player gets past the check.
- */
-export function playerOnly(ctx: Ctx) {
-  return {
-    config: { player: true },
-    onRequest: (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-      try {
-        requirePlayer(ctx, req);
-      } catch (err) {
-        done(err as Error);
-        return;
-      }
-      done();
-    },
-  };
-}
-
-/** page and limit from the query: whole numbers, page from 1, limit 1 to 100. */
-export function readPaging(
-  query: unknown,
-  defaults: { page?: number; limit?: number } = {},
-): { page: number; limit: number; offset: number } {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const read = (name: string, fallback: number, max: number): number => {
-    const v = q[name];
-    if (v === undefined || v === '') return fallback;
-    if (typeof v !== 'string' || !/^[0-9]{1,7}$/.test(v))
-      throw badRequest(`${name} must be a whole number`);
-    const n = Number(v);
-    if (n < 1 || n > max) throw badRequest(`${name} must be from 1 to ${max}`);
-    return n;
-  };
-  const page = read('page', defaults.page ?? 1, 1_000_000);
-  const limit = read('limit', defaults.limit ?? 10, 100);
-  return { page, limit, offset: (page - 1) * limit };
-}
-
-export function pageReply<T>(rows: T[], total: number, paging: { page: number; limit: number }) {
-  return {
-    status: true,
-    data: rows,
-    page: paging.page,
-    limit: paging.limit,
-    total_records: total,
-    total_pages: Math.max(1, Math.ceil(total / paging.limit)),
-  };
-}
-
-/** A path argument holding a positive whole-number id. */
-export function idParam(v: unknown, what = 'id'): number {
-  if (typeof v !== 'string' || !/^[0-9]{1,15}$/.test(v) || Number(v) < 1) {
-    throw badRequest(`${what} must be a positive whole number`);
-  }
-  return Number(v);
 }

@@ -80,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => answer(confirmSignUp(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await confirmSignUp(ctx, req.body, clientAddress(req))),
   );
 
   app.post<{ Body: { mobile_no: string; password: string; notification_token?: string } }>(
@@ -99,7 +99,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile_no: string } }>(
     '/api/forgotpasswordOtp',
     { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
-    async (req) => answer(requestReset(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await requestReset(ctx, req.body, clientAddress(req))),
   );
 
   app.post<{ Body: { mobile_no: string; otp: string; password: string } }>(
@@ -126,7 +126,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => answer(codeSignIn(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await codeSignIn(ctx, req.body, clientAddress(req))),
   );
 
   // Sign-out: ends the session of the bearer token. The answer is the same whether the token was
@@ -135,7 +135,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/logout', async (req) => {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-    if (match) endSession(ctx.db, match[1]!);
+    if (match) await endSession(ctx.db, match[1]!);
     return { status: true, msg: 'Logged out' };
   });
 
@@ -143,6 +143,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile_no: string } }>(
     '/api/register',
     { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
-    async (req) => answer(resendSignUpCode(ctx, req.body, clientAddress(req))),
+    async (req) => answer(await resendSignUpCode(ctx, req.body, clientAddress(req))),
   );
 }

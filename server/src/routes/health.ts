@@ -7,7 +7,7 @@ import { healthOf } from '../domain/health';
 
 export function healthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/healthz', async (_req, reply) => {
-    const h = ctx.db.open ? healthOf(ctx.db) : null;
+    const h = ctx.db.closed ? null : await healthOf(ctx.db);
     reply.header('Cache-Control', 'no-store');
     if (!h) return reply.code(503).send({ status: false, database: 'closed' });
     return reply.code(h.ok ? 200 : 503).send({

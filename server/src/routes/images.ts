@@ -28,7 +28,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/images/markets/:file', async (req, reply) => {
     const id = idOf(req.params.file);
     if (id === null) return reply.code(404).send({ status: false, msg: 'No such picture' });
-    const name = marketName(ctx.db, id);
+    const name = await marketName(ctx.db, id);
     const label = name !== undefined ? labelOf(name) : String(id);
     return send(
       reply,
@@ -39,7 +39,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/images/draws/:file', async (req, reply) => {
     const id = idOf(req.params.file);
     if (id === null) return reply.code(404).send({ status: false, msg: 'No such picture' });
-    const d = drawLabel(ctx.db, id);
+    const d = await drawLabel(ctx.db, id);
     const label = d ? labelOf(d.name) : String(id);
     const key = d ? `market-${d.market_id}` : `draw-${id}`;
     return send(

@@ -17,16 +17,19 @@ import {
 } from '../domain/markets';
 import { fromPaise } from '../domain/money';
 import { FLAG_GAMES, GAME_KEYS, pattisContaining } from '../domain/numbers';
-import { chartPage } from '../domain/results';
+import { ChartCursorError, chartPage, type ChartCursor } from '../domain/results';
 import { serverSetting } from '../domain/serverSettings';
 import { format12 } from '../domain/time';
-import { idParam, originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
+import { originOf } from '../http/app';
+import { signedInRoutes } from '../http/auth';
+import { pageReply, readPaging } from '../http/paging';
+import { idParam } from '../http/params';
 import { badRequest, notFound } from '../http/errors';
 import { body, id, str } from '../http/schema';
 import { own } from '../domain/own';
 
-function marketOr404(ctx: Ctx, raw: unknown) {
-  const market = getMarket(ctx.db, idParam(raw, 'market id'));
+async function marketOr404(ctx: Ctx, raw: unknown) {
+  const market = await getMarket(ctx.db, idParam(raw, 'market id'));
   if (!market) throw notFound('This market does not exist');
   return market;
 }
@@ -56,27 +59,30 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/getAppVersion', async () => ({
     status: true,
-    data: { apk_version: serverSetting(db, 'app_version') },
+    data: { apk_version: await serverSetting(db, 'app_version') },
   }));
 
   app.get('/api/banners', async (req) => {
     const origin = originOf(req);
     return {
       status: true,
-      data: listBanners(db).map((b) => ({ id: b.id, image: pictureUrl(b.image, '', origin) })),
+      data: (await listBanners(db)).map((b) => ({
+        id: b.id,
+        image: pictureUrl(b.image, '', origin),
+      })),
     };
   });
 
   app.get('/api/allMatch', async (req) => {
     const origin = originOf(req);
-    return { status: true, data: listMarkets(db).map((m) => marketToWire(m, origin)) };
+    return { status: true, data: (await listMarkets(db)).map((m) => marketToWire(m, origin)) };
   });
 
   app.get('/api/allMatchResult', async (req) => {
     const origin = originOf(req);
     return {
       status: true,
-      data: listMarkets(db).map((m) => {
+      data: (await listMarkets(db)).map((m) => {
         const w = marketToWire(m, origin);
         return { id: w.id, name: w.name, image: w.image, game_name_bengali: w.game_name_bengali };
       }),
@@ -84,23 +90,28 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/getbazi/:id', async (req) => {
-    const market = marketOr404(ctx, req.params.id);
+    const market = await marketOr404(ctx, req.params.id);
     const origin = originOf(req);
-    return { status: true, data: drawsOf(db, market.id).map((d) => drawToWire(d, origin)) };
+    return {
+      status: true,
+      data: (await drawsOf(db, market.id)).map((d) => drawToWire(d, origin)),
+    };
   });
 
   app.get('/api/all-rates', async (req) => {
     const origin = originOf(req);
+    const markets = await listMarkets(db);
+    const rates = await Promise.all(markets.map((m) => ratesOf(db, m.id)));
     return {
       status: true,
-      data: listMarkets(db).map((m) => {
-        const rates = ratesOf(db, m.id);
+      data: markets.map((m, i) => {
+        const rate = rates[i]!;
         return {
           id: m.id,
           name: m.name,
           image: marketToWire(m, origin).image,
           comment: m.comment ?? 'Points paid for each point staked on a winning number',
-          rates: GAME_KEYS.map((g) => ({ game: g, game_rate: rates[g] })),
+          rates: GAME_KEYS.map((g) => ({ game: g, game_rate: rate[g] })),
         };
       }),
     };
@@ -108,7 +119,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/gameTimes', async (req) => {
     const paging = readPaging(req.query);
-    const { total, rows } = drawTimesPage(db, paging);
+    const { total, rows } = await drawTimesPage(db, paging);
     return pageReply(
       rows.map((d) => ({
         id: d.id,
@@ -125,10 +136,25 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Declared results, newest day first and in draw order within a day.
   app.get<{ Params: { id: string } }>('/api/chartDetail/:id', async (req) => {
-    const market = marketOr404(ctx, req.params.id);
+    const market = await marketOr404(ctx, req.params.id);
     const paging = readPaging(req.query, { limit: 100 });
-    const { total, rows } = chartPage(db, market.id, paging);
-    return pageReply(
+    // `after=YYYY-MM-DD.<draw id>` (the `next` of the page before): keyset paging.
+    const raw = (req.query as Record<string, unknown>).after;
+    let after: ChartCursor | undefined;
+    if (raw !== undefined && raw !== '') {
+      const m = typeof raw === 'string' ? /^(\d{4}-\d{2}-\d{2})\.([0-9]{1,15})$/.exec(raw) : null;
+      if (!m) throw badRequest('after must look like 2030-01-15.12 (a date and a draw id)');
+      after = { date: m[1]!, drawId: Number(m[2]) };
+    }
+    let page;
+    try {
+      page = await chartPage(db, market.id, { ...paging, after });
+    } catch (e) {
+      if (e instanceof ChartCursorError) throw badRequest(e.message);
+      throw e;
+    }
+    const { total, rows, next } = page;
+    const reply = pageReply(
       rows.map((r) => ({
         id: r.id,
         created_at: r.draw_date,
@@ -140,52 +166,55 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       total,
       paging,
     );
+    return { ...reply, next: next ? `${next.date}.${next.drawId}` : null };
   });
-
-  app.get<{ Params: { id: string; flag: string } }>(
-    '/api/showHistory/:id/:flag',
-    playerOnly(ctx),
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      const game = own(FLAG_GAMES, req.params.flag);
-      if (!game) throw badRequest('flag must be Single, Patti or Jodi');
-      const market = marketOr404(ctx, req.params.id);
-      const paging = readPaging(req.query);
-      const { total, rows } = bidHistoryPage(db, user.id, market.id, game, paging);
-      return pageReply(
-        rows.map((b) => ({
-          id: b.id,
-          name: b.name,
-          digits: b.digit,
-          total_amount: fromPaise(b.amount_paise),
-          result_status: String(b.status),
-          win_amount: fromPaise(b.win_paise),
-          draw_date: b.draw_date,
-          created_at: b.created_at,
-          // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
-          updated_at: b.created_at,
-          settled_at: b.status === 0 ? null : b.updated_at,
-        })),
-        total,
-        paging,
-      );
-    },
-  );
-
-  app.post<{ Body: BidInput }>(
-    '/api/playGame',
-    // The answer is a short {status, msg}, always below the size at which replies are compressed.
-    { ...playerOnly(ctx), schema: { body: playSchema }, compress: false },
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
-    },
-  );
 
   // Pattis holding the given digits ("1", "12", "129").
   app.get<{ Params: { digits: string } }>('/api/getCPNumbers/:digits', async (req) => {
     const digits = req.params.digits;
     if (!/^[0-9]{1,3}$/.test(digits)) throw badRequest('Give one to three digits');
     return { status: true, data: pattisContaining(digits) };
+  });
+
+  // A player's own bids.
+  signedInRoutes(app, ctx, (scope) => {
+    scope.get<{ Params: { id: string; flag: string } }>(
+      '/api/showHistory/:id/:flag',
+      async (req) => {
+        const user = req.player;
+        const game = own(FLAG_GAMES, req.params.flag);
+        if (!game) throw badRequest('flag must be Single, Patti or Jodi');
+        const market = await marketOr404(ctx, req.params.id);
+        const paging = readPaging(req.query);
+        const { total, rows } = await bidHistoryPage(db, user.id, market.id, game, paging);
+        return pageReply(
+          rows.map((b) => ({
+            id: b.id,
+            name: b.name,
+            digits: b.digit,
+            total_amount: fromPaise(b.amount_paise),
+            result_status: String(b.status),
+            win_amount: fromPaise(b.win_paise),
+            draw_date: b.draw_date,
+            created_at: b.created_at,
+            // The app shows `updated_at` as the time the bid was placed; settling is `settled_at`.
+            updated_at: b.created_at,
+            settled_at: b.status === 0 ? null : b.updated_at,
+          })),
+          total,
+          paging,
+        );
+      },
+    );
+
+    scope.post<{ Body: BidInput }>(
+      '/api/playGame',
+      // The answer is a short {status, msg}, always below the size at which replies are compressed.
+      { schema: { body: playSchema }, compress: false },
+      async (req) => {
+        const user = req.player;
+        return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);
+      },
+    );
   });
 }

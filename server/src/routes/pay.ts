@@ -127,10 +127,10 @@ function standinPage(app: FastifyInstance, ctx: Ctx, tools: PageTools): void {
 
   app.get<{ Params: { orderId: string } }>('/pay/:orderId', async (req, reply) => {
     const order = ORDER_ID.test(req.params.orderId)
-      ? depositByOrder(ctx.db, req.params.orderId)
+      ? await depositByOrder(ctx.db, req.params.orderId)
       : undefined;
     if (!order) return notFoundPage(reply);
-    const token = standinFormToken(ctx.db, order.order_id);
+    const token = await standinFormToken(ctx.db, order.order_id);
     return htmlHeaders(reply).send(orderPage(order, returnAddress(req, order), token));
   });
 
@@ -150,15 +150,16 @@ function standinPage(app: FastifyInstance, ctx: Ctx, tools: PageTools): void {
       `/pay/:orderId/${action}`,
       async (req, reply) => {
         const { orderId } = req.params;
-        if (!ORDER_ID.test(orderId) || !depositByOrder(ctx.db, orderId)) return notFoundPage(reply);
+        if (!ORDER_ID.test(orderId) || !(await depositByOrder(ctx.db, orderId)))
+          return notFoundPage(reply);
         const origin = req.headers.origin;
         const foreign = typeof origin === 'string' && origin !== 'null' && origin !== originOf(req);
         const token = (req.body as { token?: unknown } | undefined)?.token;
-        if (foreign || !standinTokenMatches(ctx.db, orderId, token)) {
+        if (foreign || !(await standinTokenMatches(ctx.db, orderId, token))) {
           ctx.log.warn(`refused a ${action} post for ${orderId} without its page's token`);
           return refused(reply);
         }
-        const outcome = finishDepositOrder(ctx.db, orderId, action, isoNow(ctx));
+        const outcome = await finishDepositOrder(ctx.db, orderId, action, isoNow(ctx));
         if (!outcome) return notFoundPage(reply);
         if (outcome.changed) {
           ctx.log.info(`deposit ${outcome.order.id} ${action === 'pay' ? 'paid' : 'cancelled'}`);
@@ -201,7 +202,7 @@ function gatewayCallback(app: FastifyInstance, ctx: Ctx): void {
         ctx.log.warn(`payment callback for ${orderId.slice(0, 64)} refused: bad signature`);
         return reply.code(401).send({ status: false, msg: 'Bad signature' });
       }
-      const outcome = settleFromCallback(ctx.db, orderId, amount, status, isoNow(ctx));
+      const outcome = await settleFromCallback(ctx.db, orderId, amount, status, isoNow(ctx));
       if (outcome.kind === 'unknown-order') {
         return reply.code(404).send({ status: false, msg: 'Unknown order' });
       }

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, type Ctx } from '../context';
 import { fromPaise } from '../domain/money';
 import { readServerSettings, settingsForWire } from '../domain/serverSettings';
-import { originOf, playerOnly, requirePlayer, type UserRow } from '../http/app';
+import { originOf } from '../http/app';
+import { signedInRoutes, type UserRow } from '../http/auth';
 import { body, str } from '../http/schema';
 import { pictureUrl } from '../domain/markets';
 import { readNotices, unseenNoticeCount } from '../domain/notices';
@@ -31,74 +32,78 @@ export function playerRecord(u: UserRow, origin: string) {
 
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // Every route here needs a signed-in player.
+  signedInRoutes(app, ctx, (scope) => {
+    scope.get('/api/user', async (req) => {
+      const user = req.player;
+      return {
+        status: true,
+        msg: 'Profile loaded',
+        data: [playerRecord(user, originOf(req))],
+        wallet: fromPaise(user.balance_paise),
+        settings: settingsForWire(await readServerSettings(db)),
+      };
+    });
 
-  app.get('/api/user', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    return {
-      status: true,
-      msg: 'Profile loaded',
-      data: [playerRecord(user, originOf(req))],
-      wallet: fromPaise(user.balance_paise),
-      settings: settingsForWire(readServerSettings(db)),
-    };
-  });
-
-  // Saves the payout details it is sent; members left out keep their value. `name` is the bank's
-  // name; `mode` says which form sent it and is not stored.
-  app.put<{ Body: Partial<Record<'mode' | 'name' | (typeof PAYOUT_FIELDS)[number], string>> }>(
-    '/api/update-withdraw-detail',
-    {
-      ...playerOnly(ctx),
-      schema: {
-        body: body({
-          mode: str(20),
-          name: str(100),
-          account_no: str(40),
-          ifsc_code: str(20),
-          pay_tm: str(40),
-          gpay: str(100),
-          phonepe: str(40),
-          upi_id: str(100),
-        }),
+    // Saves the payout details it is sent; members left out keep their value. `name` is the bank's
+    // name; `mode` says which form sent it and is not stored.
+    scope.put<{ Body: Partial<Record<'mode' | 'name' | (typeof PAYOUT_FIELDS)[number], string>> }>(
+      '/api/update-withdraw-detail',
+      {
+        schema: {
+          body: body({
+            mode: str(20),
+            name: str(100),
+            account_no: str(40),
+            ifsc_code: str(20),
+            pay_tm: str(40),
+            gpay: str(100),
+            phonepe: str(40),
+            upi_id: str(100),
+          }),
+        },
       },
-    },
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      return savePayoutDetails(db, user.id, req.body, isoNow(ctx));
-    },
-  );
+      async (req) => {
+        const user = req.player;
+        return savePayoutDetails(db, user.id, req.body, isoNow(ctx));
+      },
+    );
 
-  app.post<{ Body: { name?: string; fullname?: string } }>(
-    '/api/updateProfile',
-    { ...playerOnly(ctx), schema: { body: body({ name: str(300), fullname: str(300) }) } },
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      return renamePlayer(db, user.id, req.body.fullname ?? req.body.name ?? '', isoNow(ctx));
-    },
-  );
+    scope.post<{ Body: { name?: string; fullname?: string } }>(
+      '/api/updateProfile',
+      { schema: { body: body({ name: str(300), fullname: str(300) }) } },
+      async (req) => {
+        const user = req.player;
+        return renamePlayer(db, user.id, req.body.fullname ?? req.body.name ?? '', isoNow(ctx));
+      },
+    );
 
-  // The notices for this player (announcements to all and their own), newest first. The reply
-  // tells which were already seen; afterwards all of them count as seen.
-  app.get('/api/announcements', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    const origin = originOf(req);
-    const rows = readNotices(db, user.id, user.last_seen_notice_id);
-    return {
-      status: true,
-      data: rows.map((n) => ({
-        id: n.id,
-        title: n.title,
-        description: n.description,
-        type: n.type,
-        image: n.image ? pictureUrl(n.image, '', origin) : '',
-        created_at: n.created_at,
-        is_read: n.id <= user.last_seen_notice_id,
-      })),
-    };
-  });
+    // The notices for this player (announcements to all and their own), newest first. The reply
+    // tells which were already seen; afterwards all of them count as seen.
+    scope.get('/api/announcements', async (req) => {
+      const user = req.player;
+      const origin = originOf(req);
+      const rows = await readNotices(db, user.id, user.last_seen_notice_id);
+      return {
+        status: true,
+        data: rows.map((n) => ({
+          id: n.id,
+          title: n.title,
+          description: n.description,
+          type: n.type,
+          image: n.image ? pictureUrl(n.image, '', origin) : '',
+          created_at: n.created_at,
+          is_read: n.id <= user.last_seen_notice_id,
+        })),
+      };
+    });
 
-  app.get('/api/getUnseenCount', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    return { status: true, seen_count: unseenNoticeCount(db, user.id, user.last_seen_notice_id) };
+    scope.get('/api/getUnseenCount', async (req) => {
+      const user = req.player;
+      return {
+        status: true,
+        seen_count: await unseenNoticeCount(db, user.id, user.last_seen_notice_id),
+      };
+    });
   });
 }

@@ -8,7 +8,9 @@ import { fromPaise, readAmount, toPaise } from '../domain/money';
 import { readServerSettings } from '../domain/serverSettings';
 import { depositsPage, ledgerPage, withdrawalsPage, type WithdrawalFilter } from '../domain/wallet';
 import { TRANSFER_MODES, requestWithdrawal } from '../domain/withdrawals';
-import { originOf, pageReply, playerOnly, readPaging, requirePlayer } from '../http/app';
+import { originOf } from '../http/app';
+import { signedInRoutes } from '../http/auth';
+import { pageReply, readPaging } from '../http/paging';
 import { badRequest, refuse } from '../http/errors';
 import { body, str } from '../http/schema';
 import { own } from '../domain/own';
@@ -21,90 +23,84 @@ const WITHDRAW_FILTERS: Record<string, Exclude<WithdrawalFilter, null>> = {
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-
-  // The payment-order endpoint: a pending order and the address of its payment page.
-  app.post<{ Body: { mobile_no?: string; amount: number } }>(
-    '/api/createImbOrder',
-    {
-      ...playerOnly(ctx),
-      schema: { body: body({ mobile_no: str(32), amount: { type: 'number' } }, ['amount']) },
-    },
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      const fail = (message: string) => ({
-        status: false,
-        msg: message,
-        message,
-        data: { status: false },
-      });
-      if (req.body.mobile_no !== undefined && req.body.mobile_no.trim() !== user.mobile_no) {
-        return fail('The mobile number does not match your account');
-      }
-      const amount = readAmount(req.body.amount);
-      if (amount === null) return fail('Enter a valid amount (up to two decimals)');
-      const limits = readServerSettings(db);
-      const min = Number(limits.min_deposit);
-      if (amount < min) return fail(`Minimum deposit is ₹${min}`);
-      // 0 means no maximum.
-      const max = Number(limits.max_deposit);
-      if (max > 0 && amount > max) return fail(`Maximum deposit is ₹${max}`);
-      const order = createDepositOrder(db, user.id, toPaise(amount), isoNow(ctx));
-      const paymentUrl =
-        ctx.payments?.provider === 'webhook'
-          ? gatewayPageUrl(ctx.payments.gatewayUrl, order)
-          : `${originOf(req)}/pay/${order.order_id}`;
-      return {
-        status: true,
-        msg: 'Payment order created',
-        message: 'Payment order created',
-        data: { status: true, order_id: order.order_id, amount, payment_url: paymentUrl },
-      };
-    },
-  );
-
-  // Other payment and balance operations: the wallet is only topped up through a payment order.
-  app.post('/api/initiate-payment', playerOnly(ctx), async () =>
-    refuse('Use Add Money to top up your wallet'),
-  );
-  app.post('/api/recharge', playerOnly(ctx), async () =>
-    refuse('The wallet is topped up only through a completed payment'),
-  );
-  app.post('/api/updateAppUpdate', playerOnly(ctx), async () =>
-    refuse('App updates are published by the operator'),
-  );
-
-  app.post<{ Body: { amount: number; transfer_mode: string } }>(
-    '/api/withdraw',
-    {
-      ...playerOnly(ctx),
-      schema: {
-        body: body({ amount: { type: 'number' }, transfer_mode: str(20) }, [
-          'amount',
-          'transfer_mode',
-        ]),
+  // Every route here needs a signed-in player.
+  signedInRoutes(app, ctx, (scope) => {
+    // The payment-order endpoint: a pending order and the address of its payment page.
+    scope.post<{ Body: { mobile_no?: string; amount: number } }>(
+      '/api/createImbOrder',
+      {
+        schema: { body: body({ mobile_no: str(32), amount: { type: 'number' } }, ['amount']) },
       },
-    },
-    async (req) => {
-      const user = requirePlayer(ctx, req);
-      const amount = readAmount(req.body.amount);
-      if (amount === null) return refuse('Enter a valid amount (up to two decimals)');
-      const outcome = requestWithdrawal(
-        db,
-        user.id,
-        toPaise(amount),
-        req.body.transfer_mode,
-        ctx.clock(),
-        ctx.timeZone,
-      );
-      return outcome.status ? { status: true, msg: outcome.msg } : outcome;
-    },
-  );
+      async (req) => {
+        const user = req.player;
+        const fail = (message: string) => ({
+          status: false,
+          msg: message,
+          message,
+          data: { status: false },
+        });
+        if (req.body.mobile_no !== undefined && req.body.mobile_no.trim() !== user.mobile_no) {
+          return fail('The mobile number does not match your account');
+        }
+        const amount = readAmount(req.body.amount);
+        if (amount === null) return fail('Enter a valid amount (up to two decimals)');
+        const limits = await readServerSettings(db);
+        const min = Number(limits.min_deposit);
+        if (amount < min) return fail(`Minimum deposit is ₹${min}`);
+        // 0 means no maximum.
+        const max = Number(limits.max_deposit);
+        if (max > 0 && amount > max) return fail(`Maximum deposit is ₹${max}`);
+        const order = await createDepositOrder(db, user.id, toPaise(amount), isoNow(ctx));
+        const paymentUrl =
+          ctx.payments?.provider === 'webhook'
+            ? gatewayPageUrl(ctx.payments.gatewayUrl, order)
+            : `${originOf(req)}/pay/${order.order_id}`;
+        return {
+          status: true,
+          msg: 'Payment order created',
+          message: 'Payment order created',
+          data: { status: true, order_id: order.order_id, amount, payment_url: paymentUrl },
+        };
+      },
+    );
 
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/api/withdrawHistory',
-    playerOnly(ctx),
-    async (req) => {
-      const user = requirePlayer(ctx, req);
+    // Other payment and balance operations: the wallet is only topped up through a payment order.
+    scope.post('/api/initiate-payment', async () => refuse('Use Add Money to top up your wallet'));
+    scope.post('/api/recharge', async () =>
+      refuse('The wallet is topped up only through a completed payment'),
+    );
+    scope.post('/api/updateAppUpdate', async () =>
+      refuse('App updates are published by the operator'),
+    );
+
+    scope.post<{ Body: { amount: number; transfer_mode: string } }>(
+      '/api/withdraw',
+      {
+        schema: {
+          body: body({ amount: { type: 'number' }, transfer_mode: str(20) }, [
+            'amount',
+            'transfer_mode',
+          ]),
+        },
+      },
+      async (req) => {
+        const user = req.player;
+        const amount = readAmount(req.body.amount);
+        if (amount === null) return refuse('Enter a valid amount (up to two decimals)');
+        const outcome = await requestWithdrawal(
+          db,
+          user.id,
+          toPaise(amount),
+          req.body.transfer_mode,
+          ctx.clock(),
+          ctx.timeZone,
+        );
+        return outcome.status ? { status: true, msg: outcome.msg } : outcome;
+      },
+    );
+
+    scope.get<{ Querystring: Record<string, unknown> }>('/api/withdrawHistory', async (req) => {
+      const user = req.player;
       const paging = readPaging(req.query);
       const filter = req.query.status;
       let status: WithdrawalFilter = null;
@@ -113,7 +109,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
         status = wanted;
       }
-      const { total, rows, withdrawnPaise, pending } = withdrawalsPage(db, user.id, status, paging);
+      const { total, rows, withdrawnPaise, pending } = await withdrawalsPage(
+        db,
+        user.id,
+        status,
+        paging,
+      );
       return {
         ...pageReply(
           rows.map((w) => ({
@@ -133,45 +134,45 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         total_withdrawn_amount: fromPaise(withdrawnPaise),
         pending_count: pending,
       };
-    },
-  );
+    });
 
-  // The points ledger, newest first: signed points and the balance after each movement.
-  app.get('/api/balanceHistory', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    const paging = readPaging(req.query);
-    const { total, rows } = ledgerPage(db, user.id, paging);
-    return pageReply(
-      rows.map((l) => ({
-        id: l.id,
-        point: fromPaise(l.delta_paise),
-        title: l.title,
-        kind: l.kind,
-        created_at: l.created_at,
-        amount: fromPaise(l.balance_after_paise),
-      })),
-      total,
-      paging,
-    );
-  });
+    // The points ledger, newest first: signed points and the balance after each movement.
+    scope.get('/api/balanceHistory', async (req) => {
+      const user = req.player;
+      const paging = readPaging(req.query);
+      const { total, rows } = await ledgerPage(db, user.id, paging);
+      return pageReply(
+        rows.map((l) => ({
+          id: l.id,
+          point: fromPaise(l.delta_paise),
+          title: l.title,
+          kind: l.kind,
+          created_at: l.created_at,
+          amount: fromPaise(l.balance_after_paise),
+        })),
+        total,
+        paging,
+      );
+    });
 
-  // Deposit orders, newest first.
-  app.get('/api/transactions', playerOnly(ctx), async (req) => {
-    const user = requirePlayer(ctx, req);
-    const paging = readPaging(req.query);
-    const { total, rows } = depositsPage(db, user.id, paging);
-    return pageReply(
-      rows.map((d) => ({
-        id: d.id,
-        order_id: d.order_id,
-        status: d.status,
-        title: 'Wallet Top-up',
-        created_at: d.created_at,
-        txn_id: d.txn_id ?? '',
-        amount: fromPaise(d.amount_paise),
-      })),
-      total,
-      paging,
-    );
+    // Deposit orders, newest first.
+    scope.get('/api/transactions', async (req) => {
+      const user = req.player;
+      const paging = readPaging(req.query);
+      const { total, rows } = await depositsPage(db, user.id, paging);
+      return pageReply(
+        rows.map((d) => ({
+          id: d.id,
+          order_id: d.order_id,
+          status: d.status,
+          title: 'Wallet Top-up',
+          created_at: d.created_at,
+          txn_id: d.txn_id ?? '',
+          amount: fromPaise(d.amount_paise),
+        })),
+        total,
+        paging,
+      );
+    });
   });
 }
