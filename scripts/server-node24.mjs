@@ -128,7 +128,13 @@ function ensureSqlite(node) {
       encoding: 'utf8',
       timeout: BUILD_TIMEOUT_MS,
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, PATH: dirname(node.binary) + delimiter + (process.env.PATH ?? '') },
+      env: {
+        ...withoutNpmBuildSettings(process.env),
+        // Under `npm test`, npm hands its own `nodedir` (this machine's Node 20 headers) to
+        // node-gyp through the environment, where it wins over the command line.
+        npm_config_nodedir: node.dist,
+        PATH: dirname(node.binary) + delimiter + (process.env.PATH ?? ''),
+      },
     },
   );
   writeFileSync(buildLog, `${r.stdout ?? ''}${r.stderr ?? ''}`);
@@ -140,6 +146,17 @@ function ensureSqlite(node) {
   }
   writeFileSync(stamp, JSON.stringify({ version: wanted, node: node.version.text }) + '\n');
   return pkg;
+}
+
+/** The environment without npm's build settings for native addons (any case of the names). */
+function withoutNpmBuildSettings(env) {
+  const drop = new Set([
+    'npm_config_nodedir',
+    'npm_config_target',
+    'npm_config_runtime',
+    'npm_config_dist_url',
+  ]);
+  return Object.fromEntries(Object.entries(env).filter(([k]) => !drop.has(k.toLowerCase())));
 }
 
 /** Hard links where the file system allows them, copies elsewhere. */
