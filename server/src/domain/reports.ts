@@ -29,21 +29,54 @@ async function stakesOn(db: Database, date: string) {
   );
 }
 
+/** Paid deposits and completed withdrawals of [from, to), and the withdrawals still waiting. */
 async function flows(db: Database, from: string, to: string) {
-  const dep = await db.get<{ s: number }>(
-    'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM deposits WHERE status = 1 AND updated_at >= ? AND updated_at < ?',
-    [from, to],
+  const r = (await db.get<{ dep: number; wd: number; pending_n: number; pending_s: number }>(
+    `SELECT
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM deposits
+         WHERE status = 1 AND updated_at >= ? AND updated_at < ?) AS dep,
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM withdrawals
+         WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?) AS wd,
+       (SELECT COUNT(*) FROM withdrawals WHERE status = 'pending') AS pending_n,
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM withdrawals WHERE status = 'pending') AS pending_s`,
+    [from, to, from, to],
+  ))!;
+  return {
+    deposits_paise: r.dep,
+    withdrawals_paise: r.wd,
+    pending: { count: r.pending_n, amount_paise: r.pending_s },
+  };
+}
+
+/** Stakes, wins and margin of each of the `n` days up to `last`, oldest first (none: zeros). */
+async function lastDays(db: Database, last: string, n: number) {
+  const first = addDays(last, -(n - 1));
+  const rows = await db.all<{ draw_date: string; stakes: number; wins: number }>(
+    `SELECT draw_date, COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins
+     FROM bids WHERE draw_date >= ? AND draw_date <= ? GROUP BY draw_date`,
+    [first, last],
   );
-  const wd = await db.get<{ s: number }>(
-    "SELECT COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?",
-    [from, to],
-  );
-  return { deposits_paise: dep!.s, withdrawals_paise: wd!.s };
+  const byDate = new Map(rows.map((r) => [r.draw_date, r]));
+  const days = [];
+  for (let i = 0; i < n; i++) {
+    const date = addDays(first, i);
+    const stakes = byDate.get(date)?.stakes ?? 0;
+    const wins = byDate.get(date)?.wins ?? 0;
+    days.push({ date, stakes_paise: stakes, wins_paise: wins, margin_paise: stakes - wins });
+  }
+  return days;
 }
 
 export async function dashboard(db: Database, env: DeskEnv) {
   const today = localMoment(env.nowMs, env.timeZone).date;
-  const perMarket = (await stakesOn(db, today)).map((m) => ({
+  const [from, to] = dayBounds(today, env.timeZone);
+  const [markets, money, days, draws] = await Promise.all([
+    stakesOn(db, today),
+    flows(db, from, to),
+    lastDays(db, today, 30),
+    drawsForDay(db, today, env),
+  ]);
+  const perMarket = markets.map((m) => ({
     ...m,
     margin_paise: m.stakes_paise - m.wins_paise,
   }));
@@ -55,33 +88,17 @@ export async function dashboard(db: Database, env: DeskEnv) {
     }),
     { stakes_paise: 0, wins_paise: 0, margin_paise: 0 },
   );
-  const [from, to] = dayBounds(today, env.timeZone);
-  const days = [];
-  for (let i = 29; i >= 0; i--) {
-    const date = addDays(today, -i);
-    const s = (await db.get<{ stakes: number; wins: number }>(
-      'SELECT COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins FROM bids WHERE draw_date = ?',
-      [date],
-    ))!;
-    days.push({
-      date,
-      stakes_paise: s.stakes,
-      wins_paise: s.wins,
-      margin_paise: s.stakes - s.wins,
-    });
-  }
-  const pending = (await db.get<{ n: number; s: number }>(
-    "SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'pending'",
-  ))!;
-  const awaiting = (await drawsForDay(db, today, env)).filter(
-    (d) => d.state === 'closed' && d.result === null,
-  );
+  const awaiting = draws.filter((d) => d.state === 'closed' && d.result === null);
   return {
     date: today,
-    total: { ...total, ...(await flows(db, from, to)) },
+    total: {
+      ...total,
+      deposits_paise: money.deposits_paise,
+      withdrawals_paise: money.withdrawals_paise,
+    },
     perMarket,
     days,
-    pendingWithdrawals: { count: pending.n, amount_paise: pending.s },
+    pendingWithdrawals: money.pending,
     awaitingResults: awaiting.map((d) => ({
       id: d.id,
       market_name: d.market_name,
