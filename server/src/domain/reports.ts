@@ -123,6 +123,94 @@ export function csvCell(v: unknown): string {
 
 const points = (paise: number) => (paise / 100).toFixed(2);
 
+type Row = Record<string, number | string | null>;
+
+/**
+ * What each export reads: its header, its query (bounded by two parameters: instants of creation,
+ * or, for bids, the draw dates themselves) and the cells of one row.
+ */
+const EXPORT_QUERIES: Record<
+  ExportKind,
+  { header: string[]; sql: string; byDrawDate?: true; cells: (r: Row) => unknown[] }
+> = {
+  ledger: {
+    header: ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'],
+    sql: `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
+      FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.kind,
+      r.title,
+      points(Number(r.delta_paise)),
+      points(Number(r.balance_after_paise)),
+    ],
+  },
+  deposits: {
+    header: ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'],
+    sql: `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
+      FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.order_id,
+      points(Number(r.amount_paise)),
+      ['pending', 'paid', 'failed'][Number(r.status)] ?? r.status,
+      r.txn_id,
+    ],
+  },
+  withdrawals: {
+    header: ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'],
+    sql: `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
+      FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      points(Number(r.amount_paise)),
+      r.transfer_mode,
+      r.status,
+      r.transaction_id,
+      r.note,
+    ],
+  },
+  bids: {
+    header: [
+      'id',
+      'created_at',
+      'mobile_no',
+      'market',
+      'draw',
+      'draw_date',
+      'game',
+      'number',
+      'stake',
+      'status',
+      'win',
+    ],
+    sql: `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
+        b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
+        JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
+      WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
+    byDrawDate: true,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.market,
+      r.draw,
+      r.draw_date,
+      r.game,
+      r.digit,
+      points(Number(r.amount_paise)),
+      ['pending', 'won', 'lost', 'refunded'][Number(r.status)] ?? r.status,
+      points(Number(r.win_paise)),
+    ],
+  },
+};
+
 /** The rows of one kind created from `from` through `to` (local dates), as CSV text. */
 export async function exportCsv(
   db: Database,
@@ -130,106 +218,10 @@ export async function exportCsv(
   range: { from: string; to: string },
   timeZone: string,
 ): Promise<string> {
-  const [start] = dayBounds(range.from, timeZone);
-  const [, end] = dayBounds(range.to, timeZone);
-  let header: string[];
-  let rows: unknown[][];
-  switch (kind) {
-    case 'ledger': {
-      header = ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
-           FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.kind,
-        r.title,
-        points(Number(r.delta_paise)),
-        points(Number(r.balance_after_paise)),
-      ]);
-      break;
-    }
-    case 'deposits': {
-      header = ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
-           FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.order_id,
-        points(Number(r.amount_paise)),
-        ['pending', 'paid', 'failed'][Number(r.status)] ?? r.status,
-        r.txn_id,
-      ]);
-      break;
-    }
-    case 'withdrawals': {
-      header = ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
-           FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        points(Number(r.amount_paise)),
-        r.transfer_mode,
-        r.status,
-        r.transaction_id,
-        r.note,
-      ]);
-      break;
-    }
-    case 'bids': {
-      header = [
-        'id',
-        'created_at',
-        'mobile_no',
-        'market',
-        'draw',
-        'draw_date',
-        'game',
-        'number',
-        'stake',
-        'status',
-        'win',
-      ];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
-             b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
-             JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
-           WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
-          [range.from, range.to],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.market,
-        r.draw,
-        r.draw_date,
-        r.game,
-        r.digit,
-        points(Number(r.amount_paise)),
-        ['pending', 'won', 'lost', 'refunded'][Number(r.status)] ?? r.status,
-        points(Number(r.win_paise)),
-      ]);
-      break;
-    }
-  }
-  return [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  const q = EXPORT_QUERIES[kind];
+  const bounds = q.byDrawDate
+    ? [range.from, range.to]
+    : [dayBounds(range.from, timeZone)[0], dayBounds(range.to, timeZone)[1]];
+  const rows = (await db.all<Row>(q.sql, bounds)).map(q.cells);
+  return [q.header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
