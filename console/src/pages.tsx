@@ -1,6 +1,6 @@
 // The console's pages. Each reads from /console/api/ and sends the operator's changes there; the
 // rules (what may be declared, paid out or changed) live on the server.
-import { useState, type ComponentType, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
 
 import { get, points, post, when } from './api';
 import { SetUpTotp } from './totp';
@@ -255,6 +255,12 @@ function DeclareForm({
   const [exposure, setExposure] = useState<Exposure | null>(null);
   const action = useAction();
   const correcting = draw.result !== null;
+  // The form opens below a long list of draws: bring it into view, ready for the patti.
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    section.current?.scrollIntoView({ block: 'start' });
+    section.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, []);
   const mayAct = correcting
     ? me.permissions.includes('results.correct')
     : me.permissions.includes('results.declare');
@@ -290,7 +296,7 @@ function DeclareForm({
         }[])
       : [];
   return (
-    <section aria-labelledby="declare-h" className="card">
+    <section aria-labelledby="declare-h" className="card" ref={section}>
       <h2 id="declare-h">
         {correcting ? 'Correct' : 'Declare'} {draw.market_name} {draw.name}, {date}
       </h2>
@@ -326,6 +332,7 @@ function DeclareForm({
           <Table
             caption={`Bids on this draw: ${exposure.totals.bids}, stakes ${points(exposure.totals.stakes_paise)}`}
             head={['Game', 'Number', 'Bids', 'Stakes']}
+            stack={false}
             rows={exposure.numbers.map((n) => [n.game, n.digit, n.bids, points(n.stakes_paise)])}
             empty="No bids on this draw."
           />
@@ -615,6 +622,7 @@ function Players({ me }: PageProps) {
           <Table
             caption="Players"
             head={['Number', 'Name', 'Balance', '']}
+            stack={false}
             rows={list.map((p) => [
               p.mobile_no,
               p.name,
@@ -672,7 +680,7 @@ function PlayerProfile({ id, me }: { id: number; me: Me }) {
           ) : null}
           {me.permissions.includes('players.adjust') ? (
             <form
-              className="row"
+              className="row spaced"
               aria-label="Credit or debit points"
               onSubmit={(e) => {
                 e.preventDefault();
@@ -1030,7 +1038,7 @@ function MarketEditForm({
       </div>
       <fieldset>
         <legend>Stakes allowed per bid (points)</legend>
-        <div className="grid-fields">
+        <div className="grid-fields two">
           {LIMITS.map(([k, label]) => (
             <Field
               key={k}
@@ -1044,7 +1052,7 @@ function MarketEditForm({
       </fieldset>
       <fieldset>
         <legend>Rates (points paid per point staked)</legend>
-        <div className="grid-fields">
+        <div className="grid-fields three">
           {RATES.map(([k, label]) => (
             <Field
               key={k}
@@ -1059,21 +1067,21 @@ function MarketEditForm({
       {m.draws.length > 0 ? (
         <fieldset>
           <legend>Draw times</legend>
-          <div className="grid-fields">
-            {m.draws.map((d) => (
-              <div key={d.id} className="row">
-                <Field
-                  label={`${d.name} opens`}
-                  value={times[d.id]!.open}
-                  onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, open: v } })}
-                />
-                <Field
-                  label={`${d.name} closes`}
-                  value={times[d.id]!.close}
-                  onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, close: v } })}
-                />
-              </div>
-            ))}
+          <div className="grid-fields two">
+            {m.draws.map((d) => [
+              <Field
+                key={`${d.id}-open`}
+                label={`${d.name} opens`}
+                value={times[d.id]!.open}
+                onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, open: v } })}
+              />,
+              <Field
+                key={`${d.id}-close`}
+                label={`${d.name} closes`}
+                value={times[d.id]!.close}
+                onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, close: v } })}
+              />,
+            ])}
           </div>
         </fieldset>
       ) : null}

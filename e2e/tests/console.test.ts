@@ -31,6 +31,11 @@ after(() => product.stop());
 
 const PASSWORD = 'console-e2e-password';
 
+// The page and each table region that is wider than its box, by their labels.
+const SIDEWAYS = `[document.documentElement, ...document.querySelectorAll('.table-wrap')]
+  .filter((el) => el.scrollWidth > el.clientWidth + 1)
+  .map((el) => el.getAttribute('aria-label') || 'the page')`;
+
 async function balance(mobile: string): Promise<number> {
   const row = await product.db.get<{
     balance_paise: number;
@@ -313,6 +318,9 @@ test('every console page at a desktop and a phone width, with no critical or ser
         await page.getByRole('heading', { level: 1, name: title }).waitFor();
         await page.getByText('Loading…').waitFor({ state: 'detached' });
         await screenshot(page, `console-${path || 'dashboard'}-${size.width}`);
+        // Nothing scrolls sideways, the page itself nor any of its tables.
+        const wide = await page.evaluate(SIDEWAYS);
+        assert.deepEqual(wide, [], `${path || 'dashboard'} at ${size.width} px`);
       }
     }
     assert.deepEqual(app.consoleErrors, []);
