@@ -388,6 +388,7 @@ type QueueItem = {
   mobile_no: string;
   player_name: string;
   amount_paise: number;
+  transfer_mode: string;
   mode_name: string;
   status: string;
   transaction_id: string | null;
@@ -402,16 +403,18 @@ function Withdrawals({ me }: PageProps) {
   const loaded = useLoad(() => get<QueueItem[]>(`withdrawals?status=${status}`), [status]);
   return (
     <>
-      <Select
-        label="Show"
-        value={status}
-        onChange={setStatus}
-        options={[
-          ['pending', 'Pending'],
-          ['completed', 'Paid'],
-          ['rejected', 'Rejected'],
-        ]}
-      />
+      <div className="row">
+        <Select
+          label="Show"
+          value={status}
+          onChange={setStatus}
+          options={[
+            ['pending', 'Pending'],
+            ['completed', 'Paid'],
+            ['rejected', 'Rejected'],
+          ]}
+        />
+      </div>
       <Loading loaded={loaded}>
         {(items) =>
           items.length === 0 ? (
@@ -465,7 +468,7 @@ function WithdrawalCard({ item, me, onDone }: { item: QueueItem; me: Me; onDone:
         </p>
       ) : null}
       <div className="row">
-        {me.permissions.includes('withdrawals.reveal') ? (
+        {me.permissions.includes('withdrawals.reveal') && item.transfer_mode === 'bank' ? (
           <Button
             kind="plain"
             onClick={() =>
