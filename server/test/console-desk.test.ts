@@ -232,28 +232,36 @@ describe('withdrawal queue', () => {
       owner.post(`withdrawals/${first}/reject`, { reason: 'Too late' }),
       owner.post(`withdrawals/${first}/approve`, { reference: 'UTR112233' }),
     ]);
-    assert.deepEqual(
-      decisions.map((d) => d.body.status),
-      [true, false, false],
-      'the first decision taken is the only one',
+    // Which of them the database takes first is its own choice: that one alone counts.
+    const won = decisions.map((d) => d.body.status === true);
+    assert.equal(won.filter(Boolean).length, 1, 'one decision only');
+    const outcome = [
+      { status: 'completed', reference: 'UTR998877', refund: 0, action: 'withdrawal.approve' },
+      { status: 'failed', reference: '', refund: 300, action: 'withdrawal.reject' },
+      { status: 'completed', reference: 'UTR112233', refund: 0, action: 'withdrawal.approve' },
+    ][won.indexOf(true)]!;
+    const history = await s.api(
+      'GET',
+      `withdrawHistory?status=${outcome.status}`,
+      undefined,
+      player,
     );
-    const history = await s.api('GET', 'withdrawHistory?status=completed', undefined, player);
     assert.equal(
       history.body.data.find((w: { id: number }) => w.id === first).transaction_id,
-      'UTR998877',
+      outcome.reference,
     );
-    assert.equal(await s.balance(DEMO_MOBILES.funded), held);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held + outcome.refund);
 
     const rejected = await owner.post(`withdrawals/${second}/reject`, {
       reason: 'Name does not match the account',
     });
     assert.equal(rejected.status, 200);
-    assert.equal(await s.balance(DEMO_MOBILES.funded), held + 400);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held + outcome.refund + 400);
     const notices = await s.api('GET', 'announcements', undefined, player);
     assert.match(notices.body.data[0].description, /Name does not match the account/);
     const ledger = await s.api('GET', 'balanceHistory?page=1&limit=1', undefined, player);
     assert.match(ledger.body.data[0].title, /Name does not match the account/);
-    assert.deepEqual(await auditActions(s.db, `withdrawal:${first}`), ['withdrawal.approve']);
+    assert.deepEqual(await auditActions(s.db, `withdrawal:${first}`), [outcome.action]);
     assert.deepEqual(await auditActions(s.db, `withdrawal:${second}`), ['withdrawal.reject']);
     await assertLedgerConsistent(s.db);
   });
