@@ -400,6 +400,16 @@ describe('markets desk and dashboard', () => {
     assert.equal(now.max_bet_single, 4000);
     assert.equal(now.rates.single, 9.5);
     assert.equal(now.name, 'Edit Market');
+
+    // A note is kept when left out and cleared when sent empty.
+    for (const [change, note] of [
+      [{ comment: 'Closed on Sundays' }, 'Closed on Sundays'],
+      [{ rates: { jodi: 95 } }, 'Closed on Sundays'],
+      [{ comment: '' }, null],
+    ] as const) {
+      assert.equal((await owner.post(`markets/${marketId}`, change)).body.status, true);
+      assert.equal((await shown()).comment, note, JSON.stringify(change));
+    }
   });
 
   it('adds up the day per market, the last 30 days and what waits, from the bids and payments', async () => {

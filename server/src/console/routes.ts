@@ -500,7 +500,13 @@ export async function consoleRoutes(
         idParam((req.params as Body).id),
         {
           name: optStr(b, 'name', 80),
-          comment: optStr(b, 'comment', 500),
+          // null or an empty note clears it; left out, it stays.
+          comment:
+            b.comment === undefined
+              ? undefined
+              : b.comment === null
+                ? null
+                : str(b, 'comment', 500).trim() || null,
           active: bool(b, 'active'),
           limits: limitsOf(b),
           rates: await ratesOf(b),
