@@ -175,6 +175,7 @@ export async function startProduct(
     // Every browser session of a run signs in from 127.0.0.1.
     rateLimitAuth: 100_000,
     rateLimitPublic: 100_000,
+    rateLimitConsole: 100_000,
     timeZone: TIME_ZONE,
     logLevel: 'silent',
   });

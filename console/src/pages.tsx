@@ -1,6 +1,6 @@
 // The console's pages. Each reads from /console/api/ and sends the operator's changes there; the
 // rules (what may be declared, paid out or changed) live on the server.
-import { useState, type ComponentType, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
 
 import { get, points, post, when } from './api';
 import { SetUpTotp } from './totp';
@@ -255,6 +255,12 @@ function DeclareForm({
   const [exposure, setExposure] = useState<Exposure | null>(null);
   const action = useAction();
   const correcting = draw.result !== null;
+  // The form opens below a long list of draws: bring it into view, ready for the patti.
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    section.current?.scrollIntoView({ block: 'start' });
+    section.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, []);
   const mayAct = correcting
     ? me.permissions.includes('results.correct')
     : me.permissions.includes('results.declare');
@@ -290,7 +296,7 @@ function DeclareForm({
         }[])
       : [];
   return (
-    <section aria-labelledby="declare-h" className="card">
+    <section aria-labelledby="declare-h" className="card" ref={section}>
       <h2 id="declare-h">
         {correcting ? 'Correct' : 'Declare'} {draw.market_name} {draw.name}, {date}
       </h2>
@@ -326,6 +332,7 @@ function DeclareForm({
           <Table
             caption={`Bids on this draw: ${exposure.totals.bids}, stakes ${points(exposure.totals.stakes_paise)}`}
             head={['Game', 'Number', 'Bids', 'Stakes']}
+            stack={false}
             rows={exposure.numbers.map((n) => [n.game, n.digit, n.bids, points(n.stakes_paise)])}
             empty="No bids on this draw."
           />
@@ -381,6 +388,7 @@ type QueueItem = {
   mobile_no: string;
   player_name: string;
   amount_paise: number;
+  transfer_mode: string;
   mode_name: string;
   status: string;
   transaction_id: string | null;
@@ -395,16 +403,18 @@ function Withdrawals({ me }: PageProps) {
   const loaded = useLoad(() => get<QueueItem[]>(`withdrawals?status=${status}`), [status]);
   return (
     <>
-      <Select
-        label="Show"
-        value={status}
-        onChange={setStatus}
-        options={[
-          ['pending', 'Pending'],
-          ['completed', 'Paid'],
-          ['rejected', 'Rejected'],
-        ]}
-      />
+      <div className="row">
+        <Select
+          label="Show"
+          value={status}
+          onChange={setStatus}
+          options={[
+            ['pending', 'Pending'],
+            ['completed', 'Paid'],
+            ['rejected', 'Rejected'],
+          ]}
+        />
+      </div>
       <Loading loaded={loaded}>
         {(items) =>
           items.length === 0 ? (
@@ -458,7 +468,7 @@ function WithdrawalCard({ item, me, onDone }: { item: QueueItem; me: Me; onDone:
         </p>
       ) : null}
       <div className="row">
-        {me.permissions.includes('withdrawals.reveal') ? (
+        {me.permissions.includes('withdrawals.reveal') && item.transfer_mode === 'bank' ? (
           <Button
             kind="plain"
             onClick={() =>
@@ -615,6 +625,7 @@ function Players({ me }: PageProps) {
           <Table
             caption="Players"
             head={['Number', 'Name', 'Balance', '']}
+            stack={false}
             rows={list.map((p) => [
               p.mobile_no,
               p.name,
@@ -672,7 +683,7 @@ function PlayerProfile({ id, me }: { id: number; me: Me }) {
           ) : null}
           {me.permissions.includes('players.adjust') ? (
             <form
-              className="row"
+              className="row spaced"
               aria-label="Credit or debit points"
               onSubmit={(e) => {
                 e.preventDefault();
@@ -830,6 +841,7 @@ function MarketCard({
   onDone: () => void;
 }) {
   const [draw, setDraw] = useState({ name: '', open: '', close: '' });
+  const [editing, setEditing] = useState(false);
   const action = useAction();
   const toggle = (path: string, active: boolean, what: string) =>
     void action.run(async () => {
@@ -847,10 +859,28 @@ function MarketCard({
         , Patti {m.min_bet_patti}–{m.max_bet_patti} · Rates: Single ×{m.rates.single}, Jodi ×
         {m.rates.jodi}, Patti ×{m.rates.single_patti}
       </p>
+      {m.comment ? <p className="hint">{m.comment}</p> : null}
       {edit ? (
-        <Button kind="plain" onClick={() => toggle(`markets/${m.id}`, !m.active, m.name)}>
-          {m.active ? 'Switch market off' : 'Switch market on'}
-        </Button>
+        <div className="row">
+          <Button kind="plain" onClick={() => toggle(`markets/${m.id}`, !m.active, m.name)}>
+            {m.active ? 'Switch market off' : 'Switch market on'}
+          </Button>
+          {editing ? null : (
+            <Button
+              kind="plain"
+              label={`Edit limits, rates and times of ${m.name}`}
+              onClick={() => {
+                action.clear();
+                setEditing(true);
+              }}
+            >
+              Edit limits, rates and times
+            </Button>
+          )}
+        </div>
+      ) : null}
+      {edit && editing ? (
+        <MarketEditForm market={m} onSaved={onDone} onClose={() => setEditing(false)} />
       ) : null}
       <Table
         caption={`Draws of ${m.name}`}
@@ -927,6 +957,147 @@ function MarketCard({
       ) : null}
       <Message message={action.message} />
     </article>
+  );
+}
+
+const LIMITS = [
+  ['min_bet_single', 'Single: lowest stake'],
+  ['max_bet_single', 'Single: highest stake'],
+  ['min_bet_jodi', 'Jodi: lowest stake'],
+  ['max_bet_jodi', 'Jodi: highest stake'],
+  ['min_bet_patti', 'Patti: lowest stake'],
+  ['max_bet_patti', 'Patti: highest stake'],
+] as const;
+
+const RATES = [
+  ['single', 'Single rate'],
+  ['jodi', 'Jodi rate'],
+  ['single_patti', 'Patti rate'],
+] as const;
+
+type LimitKey = (typeof LIMITS)[number][0];
+type RateKey = (typeof RATES)[number][0];
+
+/** A number as typed; anything else goes to the server as typed, which names the field. */
+function numberOf(text: string, pattern: RegExp): number | string {
+  const t = text.trim();
+  return pattern.test(t) ? Number(t) : t;
+}
+
+/**
+ * The market's name, note, stake limits and rates, and the times of its draws, in one form. The
+ * server checks them as it checks a new market; draws whose times did not change are not sent.
+ */
+function MarketEditForm({
+  market: m,
+  onSaved,
+  onClose,
+}: {
+  market: MarketView;
+  onSaved: () => void;
+  onClose: () => void;
+}) {
+  const [name, setName] = useState(m.name);
+  const [comment, setComment] = useState(m.comment ?? '');
+  const [limits, setLimits] = useState(
+    Object.fromEntries(LIMITS.map(([k]) => [k, String(m[k])])) as Record<LimitKey, string>,
+  );
+  const [rates, setRates] = useState(
+    Object.fromEntries(RATES.map(([k]) => [k, String(m.rates[k])])) as Record<RateKey, string>,
+  );
+  const [times, setTimes] = useState(
+    Object.fromEntries(m.draws.map((d) => [d.id, { open: d.open_time, close: d.close_time }])),
+  );
+  const action = useAction();
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void action.run(async () => {
+      await post(`markets/${m.id}`, {
+        name,
+        comment: comment.trim() === '' ? null : comment,
+        limits: Object.fromEntries(LIMITS.map(([k]) => [k, numberOf(limits[k], /^\d+$/)])),
+        rates: Object.fromEntries(RATES.map(([k]) => [k, numberOf(rates[k], /^\d+(\.\d+)?$/)])),
+      });
+      for (const d of m.draws) {
+        const t = times[d.id]!;
+        if (t.open === d.open_time && t.close === d.close_time) continue;
+        try {
+          await post(`draws/${d.id}`, { open: t.open, close: t.close });
+        } catch (err) {
+          throw new Error(
+            `Saved the market, but not the times of ${d.name}: ${err instanceof Error ? err.message : String(err)}`,
+          );
+        }
+      }
+      onSaved();
+      return `Saved ${name.trim()}`;
+    });
+  };
+  return (
+    <form className="edit" aria-label={`Edit ${m.name}`} onSubmit={submit}>
+      <div className="row">
+        <Field label="Market name" value={name} onChange={setName} />
+        <Field label="Note" value={comment} onChange={setComment} hint="shown to operators only" />
+      </div>
+      <fieldset>
+        <legend>Stakes allowed per bid (points)</legend>
+        <div className="grid-fields two">
+          {LIMITS.map(([k, label]) => (
+            <Field
+              key={k}
+              label={label}
+              value={limits[k]}
+              inputMode="numeric"
+              onChange={(v) => setLimits({ ...limits, [k]: v })}
+            />
+          ))}
+        </div>
+      </fieldset>
+      <fieldset>
+        <legend>Rates (points paid per point staked)</legend>
+        <div className="grid-fields three">
+          {RATES.map(([k, label]) => (
+            <Field
+              key={k}
+              label={label}
+              value={rates[k]}
+              inputMode="decimal"
+              onChange={(v) => setRates({ ...rates, [k]: v })}
+            />
+          ))}
+        </div>
+      </fieldset>
+      {m.draws.length > 0 ? (
+        <fieldset>
+          <legend>Draw times</legend>
+          <div className="grid-fields two">
+            {m.draws.map((d) => [
+              <Field
+                key={`${d.id}-open`}
+                label={`${d.name} opens`}
+                value={times[d.id]!.open}
+                onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, open: v } })}
+              />,
+              <Field
+                key={`${d.id}-close`}
+                label={`${d.name} closes`}
+                value={times[d.id]!.close}
+                onChange={(v) => setTimes({ ...times, [d.id]: { ...times[d.id]!, close: v } })}
+              />,
+            ])}
+          </div>
+        </fieldset>
+      ) : null}
+      <div className="row">
+        <Button type="submit" busy={action.busy}>
+          Save changes
+        </Button>
+        <Button kind="plain" onClick={onClose}>
+          Close
+        </Button>
+      </div>
+      <Message message={action.message} />
+    </form>
   );
 }
 

@@ -39,7 +39,7 @@ export function SetUpTotp({ onDone, required }: { onDone: () => void; required?:
           <p>
             Key: <code className="secret">{secret.secret}</code>
           </p>
-          <p className="hint">Or open this address on the phone: {secret.uri}</p>
+          <p className="hint wrap">Or open this address on the phone: {secret.uri}</p>
           <Field
             label="Code from the app"
             value={code}

@@ -143,36 +143,53 @@ export function Button(props: {
   );
 }
 
+/**
+ * A table with a caption. At a phone's width a table of four or more columns (unless `stack`
+ * says otherwise) shows each row as a block of labelled lines instead of scrolling sideways; the
+ * explicit roles keep it a table for assistive technology when its display changes.
+ */
 export function Table(props: {
   caption: string;
   head: string[];
   rows: ReactNode[][];
   empty?: string;
+  stack?: boolean;
 }) {
+  const stack = props.stack ?? props.head.length >= 4;
+  const role = (r: string) => (stack ? r : undefined);
   return (
     // Focusable, so that a keyboard can scroll a table wider than the screen.
-    <div className="table-wrap" tabIndex={0} role="region" aria-label={props.caption}>
-      <table>
+    <div
+      className={stack ? 'table-wrap stack' : 'table-wrap'}
+      tabIndex={0}
+      role="region"
+      aria-label={props.caption}
+    >
+      <table role={role('table')}>
         <caption>{props.caption}</caption>
-        <thead>
-          <tr>
+        <thead role={role('rowgroup')}>
+          <tr role={role('row')}>
             {props.head.map((h) => (
-              <th key={h} scope="col">
+              <th key={h} scope="col" role={role('columnheader')}>
                 {h}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody>
+        <tbody role={role('rowgroup')}>
           {props.rows.length === 0 ? (
-            <tr>
-              <td colSpan={props.head.length}>{props.empty ?? 'Nothing here yet.'}</td>
+            <tr role={role('row')}>
+              <td colSpan={props.head.length} role={role('cell')} className="empty">
+                {props.empty ?? 'Nothing here yet.'}
+              </td>
             </tr>
           ) : (
             props.rows.map((r, i) => (
-              <tr key={i}>
+              <tr key={i} role={role('row')}>
                 {r.map((c, j) => (
-                  <td key={j}>{c}</td>
+                  <td key={j} role={role('cell')} data-label={props.head[j] ?? ''}>
+                    {c}
+                  </td>
                 ))}
               </tr>
             ))

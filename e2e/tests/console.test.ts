@@ -31,6 +31,11 @@ after(() => product.stop());
 
 const PASSWORD = 'console-e2e-password';
 
+// The page and each table region that is wider than its box, by their labels.
+const SIDEWAYS = `[document.documentElement, ...document.querySelectorAll('.table-wrap')]
+  .filter((el) => el.scrollWidth > el.clientWidth + 1)
+  .map((el) => el.getAttribute('aria-label') || 'the page')`;
+
 async function balance(mobile: string): Promise<number> {
   const row = await product.db.get<{
     balance_paise: number;
@@ -222,6 +227,67 @@ test('an owner signs in with an authenticator, declares and corrects a result an
   }
 });
 
+test("an owner edits a market's rate, a limit and a draw's times, seen on the page and in the audit", async () => {
+  await readyOwner('owner.markets');
+  const marketId = (await addMarket(product.db, { name: 'Edited Market' })).id;
+  const drawId = (
+    await addDraw(product.db, { marketId, name: 'Edit Draw', open: '10:00', close: '11:00' })
+  ).id;
+  const app = await openApp(product, { path: '/console/markets' });
+  const { page } = app;
+  try {
+    await signInPage(page, 'owner.markets', PASSWORD);
+    const card = page.getByRole('article', { name: 'Edited Market' });
+    await card.getByText('Single ×9,').waitFor();
+    await card
+      .getByRole('button', { name: 'Edit limits, rates and times of Edited Market' })
+      .click();
+    const form = card.getByRole('form', { name: 'Edit Edited Market' });
+
+    // A lowest stake above the highest is refused by the server's checks: nothing changes.
+    await form.getByLabel('Jodi: lowest stake').fill('999999');
+    await form.getByRole('button', { name: 'Save changes' }).click();
+    await form
+      .getByRole('alert')
+      .filter({ hasText: 'min_bet_jodi must not be above max_bet_jodi' })
+      .waitFor();
+    const jodi = (await product.db.get<{ min_bet_jodi: number }>(
+      'SELECT min_bet_jodi FROM markets WHERE id = ?',
+      [marketId],
+    ))!.min_bet_jodi;
+    await form.getByLabel('Jodi: lowest stake').fill(String(jodi));
+
+    await form.getByLabel('Single rate').fill('9.5');
+    await form.getByLabel('Single: highest stake').fill('4000');
+    await form.getByLabel('Edit Draw opens').fill('9:00 PM');
+    await form.getByLabel('Edit Draw closes').fill('21:45');
+    await form.getByRole('button', { name: 'Save changes' }).click();
+    await form.getByRole('status').filter({ hasText: 'Saved Edited Market' }).waitFor();
+    await card.getByText(/Single 10–4000,/).waitFor();
+    await card.getByText('Single ×9.5,').waitFor();
+    await card.getByRole('cell', { name: '9:45 PM' }).waitFor();
+
+    await page.getByRole('link', { name: 'Audit trail' }).click();
+    await page.getByLabel('About').fill(`market:${marketId}`);
+    await page.getByLabel('Action').selectOption('market.update');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('caption').filter({ hasText: '1 entries' }).waitFor();
+    const row = page.getByRole('row').filter({ hasText: 'market.update' });
+    const [before, after] = await row.locator('code').allTextContents();
+    assert.match(before!, /"max_bet_single":\d+/);
+    assert.doesNotMatch(before!, /"max_bet_single":4000/);
+    assert.match(after!, /"max_bet_single":4000/);
+    assert.match(after!, /"single":9\.5/);
+    await page.getByLabel('About').fill(`draw:${drawId}`);
+    await page.getByLabel('Action').selectOption('draw.update');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('caption').filter({ hasText: '1 entries' }).waitFor();
+    await screenshot(page, 'console-market-edit-audit-390');
+  } finally {
+    await app.close();
+  }
+});
+
 test('every console page at a desktop and a phone width, with no critical or serious finding', async () => {
   await readyOwner('owner.pages');
   const app = await openApp(product, { path: '/console' });
@@ -252,6 +318,9 @@ test('every console page at a desktop and a phone width, with no critical or ser
         await page.getByRole('heading', { level: 1, name: title }).waitFor();
         await page.getByText('Loading…').waitFor({ state: 'detached' });
         await screenshot(page, `console-${path || 'dashboard'}-${size.width}`);
+        // Nothing scrolls sideways, the page itself nor any of its tables.
+        const wide = await page.evaluate(SIDEWAYS);
+        assert.deepEqual(wide, [], `${path || 'dashboard'} at ${size.width} px`);
       }
     }
     assert.deepEqual(app.consoleErrors, []);

@@ -204,6 +204,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       secureCookies: settings.hsts,
       correctionHours: settings.resultCorrectionHours,
       loginRateLimit: settings.rateLimitAuth,
+      rateLimit: settings.rateLimitConsole,
       push: pushSender({
         serviceAccountFile: settings.fcmServiceAccountFile,
         apiUrl: settings.fcmApiUrl,

@@ -39,6 +39,8 @@ export type Settings = {
   rateLimitAuth: number;
   /** Requests per minute and client address to the other routes without a session. */
   rateLimitPublic: number;
+  /** Requests per minute to the console's signed-in routes, per client address and per operator. */
+  rateLimitConsole: number;
   /**
    * The reverse proxies in front: how many (0: none) or their addresses and ranges. The client's
    * address is the first X-Forwarded-For entry not added by one of them. `true` means one.
@@ -113,6 +115,7 @@ export const DEFAULTS = {
   allowDemo: false,
   rateLimitAuth: 20,
   rateLimitPublic: 600,
+  rateLimitConsole: 600,
   trustProxy: 0 as TrustedProxies,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -271,6 +274,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowDemo: flag(env, 'ALLOW_DEMO', DEFAULTS.allowDemo),
     rateLimitAuth: whole(env, 'RATE_LIMIT_AUTH', DEFAULTS.rateLimitAuth, 1),
     rateLimitPublic: whole(env, 'RATE_LIMIT_PUBLIC', DEFAULTS.rateLimitPublic, 1),
+    rateLimitConsole: whole(env, 'RATE_LIMIT_CONSOLE', DEFAULTS.rateLimitConsole, 1),
     sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1),
     sessionLifetimeDays: whole(env, 'SESSION_LIFETIME_DAYS', DEFAULTS.sessionLifetimeDays, 1),
     maxSessions: whole(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 1),

@@ -167,3 +167,37 @@ describe('console changes and roles', () => {
     }
   });
 });
+
+describe('console request budgets', () => {
+  let limited: TestServer;
+  before(async () => {
+    limited = await startTestServer({ rateLimitConsole: 5, trustProxy: true });
+  });
+  after(() => limited.close());
+
+  it('limits signed-in requests per address and per operator once the session is checked', async () => {
+    const a = await operator(limited, 'busy.one', 'support');
+    const b = await operator(limited, 'busy.two', 'support');
+    const from = (c: { cookie: string } | null, address: string) =>
+      consoleRequest(limited.url, 'GET', 'me', {
+        cookie: c?.cookie,
+        headers: { 'X-Forwarded-For': address },
+      });
+    // Each has spent one request on the password change.
+    for (let i = 0; i < 4; i++) assert.equal((await from(a, '198.51.100.20')).status, 200);
+    assert.equal((await from(b, '198.51.100.20')).status, 200);
+    const flooded = await from(a, '198.51.100.20');
+    assert.equal(flooded.status, 429);
+    assert.match(flooded.body.msg, /Too many console requests/);
+    assert.match(flooded.headers.get('retry-after') ?? '', /^\d+$/);
+    const cases: [typeof a | null, string, number, string][] = [
+      [a, '198.51.100.21', 429, "the operator's budget is spent from any address"],
+      [b, '198.51.100.20', 429, "the address's budget is spent for any operator"],
+      [b, '198.51.100.22', 200, 'another operator at another address goes on'],
+      [null, '198.51.100.20', 401, 'without a session the answer is the sign-in'],
+    ];
+    for (const [who, address, status, why] of cases) {
+      assert.equal((await from(who, address)).status, status, why);
+    }
+  });
+});

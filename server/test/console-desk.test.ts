@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, creditPoints, listWithdrawals } from '../src/admin/commands';
 import { pushSender } from '../src/domain/push';
+import { addDays } from '../src/domain/time';
 import { auditActions, operator, type ConsoleClient } from './consoleHelpers';
 import {
   DAY,
@@ -231,28 +232,36 @@ describe('withdrawal queue', () => {
       owner.post(`withdrawals/${first}/reject`, { reason: 'Too late' }),
       owner.post(`withdrawals/${first}/approve`, { reference: 'UTR112233' }),
     ]);
-    assert.deepEqual(
-      decisions.map((d) => d.body.status),
-      [true, false, false],
-      'the first decision taken is the only one',
+    // Which of them the database takes first is its own choice: that one alone counts.
+    const won = decisions.map((d) => d.body.status === true);
+    assert.equal(won.filter(Boolean).length, 1, 'one decision only');
+    const outcome = [
+      { status: 'completed', reference: 'UTR998877', refund: 0, action: 'withdrawal.approve' },
+      { status: 'failed', reference: '', refund: 300, action: 'withdrawal.reject' },
+      { status: 'completed', reference: 'UTR112233', refund: 0, action: 'withdrawal.approve' },
+    ][won.indexOf(true)]!;
+    const history = await s.api(
+      'GET',
+      `withdrawHistory?status=${outcome.status}`,
+      undefined,
+      player,
     );
-    const history = await s.api('GET', 'withdrawHistory?status=completed', undefined, player);
     assert.equal(
       history.body.data.find((w: { id: number }) => w.id === first).transaction_id,
-      'UTR998877',
+      outcome.reference,
     );
-    assert.equal(await s.balance(DEMO_MOBILES.funded), held);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held + outcome.refund);
 
     const rejected = await owner.post(`withdrawals/${second}/reject`, {
       reason: 'Name does not match the account',
     });
     assert.equal(rejected.status, 200);
-    assert.equal(await s.balance(DEMO_MOBILES.funded), held + 400);
+    assert.equal(await s.balance(DEMO_MOBILES.funded), held + outcome.refund + 400);
     const notices = await s.api('GET', 'announcements', undefined, player);
     assert.match(notices.body.data[0].description, /Name does not match the account/);
     const ledger = await s.api('GET', 'balanceHistory?page=1&limit=1', undefined, player);
     assert.match(ledger.body.data[0].title, /Name does not match the account/);
-    assert.deepEqual(await auditActions(s.db, `withdrawal:${first}`), ['withdrawal.approve']);
+    assert.deepEqual(await auditActions(s.db, `withdrawal:${first}`), [outcome.action]);
     assert.deepEqual(await auditActions(s.db, `withdrawal:${second}`), ['withdrawal.reject']);
     await assertLedgerConsistent(s.db);
   });
@@ -340,6 +349,138 @@ describe('settings, players and the audit trail', () => {
     );
     assert.match(text, /"'=HYPERLINK\(""x""\)"/);
     assert.equal((await owner.get('exports/secrets'))!.status, 400);
+  });
+});
+
+describe('markets desk and dashboard', () => {
+  it('edits limits and rates with the checks of a new market, before and after on record', async () => {
+    const marketId = (await addMarket(s.db, { name: 'Edit Market' }, s.admin)).id;
+    const shown = async () =>
+      ((await owner.get('markets')).body.data as any[]).find((m) => m.id === marketId);
+    const start = await shown();
+    const refusals: [unknown, RegExp][] = [
+      [{ limits: { min_bet_jodi: start.max_bet_jodi + 1 } }, /min_bet_jodi must not be above/],
+      [{ rates: { single: 0 } }, /single rate must be above 0/],
+      [{ limits: { max_bet_single: 2.5 } }, /whole number/],
+      [{ name: ' ' }, /name of 1 to 80/],
+    ];
+    for (const [change, reason] of refusals) {
+      const r = await owner.post(`markets/${marketId}`, change);
+      assert.equal(r.body.status, false, JSON.stringify(change));
+      assert.match(r.body.msg, reason);
+    }
+    assert.deepEqual(await shown(), start, 'a refused edit changes nothing');
+    assert.deepEqual(await auditActions(s.db, `market:${marketId}`), ['market.create']);
+
+    const support = await operator(s, 'market.viewer', 'support');
+    const denied = await support.post(`markets/${marketId}`, { rates: { single: 9.5 } });
+    assert.equal(denied.status, 403);
+
+    const r = await owner.post(`markets/${marketId}`, {
+      limits: { max_bet_single: 4000 },
+      rates: { single: 9.5 },
+    });
+    assert.equal(r.body.status, true, JSON.stringify(r.body));
+    const edited = await shown();
+    assert.deepEqual(
+      { ...edited, max_bet_single: start.max_bet_single, rates: start.rates },
+      start,
+      'only what was sent changed',
+    );
+    assert.equal(edited.max_bet_single, 4000);
+    assert.equal(edited.rates.single, 9.5);
+    const row = (await s.db.get<{ actor: string; before_json: string; after_json: string }>(
+      "SELECT actor, before_json, after_json FROM audit_log WHERE action = 'market.update' AND target = ?",
+      [`market:${marketId}`],
+    ))!;
+    assert.equal(row.actor, 'owner1');
+    const [was, now] = [JSON.parse(row.before_json), JSON.parse(row.after_json)];
+    assert.equal(was.max_bet_single, start.max_bet_single);
+    assert.equal(was.rates.single, start.rates.single);
+    assert.equal(now.max_bet_single, 4000);
+    assert.equal(now.rates.single, 9.5);
+    assert.equal(now.name, 'Edit Market');
+
+    // A note is kept when left out and cleared when sent empty.
+    for (const [change, note] of [
+      [{ comment: 'Closed on Sundays' }, 'Closed on Sundays'],
+      [{ rates: { jodi: 95 } }, 'Closed on Sundays'],
+      [{ comment: '' }, null],
+    ] as const) {
+      assert.equal((await owner.post(`markets/${marketId}`, change)).body.status, true);
+      assert.equal((await shown()).comment, note, JSON.stringify(change));
+    }
+  });
+
+  it('adds up the day per market, the last 30 days and what waits, from the bids and payments', async () => {
+    s.setTime('10:30');
+    const before = (await owner.get('dashboard')).body.data;
+    const marketId = (await addMarket(s.db, { name: 'Figures Market' }, s.admin)).id;
+    const other = (await addMarket(s.db, { name: 'Figures Other' }, s.admin)).id;
+    const draw = (
+      await addDraw(s.db, { marketId, name: 'Early', open: '10:00', close: '10:45' }, s.admin)
+    ).id;
+    const otherDraw = (
+      await addDraw(s.db, { marketId: other, name: 'Late', open: '10:00', close: '23:00' }, s.admin)
+    ).id;
+    await bid(marketId, draw, 'single', '5', 100);
+    await bid(marketId, draw, 'single', '6', 30);
+    await bid(other, otherDraw, 'single', '1', 70);
+    await bid(other, otherDraw, 'single', '2', 15);
+    // One bid of each market placed on an earlier day.
+    await s.db.run(
+      'UPDATE bids SET draw_date = ? WHERE id IN (SELECT MAX(id) FROM bids WHERE market_id IN (?, ?) GROUP BY market_id)',
+      [addDays(DAY, -3), marketId, other],
+    );
+    s.setTime('10:50');
+    const waiting = (await owner.get('dashboard')).body.data;
+    assert.ok(
+      waiting.awaitingResults.some((d: { id: number }) => d.id === draw),
+      'the closed draw waits for its result',
+    );
+    assert.ok(!waiting.awaitingResults.some((d: { id: number }) => d.id === otherDraw));
+    const declared = await owner.post('results/declare', { drawId: draw, date: DAY, patti: '140' });
+    assert.equal(declared.body.status, true, JSON.stringify(declared.body));
+
+    const d = (await owner.get('dashboard')).body.data;
+    assert.equal(d.date, DAY);
+    const mine = d.perMarket.find((m: { market_id: number }) => m.market_id === marketId);
+    const theirs = d.perMarket.find((m: { market_id: number }) => m.market_id === other);
+    assert.deepEqual(mine, {
+      market_id: marketId,
+      market_name: 'Figures Market',
+      stakes_paise: 10_000,
+      wins_paise: 90_000,
+      bids: 1,
+      margin_paise: -80_000,
+    });
+    assert.deepEqual(theirs, {
+      market_id: other,
+      market_name: 'Figures Other',
+      stakes_paise: 7_000,
+      wins_paise: 0,
+      bids: 1,
+      margin_paise: 7_000,
+    });
+    assert.equal(d.total.stakes_paise - before.total.stakes_paise, 17_000);
+    assert.equal(d.total.wins_paise - before.total.wins_paise, 90_000);
+    assert.equal(d.total.margin_paise, d.total.stakes_paise - d.total.wins_paise);
+    assert.equal(d.days.length, 30);
+    assert.equal(d.days[29].date, DAY);
+    assert.equal(d.days[0].date, addDays(DAY, -29));
+    const change = (i: number) => ({
+      stakes: d.days[i].stakes_paise - before.days[i].stakes_paise,
+      wins: d.days[i].wins_paise - before.days[i].wins_paise,
+      margin: d.days[i].margin_paise - before.days[i].margin_paise,
+    });
+    assert.deepEqual(change(29), { stakes: 17_000, wins: 90_000, margin: -73_000 });
+    assert.deepEqual(change(26), { stakes: 4_500, wins: 0, margin: 4_500 });
+    assert.ok(!d.awaitingResults.some((x: { id: number }) => x.id === draw));
+
+    const pending = await s.db.get<{ n: number; s: number }>(
+      "SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'pending'",
+    );
+    assert.deepEqual(d.pendingWithdrawals, { count: pending!.n, amount_paise: pending!.s });
   });
 });
 

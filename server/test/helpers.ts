@@ -75,6 +75,7 @@ export async function startTestServer(
     // Tests sign in many times from one address; the rate-limit test sets its own low limits.
     rateLimitAuth: 100_000,
     rateLimitPublic: 100_000,
+    rateLimitConsole: 100_000,
     logger: silentLogger,
     clock: () => now,
     ...opts,

@@ -86,6 +86,8 @@ export type ConsoleOptions = {
   push: PushSender;
   /** Sign-in requests per minute and client address (the players' sign-in budget). */
   loginRateLimit: number;
+  /** Requests per minute to the signed-in routes, per client address and per operator. */
+  rateLimit: number;
 };
 
 const MISSING_BUILD =
@@ -156,7 +158,32 @@ export async function consoleRoutes(
   const actor = (req: FastifyRequest) => actorOf(sessionOf(req).operator);
 
   // Every console API route is checked by its own session guard, so the per-address budgets of
-  // the player routes do not apply; sign-in has its own.
+  // the player routes do not apply; sign-in has its own. Once the session is known, each request
+  // draws on two budgets in the server's shared counts: its address's and its operator's.
+  const budgets = [
+    app.createRateLimit({
+      max: opts.rateLimit,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `console-address:${req.ip}`,
+    }),
+    app.createRateLimit({
+      max: opts.rateLimit,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `console-operator:${sessionOf(req).operator.id}`,
+    }),
+  ];
+  const withinBudget = async (req: FastifyRequest, reply: FastifyReply) => {
+    for (const budget of budgets) {
+      const r = await budget(req);
+      if (!r.isAllowed && r.isExceeded) {
+        reply.header('Retry-After', String(r.ttlInSeconds));
+        throw new HttpError(
+          429,
+          `Too many console requests. Please wait ${r.ttlInSeconds} seconds and try again.`,
+        );
+      }
+    }
+  };
   const api = (
     method: 'GET' | 'POST',
     path: string,
@@ -168,7 +195,7 @@ export async function consoleRoutes(
       method,
       url: `/console/api/${path}`,
       config: { rateLimit: false },
-      onRequest: guard(ctx, { permission, whilePending }),
+      onRequest: [guard(ctx, { permission, whilePending }), withinBudget],
       handler: async (req, reply) => {
         reply.header('Cache-Control', 'no-store');
         try {
@@ -473,7 +500,13 @@ export async function consoleRoutes(
         idParam((req.params as Body).id),
         {
           name: optStr(b, 'name', 80),
-          comment: optStr(b, 'comment', 500),
+          // null or an empty note clears it; left out, it stays.
+          comment:
+            b.comment === undefined
+              ? undefined
+              : b.comment === null
+                ? null
+                : str(b, 'comment', 500).trim() || null,
           active: bool(b, 'active'),
           limits: limitsOf(b),
           rates: await ratesOf(b),

@@ -156,7 +156,7 @@ export async function updateMarket(
         [id, g, Math.round(checked.rates[g] * 100)],
       );
     }
-    const after = { ...marketRow(tx, id), rates: await allRates(tx, id) };
+    const after = { ...(await marketRow(tx, id)), rates: await allRates(tx, id) };
     await recordAudit(
       tx,
       actor,

@@ -6,17 +6,13 @@ import { recordAudit, type Actor } from './audit';
 import { postNotice } from './notices';
 import { TRANSFER_MODES, approveWithdrawal, getWithdrawal, rejectWithdrawal } from './withdrawals';
 import { own } from './own';
+import type { UserRow } from './rows';
 
-export type PayoutDetails = {
-  name: string | null;
-  bank_name: string | null;
-  account_no: string | null;
-  ifsc_code: string | null;
-  pay_tm: string | null;
-  phonepe: string | null;
-  gpay: string | null;
-  upi_id: string | null;
-};
+/** The payout fields of the player's profile, copied onto each request (any may be empty). */
+export type PayoutDetails = Pick<
+  UserRow,
+  'bank_name' | 'account_no' | 'ifsc_code' | 'pay_tm' | 'phonepe' | 'gpay' | 'upi_id'
+> & { name: string | null };
 
 const EMPTY: PayoutDetails = {
   name: null,
@@ -178,23 +174,27 @@ export async function revealAccount(
   });
 }
 
-/** Approves with the bank's reference, once; audited. */
-export async function approvePayout(
+type Decided = Awaited<ReturnType<typeof approveWithdrawal>>;
+
+/** One decision on a pending request, with its audit row; `extra` is what the decision adds. */
+function decide(
   db: Database,
   actor: Actor,
-  input: { id: number; reference: string },
+  action: 'approve' | 'reject',
   nowIso: string,
+  run: (tx: Database) => Promise<Decided>,
+  extra: (w: Decided) => Record<string, unknown>,
 ) {
   return db.tx(async (tx) => {
-    const w = await approveWithdrawal(tx, input.id, input.reference, nowIso);
+    const w = await run(tx);
     await recordAudit(
       tx,
       actor,
       {
-        action: 'withdrawal.approve',
+        action: `withdrawal.${action}`,
         target: `withdrawal:${w.id}`,
         before: { status: 'pending' },
-        after: { status: w.status, reference: w.transaction_id, amountPaise: w.amount_paise },
+        after: { status: w.status, ...extra(w), amountPaise: w.amount_paise },
       },
       nowIso,
     );
@@ -202,36 +202,49 @@ export async function approvePayout(
   });
 }
 
+/** Approves with the bank's reference, once; audited. */
+export function approvePayout(
+  db: Database,
+  actor: Actor,
+  input: { id: number; reference: string },
+  nowIso: string,
+) {
+  return decide(
+    db,
+    actor,
+    'approve',
+    nowIso,
+    (tx) => approveWithdrawal(tx, input.id, input.reference, nowIso),
+    (w) => ({ reference: w.transaction_id }),
+  );
+}
+
 /** Rejects with a reason (sent to the player as a notice) and refunds the amount, once; audited. */
-export async function rejectPayout(
+export function rejectPayout(
   db: Database,
   actor: Actor,
   input: { id: number; reason: string },
   nowIso: string,
 ) {
-  return db.tx(async (tx) => {
-    const w = await rejectWithdrawal(tx, input.id, input.reason, nowIso);
-    await postNotice(
-      tx,
-      {
-        userId: w.user_id,
-        type: 'transaction',
-        title: 'Withdrawal rejected',
-        description: `Your withdrawal of ${w.amount_paise / 100} points was rejected and the points are back in your wallet. Reason: ${w.note ?? ''}`,
-      },
-      nowIso,
-    );
-    await recordAudit(
-      tx,
-      actor,
-      {
-        action: 'withdrawal.reject',
-        target: `withdrawal:${w.id}`,
-        before: { status: 'pending' },
-        after: { status: w.status, reason: w.note, amountPaise: w.amount_paise },
-      },
-      nowIso,
-    );
-    return w;
-  });
+  return decide(
+    db,
+    actor,
+    'reject',
+    nowIso,
+    async (tx) => {
+      const w = await rejectWithdrawal(tx, input.id, input.reason, nowIso);
+      await postNotice(
+        tx,
+        {
+          userId: w.user_id,
+          type: 'transaction',
+          title: 'Withdrawal rejected',
+          description: `Your withdrawal of ${w.amount_paise / 100} points was rejected and the points are back in your wallet. Reason: ${w.note ?? ''}`,
+        },
+        nowIso,
+      );
+      return w;
+    },
+    (w) => ({ reason: w.note }),
+  );
 }

@@ -29,21 +29,54 @@ async function stakesOn(db: Database, date: string) {
   );
 }
 
+/** Paid deposits and completed withdrawals of [from, to), and the withdrawals still waiting. */
 async function flows(db: Database, from: string, to: string) {
-  const dep = await db.get<{ s: number }>(
-    'SELECT COALESCE(SUM(amount_paise), 0) AS s FROM deposits WHERE status = 1 AND updated_at >= ? AND updated_at < ?',
-    [from, to],
+  const r = (await db.get<{ dep: number; wd: number; pending_n: number; pending_s: number }>(
+    `SELECT
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM deposits
+         WHERE status = 1 AND updated_at >= ? AND updated_at < ?) AS dep,
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM withdrawals
+         WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?) AS wd,
+       (SELECT COUNT(*) FROM withdrawals WHERE status = 'pending') AS pending_n,
+       (SELECT COALESCE(SUM(amount_paise), 0) FROM withdrawals WHERE status = 'pending') AS pending_s`,
+    [from, to, from, to],
+  ))!;
+  return {
+    deposits_paise: r.dep,
+    withdrawals_paise: r.wd,
+    pending: { count: r.pending_n, amount_paise: r.pending_s },
+  };
+}
+
+/** Stakes, wins and margin of each of the `n` days up to `last`, oldest first (none: zeros). */
+async function lastDays(db: Database, last: string, n: number) {
+  const first = addDays(last, -(n - 1));
+  const rows = await db.all<{ draw_date: string; stakes: number; wins: number }>(
+    `SELECT draw_date, COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins
+     FROM bids WHERE draw_date >= ? AND draw_date <= ? GROUP BY draw_date`,
+    [first, last],
   );
-  const wd = await db.get<{ s: number }>(
-    "SELECT COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'completed' AND updated_at >= ? AND updated_at < ?",
-    [from, to],
-  );
-  return { deposits_paise: dep!.s, withdrawals_paise: wd!.s };
+  const byDate = new Map(rows.map((r) => [r.draw_date, r]));
+  const days = [];
+  for (let i = 0; i < n; i++) {
+    const date = addDays(first, i);
+    const stakes = byDate.get(date)?.stakes ?? 0;
+    const wins = byDate.get(date)?.wins ?? 0;
+    days.push({ date, stakes_paise: stakes, wins_paise: wins, margin_paise: stakes - wins });
+  }
+  return days;
 }
 
 export async function dashboard(db: Database, env: DeskEnv) {
   const today = localMoment(env.nowMs, env.timeZone).date;
-  const perMarket = (await stakesOn(db, today)).map((m) => ({
+  const [from, to] = dayBounds(today, env.timeZone);
+  const [markets, money, days, draws] = await Promise.all([
+    stakesOn(db, today),
+    flows(db, from, to),
+    lastDays(db, today, 30),
+    drawsForDay(db, today, env),
+  ]);
+  const perMarket = markets.map((m) => ({
     ...m,
     margin_paise: m.stakes_paise - m.wins_paise,
   }));
@@ -55,33 +88,17 @@ export async function dashboard(db: Database, env: DeskEnv) {
     }),
     { stakes_paise: 0, wins_paise: 0, margin_paise: 0 },
   );
-  const [from, to] = dayBounds(today, env.timeZone);
-  const days = [];
-  for (let i = 29; i >= 0; i--) {
-    const date = addDays(today, -i);
-    const s = (await db.get<{ stakes: number; wins: number }>(
-      'SELECT COALESCE(SUM(amount_paise), 0) AS stakes, COALESCE(SUM(win_paise), 0) AS wins FROM bids WHERE draw_date = ?',
-      [date],
-    ))!;
-    days.push({
-      date,
-      stakes_paise: s.stakes,
-      wins_paise: s.wins,
-      margin_paise: s.stakes - s.wins,
-    });
-  }
-  const pending = (await db.get<{ n: number; s: number }>(
-    "SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM withdrawals WHERE status = 'pending'",
-  ))!;
-  const awaiting = (await drawsForDay(db, today, env)).filter(
-    (d) => d.state === 'closed' && d.result === null,
-  );
+  const awaiting = draws.filter((d) => d.state === 'closed' && d.result === null);
   return {
     date: today,
-    total: { ...total, ...(await flows(db, from, to)) },
+    total: {
+      ...total,
+      deposits_paise: money.deposits_paise,
+      withdrawals_paise: money.withdrawals_paise,
+    },
     perMarket,
     days,
-    pendingWithdrawals: { count: pending.n, amount_paise: pending.s },
+    pendingWithdrawals: money.pending,
     awaitingResults: awaiting.map((d) => ({
       id: d.id,
       market_name: d.market_name,
@@ -106,6 +123,94 @@ export function csvCell(v: unknown): string {
 
 const points = (paise: number) => (paise / 100).toFixed(2);
 
+type Row = Record<string, number | string | null>;
+
+/**
+ * What each export reads: its header, its query (bounded by two parameters: instants of creation,
+ * or, for bids, the draw dates themselves) and the cells of one row.
+ */
+const EXPORT_QUERIES: Record<
+  ExportKind,
+  { header: string[]; sql: string; byDrawDate?: true; cells: (r: Row) => unknown[] }
+> = {
+  ledger: {
+    header: ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'],
+    sql: `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
+      FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.kind,
+      r.title,
+      points(Number(r.delta_paise)),
+      points(Number(r.balance_after_paise)),
+    ],
+  },
+  deposits: {
+    header: ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'],
+    sql: `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
+      FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.order_id,
+      points(Number(r.amount_paise)),
+      ['pending', 'paid', 'failed'][Number(r.status)] ?? r.status,
+      r.txn_id,
+    ],
+  },
+  withdrawals: {
+    header: ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'],
+    sql: `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
+      FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      points(Number(r.amount_paise)),
+      r.transfer_mode,
+      r.status,
+      r.transaction_id,
+      r.note,
+    ],
+  },
+  bids: {
+    header: [
+      'id',
+      'created_at',
+      'mobile_no',
+      'market',
+      'draw',
+      'draw_date',
+      'game',
+      'number',
+      'stake',
+      'status',
+      'win',
+    ],
+    sql: `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
+        b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
+        JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
+      WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
+    byDrawDate: true,
+    cells: (r) => [
+      r.id,
+      r.created_at,
+      r.mobile_no,
+      r.market,
+      r.draw,
+      r.draw_date,
+      r.game,
+      r.digit,
+      points(Number(r.amount_paise)),
+      ['pending', 'won', 'lost', 'refunded'][Number(r.status)] ?? r.status,
+      points(Number(r.win_paise)),
+    ],
+  },
+};
+
 /** The rows of one kind created from `from` through `to` (local dates), as CSV text. */
 export async function exportCsv(
   db: Database,
@@ -113,106 +218,10 @@ export async function exportCsv(
   range: { from: string; to: string },
   timeZone: string,
 ): Promise<string> {
-  const [start] = dayBounds(range.from, timeZone);
-  const [, end] = dayBounds(range.to, timeZone);
-  let header: string[];
-  let rows: unknown[][];
-  switch (kind) {
-    case 'ledger': {
-      header = ['id', 'created_at', 'mobile_no', 'kind', 'title', 'points', 'balance_after'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT l.id, l.created_at, u.mobile_no, l.kind, l.title, l.delta_paise, l.balance_after_paise
-           FROM ledger l JOIN users u ON u.id = l.user_id WHERE l.created_at >= ? AND l.created_at < ? ORDER BY l.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.kind,
-        r.title,
-        points(Number(r.delta_paise)),
-        points(Number(r.balance_after_paise)),
-      ]);
-      break;
-    }
-    case 'deposits': {
-      header = ['id', 'created_at', 'mobile_no', 'order_id', 'amount', 'status', 'txn_id'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT d.id, d.created_at, u.mobile_no, d.order_id, d.amount_paise, d.status, d.txn_id
-           FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.created_at >= ? AND d.created_at < ? ORDER BY d.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.order_id,
-        points(Number(r.amount_paise)),
-        ['pending', 'paid', 'failed'][Number(r.status)] ?? r.status,
-        r.txn_id,
-      ]);
-      break;
-    }
-    case 'withdrawals': {
-      header = ['id', 'created_at', 'mobile_no', 'amount', 'mode', 'status', 'reference', 'note'];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT w.id, w.created_at, u.mobile_no, w.amount_paise, w.transfer_mode, w.status, w.transaction_id, w.note
-           FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.created_at >= ? AND w.created_at < ? ORDER BY w.id`,
-          [start, end],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        points(Number(r.amount_paise)),
-        r.transfer_mode,
-        r.status,
-        r.transaction_id,
-        r.note,
-      ]);
-      break;
-    }
-    case 'bids': {
-      header = [
-        'id',
-        'created_at',
-        'mobile_no',
-        'market',
-        'draw',
-        'draw_date',
-        'game',
-        'number',
-        'stake',
-        'status',
-        'win',
-      ];
-      rows = (
-        await db.all<Record<string, number | string>>(
-          `SELECT b.id, b.created_at, u.mobile_no, m.name AS market, d.name AS draw, b.draw_date, b.game, b.digit,
-             b.amount_paise, b.status, b.win_paise FROM bids b JOIN users u ON u.id = b.user_id
-             JOIN markets m ON m.id = b.market_id JOIN draws d ON d.id = b.draw_id
-           WHERE b.draw_date >= ? AND b.draw_date <= ? ORDER BY b.id`,
-          [range.from, range.to],
-        )
-      ).map((r) => [
-        r.id,
-        r.created_at,
-        r.mobile_no,
-        r.market,
-        r.draw,
-        r.draw_date,
-        r.game,
-        r.digit,
-        points(Number(r.amount_paise)),
-        ['pending', 'won', 'lost', 'refunded'][Number(r.status)] ?? r.status,
-        points(Number(r.win_paise)),
-      ]);
-      break;
-    }
-  }
-  return [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  const q = EXPORT_QUERIES[kind];
+  const bounds = q.byDrawDate
+    ? [range.from, range.to]
+    : [dayBounds(range.from, timeZone)[0], dayBounds(range.to, timeZone)[1]];
+  const rows = (await db.all<Row>(q.sql, bounds)).map(q.cells);
+  return [q.header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }

@@ -112,20 +112,30 @@ export type DeskDraw = {
 
 /** Every active draw of the active markets on `date` with its state, result and bids. */
 export async function drawsForDay(db: Database, date: string, env: DeskEnv): Promise<DeskDraw[]> {
+  // The day's result and bid totals of every draw in one statement; the totals are read per draw
+  // through the bids' (draw_id, draw_date) index.
   const rows = await db.all<
-    DrawRow & { market_name: string }
-  >(`SELECT d.*, m.name AS market_name FROM draws d JOIN markets m ON m.id = d.market_id
-     WHERE d.active = 1 AND m.active = 1 ORDER BY d.close_minute, m.sort_order, d.id`);
+    DrawRow & {
+      market_name: string;
+      r_patti: string | null;
+      r_single: string;
+      r_declared_at: string;
+      bid_count: number;
+      bid_stakes: number;
+    }
+  >(
+    `SELECT d.*, m.name AS market_name, r.patti AS r_patti, r.single AS r_single,
+       r.declared_at AS r_declared_at,
+       (SELECT COUNT(*) FROM bids b WHERE b.draw_id = d.id AND b.draw_date = ?) AS bid_count,
+       (SELECT COALESCE(SUM(b.amount_paise), 0) FROM bids b
+         WHERE b.draw_id = d.id AND b.draw_date = ?) AS bid_stakes
+     FROM draws d JOIN markets m ON m.id = d.market_id
+     LEFT JOIN results r ON r.draw_id = d.id AND r.draw_date = ?
+     WHERE d.active = 1 AND m.active = 1 ORDER BY d.close_minute, m.sort_order, d.id`,
+    [date, date, date],
+  );
   const out: DeskDraw[] = [];
   for (const d of rows) {
-    const r = await db.get<{ patti: string; single: string; declared_at: string }>(
-      'SELECT patti, single, declared_at FROM results WHERE draw_id = ? AND draw_date = ?',
-      [d.id, date],
-    );
-    const b = await db.get<{ n: number; s: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS s FROM bids WHERE draw_id = ? AND draw_date = ?',
-      [d.id, date],
-    );
     out.push({
       id: d.id,
       market_id: d.market_id,
@@ -134,9 +144,12 @@ export async function drawsForDay(db: Database, date: string, env: DeskEnv): Pro
       open_time: format12(d.open_minute),
       close_time: format12(d.close_minute),
       state: drawState(d, date, env),
-      result: r ?? null,
-      bids: b!.n,
-      stakes_paise: b!.s,
+      result:
+        d.r_patti === null
+          ? null
+          : { patti: d.r_patti, single: d.r_single, declared_at: d.r_declared_at },
+      bids: d.bid_count,
+      stakes_paise: d.bid_stakes,
     });
   }
   return out;
