@@ -1,6 +1,6 @@
 import { createFakeCredentials, type FakeCredentialStore } from '@/platform/credentials/fake';
 import type { CredentialStore } from '@/platform/credentials/types';
-import { createFakeServer, type FakeServer } from '../../test/fakeServer';
+import { createFakeServer, type FakeServer } from '@test/fakeServer';
 import { KEEP_UNUSED_MS, argKey } from './cache';
 import { createApiStore, type ApiStore, type ForegroundEvents } from './createApiStore';
 import { REQUEST_TIMEOUT_MS } from './http';

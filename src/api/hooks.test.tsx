@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
-import { createFakeServer } from '../../test/fakeServer';
+import { createFakeServer } from '@test/fakeServer';
 import { createFakeCredentials } from '@/platform/credentials/fake';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PlatformProvider } from '@/platform/PlatformProvider';
