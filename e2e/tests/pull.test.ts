@@ -1,26 +1,21 @@
 // Pull to refresh in the browser, started on a pressable card: the list is asked again and the
 // card under the pointer is not pressed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { postAnnouncement } from '../../server/src/admin/commands';
-import { startProduct, withApp, type AppSession, type Product } from '../harness';
+import { productForFile, withApp, type AppSession } from '../harness';
 
-let product: Product;
+const product = productForFile();
 
 before(async () => {
-  product = await startProduct();
   await postAnnouncement(product.db, {
     title: 'Pull check',
     description: 'A notice to start a pull on.',
     type: 'promo',
   });
-});
-
-after(async () => {
-  await product?.stop();
 });
 
 /** A mouse drag down by 130 px that starts in the middle of `start`. */
