@@ -542,11 +542,13 @@ describe('refetchOnForeground', () => {
       .route('GET getAppVersion', { body: { data: {} } });
     const follow = { refetchOnForeground: true };
     // Two subscribers of one entry, one without the option, one gone, and one that only watches.
-    store.subscribeQuery('getAllMatch', undefined, () => {}, follow);
-    store.subscribeQuery('getAllMatch', undefined, () => {}, follow);
+    const unfollow = [
+      store.subscribeQuery('getAllMatch', undefined, () => {}, follow),
+      store.subscribeQuery('getAllMatch', undefined, () => {}, follow),
+      store.subscribeQuery('getAppVersion', undefined, () => {}, { ...follow, watchOnly: true }),
+    ];
     store.subscribeQuery('getSlider', undefined, () => {});
     store.subscribeQuery('getBazi', 7, () => {}, follow)();
-    store.subscribeQuery('getAppVersion', undefined, () => {}, { ...follow, watchOnly: true });
     await flush();
     const counts = () =>
       ['GET allMatch', 'GET banners', 'GET getbazi/*', 'GET getAppVersion'].map((k) =>
@@ -562,8 +564,13 @@ describe('refetchOnForeground', () => {
       expect(counts()).toEqual([1 + round, 1, 1, round]);
       expect(store.getQueryState('getAllMatch').isForegroundRefetching).toBe(false);
     }
-    store.dispose();
+    // The store listens while a subscription follows the foreground, and no longer.
+    expect(app.listeners()).toBe(1);
+    unfollow.forEach((u) => u());
     expect(app.listeners()).toBe(0);
+    app.emit();
+    await flush();
+    expect(counts()).toEqual([3, 1, 1, 2]);
   });
 
   it('joins a request already running instead of sending another', async () => {

@@ -100,9 +100,27 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   const { credentials } = options;
   const http = createHttp({ credentials, fetch: options.fetch, timeoutMs: options.timeoutMs });
   const cache = createCache({ keepMs: options.keepMs });
-  // One listener for the whole store, however many screens follow the foreground: each return
-  // asks every such entry once.
-  const stopForeground = options.appState?.onForeground(() => void cache.foreground());
+
+  // One app-state listener for the whole store, however many subscriptions follow the foreground
+  // (each return asks every such entry once). It listens while at least one of them lasts, so the
+  // state it starts from is the one when the first of them began.
+  let followers = 0;
+  let stopForeground: (() => void) | undefined;
+  function follow(): () => void {
+    followers++;
+    if (followers === 1)
+      stopForeground = options.appState?.onForeground(() => void cache.foreground());
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      followers--;
+      if (followers === 0) {
+        stopForeground?.();
+        stopForeground = undefined;
+      }
+    };
+  }
 
   function keyOf(name: QueryName, arg: unknown): string {
     return `${name}|${argKey(arg)}`;
@@ -248,7 +266,13 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   return {
     queryKey: keyOf,
     subscribeQuery(name, arg, listener, opts) {
-      return cache.subscribe(keyOf(name, arg), initFor(name, arg), listener, opts);
+      const unsubscribe = cache.subscribe(keyOf(name, arg), initFor(name, arg), listener, opts);
+      if (opts?.refetchOnForeground !== true) return unsubscribe;
+      const unfollow = follow();
+      return () => {
+        unsubscribe();
+        unfollow();
+      };
     },
     getQueryState(name, arg) {
       return cache.read(keyOf(name, arg));
@@ -279,6 +303,8 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     entryKeys: cache.keys,
     dispose() {
       stopForeground?.();
+      stopForeground = undefined;
+      followers = 0;
       cache.dispose();
     },
   };
