@@ -196,11 +196,14 @@ export async function startProduct(
 }
 
 /**
- * The product of one test file: started before its first test, stopped after its last. Read its
- * members inside tests and hooks (it has none before the file's first hook ran); a file that
- * seeds data adds a `before` of its own after this call.
+ * The product of one test file: started before its first test (then `seed` runs, for the file's
+ * own data), stopped after its last. Read its members inside tests and hooks only. The seeding
+ * runs in the same hook: node runs a file's top-level `before` hooks without waiting for one
+ * another, so a `before` of the file's own could run before the product is there.
  */
-export function productForFile(options: Parameters<typeof startProduct>[0] = {}): Product {
+export function productForFile(
+  options: Parameters<typeof startProduct>[0] & { seed?: () => Promise<void> } = {},
+): Product {
   let started: Product | undefined;
   const current = (): Product => {
     if (!started) throw new Error('The product of this file starts before its first test');
@@ -208,6 +211,7 @@ export function productForFile(options: Parameters<typeof startProduct>[0] = {})
   };
   before(async () => {
     started = await startProduct(options);
+    await options.seed?.();
   });
   after(async () => {
     await started?.stop();

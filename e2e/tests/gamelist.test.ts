@@ -2,7 +2,7 @@
 // show as running or closed, the clock opens a coming draw on screen, a closed draw cannot be
 // opened, and a running one leads through the game-mode sheet to the bid screen.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -15,17 +15,18 @@ import {
   type AppSession,
 } from '../harness';
 
-const product = productForFile();
+const product = productForFile({ seed });
 let marketId = 0;
 const MARKET = 'Clockwork Market';
 
-before(async () => {
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   marketId = (await addMarket(product.db, { name: MARKET, nameBengali: 'Clockwork' })).id;
   // Listed by open time: closed (index 0), running (1), coming (2, the last).
   await addDraw(product.db, { marketId, name: 'Early Draw', opensIn: -3, closesIn: -2 });
   await addDraw(product.db, { marketId, name: 'Live Draw', opensIn: -2, closesIn: 30 });
   await addDraw(product.db, { marketId, name: 'Soon Draw', opensIn: 2, closesIn: 40 });
-});
+}
 
 async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<void> {
   await withApp(product, { signIn: 'demo' }, async (app) => {

@@ -1,7 +1,7 @@
 // Placing bids in the browser: from the home screen through a market's draw list and the
 // game-mode sheet to the bid screen, against the companion server and its database.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,11 +11,12 @@ import { DEMO_PLAYER, productForFile, screenshot, withApp } from '../harness';
 const MARKET = 'Always Open Market';
 /** A market whose Single entries take 10 to 1000 points. */
 const CAPPED_MARKET = 'Capped Market';
-const product = productForFile();
+const product = productForFile({ seed });
 let marketId: number;
 let firstDrawId: number;
 
-before(async () => {
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   const nowIso = new Date().toISOString();
   // First in the list, with two draws that run all day, so a running draw (and Jodi, which the
   // last draw does not offer) is there whatever the hour.
@@ -55,7 +56,7 @@ before(async () => {
     { marketId: cappedId, name: 'Capped Day', open: 0, close: 1439 },
     nowIso,
   );
-});
+}
 
 const MODE_IDS = { Single: 'single', Jodi: 'jodi', Patti: 'single_patti' } as const;
 
