@@ -32,8 +32,9 @@ function withDynamicImport(transform) {
   };
 }
 
-// `@/…` is src/ (the tsconfig paths that Metro and tsc read too).
-const SRC_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
+// `@/…` is src/ (the tsconfig paths that Metro and tsc read too); `@test/…` is the shared test
+// helpers in test/ (tests only: nothing the app bundles imports them).
+const SRC_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 const shared = {
   setupFiles: ['./test/setup.ts'],

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -144,7 +145,8 @@ async function launchBrowser(): Promise<Browser> {
 // ---------------------------------------------------------------------------------------------
 // Product
 
-const browsers = new WeakMap<Product, Promise<Browser>>();
+/** The browser of each running product, by its address (a file's product hands out its own). */
+const browsers = new Map<string, Promise<Browser>>();
 
 /**
  * Starts the companion server on a free port with a fresh database (seeded with the demo data)
@@ -184,8 +186,8 @@ export async function startProduct(
     url,
     db: server.db,
     async stop() {
-      const browser = browsers.get(product);
-      browsers.delete(product);
+      const browser = browsers.get(url);
+      browsers.delete(url);
       if (browser) await (await browser.catch(() => undefined))?.close().catch(() => undefined);
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -194,11 +196,43 @@ export async function startProduct(
   return product;
 }
 
+/**
+ * The product of one test file: started before its first test (then `seed` runs, for the file's
+ * own data), stopped after its last. Read its members inside tests and hooks only. The seeding
+ * runs in the same hook: node runs a file's top-level `before` hooks without waiting for one
+ * another, so a `before` of the file's own could run before the product is there.
+ */
+export function productForFile(
+  options: Parameters<typeof startProduct>[0] & { seed?: () => Promise<void> } = {},
+): Product {
+  let started: Product | undefined;
+  const current = (): Product => {
+    if (!started) throw new Error('The product of this file starts before its first test');
+    return started;
+  };
+  before(async () => {
+    started = await startProduct(options);
+    await options.seed?.();
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get db() {
+      return current().db;
+    },
+    stop: () => current().stop(),
+  };
+}
+
 function browserFor(product: Product): Promise<Browser> {
-  let browser = browsers.get(product);
+  let browser = browsers.get(product.url);
   if (!browser) {
     browser = launchBrowser();
-    browsers.set(product, browser);
+    browsers.set(product.url, browser);
   }
   return browser;
 }

@@ -65,6 +65,7 @@ export function renderWithProviders(
   }
   const store = createApiStore({
     credentials: platform.credentials,
+    appState: platform.appState,
     fetch: server.fetch,
     baseUrl: TEST_BASE_URL,
     paymentOrderUrl: TEST_PAYMENT_ORDER_URL,

@@ -2,22 +2,14 @@
 // a wrong code, password recovery, a second sign-up for a number still waiting for its code, and
 // the profile set-up screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { latestCode, showOutbox } from '../../server/src/admin/commands';
-import { screenshot, startProduct, withApp, type Product } from '../harness';
+import { productForFile, screenshot, withApp } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 async function api(path: string, body: unknown, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

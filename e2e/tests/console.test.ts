@@ -3,7 +3,7 @@
 // withdrawal approved with the bank's reference and one rejected, each on the audit page; and
 // every page at a desktop and a phone width, checked with axe-core.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,18 +16,12 @@ import {
   DEMO_PLAYER,
   TIME_ZONE,
   openApp,
+  productForFile,
   screenshot,
   signInToken,
-  startProduct,
-  type Product,
 } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct({ needsApp: false });
-});
-after(() => product.stop());
+const product = productForFile({ needsApp: false });
 
 const PASSWORD = 'console-e2e-password';
 

@@ -2,7 +2,7 @@
 // update prompt of the web build, the phone-wide column on wide windows, and the shared widgets
 // (busy button, password eye, code boxes) where browsers treat them differently from phones.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -12,20 +12,12 @@ import {
   EMPTY_PLAYER,
   backgroundAndReturn,
   expectAccessible,
+  productForFile,
   screenshot,
-  startProduct,
   withApp,
-  type Product,
 } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 /**
  * Console errors other than the browser's own note on a 401 answer (the signed-out or refused
@@ -76,8 +68,6 @@ test('a profile request that never answers ends after the time limit; the next r
 test('a session the server ended signs out to the sign-in screen and says why', async () => {
   await withApp(product, { signIn: EMPTY_PLAYER }, async (app) => {
     const { page, requests } = app;
-    // The ended session's token is refused on every player request that is in flight.
-    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('tabbar').waitFor();
     await endSessions(product.db, { mobile: EMPTY_PLAYER.mobile });
     requests.clear();

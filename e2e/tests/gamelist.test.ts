@@ -2,36 +2,31 @@
 // show as running or closed, the clock opens a coming draw on screen, a closed draw cannot be
 // opened, and a running one leads through the game-mode sheet to the bid screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { addDraw, addMarket, setSetting } from '../../server/src/admin/commands';
 import {
   backgroundAndReturn,
+  productForFile,
   screenshot,
-  startProduct,
   withApp,
   type AppSession,
-  type Product,
 } from '../harness';
 
-let product: Product;
+const product = productForFile({ seed });
 let marketId = 0;
 const MARKET = 'Clockwork Market';
 
-before(async () => {
-  product = await startProduct();
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   marketId = (await addMarket(product.db, { name: MARKET, nameBengali: 'Clockwork' })).id;
   // Listed by open time: closed (index 0), running (1), coming (2, the last).
   await addDraw(product.db, { marketId, name: 'Early Draw', opensIn: -3, closesIn: -2 });
   await addDraw(product.db, { marketId, name: 'Live Draw', opensIn: -2, closesIn: 30 });
   await addDraw(product.db, { marketId, name: 'Soon Draw', opensIn: 2, closesIn: 40 });
-});
-
-after(async () => {
-  await product?.stop();
-});
+}
 
 async function withDrawList(body: (app: AppSession) => Promise<void>): Promise<void> {
   await withApp(product, { signIn: 'demo' }, async (app) => {

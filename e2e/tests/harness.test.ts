@@ -1,19 +1,11 @@
 // The browser harness's own checks: a session that logged an error nobody expected fails at
 // close, and `settled()` waits for the requests still running.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, startProduct, type Product } from '../harness';
+import { openApp, productForFile } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 // Two timers in order: the first throws, the second ends the evaluation after it.
 const THROW_LATER = `new Promise(function (resolve) {

@@ -1,21 +1,13 @@
 // The three wallet histories of the demo player against the companion server: the ledger page by
 // page, the deposit history to its end, and the withdrawal history narrowed by a status filter.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PLAYER, screenshot, startProduct, withApp, type Product } from '../harness';
+import { DEMO_PLAYER, productForFile, screenshot, withApp } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 async function count(sql: string): Promise<number> {
   return (await product.db.get<{ n: number }>(sql, [DEMO_PLAYER.mobile]))!.n;

@@ -1,27 +1,18 @@
 // The home tab in the browser: banners, ticker, quick actions and market cards from the companion
 // server, the automatic banner step, the foreground refresh and the way into a market.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { addMarket, listMarkets } from '../../server/src/admin/commands';
 import {
   backgroundAndReturn,
+  productForFile,
   screenshot,
-  startProduct,
   withApp,
   type AppSession,
-  type Product,
 } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 async function withHome(body: (app: AppSession) => Promise<void>): Promise<void> {
   await withApp(product, { signIn: 'demo' }, async (app) => {

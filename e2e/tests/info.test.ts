@@ -1,7 +1,7 @@
 // The screens around the game in the browser: the notices inbox with the bell's badge, the menu
 // and its targets, the help channels, and the rules and schedule from the companion server.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,23 +9,14 @@ import { postAnnouncement, setSetting } from '../../server/src/admin/commands';
 import {
   DEMO_PLAYER,
   expectAccessible,
+  productForFile,
   screenshot,
   signInToken,
-  startProduct,
   withApp,
   type AppSession,
-  type Product,
 } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 /** A GET of the API as the demo player, for what the server holds (never `announcements`). */
 async function api(path: string): Promise<Record<string, unknown>> {
@@ -203,9 +194,6 @@ test('the menu reaches each of its seven targets and logs out to the sign-in scr
       await topTitle(page, 'SETTINGS').waitFor();
     }
 
-    // Signed out, the cache reset asks the Home still shown for its data again, the unread count
-    // among it, which the server refuses without a session.
-    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByTestId('menu.logout').click();
     await page.getByText('You have logged out successfully').waitFor();
     await page.getByText('Welcome back, please log in').waitFor();

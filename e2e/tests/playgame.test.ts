@@ -1,22 +1,22 @@
 // Placing bids in the browser: from the home screen through a market's draw list and the
 // game-mode sheet to the bid screen, against the companion server and its database.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
-import { DEMO_PLAYER, screenshot, startProduct, withApp, type Product } from '../harness';
+import { DEMO_PLAYER, productForFile, screenshot, withApp } from '../harness';
 
 const MARKET = 'Always Open Market';
 /** A market whose Single entries take 10 to 1000 points. */
 const CAPPED_MARKET = 'Capped Market';
-let product: Product;
+const product = productForFile({ seed });
 let marketId: number;
 let firstDrawId: number;
 
-before(async () => {
-  product = await startProduct();
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   const nowIso = new Date().toISOString();
   // First in the list, with two draws that run all day, so a running draw (and Jodi, which the
   // last draw does not offer) is there whatever the hour.
@@ -56,11 +56,7 @@ before(async () => {
     { marketId: cappedId, name: 'Capped Day', open: 0, close: 1439 },
     nowIso,
   );
-});
-
-after(async () => {
-  await product?.stop();
-});
+}
 
 const MODE_IDS = { Single: 'single', Jodi: 'jodi', Patti: 'single_patti' } as const;
 

@@ -1,27 +1,23 @@
 // Pull to refresh in the browser, started on a pressable card: the list is asked again and the
 // card under the pointer is not pressed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { postAnnouncement } from '../../server/src/admin/commands';
-import { startProduct, withApp, type AppSession, type Product } from '../harness';
+import { productForFile, withApp, type AppSession } from '../harness';
 
-let product: Product;
+const product = productForFile({ seed });
 
-before(async () => {
-  product = await startProduct();
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   await postAnnouncement(product.db, {
     title: 'Pull check',
     description: 'A notice to start a pull on.',
     type: 'promo',
   });
-});
-
-after(async () => {
-  await product?.stop();
-});
+}
 
 /** A mouse drag down by 130 px that starts in the middle of `start`. */
 async function pullFrom(page: Page, start: Locator): Promise<void> {

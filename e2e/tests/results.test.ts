@@ -1,7 +1,7 @@
 // My Bid and Result against the companion server: a bid placed here shows as pending, then as
 // won once the operator declares the result; declared results show in both chart layouts.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -13,20 +13,19 @@ import { localMoment } from '../../server/src/domain/time';
 import {
   TIME_ZONE,
   backgroundAndReturn,
+  productForFile,
   screenshot,
   signInToken,
-  startProduct,
   withApp,
-  type Product,
 } from '../harness';
 
 const MARKET = 'E2E Results';
-let product: Product;
+const product = productForFile({ seed });
 let marketId: number;
 let drawId: number;
 
-before(async () => {
-  product = await startProduct();
+/** The file's own markets, draws or notices, once its product runs. */
+async function seed(): Promise<void> {
   const nowIso = new Date().toISOString();
   // A market whose draws run all day, listed first.
   marketId = await insertMarket(product.db, { name: MARKET, sortOrder: -1 }, nowIso);
@@ -36,11 +35,7 @@ before(async () => {
     nowIso,
   );
   await insertDraw(product.db, { marketId, name: 'All Day Late', open: 0, close: 1439 }, nowIso);
-});
-
-after(async () => {
-  await product?.stop();
-});
+}
 
 const today = () => localMoment(Date.now(), TIME_ZONE).date;
 

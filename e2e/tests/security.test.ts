@@ -1,19 +1,11 @@
 // The web build under the server's security headers: the content security policy is sent and the
 // app runs under it (sign-in form, home, a draw list) with no violation reported.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startProduct, withApp, type AppSession, type Product } from '../harness';
+import { productForFile, withApp, type AppSession } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 /** Reloads the page with a recorder of CSP violation events installed before any script runs. */
 async function recordViolations(app: AppSession): Promise<void> {

@@ -1,7 +1,7 @@
 // The app shell in the browser: start-up gate, password sign-in, update prompt, foreground
 // refetch and logout from the drawer.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { setSetting } from '../../server/src/admin/commands';
 import {
@@ -9,23 +9,14 @@ import {
   EMPTY_PLAYER,
   backgroundAndReturn,
   expectAccessible,
+  productForFile,
   screenshot,
-  startProduct,
   withApp,
   type AppSession,
-  type Product,
 } from '../harness';
 import type { Locator, Page } from 'playwright-core';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 /** Answers getAppVersion with this apk_version instead of the server's. */
 async function serveVersion(app: AppSession, version: unknown): Promise<void> {
@@ -352,9 +343,6 @@ test('logout from the drawer shows the banner, the splash, then the sign-in scre
       await held;
       await route.continue();
     });
-    // Signed out, the cache reset asks the Home still shown for its data again, the unread count
-    // among it, which the server refuses without a session.
-    app.expectConsoleError(/status of 401 \(Unauthorized\) @ \S+\/api\/getUnseenCount$/);
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('You have logout successfully').waitFor();
     await page.getByText('INITIALIZING ENGINE').waitFor();

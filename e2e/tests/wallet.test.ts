@@ -1,7 +1,7 @@
 // Money in and out in the browser: a deposit through the stand-in payment page, withdrawals in
 // and outside the payout window, payout details for a player without them, account settings.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,20 +12,12 @@ import {
   EMPTY_PLAYER,
   backgroundAndReturn,
   expectAccessible,
+  productForFile,
   screenshot,
-  startProduct,
   withApp,
-  type Product,
 } from '../harness';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-after(async () => {
-  await product?.stop();
-});
+const product = productForFile();
 
 /** The header's wallet amount as a number ("₹1,234" -> 1234). */
 async function headerBalance(page: Page): Promise<number> {

@@ -16,8 +16,13 @@
 //   entry for a subscriber that stands in for one already counted: the next subscriber takes the
 //   entry as it stands (a running request, or the outcome of the last one, good or failed) and
 //   sends nothing itself;
+// - a return to the foreground requests, once each, the entries that a subscriber asked to follow
+//   the foreground; entries nobody watches that way, or nobody subscribes to, send nothing;
+// - a watching subscriber only reads the entry: it starts no request of its own, and it alone keeps
+//   no entry asked for (reset, invalidation), but it can ask for the foreground requests;
 // - reset drops everything, discards answers still in flight and starts every subscribed entry
-//   again as a first load.
+//   again as a first load (for a sign-out, except the entries that only mean something with the
+//   player's session: those stay empty).
 import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
 import type { TagType } from './operations';
 
@@ -36,6 +41,8 @@ export type EntrySnapshot = {
   readonly error: ApiError | undefined;
   /** A request for the entry is running. */
   readonly isFetching: boolean;
+  /** The running request serves a return to the foreground (it was sent for it, or joined). */
+  readonly isForegroundRefetching: boolean;
 };
 
 /** What the cache needs to create an entry. */
@@ -44,15 +51,34 @@ export type EntryInit = {
   tags?: readonly TagType[];
   /** Called after each successful reply is applied. */
   onSuccess?(): void;
+  /** Only meaningful with the player's session: a sign-out's reset empties it, asks nothing. */
+  sessionOnly?: boolean;
 };
 
-type Subscription = { listener: () => void };
+export type SubscribeOptions = {
+  /** Request the entry when the subscription starts, even when it holds a good reply. */
+  fresh?: boolean;
+  /** Request the entry on every return to the foreground while the subscription lasts. */
+  refetchOnForeground?: boolean;
+  /**
+   * Only read the entry: the subscription starts no request, and alone it does not make a reset
+   * or an invalidation ask for the entry again (the foreground request above still runs).
+   */
+  watchOnly?: boolean;
+};
+
+type Subscription = {
+  readonly listener: () => void;
+  readonly foreground: boolean;
+  readonly watchOnly: boolean;
+};
 
 type Entry = {
   readonly key: string;
   readonly run: () => Promise<unknown>;
   readonly tags: readonly TagType[];
   readonly onSuccess: (() => void) | undefined;
+  readonly sessionOnly: boolean;
   readonly subs: Set<Subscription>;
   snapshot: EntrySnapshot;
   running: Promise<void> | null;
@@ -71,6 +97,7 @@ export const UNINITIALIZED: EntrySnapshot = Object.freeze({
   hasData: false,
   error: undefined,
   isFetching: false,
+  isForegroundRefetching: false,
 });
 
 const NO_TAGS: readonly TagType[] = [];
@@ -80,9 +107,15 @@ export type Cache = {
   read(key: string): EntrySnapshot;
   /**
    * Adds a subscriber. The entry is created from `init` when missing and requested when it holds
-   * no good reply or `fresh` is set (unless a request already runs). Returns the unsubscribe.
+   * no good reply or `fresh` is set (unless a request already runs, or the subscriber only
+   * watches). Returns the unsubscribe.
    */
-  subscribe(key: string, init: () => EntryInit, listener: () => void, fresh?: boolean): () => void;
+  subscribe(
+    key: string,
+    init: () => EntryInit,
+    listener: () => void,
+    options?: SubscribeOptions,
+  ): () => void;
   /** Requests the entry now (creating it when missing); resolves when that request ends. */
   refetch(key: string, init: () => EntryInit): Promise<void>;
   /**
@@ -101,8 +134,16 @@ export type Cache = {
    * running request ends; unsubscribed ones are dropped.
    */
   invalidate(tags: readonly TagType[]): void;
-  /** Drops every entry, discards answers in flight, restarts subscribed entries as first loads. */
-  reset(): void;
+  /**
+   * The app is back in the foreground: each entry with a subscriber that follows the foreground
+   * is requested (or joins its running request). Resolves when those requests end.
+   */
+  foreground(): Promise<void>;
+  /**
+   * Drops every entry, discards answers in flight, restarts subscribed entries as first loads.
+   * After a sign-out (`signedOut`) the session-only entries are left empty instead.
+   */
+  reset(options?: { signedOut?: boolean }): void;
   /** Counts resets; a reply shown from before the latest reset is stale. */
   generation(): number;
   keys(): string[];
@@ -122,6 +163,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       run: init.run,
       tags: init.tags ?? NO_TAGS,
       onSuccess: init.onSuccess,
+      sessionOnly: init.sessionOnly === true,
       subs: new Set(),
       snapshot: UNINITIALIZED,
       running: null,
@@ -155,6 +197,17 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     for (const sub of entry.subs) sub.listener();
   }
 
+  /** Whether a subscriber that asks for the entry (not one that only watches) has it. */
+  function asked(entry: Entry): boolean {
+    for (const sub of entry.subs) if (!sub.watchOnly) return true;
+    return false;
+  }
+
+  function followsForeground(entry: Entry): boolean {
+    for (const sub of entry.subs) if (sub.foreground) return true;
+    return false;
+  }
+
   function live(entry: Entry, seq: number): boolean {
     return entry.seq === seq && entries.get(entry.key) === entry;
   }
@@ -166,13 +219,20 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
     notify(entry);
     if (entry.again) {
       entry.again = false;
-      if (entry.subs.size > 0) void request(entry);
+      if (asked(entry)) void request(entry);
     }
     return true;
   }
 
-  function request(entry: Entry): Promise<void> {
-    if (entry.running) return entry.running;
+  /** Starts a request for the entry, or joins the running one; `foreground` marks it as such. */
+  function request(entry: Entry, foreground = false): Promise<void> {
+    if (entry.running) {
+      if (foreground && !entry.snapshot.isForegroundRefetching) {
+        entry.snapshot = { ...entry.snapshot, isForegroundRefetching: true };
+        notify(entry);
+      }
+      return entry.running;
+    }
     const seq = ++entry.seq;
     const prev = entry.snapshot;
     entry.snapshot = {
@@ -181,6 +241,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       hasData: prev.hasData,
       error: undefined,
       isFetching: true,
+      isForegroundRefetching: foreground,
     };
     let started: Promise<unknown>;
     try {
@@ -196,6 +257,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
           hasData: true,
           error: undefined,
           isFetching: false,
+          isForegroundRefetching: false,
         });
         if (applied) entry.onSuccess?.();
       },
@@ -210,6 +272,7 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
           hasData: last.hasData,
           error,
           isFetching: false,
+          isForegroundRefetching: false,
         });
       },
     );
@@ -238,18 +301,25 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       return entries.get(key)?.snapshot ?? UNINITIALIZED;
     },
 
-    subscribe(key, init, listener, fresh = false) {
+    subscribe(key, init, listener, options = {}) {
       const entry = obtain(key, init);
       if (entry.keepTimer !== null) {
         clearTimeout(entry.keepTimer);
         entry.keepTimer = null;
       }
-      const sub: Subscription = { listener };
+      const sub: Subscription = {
+        listener,
+        foreground: options.refetchOnForeground === true,
+        watchOnly: options.watchOnly === true,
+      };
       entry.subs.add(sub);
-      const handedOver = entry.handedOver;
-      entry.handedOver = false;
-      if (!handedOver && entry.running === null && (fresh || !entry.snapshot.hasData)) {
-        void request(entry);
+      if (!sub.watchOnly) {
+        const handedOver = entry.handedOver;
+        entry.handedOver = false;
+        const fresh = options.fresh === true;
+        if (!handedOver && entry.running === null && (fresh || !entry.snapshot.hasData)) {
+          void request(entry);
+        }
       }
       let active = true;
       return () => {
@@ -287,15 +357,22 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
       }
       for (const entry of hit) {
         if (entry.subs.size === 0) drop(entry);
+        else if (!asked(entry))
+          continue; // only watched: the next foreground asks for it
         else if (entry.running === null) void request(entry);
         else entry.again = true;
       }
     },
 
-    reset() {
+    foreground() {
+      const following = [...entries.values()].filter(followsForeground);
+      return Promise.all(following.map((entry) => request(entry, true))).then(() => {});
+    },
+
+    reset(options = {}) {
       resets++;
       const all = [...entries.values()];
-      const kept: Entry[] = [];
+      const restart: Entry[] = [];
       for (const entry of all) {
         if (entry.subs.size === 0) {
           drop(entry);
@@ -304,10 +381,14 @@ export function createCache(options: { keepMs?: number } = {}): Cache {
           entry.running = null;
           entry.again = false;
           entry.snapshot = UNINITIALIZED;
-          kept.push(entry);
+          if (asked(entry) && !(options.signedOut === true && entry.sessionOnly)) {
+            restart.push(entry);
+          } else {
+            notify(entry);
+          }
         }
       }
-      for (const entry of kept) void request(entry);
+      for (const entry of restart) void request(entry);
     },
 
     generation() {

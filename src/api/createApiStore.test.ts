@@ -1,8 +1,8 @@
 import { createFakeCredentials, type FakeCredentialStore } from '@/platform/credentials/fake';
 import type { CredentialStore } from '@/platform/credentials/types';
-import { createFakeServer, type FakeServer } from '../../test/fakeServer';
+import { createFakeServer, type FakeServer } from '@test/fakeServer';
 import { KEEP_UNUSED_MS, argKey } from './cache';
-import { createApiStore, type ApiStore } from './createApiStore';
+import { createApiStore, type ApiStore, type ForegroundEvents } from './createApiStore';
 import { REQUEST_TIMEOUT_MS } from './http';
 import type { MutationName, QueryArgs, QueryName } from './operations';
 import { errorMessage } from './read';
@@ -13,7 +13,12 @@ const PAY = 'http://pay.test.local/orders/createImbOrder';
 type Setup = { server: FakeServer; credentials: FakeCredentialStore; store: ApiStore };
 
 function setup(
-  options: { token?: string | null; credentials?: CredentialStore; keepMs?: number } = {},
+  options: {
+    token?: string | null;
+    credentials?: CredentialStore;
+    keepMs?: number;
+    appState?: ForegroundEvents;
+  } = {},
 ): Setup {
   const server = createFakeServer(BASE);
   const credentials = createFakeCredentials(
@@ -25,8 +30,22 @@ function setup(
     baseUrl: BASE,
     paymentOrderUrl: PAY,
     keepMs: options.keepMs,
+    appState: options.appState,
   });
   return { server, credentials, store };
+}
+
+/** An app state whose returns to the foreground the test makes. */
+function foregroundSource() {
+  const handlers = new Set<() => void>();
+  return {
+    onForeground(handler: () => void) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    emit: () => handlers.forEach((h) => h()),
+    listeners: () => handlers.size,
+  };
 }
 
 /** Lets every pending promise chain (token read, fetch, body) run to its end. */
@@ -512,6 +531,76 @@ describe('entries', () => {
   });
 });
 
+describe('refetchOnForeground', () => {
+  it('asks each entry subscribed with it once per return, and nothing else', async () => {
+    const app = foregroundSource();
+    const { server, store } = setup({ appState: app });
+    server
+      .route('GET allMatch', { body: { data: [] } })
+      .route('GET banners', { body: { data: [] } })
+      .route('GET getbazi/*', { body: { data: [] } })
+      .route('GET getAppVersion', { body: { data: {} } });
+    const follow = { refetchOnForeground: true };
+    // Two subscribers of one entry, one without the option, one gone, and one that only watches.
+    const unfollow = [
+      store.subscribeQuery('getAllMatch', undefined, () => {}, follow),
+      store.subscribeQuery('getAllMatch', undefined, () => {}, follow),
+      store.subscribeQuery('getAppVersion', undefined, () => {}, { ...follow, watchOnly: true }),
+    ];
+    store.subscribeQuery('getSlider', undefined, () => {});
+    store.subscribeQuery('getBazi', 7, () => {}, follow)();
+    await flush();
+    const counts = () =>
+      ['GET allMatch', 'GET banners', 'GET getbazi/*', 'GET getAppVersion'].map((k) =>
+        server.count(k),
+      );
+    expect(counts()).toEqual([1, 1, 1, 0]);
+    expect(store.entryKeys()).toContain('getBazi|7');
+
+    for (let round = 1; round <= 2; round++) {
+      app.emit();
+      expect(store.getQueryState('getAllMatch').isForegroundRefetching).toBe(true);
+      await flush();
+      expect(counts()).toEqual([1 + round, 1, 1, round]);
+      expect(store.getQueryState('getAllMatch').isForegroundRefetching).toBe(false);
+    }
+    // The store listens while a subscription follows the foreground, and no longer.
+    expect(app.listeners()).toBe(1);
+    unfollow.forEach((u) => u());
+    expect(app.listeners()).toBe(0);
+    app.emit();
+    await flush();
+    expect(counts()).toEqual([3, 1, 1, 2]);
+  });
+
+  it('joins a request already running instead of sending another', async () => {
+    const app = foregroundSource();
+    const { server, store } = setup({ appState: app });
+    server.route('GET allMatch', { body: { data: [1] } });
+    const held = server.hold('GET allMatch');
+    const seen: boolean[] = [];
+    store.subscribeQuery(
+      'getAllMatch',
+      undefined,
+      () => seen.push(store.getQueryState('getAllMatch').isForegroundRefetching),
+      { refetchOnForeground: true },
+    );
+    await flush();
+    app.emit();
+    app.emit();
+    await flush();
+    expect(server.count('GET allMatch')).toBe(1);
+    expect(store.getQueryState('getAllMatch').isForegroundRefetching).toBe(true);
+    held.release();
+    await flush();
+    expect(store.getQueryState('getAllMatch')).toMatchObject({
+      status: 'fulfilled',
+      isForegroundRefetching: false,
+    });
+    expect(seen).toEqual([false, true, false]);
+  });
+});
+
 describe('mutation effects', () => {
   it.each<[MutationName, string, object]>([
     ['playGame', 'POST playGame', { status: 200, body: { status: true } }],
@@ -643,7 +732,7 @@ describe('token saving', () => {
 });
 
 describe('logout', () => {
-  it('removes the token, then restarts every shown query as a first load', async () => {
+  it('removes the token, then restarts every shown query that needs no session as a first load', async () => {
     const { server, store, credentials } = setup({ token: 'tok' });
     server.route('GET user', (req) => ({
       body: req.headers.Authorization ? { status: true, data: [{ name: 'A' }] } : { status: false },
@@ -663,6 +752,8 @@ describe('logout', () => {
       seen.push(store.getQueryState('getProfile')),
     );
     const markets = watch(store, 'getAllMatch');
+    server.route('GET getUnseenCount', { body: { status: true, seen_count: 2 } });
+    const unread = watch(store, 'getNotificationsCount');
     watch(store, 'getSlider').unsubscribe();
     await flush();
     void store.refetchQuery('getAllMatch');
@@ -675,11 +766,17 @@ describe('logout', () => {
     await flush();
 
     expect(credentials.values.has('authtoken')).toBe(false);
-    expect(store.entryKeys().sort()).toEqual(['getAllMatch|', 'getProfile|']);
+    expect(store.entryKeys().sort()).toEqual([
+      'getAllMatch|',
+      'getNotificationsCount|',
+      'getProfile|',
+    ]);
+    // The unread count needs a session: emptied, and not asked without the token.
+    expect(unread.state()).toMatchObject({ status: 'uninitialized', hasData: false });
     expect(seen[0]).toMatchObject({ status: 'pending', hasData: false, isFetching: true });
     expect(seen[seen.length - 1]).toMatchObject({ status: 'fulfilled', data: { status: false } });
     expect(markets.state().data).toEqual({ data: [3] });
-    const after = server.requests.slice(4);
+    const after = server.requests.slice(5);
     expect(after.map((r) => [r.path, r.headers.Authorization])).toEqual([
       ['logout', 'Bearer tok'],
       ['user', undefined],

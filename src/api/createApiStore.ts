@@ -3,7 +3,13 @@
 // file and http.ts under its own tsconfig, which has no @/ alias: their imports stay relative.
 import { BASE_URL, PAYMENT_ORDER_URL } from '../config';
 import type { CredentialStore } from '../platform/credentials/types';
-import { argKey, createCache, type EntryInit, type EntrySnapshot } from './cache';
+import {
+  argKey,
+  createCache,
+  type EntryInit,
+  type EntrySnapshot,
+  type SubscribeOptions,
+} from './cache';
 import {
   TOKEN_KEY,
   apiClient,
@@ -34,7 +40,16 @@ export type ApiStoreOptions = {
   keepMs?: number;
   /** Time limit of each request (REQUEST_TIMEOUT_MS). */
   timeoutMs?: number;
+  /**
+   * Tells the store each time the app comes back to the foreground (the platform's app state):
+   * the entries subscribed with `refetchOnForeground` are then asked again. Without it there
+   * are no foreground requests.
+   */
+  appState?: ForegroundEvents;
 };
+
+/** The part of the platform's app-state events the store listens to. */
+export type ForegroundEvents = { onForeground(handler: () => void): () => void };
 
 /** Mutation trigger: no body for `logout`, the operation's body otherwise. */
 export type TriggerArgs<N extends MutationName> = MutationBodies[N] extends void
@@ -49,7 +64,7 @@ export type ApiStore = {
     name: N,
     arg: QueryArgs[N] | undefined,
     listener: () => void,
-    options?: { fresh?: boolean },
+    options?: SubscribeOptions,
   ): () => void;
   getQueryState<N extends QueryName>(name: N, arg?: QueryArgs[N]): EntrySnapshot;
   getQueryStateByKey(key: string): EntrySnapshot;
@@ -75,7 +90,7 @@ export type ApiStore = {
   getGeneration(): number;
   /** Keys of the entries now in the cache. */
   entryKeys(): string[];
-  /** Drops every entry and timer. */
+  /** Drops every entry and timer, and stops listening to the app state. */
   dispose(): void;
 };
 
@@ -85,6 +100,27 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   const { credentials } = options;
   const http = createHttp({ credentials, fetch: options.fetch, timeoutMs: options.timeoutMs });
   const cache = createCache({ keepMs: options.keepMs });
+
+  // One app-state listener for the whole store, however many subscriptions follow the foreground
+  // (each return asks every such entry once). It listens while at least one of them lasts, so the
+  // state it starts from is the one when the first of them began.
+  let followers = 0;
+  let stopForeground: (() => void) | undefined;
+  function follow(): () => void {
+    followers++;
+    if (followers === 1)
+      stopForeground = options.appState?.onForeground(() => void cache.foreground());
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      followers--;
+      if (followers === 0) {
+        stopForeground?.();
+        stopForeground = undefined;
+      }
+    };
+  }
 
   function keyOf(name: QueryName, arg: unknown): string {
     return `${name}|${argKey(arg)}`;
@@ -139,6 +175,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
         run: () => (name === 'getProfile' ? readProfile(url) : http({ method: 'GET', url })),
         tags: def.provides,
         onSuccess: after ? () => cache.invalidate(after) : undefined,
+        sessionOnly: def.sessionOnly === true,
       };
     };
   }
@@ -199,8 +236,10 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     }
     if (typeof token === 'string' && token !== '') endServerSession(token);
     // The reset restarts every shown entry, the profile among them, now without the token; that
-    // is what invalidating the profile asks for, so it is not asked a second time.
-    cache.reset();
+    // is what invalidating the profile asks for, so it is not asked a second time. Entries that
+    // need a session (the unread count of a header still shown) are emptied, not asked: the
+    // server would refuse them.
+    cache.reset({ signedOut: true });
     return 'Logged out';
   }
 
@@ -227,7 +266,13 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
   return {
     queryKey: keyOf,
     subscribeQuery(name, arg, listener, opts) {
-      return cache.subscribe(keyOf(name, arg), initFor(name, arg), listener, opts?.fresh);
+      const unsubscribe = cache.subscribe(keyOf(name, arg), initFor(name, arg), listener, opts);
+      if (opts?.refetchOnForeground !== true) return unsubscribe;
+      const unfollow = follow();
+      return () => {
+        unsubscribe();
+        unfollow();
+      };
     },
     getQueryState(name, arg) {
       return cache.read(keyOf(name, arg));
@@ -247,7 +292,7 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
       return outcome as Promise<MutationReplies[typeof name]>;
     },
     invalidateTags: (tags) => cache.invalidate(tags),
-    resetCache: cache.reset,
+    resetCache: () => cache.reset(),
     onSessionEnded(listener) {
       sessionEndedListeners.add(listener);
       return () => {
@@ -256,6 +301,11 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     },
     getGeneration: cache.generation,
     entryKeys: cache.keys,
-    dispose: cache.dispose,
+    dispose() {
+      stopForeground?.();
+      stopForeground = undefined;
+      followers = 0;
+      cache.dispose();
+    },
   };
 }

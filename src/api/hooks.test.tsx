@@ -1,20 +1,21 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
-import { createFakeServer } from '../../test/fakeServer';
+import { createFakeServer } from '@test/fakeServer';
 import { createFakeCredentials } from '@/platform/credentials/fake';
-import { createFakePlatform } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createApiStore } from './createApiStore';
 import type { QueryArgs, QueryName } from './operations';
 import { ApiProvider, useMutation, useQuery, type QueryOptions, type QueryResult } from './hooks';
 
-function setup() {
+function setup(platform?: FakePlatform) {
   const server = createFakeServer();
   const store = createApiStore({
     credentials: createFakeCredentials({ authtoken: 'tok' }),
     fetch: server.fetch,
     baseUrl: server.baseUrl,
+    appState: platform?.appState,
   });
   const wrap = (ui: ReactNode) => <ApiProvider store={store}>{ui}</ApiProvider>;
   return { server, store, wrap };
@@ -157,8 +158,8 @@ describe('useQuery refetchOnForeground', () => {
     ['sends nothing without the option', {}, 1],
     ['sends nothing when skipped', { refetchOnForeground: true, skip: true }, 0],
   ])('back in the foreground it %s', async (_, options: QueryOptions, requests) => {
-    const { server, wrap } = setup();
     const platform = createFakePlatform();
+    const { server, wrap } = setup(platform);
     server.route('GET allMatch', { body: { data: [] } });
     const p = probe('getAllMatch');
     const view = render(

@@ -22,7 +22,6 @@ import type {
   QueryReplies,
 } from './operations';
 import type { ApiError } from './errors';
-import { usePlatform } from '@/platform/PlatformProvider';
 
 const ApiContext = createContext<ApiStore | null>(null);
 
@@ -43,9 +42,15 @@ export type QueryOptions = {
   skip?: boolean;
   /**
    * Send a fresh request each time the app comes back to the foreground, while the subscription
-   * lasts (`isForegroundRefetching` is on until it ends).
+   * lasts (`isForegroundRefetching` is on until it ends). The store sends one request per entry
+   * however many subscribers ask for this.
    */
   refetchOnForeground?: boolean;
+  /**
+   * Only read the entry: subscribing sends nothing (with `refetchOnForeground`, the entry is
+   * asked for on each return to the foreground only).
+   */
+  watchOnly?: boolean;
 };
 
 export type QueryResult<T> = {
@@ -57,7 +62,7 @@ export type QueryResult<T> = {
   isFetching: boolean;
   /** The entry's latest request failed. */
   isError: boolean;
-  /** A request sent because the app came back to the foreground runs. */
+  /** A request sent (or joined) because the app came back to the foreground runs. */
   isForegroundRefetching: boolean;
   error: ApiError | undefined;
   /** A new request now; resolves when it ends, never rejects. */
@@ -83,16 +88,15 @@ class QueryView {
     snap: EntrySnapshot,
     generation: number,
     skip: boolean,
+    watchOnly: boolean,
     refetch: () => Promise<void>,
-    isForegroundRefetching: boolean,
   ): QueryResult<unknown> {
     const prev = this.result;
     if (
       prev !== null &&
       this.snapshot === snap &&
       this.generation === generation &&
-      this.refetch === refetch &&
-      prev.isForegroundRefetching === isForegroundRefetching
+      this.refetch === refetch
     ) {
       return prev;
     }
@@ -109,7 +113,8 @@ class QueryView {
     this.generation = generation;
     this.refetch = refetch;
     // An entry not yet asked is about to be requested by the subscription that renders it.
-    const isFetching = snap.isFetching || (!skip && snap.status === 'uninitialized');
+    const isFetching = snap.isFetching || (!skip && !watchOnly && snap.status === 'uninitialized');
+    const { isForegroundRefetching } = snap;
     const data = this.hasData ? this.data : undefined;
     const isLoading = isFetching && !this.hasData;
     const isError = snap.status === 'rejected';
@@ -147,6 +152,8 @@ export function useQuery<N extends QueryName>(
   const store = useApiStore();
   const skip = options?.skip === true;
   const fresh = options?.refetchOnMountOrArgChange === true;
+  const refetchOnForeground = options?.refetchOnForeground === true;
+  const watchOnly = options?.watchOnly === true;
   const key = skip ? null : store.queryKey(name, arg);
 
   // The argument as it was when this key first appeared: later renders pass copies that are
@@ -157,8 +164,14 @@ export function useQuery<N extends QueryName>(
 
   const subscribe = useCallback(
     (listener: () => void) =>
-      key === null ? noop : store.subscribeQuery(target.name, target.arg, listener, { fresh }),
-    [store, key, target, fresh],
+      key === null
+        ? noop
+        : store.subscribeQuery(target.name, target.arg, listener, {
+            fresh,
+            refetchOnForeground,
+            watchOnly,
+          }),
+    [store, key, target, fresh, refetchOnForeground, watchOnly],
   );
   const getSnapshot = useCallback(
     () => (key === null ? UNINITIALIZED : store.getQueryStateByKey(key)),
@@ -171,17 +184,7 @@ export function useQuery<N extends QueryName>(
     [store, key, target],
   );
 
-  // Back in the foreground: a fresh request, for as long as the subscription lasts.
-  const platform = usePlatform();
-  const onForeground = key !== null && options?.refetchOnForeground === true;
-  const [foregroundBusy, runForeground] = useBusyCounter();
-  useEffect(
-    () =>
-      onForeground ? platform.appState.onForeground(() => void runForeground(refetch)) : undefined,
-    [platform, onForeground, runForeground, refetch],
-  );
-
-  return view.present(snap, store.getGeneration(), skip, refetch, foregroundBusy) as QueryResult<
+  return view.present(snap, store.getGeneration(), skip, watchOnly, refetch) as QueryResult<
     QueryReplies[N]
   >;
 }

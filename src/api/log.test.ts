@@ -1,4 +1,4 @@
-import { createFakeServer } from '../../test/fakeServer';
+import { createFakeServer } from '@test/fakeServer';
 import { createFakeCredentials } from '@/platform/credentials/fake';
 import { createApiStore } from './createApiStore';
 import { configureLog, log, type LogLevel } from './log';

@@ -137,6 +137,11 @@ export type QueryDef = {
   provides?: readonly TagType[];
   /** Tags invalidated after each successful reply. */
   invalidatesOnSuccess?: readonly TagType[];
+  /**
+   * The server answers it only with the player's session: a sign-out empties the entry instead
+   * of asking it again. (Not the profile: its signed-out answer is what the sign-in gate needs.)
+   */
+  sessionOnly?: boolean;
 };
 
 export type MutationDef = {
@@ -185,8 +190,16 @@ const fixed = (path: string) => () => path;
 
 export const queries: { readonly [N in QueryName]: QueryDef } = {
   getProfile: { path: fixed('user'), provides: ['profile'] },
-  getNotifications: { path: fixed('announcements'), invalidatesOnSuccess: ['Notifications'] },
-  getNotificationsCount: { path: fixed('getUnseenCount'), provides: ['Notifications'] },
+  getNotifications: {
+    path: fixed('announcements'),
+    invalidatesOnSuccess: ['Notifications'],
+    sessionOnly: true,
+  },
+  getNotificationsCount: {
+    path: fixed('getUnseenCount'),
+    provides: ['Notifications'],
+    sessionOnly: true,
+  },
   getWithdrawHistory: {
     path: (arg) => {
       const status = member(arg, 'status');
@@ -196,6 +209,7 @@ export const queries: { readonly [N in QueryName]: QueryDef } = {
         : base;
     },
     provides: ['withdrawHistory'],
+    sessionOnly: true,
   },
   getSlider: { path: fixed('banners') },
   getBazi: { path: (arg) => `getbazi/${segment(arg)}` },
@@ -204,12 +218,13 @@ export const queries: { readonly [N in QueryName]: QueryDef } = {
   getChartDetail: {
     path: (arg) => paged(`chartDetail/${segment(member(arg, 'id'))}`, arg, 100),
   },
-  getBalanceHistory: { path: (arg) => paged('balanceHistory', arg, 10) },
-  getTransactions: { path: (arg) => paged('transactions', arg, 10) },
+  getBalanceHistory: { path: (arg) => paged('balanceHistory', arg, 10), sessionOnly: true },
+  getTransactions: { path: (arg) => paged('transactions', arg, 10), sessionOnly: true },
   getGameTimes: { path: (arg) => paged('gameTimes', arg, 10) },
   getShowHistory: {
     path: (arg) =>
       paged(`showHistory/${segment(member(arg, 'id'))}/${segment(member(arg, 'flag'))}`, arg, 10),
+    sessionOnly: true,
   },
   getAllMatch: { path: fixed('allMatch') },
   getAllMatchResult: { path: fixed('allMatchResult') },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { createFakeServer } from '../../test/fakeServer';
-import { renderWithProviders, TEST_BASE_URL } from '../../test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
+import { renderWithProviders, TEST_BASE_URL } from '@test/renderWithProviders';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -96,7 +96,7 @@ const bellMotion = StyleSheet.create({
 function WebBell() {
   return (
     <View style={bellMotion.swing}>
-      <Ionicons name="notifications" size={22} color="#FFFFFF" />
+      <Ionicons name="notifications" size={22} color={colors.white} />
     </View>
   );
 }

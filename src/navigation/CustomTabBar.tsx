@@ -33,7 +33,7 @@ const Tab = memo(function Tab({ name, routeKey, index, focused, onPress }: TabPr
       >
         <View style={styles.raisedRing}>
           <View style={styles.raisedDisc}>
-            <MaterialCommunityIcons name={tabGlyph(name)} size={28} color="#000000" />
+            <MaterialCommunityIcons name={tabGlyph(name)} size={28} color={colors.black} />
           </View>
         </View>
       </Pressable>
@@ -52,7 +52,7 @@ const Tab = memo(function Tab({ name, routeKey, index, focused, onPress }: TabPr
         testID={focused ? 'tabbar.focusDot' : undefined}
       />
       <View style={[styles.plate, focused && styles.plateOn]}>
-        <MaterialCommunityIcons name={tabGlyph(name)} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name={tabGlyph(name)} size={24} color={colors.white} />
       </View>
       <Text style={[styles.label, focused && styles.labelOn]} numberOfLines={1}>
         {name}

@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Activity, useEffect, useState } from 'react';
 
-import { useApiStore, useQuery } from '@/api';
-import { useOnForeground } from '@/components/useOnForeground';
+import { useApiStore, useQuery, type QueryOptions } from '@/api';
 import { isSignedIn, needsUpdate } from './gate';
 import { useSignedOutStart } from './gatePrefetch';
 import { preloadSoon } from './screenLoader';
@@ -19,6 +18,8 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in agai
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false } as const;
+/** Both the profile and the version are asked again on every return to the foreground. */
+const FOREGROUND: QueryOptions = { refetchOnForeground: true };
 
 /**
  * Whether the splash covers the app: while the profile loads for the first time after start, or
@@ -55,8 +56,8 @@ function useSplash(
  */
 export function StackNavigation() {
   const store = useApiStore();
-  const profile = useQuery('getProfile');
-  const version = useQuery('getAppVersion');
+  const profile = useQuery('getProfile', undefined, FOREGROUND);
+  const version = useQuery('getAppVersion', undefined, FOREGROUND);
   // The prompt follows each new version reply; a reply without a version leaves it as it is.
   const [prompt, setPrompt] = useState<{ reply: unknown; shown: boolean }>({
     reply: undefined,
@@ -72,12 +73,6 @@ export function StackNavigation() {
       store.onSessionEnded(() => showToast(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE, 'warning')),
     [store],
   );
-
-  // Refetch both on every return to the foreground, with the latest refetch functions.
-  useOnForeground(() => {
-    void profile.refetch();
-    void version.refetch();
-  });
 
   const generation = store.getGeneration();
   const splash = useSplash(profile, generation);

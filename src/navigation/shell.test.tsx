@@ -3,8 +3,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeServer } from '../../test/fakeServer';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { createFakeServer, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { UPDATE_URL } from '../config';
 import { createFakePlatform } from '../platform/fake';
 import { DrawerNavigator } from './DrawerNavigator';

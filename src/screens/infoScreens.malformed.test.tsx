@@ -3,8 +3,8 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { createFakeServer, type FakeReply } from '../../test/fakeServer';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { ContactScreen } from './accounts/ContactScreen/ContactScreen';
 import { SettingsScreen } from './accounts/SettingsScreen/SettingsScreen';
 import { GameRulesScreen } from './markets/GameRules/GameRulesScreen';

@@ -5,8 +5,8 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createFakeServer, type FakeReply } from '../../test/fakeServer';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { AppHeader } from '@/components';
 import { DrawerNavigator } from '@/navigation/DrawerNavigator';
 import { ForgotOtpScreen } from './accounts/ForgotOtp/ForgotOtp';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FETCH_FAILED_TEXT } from '@/api/errors';
-import { createFakeServer, type FakeServer } from '../../../test/fakeServer';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { createFakeServer, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { MarketTabList } from '../results/shared/MarketTabList';
 import { ResultTab } from '../results/ResultTab/ResultTab';
 import { MyBidTab } from './MyBidTab/MyBidTab';

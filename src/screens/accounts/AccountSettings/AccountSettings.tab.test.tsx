@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServer } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { AccountSettings } from './AccountSettings';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

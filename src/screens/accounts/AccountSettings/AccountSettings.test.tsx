@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServer, type FakeReply, type FakeServer } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { AccountSettings } from './AccountSettings';
 import { LEAVE_AFTER_SAVE_MS } from './accountSettingsRules';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { createFakePlatform } from '@/platform/fake';
 import { DEFAULT_SUPPORT_EMAIL } from '@/config';
 import { ContactScreen } from './ContactScreen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { createFakeServer } from '../../../../test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
 import { log } from '@/api/log';
 import { createFakePlatform } from '@/platform/fake';
 import { LoginScreen } from './LoginScreen';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServer } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { initials, menuProfile, walletBalance } from './menuRules';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -6,6 +6,7 @@ import { CustomTextInput } from '@/components';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { AuthAltLink, AuthBrand, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
+import { NewPasswordInput } from '../shared/NewPasswordInput';
 import { authStyles } from '../shared/authStyles';
 import {
   accepted,
@@ -107,19 +108,14 @@ export function SignupScreen() {
           nextField={passwordRef}
           testID="signup.mobile.input"
         />
-        <CustomTextInput
+        <NewPasswordInput
           ref={passwordRef}
           label="PASSWORD"
           labelStyle={authStyles.label}
-          leading={LOCK}
-          secureTextEntry
-          revealToggle="action-icon"
           revealTestID="signup.password.toggle"
           value={form.password}
           onChangeText={edits.password}
           placeholder="Create a strong password"
-          autoCapitalize="none"
-          autoCorrect={false}
           errorMessage={errors.password}
           accessibilityLabel="Password"
           onSubmitEditing={onSubmit}
@@ -145,4 +141,4 @@ export function SignupScreen() {
   );
 }
 
-const { person: PERSON, phone: PHONE, lock: LOCK } = fieldSymbols;
+const { person: PERSON, phone: PHONE } = fieldSymbols;

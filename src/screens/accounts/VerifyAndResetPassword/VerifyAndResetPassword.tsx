@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { useMutation } from '@/api';
 import type { StackRoute } from '@/navigation/params';
-import { CustomTextInput } from '@/components';
-import { AuthFooterNote, AuthSubmit, fieldSymbols } from '../shared/AuthForm';
+import { AuthFooterNote, AuthSubmit } from '../shared/AuthForm';
 import { AuthLayout } from '../shared/AuthLayout';
+import { NewPasswordInput } from '../shared/NewPasswordInput';
 import { authColors, authStyles } from '../shared/authStyles';
 import {
   accepted,
@@ -105,34 +105,24 @@ export function VerifyAndResetPasswordScreen() {
         />
 
         <SectionLabel glyph="lock-outline" text="NEW PASSWORD" />
-        <CustomTextInput
+        <NewPasswordInput
           ref={passwordRef}
-          leading={LOCK}
-          secureTextEntry
-          revealToggle="action-icon"
           revealTestID="reset.password.toggle"
           value={password}
           onChangeText={setPassword}
           placeholder="Create a strong password"
-          autoCapitalize="none"
-          autoCorrect={false}
           accessibilityLabel="New password"
           nextField={confirmRef}
           testID="reset.password.input"
         />
 
         <SectionLabel glyph="check-circle-outline" text="CONFIRM PASSWORD" />
-        <CustomTextInput
+        <NewPasswordInput
           ref={confirmRef}
-          leading={LOCK}
-          secureTextEntry
-          revealToggle="action-icon"
           revealTestID="reset.confirm.toggle"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           placeholder="Repeat your new password"
-          autoCapitalize="none"
-          autoCorrect={false}
           accessibilityLabel="Confirm password"
           onSubmitEditing={onSubmit}
           testID="reset.confirm.input"
@@ -170,8 +160,6 @@ function SectionLabel({
     </View>
   );
 }
-
-const LOCK = fieldSymbols.lock;
 
 const styles = StyleSheet.create({
   top: {

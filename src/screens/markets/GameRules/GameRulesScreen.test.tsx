@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { GameRulesScreen } from './GameRulesScreen';
 import { getRate, rateCards, ruleLimits } from './rulesRules';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { GameTiming } from './GameTiming';
 import { getSlotStatus, groupSlots, shownOpenGroups, toggleGroup } from './timingRules';
 

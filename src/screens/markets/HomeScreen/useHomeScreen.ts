@@ -2,8 +2,7 @@
 // full-screen refresh each time the app comes back to the foreground.
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApiStore, useBusyCounter, useQuery } from '@/api';
-import { useOnForeground } from '@/components/useOnForeground';
+import { useBusyCounter, useQuery, type QueryOptions } from '@/api';
 import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
 
@@ -30,17 +29,27 @@ function useFirstLoadEnded(isLoading: boolean): boolean {
   return ended || !isLoading;
 }
 
+// The three lists, and the version the sign-in gate checks, are asked again on every return to
+// the foreground; the version is only watched here (the gate is the one that loads it).
+const FOREGROUND: QueryOptions = { refetchOnForeground: true };
+const VERSION_ON_FOREGROUND: QueryOptions = { refetchOnForeground: true, watchOnly: true };
+
 export function useHomeScreen(): HomeScreenData {
-  const slider = useQuery('getSlider');
-  const matches = useQuery('getAllMatch');
-  const profile = useQuery('getProfile');
-  const store = useApiStore();
+  const slider = useQuery('getSlider', undefined, FOREGROUND);
+  const matches = useQuery('getAllMatch', undefined, FOREGROUND);
+  const profile = useQuery('getProfile', undefined, FOREGROUND);
+  const version = useQuery('getAppVersion', undefined, VERSION_ON_FOREGROUND);
   const sliderEnded = useFirstLoadEnded(slider.isLoading);
   const matchesEnded = useFirstLoadEnded(matches.isLoading);
   const profileEnded = useFirstLoadEnded(profile.isLoading);
 
   const [pulling, runPull] = useBusyCounter();
-  const [foregroundRefreshing, runForeground] = useBusyCounter();
+  // Up from the return to the foreground until all four of its requests have ended.
+  const foregroundRefreshing =
+    slider.isForegroundRefetching ||
+    matches.isForegroundRefetching ||
+    profile.isForegroundRefetching ||
+    version.isForegroundRefetching;
 
   // Each refetch keeps its identity for as long as its entry, so the pull handler does too.
   const { refetch: refetchSlider } = slider;
@@ -49,17 +58,6 @@ export function useHomeScreen(): HomeScreenData {
   const onPull = useCallback(() => {
     runPull(() => allEnded([refetchSlider, refetchMatches, refetchProfile]));
   }, [runPull, refetchSlider, refetchMatches, refetchProfile]);
-
-  useOnForeground(() => {
-    runForeground(() =>
-      allEnded([
-        refetchSlider,
-        refetchMatches,
-        refetchProfile,
-        () => store.refetchQuery('getAppVersion'),
-      ]),
-    );
-  });
 
   const bannerRows = useMemo(() => replyRows(slider.data), [slider.data]);
   const markets = useMemo(() => replyRows(matches.data), [matches.data]);

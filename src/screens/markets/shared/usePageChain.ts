@@ -19,6 +19,8 @@ export type PageChainOptions<N extends PagedName> = {
   wantsMore: (replies: readonly unknown[]) => boolean;
   /** No page beyond this one is asked for. */
   maxPages: number;
+  /** Ask for every page held again on each return to the app's foreground. */
+  refetchOnForeground?: boolean;
 };
 
 export type PageChain = {
@@ -28,6 +30,8 @@ export type PageChain = {
   firstLoad: boolean;
   /** A request of the chain runs. */
   isFetching: boolean;
+  /** A request of the chain sent (or joined) for a return to the foreground runs. */
+  isForegroundRefetching: boolean;
   /** The latest failure of a page in use or of the page asked for after them. */
   error: ApiError | undefined;
   isError: boolean;
@@ -39,6 +43,7 @@ export type PageChain = {
 
 export function usePageChain<N extends PagedName>(options: PageChainOptions<N>): PageChain {
   const { name, base, limit, fresh = false, wantsMore, maxPages } = options;
+  const refetchOnForeground = options.refetchOnForeground === true;
   const store = useApiStore();
   const argOf = useCallback(
     (page: number) => ({ ...base, page, limit }) as QueryArgs[N],
@@ -60,7 +65,10 @@ export function usePageChain<N extends PagedName>(options: PageChainOptions<N>):
       const key = store.queryKey(name, arg);
       keep.add(key);
       if (!subs.current.has(key)) {
-        subs.current.set(key, store.subscribeQuery(name, arg, bump, { fresh }));
+        subs.current.set(
+          key,
+          store.subscribeQuery(name, arg, bump, { fresh, refetchOnForeground }),
+        );
       }
     }
     for (const [key, unsubscribe] of subs.current) {
@@ -70,7 +78,7 @@ export function usePageChain<N extends PagedName>(options: PageChainOptions<N>):
       }
     }
     bump();
-  }, [store, name, args, fresh]);
+  }, [store, name, args, fresh, refetchOnForeground]);
   useEffect(() => {
     const all = subs.current;
     return () => {
@@ -95,6 +103,7 @@ export function usePageChain<N extends PagedName>(options: PageChainOptions<N>):
   }
   const replies = useStable(held.slice(0, used));
   const isFetching = snaps.some((s) => s.isFetching || s.status === 'uninitialized');
+  const isForegroundRefetching = snaps.some((s) => s.isForegroundRefetching);
   const failed = snaps.slice(0, used + 1).find((s) => s.status === 'rejected');
   const more = used === wanted && used > 0 && wanted < maxPages && wantsMore(replies);
   const next = snaps[used];
@@ -116,6 +125,7 @@ export function usePageChain<N extends PagedName>(options: PageChainOptions<N>):
     replies,
     firstLoad: firstLoad && !ended,
     isFetching,
+    isForegroundRefetching,
     error: failed?.error,
     isError: failed !== undefined,
     stoppedShort: !isFetching && nextFailed,

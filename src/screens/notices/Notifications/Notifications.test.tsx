@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { createFakeServer, type FakeReply } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { NotificationsScreen } from './Notifications';
 
 const now = () => Date.now();

@@ -3,13 +3,12 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useApiStore, useBusyCounter } from '@/api';
+import { useApiStore } from '@/api';
 import { asRecord, asText } from '@/api/read';
 import { AppHeader } from '@/components';
 import { LoadFailure } from '@/components/LoadFailure';
 import { DECORATIVE } from '@/components/icons';
 import type { StackRoute } from '@/navigation/params';
-import { useOnForeground } from '@/components/useOnForeground';
 import { useDrawerSwipeLock } from '@/navigation/drawerSwipe';
 import { checkpattiorjodiOrOpenAndClose } from '@/utils/chart';
 import { colors, marketPalette as palette } from '@/theme';
@@ -50,12 +49,9 @@ export function ViewResult() {
     fresh: true,
     wantsMore,
     maxPages: CHART_MAX_PAGES,
+    refetchOnForeground: true,
   });
-  const [foregroundLoading, runForeground] = useBusyCounter();
   const { refetch } = chart;
-  useOnForeground(() => {
-    void runForeground(refetch);
-  });
   const retry = useCallback(() => void refetch(), [refetch]);
   useDrawerSwipeLock();
   const [view, setView] = useState<ChartView>('single/patti');
@@ -66,7 +62,7 @@ export function ViewResult() {
     [replies],
   );
   const drawLayout = checkpattiorjodiOrOpenAndClose(built.rows) !== false;
-  const loading = (chart.firstLoad && !cachedAtOpen) || foregroundLoading;
+  const loading = (chart.firstLoad && !cachedAtOpen) || chart.isForegroundRefetching;
   const failedEmpty = replies.length === 0 && chart.isError;
 
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeServer } from '../../../../test/fakeServer';
-import { renderWithProviders, TEST_PAYMENT_ORDER_URL } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders, TEST_PAYMENT_ORDER_URL } from '@test/renderWithProviders';
 import { showToast } from '@/utils/toast';
 import { readMinimum } from '../shared/profile';
 import { AddCoinsScreen } from './AddCoinsScreen';

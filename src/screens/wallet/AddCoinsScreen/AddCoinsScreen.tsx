@@ -3,10 +3,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader, CustomTextInput, FormCard, FormScreen, LoadingButton } from '@/components';
+import { AppHeader, FormCard, FormScreen, LoadingButton } from '@/components';
 import { Ionicons, MaterialIcons } from '@/components/icons';
 import { COLORS } from '@/constants';
 import { selectedProps } from '@/components/selectedProps';
+import { AmountInput, WalletNotice } from '../shared/AmountForm';
 import { amountOf } from '../shared/profile';
 import { walletPalette as P } from '@/theme';
 import { payLabel, QUICK_AMOUNTS } from './addMoneyRules';
@@ -50,16 +51,13 @@ export function AddCoinsScreen() {
           Min Deposit: ₹{s.min}
         </Text>
         <View style={styles.fieldWrap}>
-          <CustomTextInput
+          <AmountInput
             value={s.amount}
             onChangeText={s.onChangeAmount}
             placeholder="e.g. 500"
-            keyboardType="numeric"
-            inputMode="decimal"
             errorMessage={s.error}
             accessibilityLabel="Amount"
-            returnKeyType="done"
-            onSubmitEditing={s.onPay}
+            onSubmit={s.onPay}
             style={styles.input}
             testID="addMoney.amount.input"
           />
@@ -94,15 +92,12 @@ export function AddCoinsScreen() {
         />
       </FormCard>
 
-      <View style={styles.notice}>
-        <MaterialIcons name="verified-user" size={26} color={P.accent} />
-        <View style={styles.noticeText}>
-          <Text style={styles.noticeTitle}>Secure Payment Gateway</Text>
-          <Text style={styles.noticeLine}>
-            Your transactions are encrypted with 256-bit SSL safety.
-          </Text>
-        </View>
-      </View>
+      <WalletNotice
+        icon={<MaterialIcons name="verified-user" size={26} color={P.accent} />}
+        title="Secure Payment Gateway"
+        line="Your transactions are encrypted with 256-bit SSL safety."
+        style={styles.notice}
+      />
     </FormScreen>
   );
 }
@@ -143,7 +138,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: P.border,
   },
-  noticeText: { flex: 1 },
-  noticeTitle: { fontSize: 14, fontWeight: '700', color: P.text },
-  noticeLine: { fontSize: 12, color: P.muted, marginTop: 2 },
 });

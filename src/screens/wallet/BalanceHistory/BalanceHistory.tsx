@@ -36,8 +36,15 @@ import {
   type LedgerFilter,
   type WireRow,
 } from '../shared/historyRules';
+import {
+  SummaryCard,
+  SummaryFigure,
+  SummaryFigures,
+  historyScreenStyles,
+} from '../shared/HistorySummary';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
 import { useOnePagePerGesture } from '../shared/useOnePagePerGesture';
+import { listState } from '../shared/listState';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 /** What a figure shows while there is no page to sum (not loaded yet, or it could not be). */
@@ -91,7 +98,7 @@ const Summary = memo(function Summary({
     [rows, page],
   );
   return (
-    <View style={styles.summary} testID="ledger.summary">
+    <SummaryCard testID="ledger.summary" dense>
       <View style={styles.summaryTop}>
         <View style={styles.summaryHeading}>
           <Text style={styles.caption}>CURRENT PAGE OVERVIEW</Text>
@@ -109,21 +116,21 @@ const Summary = memo(function Summary({
           <Text style={styles.refreshText}>↻ Refresh</Text>
         </Pressable>
       </View>
-      <View style={styles.figures}>
-        <View style={styles.figure}>
-          <Text style={styles.figureLabel}>Total Earned</Text>
-          <Text style={[styles.figureValue, styles.earned]} testID="ledger.earned">
-            {totals.earned}
-          </Text>
-        </View>
-        <View style={styles.figure}>
-          <Text style={styles.figureLabel}>Total Spent</Text>
-          <Text style={[styles.figureValue, styles.spent]} testID="ledger.spent">
-            {totals.spent}
-          </Text>
-        </View>
-      </View>
-    </View>
+      <SummaryFigures>
+        <SummaryFigure
+          label="Total Earned"
+          value={totals.earned}
+          valueStyle={styles.earned}
+          testID="ledger.earned"
+        />
+        <SummaryFigure
+          label="Total Spent"
+          value={totals.spent}
+          valueStyle={styles.spent}
+          testID="ledger.spent"
+        />
+      </SummaryFigures>
+    </SummaryCard>
   );
 });
 
@@ -148,7 +155,7 @@ export function BalanceHistory() {
   const keyOf = useMemo(() => rowKeysOf(shown), [shown]);
 
   return (
-    <View style={styles.screen}>
+    <View style={historyScreenStyles.screen}>
       <AppHeader leftBack title="Balance Ledger" />
       <Summary
         rows={history.rows}
@@ -178,12 +185,7 @@ export function BalanceHistory() {
           onScroll={onScroll}
           emptyTitle="No Transactions Found"
           emptyLine={ledgerEmptyLine(filter)}
-          footerSpinner={history.footerSpinner}
-          error={history.error}
-          held={history.held}
-          onRetry={history.retry}
-          refreshing={history.refreshing}
-          onRefresh={history.refresh}
+          {...listState(history)}
           contentStyle={styles.content}
         />
       )}
@@ -192,15 +194,7 @@ export function BalanceHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: marketPalette.screen },
   content: { paddingTop: 4, paddingBottom: 32 },
-  summary: {
-    margin: 16,
-    marginBottom: 4,
-    padding: 16,
-    borderRadius: 18,
-    backgroundColor: marketPalette.dark,
-  },
   summaryTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryHeading: { flexShrink: 1, minWidth: 0, marginRight: 8 },
   pageText: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600', marginTop: 2 },
@@ -213,12 +207,8 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   refreshText: { color: marketPalette.dark, fontSize: 12, fontWeight: '800' },
-  figures: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  figure: { flex: 1, backgroundColor: colors.darkFigure, borderRadius: 12, padding: 12 },
-  figureLabel: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600' },
-  figureValue: { fontSize: 20, fontWeight: '800', marginTop: 4 },
-  earned: { color: colors.green400 },
-  spent: { color: colors.red400 },
+  earned: { color: colors.green400, fontSize: 20 },
+  spent: { color: colors.red400, fontSize: 20 },
   row: historyRowStyles.row,
   badge: {
     width: 40,

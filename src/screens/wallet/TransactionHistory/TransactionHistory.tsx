@@ -35,7 +35,9 @@ import {
   type DepositFilter,
   type WireRow,
 } from '../shared/historyRules';
+import { SummaryCard, SummaryHeadline, historyScreenStyles } from '../shared/HistorySummary';
 import { useDeviceFilter } from '../shared/useDeviceFilter';
+import { listState } from '../shared/listState';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const DepositRow = memo(function DepositRow({ row }: { row: WireRow }) {
@@ -89,12 +91,9 @@ const Top = memo(function Top({
   );
   return (
     <View>
-      <View style={styles.summary} testID="deposits.summary">
-        <Text style={styles.summaryLabel}>TOTAL CREDITED</Text>
-        <Text style={styles.summaryValue} testID="deposits.total">
-          {total}
-        </Text>
-      </View>
+      <SummaryCard testID="deposits.summary">
+        <SummaryHeadline label="TOTAL CREDITED" value={total} valueTestID="deposits.total" />
+      </SummaryCard>
       <FilterBar
         filters={DEPOSIT_FILTERS}
         selected={filter}
@@ -132,7 +131,7 @@ export function TransactionHistory() {
   }, [underfilled, canAdvance, nextPage]);
 
   return (
-    <View style={styles.screen}>
+    <View style={historyScreenStyles.screen}>
       <AppHeader leftBack title="Deposit History" />
       {history.firstLoading ? (
         <LargeSpinner testID="deposits.spinner" />
@@ -150,13 +149,8 @@ export function TransactionHistory() {
           header={<Top rows={history.rows} held={history.held} filter={filter} onFilter={select} />}
           emptyTitle="No Transactions Found"
           emptyLine={depositEmptyLine(filter)}
-          footerSpinner={history.footerSpinner}
-          error={history.error}
-          held={history.held}
-          onRetry={history.retry}
-          refreshing={history.refreshing}
-          onRefresh={history.refresh}
-          contentStyle={styles.content}
+          {...listState(history)}
+          contentStyle={historyScreenStyles.content}
         />
       )}
     </View>
@@ -164,22 +158,6 @@ export function TransactionHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: marketPalette.screen },
-  content: { paddingBottom: 32 },
-  summary: {
-    margin: 16,
-    marginBottom: 4,
-    padding: 18,
-    borderRadius: 18,
-    backgroundColor: marketPalette.dark,
-  },
-  summaryLabel: {
-    color: colors.onDarkCaption,
-    fontSize: 11,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-  },
-  summaryValue: { color: colors.white, fontSize: 26, fontWeight: '800', marginTop: 6 },
   row: historyRowStyles.row,
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginHorizontal: 12, minWidth: 0 },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServer, type FakeReply, type FakeServer } from '../../../../test/fakeServer';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { showToast } from '@/utils/toast';
 import { WithdrawCoins } from './WithdrawCoins';
 import { balanceText, checkBeforeWithdraw, fractionAmount, windowLine } from './withdrawRules';

@@ -2,10 +2,11 @@
 import { memo, useCallback, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader, CustomTextInput, FormScreen, LoadingButton } from '@/components';
+import { AppHeader, FormScreen, LoadingButton } from '@/components';
 import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
 import { COLORS } from '@/constants';
 import { colors, walletPalette as P } from '@/theme';
+import { AmountInput, WalletNotice } from '../shared/AmountForm';
 import { useWithdrawCoins } from './useWithdrawCoins';
 import {
   balanceText,
@@ -101,29 +102,24 @@ export function WithdrawCoins() {
         </Text>
       </View>
 
-      <View style={styles.notice}>
-        <Ionicons name="information-circle" size={20} color={P.accent} />
-        <View style={styles.noticeText}>
-          <Text style={styles.noticeTitle} testID="withdraw.min">
-            Min. Withdrawal: ₹{s.min}
-          </Text>
-          <Text style={styles.noticeLine}>Transfers clear within 1-2 hours of request.</Text>
-        </View>
-      </View>
+      <WalletNotice
+        icon={<Ionicons name="information-circle" size={20} color={P.accent} />}
+        title={<>Min. Withdrawal: ₹{s.min}</>}
+        titleTestID="withdraw.min"
+        line="Transfers clear within 1-2 hours of request."
+        style={styles.notice}
+      />
 
       <View style={styles.card}>
-        <CustomTextInput
+        <AmountInput
           label="Enter Withdrawal Amount (₹)"
           labelStyle={styles.label}
           value={s.amount}
           onChangeText={s.onChangeAmount}
           placeholder="0.00"
-          keyboardType="numeric"
-          inputMode="decimal"
           errorMessage={s.error}
           accessibilityLabel="Enter Withdrawal Amount (₹)"
-          returnKeyType="done"
-          onSubmitEditing={s.onSubmit}
+          onSubmit={s.onSubmit}
           style={styles.input}
           testID="withdraw.amount.input"
         />
@@ -198,9 +194,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  noticeText: { flex: 1 },
-  noticeTitle: { fontSize: 14, fontWeight: '700', color: P.text },
-  noticeLine: { fontSize: 12, color: P.muted, marginTop: 2 },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: 14,

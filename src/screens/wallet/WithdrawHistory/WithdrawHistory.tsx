@@ -26,6 +26,14 @@ import {
   type WithdrawFilter,
   type WithdrawStats,
 } from '../shared/historyRules';
+import {
+  SummaryCard,
+  SummaryFigure,
+  SummaryFigures,
+  SummaryHeadline,
+  historyScreenStyles,
+} from '../shared/HistorySummary';
+import { listState } from '../shared/listState';
 import { usePagedHistory } from '../shared/usePagedHistory';
 
 export const WithdrawRow = memo(function WithdrawRow({ row }: { row: WireRow }) {
@@ -73,26 +81,25 @@ const Top = memo(function Top({
 }) {
   return (
     <View>
-      <View style={styles.stats} testID="withdrawals.stats">
-        <Text style={styles.statsLabel}>TOTAL WITHDRAWN</Text>
-        <Text style={styles.statsValue} testID="withdrawals.total">
-          {stats ? `₹${formatIndian(stats.withdrawn)}` : NO_FIGURE}
-        </Text>
-        <View style={styles.statsRow}>
-          <View style={styles.stat}>
-            <Text style={styles.statLabel}>Transactions</Text>
-            <Text style={styles.statValue} testID="withdrawals.records">
-              {stats ? formatIndian(stats.records) : NO_FIGURE}
-            </Text>
-          </View>
-          <View style={styles.stat}>
-            <Text style={styles.statLabel}>Pending</Text>
-            <Text style={styles.statValue} testID="withdrawals.pending">
-              {stats ? formatIndian(stats.pending) : NO_FIGURE}
-            </Text>
-          </View>
-        </View>
-      </View>
+      <SummaryCard testID="withdrawals.stats">
+        <SummaryHeadline
+          label="TOTAL WITHDRAWN"
+          value={stats ? `₹${formatIndian(stats.withdrawn)}` : NO_FIGURE}
+          valueTestID="withdrawals.total"
+        />
+        <SummaryFigures>
+          <SummaryFigure
+            label="Transactions"
+            value={stats ? formatIndian(stats.records) : NO_FIGURE}
+            testID="withdrawals.records"
+          />
+          <SummaryFigure
+            label="Pending"
+            value={stats ? formatIndian(stats.pending) : NO_FIGURE}
+            testID="withdrawals.pending"
+          />
+        </SummaryFigures>
+      </SummaryCard>
       <FilterBar
         filters={WITHDRAW_FILTERS}
         selected={filter}
@@ -125,7 +132,7 @@ export function WithdrawHistory() {
   const keyOf = useMemo(() => rowKeysOf(history.rows), [history.rows]);
 
   return (
-    <View style={styles.screen}>
+    <View style={historyScreenStyles.screen}>
       <AppHeader leftBack title="Withdraw History" />
       {history.firstLoading ? (
         <LargeSpinner testID="withdrawals.spinner" />
@@ -140,13 +147,8 @@ export function WithdrawHistory() {
           header={<Top stats={stats} filter={filter} onFilter={setFilter} />}
           emptyTitle="No Records Found"
           emptyLine="There are no withdrawal records matching your selected filter."
-          footerSpinner={history.footerSpinner}
-          error={history.error}
-          held={history.held}
-          onRetry={history.retry}
-          refreshing={history.refreshing}
-          onRefresh={history.refresh}
-          contentStyle={styles.content}
+          {...listState(history)}
+          contentStyle={historyScreenStyles.content}
         />
       )}
     </View>
@@ -154,21 +156,6 @@ export function WithdrawHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: marketPalette.screen },
-  content: { paddingBottom: 32 },
-  stats: {
-    margin: 16,
-    marginBottom: 4,
-    padding: 18,
-    borderRadius: 18,
-    backgroundColor: marketPalette.dark,
-  },
-  statsLabel: { color: colors.onDarkCaption, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  statsValue: { color: colors.white, fontSize: 26, fontWeight: '800', marginTop: 6 },
-  statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  stat: { flex: 1, backgroundColor: colors.darkFigure, borderRadius: 12, padding: 12 },
-  statLabel: { color: colors.onDarkCaption, fontSize: 12, fontWeight: '600' },
-  statValue: { color: colors.white, fontSize: 18, fontWeight: '800', marginTop: 4 },
   section: {
     marginHorizontal: 16,
     marginTop: 4,
