@@ -6,7 +6,7 @@
 // the performance, accessibility and best-practices scores, total blocking time and time to
 // interactive. Nothing passes or fails. Settings: WEB_DIST, GATE_FLOOR_DIST (the builds),
 // CHROMIUM_PATH.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,24 +20,51 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 type Audit = { perf: number; a11y: number; bp: number; tbt: number; tti: number };
 
-function audit(url: string, outDir: string, n: number): Audit {
+// One audit may take a while on a busy machine; a hung one is ended rather than waited for.
+const AUDIT_TIMEOUT_MS = 300_000;
+
+/**
+ * Runs Lighthouse as a child process and waits for it without blocking: the servers it audits
+ * run in this process, and a synchronous wait would leave every request of the page unanswered
+ * (the audit then hangs with chromium idle until its own time limit).
+ */
+function runLighthouse(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so that a hung audit ends with the chromium it started.
+    const child = spawn('npx', args, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    });
+    const timer = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      reject(new Error(`lighthouse took over ${AUDIT_TIMEOUT_MS / 1000} s`));
+    }, AUDIT_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`lighthouse ended with ${code ?? signal}`));
+    });
+  });
+}
+
+async function audit(url: string, outDir: string, n: number): Promise<Audit> {
   const out = join(outDir, `report-${n}.json`);
-  const r = spawnSync(
-    'npx',
-    [
-      '--yes',
-      LIGHTHOUSE,
-      url,
-      `--chrome-path=${chromium}`,
-      '--chrome-flags=--headless=new --no-sandbox',
-      '--only-categories=performance,accessibility,best-practices',
-      '--output=json',
-      `--output-path=${out}`,
-      '--quiet',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], timeout: 600_000 },
-  );
-  if (r.status !== 0) throw new Error(`lighthouse ended with ${r.status ?? r.signal}`);
+  await runLighthouse([
+    '--yes',
+    LIGHTHOUSE,
+    url,
+    `--chrome-path=${chromium}`,
+    '--chrome-flags=--headless=new --no-sandbox',
+    '--only-categories=performance,accessibility,best-practices',
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+  ]);
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: Record<string, { score: number }>;
     audits: Record<string, { numericValue: number }>;
@@ -61,8 +88,8 @@ async function main(): Promise<void> {
     const sides = { app: [] as Audit[], 'floor + gate': [] as Audit[] };
     let n = 0;
     for (let i = 0; i < RUNS; i++) {
-      sides.app.push(audit(app.url + '/', outDir, n++));
-      sides['floor + gate'].push(audit(floor.url + '/', outDir, n++));
+      sides.app.push(await audit(app.url + '/', outDir, n++));
+      sides['floor + gate'].push(await audit(floor.url + '/', outDir, n++));
     }
     const lines = [`Lighthouse ${LIGHTHOUSE.split('@')[1]} mobile audit, median of ${RUNS} runs`];
     lines.push(
