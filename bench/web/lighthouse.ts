@@ -5,7 +5,7 @@
 // npm registry on first use, nothing added to the project) with this machine's chromium. Prints
 // the performance, accessibility and best-practices scores, total blocking time and time to
 // interactive. Nothing passes or fails. Settings: WEB_DIST, GATE_FLOOR_DIST (the builds),
-// CHROMIUM_PATH.
+// CHROMIUM_PATH, and BEFORE_DIST: an earlier build of the app, audited in the same rounds.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { distDir, root, startProduct } from '../../e2e/harness';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? 3) || 3);
 const gateFloorDist = process.env.GATE_FLOOR_DIST ?? join(root, '.build', 'web-floor-gate');
+const beforeDist = process.env.BEFORE_DIST;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 type Audit = { perf: number; a11y: number; bp: number; tbt: number; tti: number };
@@ -84,12 +85,17 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'marovi-lighthouse-'));
   const app = await startProduct({ webDist: distDir });
   const floor = await startProduct({ webDist: gateFloorDist });
+  const before = beforeDist ? await startProduct({ webDist: beforeDist }) : undefined;
   try {
-    const sides = { app: [] as Audit[], 'floor + gate': [] as Audit[] };
+    const targets: [string, string][] = [
+      ['app', app.url],
+      ...(before ? [['earlier build', before.url] as [string, string]] : []),
+      ['floor + gate', floor.url],
+    ];
+    const sides: Record<string, Audit[]> = Object.fromEntries(targets.map(([l]) => [l, []]));
     let n = 0;
     for (let i = 0; i < RUNS; i++) {
-      sides.app.push(await audit(app.url + '/', outDir, n++));
-      sides['floor + gate'].push(await audit(floor.url + '/', outDir, n++));
+      for (const [label, url] of targets) sides[label]!.push(await audit(url + '/', outDir, n++));
     }
     const lines = [`Lighthouse ${LIGHTHOUSE.split('@')[1]} mobile audit, median of ${RUNS} runs`];
     lines.push(
@@ -104,6 +110,7 @@ async function main(): Promise<void> {
     lines.push('  goal: performance >= 0.95, accessibility and best practices kept');
     console.log(lines.join('\n'));
   } finally {
+    await before?.stop();
     await floor.stop();
     await app.stop();
     rmSync(outDir, { recursive: true, force: true });
