@@ -17,7 +17,9 @@
 //     the same page, give the browser's own floor, and the ratio app / floor is printed.
 // Times are taken inside the page (performance.now, from navigation start). Nothing passes or
 // fails: the figures are printed, with the ratio app / floor. Settings: BENCH_RUNS (default 7),
-// BENCH_KEYS (default 40), WEB_DIST, FLOOR_DIST and GATE_FLOOR_DIST (the three builds).
+// BENCH_KEYS (default 40), WEB_DIST, FLOOR_DIST and GATE_FLOOR_DIST (the three builds), and
+// BEFORE_DIST: an earlier build of the app, loaded in the same interleaved runs, whose figures are
+// printed beside the app's (a before/after from one session).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,6 +39,7 @@ const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
 const MARKET = 'Bench Market';
 const floorDist = process.env.FLOOR_DIST ?? join(root, '.build', 'web-floor');
 const gateFloorDist = process.env.GATE_FLOOR_DIST ?? join(root, '.build', 'web-floor-gate');
+const beforeDist = process.env.BEFORE_DIST;
 
 type Marks = { loginForm?: number; loginPressed?: number; homeCards?: number };
 
@@ -297,23 +300,32 @@ async function main(): Promise<void> {
   const product = await startProduct();
   const floor = await startProduct({ webDist: floorDist });
   const gateFloor = await startProduct({ webDist: gateFloorDist });
+  const before = beforeDist ? await startProduct({ webDist: beforeDist }) : undefined;
   try {
     await addBenchMarket(product);
     await addBenchMarket(floor);
     await addBenchMarket(gateFloor);
-    const builds = { app: product, floor, gate: gateFloor };
-    const names = Object.keys(builds) as (keyof typeof builds)[];
-    for (const which of names) await warmUp(builds[which]);
+    if (before) await addBenchMarket(before);
+    type Build = 'app' | 'floor' | 'gate' | 'before';
+    const builds: Partial<Record<Build, Product>> = {
+      app: product,
+      floor,
+      gate: gateFloor,
+      before,
+    };
+    const names = (Object.keys(builds) as Build[]).filter((n) => builds[n]);
+    for (const which of names) await warmUp(builds[which]!);
 
-    const runs: Record<keyof typeof builds, ColdStart[]> = { app: [], floor: [], gate: [] };
+    const runs: Record<Build, ColdStart[]> = { app: [], floor: [], gate: [], before: [] };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, and the order turned every run, so a busy moment hits all alike.
       const order = names.map((_, k) => names[(i + k) % names.length]!);
-      for (const which of order) runs[which].push(await startAndSignIn(builds[which]));
+      for (const which of order) runs[which].push(await startAndSignIn(builds[which]!));
     }
     const { app: keys, bare } = await pattiKeystrokes(product);
     const js = [bundleSize(distDir), bundleSize(floorDist), bundleSize(gateFloorDist)];
-    const pick = (key: keyof ColdStart) => names.map((n) => runs[n].map((r) => r[key]));
+    const mainBuilds: Build[] = ['app', 'floor', 'gate'];
+    const pick = (key: keyof ColdStart) => mainBuilds.map((n) => runs[n].map((r) => r[key]));
     const keyMedian = (list: KeyTime[], key: keyof KeyTime) => median(list.map((k) => k[key]));
     const keyFigures = (key: keyof KeyTime) => {
       const values = keys.map((k) => k[key]);
@@ -352,8 +364,26 @@ async function main(): Promise<void> {
       `  bare <input> keystroke (floor)       handled median ${ms(keyMedian(bare, 'handled'))}, next frame median ${ms(keyMedian(bare, 'frame'))}`,
       `  ratio Patti cell / bare <input>      handled ${(keyMedian(keys, 'handled') / keyMedian(bare, 'handled')).toFixed(1)}x, next frame ${(keyMedian(keys, 'frame') / keyMedian(bare, 'frame')).toFixed(1)}x`,
     ];
+    if (beforeDist) {
+      // The earlier build against the same floors, and the app against the earlier build.
+      const earlier = (key: keyof ColdStart, label: string, unit: (v: number) => string) => {
+        const [, f, g] = pick(key);
+        const b = runs.before.map((r) => r[key]);
+        const a = runs.app.map((r) => r[key]);
+        return `${row(label, [b, f!, g!], unit)}  app/earlier ${(median(a) / median(b)).toFixed(2)}x`;
+      };
+      const old = bundleSize(beforeDist);
+      lines.push(
+        `earlier build (BEFORE_DIST), the same runs: earlier: median (min-max), then the floors as above`,
+        earlier('form', 'navigation -> sign-in form usable', ms),
+        earlier('formBytes', 'bytes on the wire to the form', kb),
+        earlier('login', 'LOGIN -> home with market cards', ms),
+        `${row('JS gzip, first bundle', [[old.first.gzip], [js[1]!.first.gzip], [js[2]!.first.gzip]], kb)}  app/earlier ${(js[0]!.first.gzip / old.first.gzip).toFixed(2)}x`,
+      );
+    }
     console.log(lines.join('\n'));
   } finally {
+    await before?.stop();
     await gateFloor.stop();
     await floor.stop();
     await product.stop();

@@ -83,6 +83,19 @@ test('a session the server ended signs out to the sign-in screen and says why', 
   });
 });
 
+test('a session ended before the page loads: the banner that says so waits for its host and shows', async () => {
+  await withApp(product, { signIn: EMPTY_PLAYER }, async (app) => {
+    const { page } = app;
+    app.expectConsoleError(/status of 401 \(Unauthorized\)/);
+    await page.getByTestId('tabbar').waitFor();
+    await endSessions(product.db, { mobile: EMPTY_PLAYER.mobile });
+    // The banner's code loads after the first screen; the refusal comes before it.
+    await page.reload();
+    await page.getByText('Your session has ended. Please log in again.').waitFor();
+    await page.getByText('Welcome back, please log in').waitFor();
+  });
+});
+
 test('browsers: "Exit" closes the update prompt for this page load, "Update" loads the page again', async () => {
   await setSetting(product.db, 'app_version', '1.2');
   try {

@@ -33,7 +33,7 @@ const GlyphBox = memo(function GlyphBox({ glyph }: { glyph: DrawerGlyph }) {
       end={{ x: 1, y: 1 }}
       style={styles.glyphBox}
     >
-      <MaterialCommunityIcons name={glyph} size={18} color="#FFFFFF" />
+      <MaterialCommunityIcons name={glyph} size={18} color={colors.white} />
     </LinearGradient>
   );
 });
@@ -55,7 +55,7 @@ const MenuRow = memo(function MenuRow({
     >
       <GlyphBox glyph={item.glyph} />
       <Text style={styles.rowLabel}>{item.label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#9AA0A8" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholderGray} />
     </Pressable>
   );
 });
@@ -150,7 +150,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
             testID="drawer.notices.switch"
             accessibilityLabel="Notifications"
             trackColor={{ false: colors.switchTrackOff, true: colors.brandBlue }}
-            thumbColor="#FFFFFF"
+            thumbColor={colors.white}
           />
         </View>
       </View>

@@ -45,9 +45,13 @@ const cssMotion = StyleSheet.create({
     animationDirection: 'alternate',
     animationIterationCount: 'infinite',
   },
-  // Empty to full width in 2500 ms, then empty at once and again, forever.
+  // Empty to full width in 2500 ms, then empty at once and again, forever. The bar is drawn at
+  // full width and scaled from its left end, which the compositor does alone: a width would be
+  // laid out again on every frame, beside the work of the first screen.
   fill: {
-    animationKeyframes: [{ '0%': { width: '0%' }, '100%': { width: '100%' } }],
+    width: '100%',
+    transformOrigin: 'left',
+    animationKeyframes: [{ '0%': { transform: 'scaleX(0)' }, '100%': { transform: 'scaleX(1)' } }],
     animationDuration: '2500ms',
     animationTimingFunction: 'ease-in-out',
     animationIterationCount: 'infinite',

@@ -9,7 +9,7 @@ import type { RootStackParamList } from './params';
 import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routeTables';
 import { SplashScreen } from './SplashScreen';
 import { backToExistingRoute } from './stackRouter';
-import { UpdatePrompt } from './UpdatePrompt';
+import { LateUpdatePrompt } from './LateUpdatePrompt';
 import { showToast } from '@/utils/toast';
 
 /** The banner shown when the server has ended the session and the app signed out. */
@@ -98,7 +98,7 @@ export function StackNavigation() {
           </Stack.Navigator>
         </Activity>
       ) : null}
-      {splash ? null : <UpdatePrompt visible={prompt.shown} />}
+      {splash ? null : <LateUpdatePrompt visible={prompt.shown} />}
     </>
   );
 }

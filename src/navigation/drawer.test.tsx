@@ -6,7 +6,11 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
 import { log } from '../api/log';
 import { createFakePlatform } from '../platform/fake';
-import { DrawerNavigator } from './DrawerNavigator';
+// The lint resolver reads './DrawerNavigator' as the browser file, as the web bundler does.
+// eslint-disable-next-line import/no-duplicates
+import { DrawerNavigator as PhoneDrawer } from './DrawerNavigator';
+// eslint-disable-next-line import/no-duplicates
+import { DrawerNavigator as BrowserDrawer } from './DrawerNavigator.web';
 import { shareMessage } from './drawerMenu';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -16,6 +20,9 @@ const SIGNED_OUT = { status: 401, body: { status: false, msg: 'Unauthorized' } }
 function player(record: Record<string, unknown>, settings: Record<string, unknown> = {}) {
   return { body: { status: true, data: [record], settings } };
 }
+
+// The browser build draws the same drawer with a navigator of its own; both run the drawer's cases.
+let DrawerNavigator = PhoneDrawer;
 
 function mount(profile: unknown, token?: string) {
   const server = createFakeServer();
@@ -81,7 +88,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('CustomDrawer', () => {
+describe.each([
+  ['the drawer navigator', PhoneDrawer],
+  ["the browser's own navigator", BrowserDrawer],
+])('CustomDrawer in %s', (_label, Navigator) => {
+  beforeEach(() => {
+    DrawerNavigator = Navigator;
+  });
+
   it('is hidden from screen readers while closed, with its glyphs hidden always', async () => {
     const { navigation } = mount(player({ name: 'Asha' }), 'tok');
     await act(async () => {});
@@ -292,6 +306,22 @@ describe('CustomDrawer', () => {
     await act(async () => held.release());
     expect(await screen.findByText('Welcome back, please log in')).toBeTruthy();
     expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
+  });
+});
+
+describe("the browser's own drawer navigator", () => {
+  beforeEach(() => {
+    DrawerNavigator = BrowserDrawer;
+  });
+
+  it('closes on a tap outside it, and takes no tap while closed', async () => {
+    const { navigation } = mount(player({ name: 'Asha' }), 'tok');
+    expect(screen.queryByLabelText('Close drawer')).toBeNull();
+    await openDrawer(navigation);
+    expect(isDrawerOpen(navigation)).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Close drawer')));
+    expect(isDrawerOpen(navigation)).toBe(false);
+    expect(screen.queryByLabelText('Close drawer')).toBeNull();
   });
 });
 

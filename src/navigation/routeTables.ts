@@ -2,7 +2,6 @@
 // starts. A name missing from the table shown opens nothing.
 import type { ComponentType } from 'react';
 
-import { installBengaliWebFont } from '@/platform/fonts';
 import { LoginScreen } from '@/screens/accounts/LoginScreen/LoginScreen';
 import { PaymentCallbackHandler } from '@/screens/wallet/PaymentCallbackHandler/PaymentCallbackHandler';
 import { createScreenLoader } from './screenLoader';
@@ -11,10 +10,13 @@ import type { RouteName } from './params';
 // The first screens are in the first bundle; every other one comes from deferredScreens.ts. Bengali
 // text (market names) shows only on those screens, so the web build's Bengali face is declared
 // when they load: declared at start, it slowed the text layout of the first screens.
-const later = createScreenLoader(() => {
-  installBengaliWebFont();
-  return import('./deferredScreens');
-});
+// The face's module (with the asset loader it needs) loads beside them, out of the first bundle.
+const later = createScreenLoader(() =>
+  Promise.all([
+    import('./deferredScreens'),
+    import('@/platform/fonts').then((fonts) => fonts.installBengaliWebFont()),
+  ]).then(([screens]) => screens),
+);
 export const preloadLaterScreens = later.preload;
 const BottomTabs = later.screen('BottomTabs');
 /** The drawer's content, for builds that draw it only at its first opening (DrawerContent.web). */

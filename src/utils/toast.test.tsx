@@ -13,8 +13,17 @@ describe('top banner', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('is a no-op while no host is mounted', () => {
-    expect(() => showToast('Nothing', undefined, 'danger')).not.toThrow();
+  it('keeps banners shown before the host is up and shows them once it mounts', async () => {
+    expect(() => showToast('Early', 'before the host', 'danger')).not.toThrow();
+    showToast('Earlier still replaced', undefined, 'warning');
+    showToast('Last early', 'shown', 'success');
+    render(<ToastHost />);
+    await act(async () => undefined);
+    // One banner at a time: the last one sent is the one on screen.
+    expect(screen.getByTestId('toast.success')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast.title')).toHaveTextContent('Last early');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Last early')).toBeNull();
   });
 
   it('shows headline and second line, then hides 1000 ms after showing', async () => {
