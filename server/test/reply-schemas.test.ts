@@ -29,7 +29,16 @@ function withStrays(v: unknown): unknown {
 /** The reply each request's handler built, by method and address (requests here are sequential). */
 const built = new Map<string, unknown>();
 
+/** Routes of the players' API added without a schema for their 200 reply. */
+const unguarded: string[] = [];
+
 function addStrays(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    const response = route.schema?.response as Record<string, unknown> | undefined;
+    if (route.url.startsWith('/api/') && response?.[200] === undefined) {
+      unguarded.push(`${String(route.method)} ${route.url}`);
+    }
+  });
   app.addHook('preSerialization', async (req, _reply, payload) => {
     built.set(`${req.method} ${req.url}`, JSON.parse(JSON.stringify(payload)));
     return withStrays(payload);
@@ -71,6 +80,10 @@ async function check(calls: (Call | (() => Promise<Call>))[]) {
 }
 
 describe('reply schemas leave out members a handler did not mean to send', () => {
+  it('every route of the API has one', () => {
+    assert.deepEqual(unguarded, []);
+  });
+
   it('sign-up, sign-in, codes and sign-out', async () => {
     const mobile = '9111100001';
     await check([
