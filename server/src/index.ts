@@ -1,5 +1,7 @@
 // The companion server: the app's API under /api/, the stand-in payment page under /pay/, the
 // pictures it refers to under /images/, and the app's web build at /, all on one port.
+import type { FastifyInstance } from 'fastify';
+
 import { consoleRoutes } from './console/routes';
 import { isoNow, type CodeDelivery, type Ctx } from './context';
 import { describeTarget, openDatabase, type Database } from './db/open';
@@ -36,6 +38,8 @@ export type StartOptions = Partial<Settings> & {
   logger?: Logger;
   /** Delivery of one-time codes; by default they go to the outbox table. */
   deliver?: CodeDelivery;
+  /** Called with the HTTP app before any route is added (tests add hooks of their own). */
+  withApp?: (app: FastifyInstance) => void;
 };
 
 export type RunningServer = {
@@ -169,6 +173,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       hsts: settings.hsts,
       paymentReturnUrl: settings.paymentReturnUrl,
     });
+    options.withApp?.(app);
     // Sessions that ended unused are deleted at start and every hour (by one process at a time).
     const sweepNow = () =>
       deleteEndedSessions(db, clock())

@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+import type { FastifyInstance } from 'fastify';
 
 import { latestCode } from '../src/admin/commands';
 import { openSql } from '../src/db/sql';
@@ -44,8 +47,43 @@ export type TestServer = {
   /** Signs `mobile` up and confirms the code from the outbox; answers the new session token. */
   newPlayer(mobile: string, password?: string, fullname?: string): Promise<string>;
   balance(mobile: string): Promise<number>;
+  /** Stops the server; fails when a reply was written other than its handler built it. */
   close(): Promise<void>;
 };
+
+/** Where two JSON values first differ, as `path: a ≠ b`; null when they are equal. */
+function firstDifference(a: unknown, b: unknown, path = '$'): string | null {
+  if (isDeepStrictEqual(a, b)) return null;
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    for (const k of new Set([...Object.keys(x), ...Object.keys(y)])) {
+      const d = firstDifference(x[k], y[k], `${path}.${k}`);
+      if (d) return d;
+    }
+  }
+  return `${path}: ${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`;
+}
+
+/**
+ * Hooks that compare every reply as written (through its route's reply schema) with the reply as
+ * its handler built it: a schema that leaves out or retypes a member the handler sends shows up
+ * in `drift`.
+ */
+function watchReplies(drift: string[]) {
+  return (app: FastifyInstance) => {
+    app.addHook('preSerialization', async (req, reply, payload) => {
+      const built: unknown = JSON.parse(JSON.stringify(payload));
+      const written: unknown = JSON.parse(String(reply.serialize(payload)));
+      const d = firstDifference(built, written);
+      if (d)
+        drift.push(
+          `${req.method} ${req.url.split('?')[0]} ${reply.statusCode}: built ≠ written at ${d}`,
+        );
+      return payload;
+    });
+  };
+}
 
 export function minutesOf(hhmm: string): number {
   const [h, m] = hhmm.split(':').map(Number) as [number, number];
@@ -60,6 +98,7 @@ export async function startTestServer(
   // A schema the caller names (to open one database twice) is the caller's to drop.
   const own = ENGINE === 'postgres' && opts.databaseSchema === undefined;
   const schema = ENGINE === 'postgres' ? (opts.databaseSchema ?? freshSchema()) : undefined;
+  const drift: string[] = [];
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -78,6 +117,7 @@ export async function startTestServer(
     rateLimitConsole: 100_000,
     logger: silentLogger,
     clock: () => now,
+    withApp: watchReplies(drift),
     ...opts,
   });
   const api = async (
@@ -179,6 +219,9 @@ export async function startTestServer(
       await server.close();
       rmSync(dir, { recursive: true, force: true });
       if (own && schema) await dropSchema(schema);
+      if (drift.length > 0) {
+        throw new Error(`replies written unlike their handler built them:\n${drift.join('\n')}`);
+      }
     },
   };
 }

@@ -9,7 +9,7 @@ import { addDraw, addMarket, creditPoints } from '../src/admin/commands';
 import { openDatabase, type Database } from '../src/db/open';
 import { createDepositOrder } from '../src/domain/deposits';
 import { callbackSignature, gatewayAmount } from '../src/domain/gateway';
-import { createSession } from '../src/domain/sessions';
+import { createSession, deleteEndedSessions, setSessionPolicy } from '../src/domain/sessions';
 import { projectRoot } from '../src/settings';
 import { ENGINE, assertLedgerConsistent, dropSchema, freshSchema } from './helpers';
 
@@ -236,5 +236,68 @@ describe('three server processes on one PostgreSQL', { skip: ENGINE !== 'postgre
       Authorization: `Bearer ${p.token}`,
     });
     assert.equal(r.body.status, true);
+  });
+});
+
+// The hourly sweep of ended sessions, run by two pools (as two processes would) on one schema.
+describe('the session sweep on two pools', { skip: ENGINE !== 'postgres' }, () => {
+  const schema = freshSchema();
+  const DAY_MS = 86_400_000;
+  const now = Date.parse('2030-01-15T06:00:00Z');
+  const policy = { idleMs: 30 * DAY_MS, lifetimeMs: 180 * DAY_MS };
+  let a: Database;
+  let b: Database;
+  let userId: number;
+
+  before(async () => {
+    const target = { dbPath: '', databaseUrl: process.env.DATABASE_URL!, schema };
+    a = await openDatabase(target);
+    b = await openDatabase(target);
+    for (const db of [a, b]) setSessionPolicy(db, policy);
+    const iso = new Date(now).toISOString();
+    userId = (await a.get<{ id: number }>(
+      "INSERT INTO users (mobile_no, name, confirmed_at, created_at, updated_at) VALUES ('7100000001', 'S', ?, ?, ?) RETURNING id",
+      [iso, iso, iso],
+    ))!.id;
+  });
+
+  after(async () => {
+    await a?.close();
+    await b?.close();
+    await dropSchema(schema);
+  });
+
+  /** `n` sessions last used `ageMs` before now, with token hashes starting `prefix`. */
+  const addSessions = (prefix: string, n: number, ageMs: number) => {
+    const iso = new Date(now - ageMs).toISOString();
+    return a.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) SELECT ? || g, ?, ?, ? FROM generate_series(1, ?) g',
+      [prefix, userId, iso, iso, n],
+    );
+  };
+  const left = async () =>
+    (
+      await a.all<{ token_hash: string }>('SELECT token_hash FROM sessions ORDER BY token_hash')
+    ).map((r) => r.token_hash);
+
+  it('skips while the other holds the lock, and together they delete each ended session once', async () => {
+    await a.run('DELETE FROM sessions');
+    // Ended: idle past the limit, in more than two batches' worth. Live: used a day ago.
+    await addSessions('ended-', 1234, 31 * DAY_MS);
+    await addSessions('live-', 5, DAY_MS);
+
+    // While one process's sweep holds the lock, the other's skips and deletes nothing.
+    await a.root.tx(async (tx) => {
+      assert.equal(await tx.tryLock('session-sweep'), true);
+      assert.equal(await deleteEndedSessions(b, now), 0);
+    });
+    assert.equal((await left()).length, 1239);
+
+    // Both at once: each batch goes to whichever takes the lock; a sweep that finds it taken
+    // stops, and the one that holds it goes on to the end. Together: one sweep's result.
+    const counts = await Promise.all([deleteEndedSessions(a, now), deleteEndedSessions(b, now)]);
+    assert.equal(counts[0]! + counts[1]!, 1234, `deleted ${counts.join(' + ')}`);
+    assert.equal(await deleteEndedSessions(b, now), 0, 'nothing was left for a later sweep');
+    assert.deepEqual(await left(), ['live-1', 'live-2', 'live-3', 'live-4', 'live-5']);
   });
 });

@@ -263,3 +263,28 @@ describe('withdrawals', () => {
     );
   });
 });
+
+describe('page counts', () => {
+  it('gives the same total on every page, whether the page ends the list or not', async () => {
+    const mobile = '9222200001';
+    const player = await s.newPlayer(mobile);
+    for (let i = 0; i < 23; i++) await creditPoints(s.db, { mobile, amount: 1 + i });
+    const cases: [page: number, limit: number, rows: number, pages: number][] = [
+      [1, 10, 10, 3],
+      [3, 10, 3, 3],
+      [4, 10, 0, 3],
+      [1, 23, 23, 1],
+      [2, 23, 0, 1],
+      [1, 100, 23, 1],
+    ];
+    for (const [page, limit, rows, pages] of cases) {
+      const r = await s.api('GET', `balanceHistory?page=${page}&limit=${limit}`, undefined, player);
+      const where = `page ${page}, limit ${limit}`;
+      assert.equal(r.body.data.length, rows, where);
+      assert.equal(r.body.total_records, 23, where);
+      assert.equal(r.body.total_pages, pages, where);
+    }
+    const none = (await s.api('GET', 'transactions?page=1&limit=10', undefined, player)).body;
+    assert.deepEqual([none.data, none.total_records, none.total_pages], [[], 0, 1]);
+  });
+});

@@ -260,6 +260,24 @@ export async function seedDemo(
       }
     };
 
+    /** One-entry bids of the funded player on a draw, placed at `ms`. */
+    const bidder =
+      (marketId: number, drawId: number, ms: number) =>
+      (game: string, digit: string, amount: number) =>
+        placeBids(
+          db,
+          funded,
+          {
+            game_id: marketId,
+            game_type: 'open_game',
+            bazi_id: drawId,
+            game,
+            bet_detail: [{ digit, amount }],
+            noOfBet: 1,
+          },
+          ms,
+          timeZone,
+        );
     // Bids on the first draws of every other day, and every draw's result.
     for (let d = 0; d < 7; d++) {
       const date = addDays(startDay, d);
@@ -276,21 +294,7 @@ export async function seedDemo(
             const jodi = wins ? winningJodi : String(Math.floor(random() * 100)).padStart(2, '0');
             const last = i === draws.length - 1;
             on(at(date, draw.open_minute + 5), async (ms) => {
-              const bid = (game: string, digit: string, amount: number) =>
-                placeBids(
-                  db,
-                  funded,
-                  {
-                    game_id: marketId,
-                    game_type: 'open_game',
-                    bazi_id: draw.id,
-                    game,
-                    bet_detail: [{ digit, amount }],
-                    noOfBet: 1,
-                  },
-                  ms,
-                  timeZone,
-                );
+              const bid = bidder(marketId, draw.id, ms);
               await bid('single', digit, 50);
               await bid('single_patti', patti, 20);
               if (!last) await bid('jodi', jodi, 10);
@@ -310,21 +314,7 @@ export async function seedDemo(
         const ms = at(today, draw.open_minute + 2);
         if (ms > opts.nowMs) return;
         on(ms, async () => {
-          const bid = (game: string, digit: string, amount: number) =>
-            placeBids(
-              db,
-              funded,
-              {
-                game_id: marketId,
-                game_type: 'open_game',
-                bazi_id: draw.id,
-                game,
-                bet_detail: [{ digit, amount }],
-                noOfBet: 1,
-              },
-              ms,
-              timeZone,
-            );
+          const bid = bidder(marketId, draw.id, ms);
           await bid('single', String((marketId + i) % 10), 30);
           await bid('single_patti', PATTIS[(marketId * 7 + i) % PATTIS.length]!, 20);
           await bid('jodi', String((marketId * 13 + i) % 100).padStart(2, '0'), 10);
@@ -335,42 +325,35 @@ export async function seedDemo(
     events.sort((a, b) => a.ms - b.ms);
     for (const e of events) await e.run(e.ms);
 
-    await postNotice(
-      db,
-      {
-        title: 'Welcome to Marovi',
-        description: 'Draws run all day. Check the schedule for the times of each market.',
-        type: 'general',
-      },
-      iso(at(addDays(startDay, 1), 8 * 60)),
-    );
-    await postNotice(
-      db,
-      {
-        title: 'Weekend bonus',
-        description: 'Top up this weekend and enjoy the new Marovi Night rounds.',
-        type: 'promo',
-      },
-      iso(at(addDays(startDay, 4), 9 * 60)),
-    );
-    await postNotice(
-      db,
-      {
-        title: 'Keep your account safe',
-        description: 'We never ask for your password or code. Do not share them with anyone.',
-        type: 'security',
-      },
-      iso(at(addDays(startDay, 6), 9 * 60)),
-    );
-    await postNotice(
-      db,
-      {
-        title: 'Withdrawals are open all day',
-        description: 'Payouts are processed within 1-2 hours of a request.',
-        type: 'transaction',
-      },
-      iso(opts.nowMs - 60 * 60_000),
-    );
+    const notices: [title: string, description: string, type: string, ms: number][] = [
+      [
+        'Welcome to Marovi',
+        'Draws run all day. Check the schedule for the times of each market.',
+        'general',
+        at(addDays(startDay, 1), 8 * 60),
+      ],
+      [
+        'Weekend bonus',
+        'Top up this weekend and enjoy the new Marovi Night rounds.',
+        'promo',
+        at(addDays(startDay, 4), 9 * 60),
+      ],
+      [
+        'Keep your account safe',
+        'We never ask for your password or code. Do not share them with anyone.',
+        'security',
+        at(addDays(startDay, 6), 9 * 60),
+      ],
+      [
+        'Withdrawals are open all day',
+        'Payouts are processed within 1-2 hours of a request.',
+        'transaction',
+        opts.nowMs - 60 * 60_000,
+      ],
+    ];
+    for (const [title, description, type, ms] of notices) {
+      await postNotice(db, { title, description, type }, iso(ms));
+    }
 
     await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [iso(opts.nowMs)]);
     return true;

@@ -11,7 +11,7 @@ import { refuse, type Refusal } from './refusal';
 import type { Database } from '../db/open';
 import { getDraw, getMarket, drawsOf, limitsOf, type DrawRow, type MarketRow } from './markets';
 import { GAME_LABELS, isGameKey, isValidNumber, type GameKey } from './numbers';
-import type { Page, PageWindow } from './paging';
+import { pageWithTotal, type Page, type PageWindow } from './paging';
 import { resultOf } from './results';
 import { serverSetting } from './serverSettings';
 import { isRunning, localMoment } from './time';
@@ -346,17 +346,21 @@ export async function bidHistoryPage(
   game: GameKey,
   window: PageWindow,
 ): Promise<Page<BidHistoryRow>> {
-  const [count, rows] = await Promise.all([
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?',
-      [userId, marketId, game],
-    ),
-    db.all<BidHistoryRow>(
-      `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
+  return pageWithTotal(
+    window,
+    () =>
+      db.all<BidHistoryRow>(
+        `SELECT b.id, b.digit, b.amount_paise, b.status, b.win_paise, b.draw_date, b.created_at, b.updated_at, d.name
        FROM bids b JOIN draws d ON d.id = b.draw_id
        WHERE b.user_id = ? AND b.market_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-      [userId, marketId, game, window.limit, window.offset],
-    ),
-  ]);
-  return { total: count?.n ?? 0, rows };
+        [userId, marketId, game, window.limit, window.offset],
+      ),
+    async () =>
+      (
+        await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND market_id = ? AND game = ?',
+          [userId, marketId, game],
+        )
+      )?.n ?? 0,
+  );
 }

@@ -130,6 +130,15 @@ export async function writeSetting(db: Database, key: string, value: string): Pr
   return v;
 }
 
+/** The members of `settingsForWire` and the JSON type of each. */
+export function settingsWireTypes(): Record<string, 'number' | 'string'> {
+  const out: Record<string, 'number' | 'string'> = {};
+  for (const [k, d] of Object.entries(DEFINITIONS)) {
+    if (k !== 'app_version') out[k] = d.kind === 'amount' ? 'number' : 'string';
+  }
+  return out;
+}
+
 /** The settings as the app reads them: minimums as numbers, the rest as text. */
 export function settingsForWire(s: ServerSettings): Record<string, string | number> {
   const out: Record<string, string | number> = {};

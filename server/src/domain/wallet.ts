@@ -1,7 +1,7 @@
 // Every change of a balance goes through moveBalance, which writes the ledger row in the same
 // statement sequence; callers run it inside their transaction.
 import type { Database } from '../db/open';
-import type { Page, PageWindow } from './paging';
+import { pageWithTotal, type Page, type PageWindow } from './paging';
 
 export type LedgerKind =
   | 'bid'
@@ -74,15 +74,18 @@ async function newestPage<Row>(
   window: PageWindow,
 ): Promise<Page<Row>> {
   // `table` and `where` are written in this file, never taken from a request; values are bound.
-  const [count, rows] = await Promise.all([
-    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, args),
-    db.all<Row>(`SELECT * FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [
-      ...args,
-      window.limit,
-      window.offset,
-    ]),
-  ]);
-  return { total: count?.n ?? 0, rows };
+  return pageWithTotal(
+    window,
+    () =>
+      db.all<Row>(`SELECT * FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [
+        ...args,
+        window.limit,
+        window.offset,
+      ]),
+    async () =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, args))?.n ??
+      0,
+  );
 }
 
 export type LedgerRow = {

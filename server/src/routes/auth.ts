@@ -15,7 +15,7 @@ import {
 } from '../domain/accounts';
 import { endSession } from '../domain/sessions';
 import { badRequest, refuse, tooMany } from '../http/errors';
-import { body, str } from '../http/schema';
+import { body, replies, replyShape, str, text } from '../http/schema';
 
 /**
  * Done: {status: true, msg[, token]}. Refused: 200 {status: false, msg}; too many tries: 429 with
@@ -38,6 +38,9 @@ function answer(outcome: AccountOutcome, reply?: FastifyReply) {
 
 const clientAddress = (req: FastifyRequest) => req.ip;
 
+// What `answer` sends: {status, msg} and, when the flow signs the player in, the session's token.
+const accountReply = replies(replyShape({ token: text }));
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{
     Body: {
@@ -51,6 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/registerWithOutOtp',
     {
       schema: {
+        response: accountReply,
         body: body(
           {
             mobile_no: str(32),
@@ -74,6 +78,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/verifyOtp',
     {
       schema: {
+        response: accountReply,
         body: body({ mobile_no: str(32), otp: str(16), notification_token: str(4096) }, [
           'mobile_no',
           'otp',
@@ -87,6 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/login',
     {
       schema: {
+        response: accountReply,
         body: body({ mobile_no: str(32), password: str(1000), notification_token: str(4096) }, [
           'mobile_no',
           'password',
@@ -98,7 +104,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { mobile_no: string } }>(
     '/api/forgotpasswordOtp',
-    { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
+    { schema: { response: accountReply, body: body({ mobile_no: str(32) }, ['mobile_no']) } },
     async (req) => answer(await requestReset(ctx, req.body, clientAddress(req))),
   );
 
@@ -106,6 +112,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/verifyResetPasswordOtp',
     {
       schema: {
+        response: accountReply,
         body: body({ mobile_no: str(32), otp: str(16), password: str(1000) }, [
           'mobile_no',
           'otp',
@@ -121,6 +128,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/loginWithOtp',
     {
       schema: {
+        response: accountReply,
         body: body({ mobile_no: str(32), otp: str(16), notification_token: str(4096) }, [
           'mobile_no',
         ]),
@@ -132,7 +140,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Sign-out: ends the session of the bearer token. The answer is the same whether the token was
   // live, unknown, already ended or missing, so the app can send it and forget it. Any body is
   // ignored.
-  app.post('/api/logout', async (req) => {
+  app.post('/api/logout', { schema: { response: replies(replyShape()) } }, async (req) => {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (match) await endSession(ctx.db, match[1]!);
@@ -142,7 +150,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Sends a fresh sign-up code to a number whose sign-up is not confirmed yet.
   app.post<{ Body: { mobile_no: string } }>(
     '/api/register',
-    { schema: { body: body({ mobile_no: str(32) }, ['mobile_no']) } },
+    { schema: { response: accountReply, body: body({ mobile_no: str(32) }, ['mobile_no']) } },
     async (req) => answer(await resendSignUpCode(ctx, req.body, clientAddress(req))),
   );
 }

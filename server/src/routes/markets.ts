@@ -25,7 +25,21 @@ import { signedInRoutes } from '../http/auth';
 import { pageReply, readPaging } from '../http/paging';
 import { idParam } from '../http/params';
 import { badRequest, notFound } from '../http/errors';
-import { body, id, str } from '../http/schema';
+import {
+  body,
+  id,
+  list,
+  nullable,
+  num,
+  pageShape,
+  pagingQuery,
+  query,
+  record,
+  replies,
+  replyShape,
+  str,
+  text,
+} from '../http/schema';
 import { own } from '../domain/own';
 
 async function marketOr404(ctx: Ctx, raw: unknown) {
@@ -54,15 +68,101 @@ const playSchema = body(
   ['game_id', 'game_type', 'bazi_id', 'game', 'bet_detail', 'noOfBet'],
 );
 
+const nameAndPicture = { id: num, name: text, image: text, game_name_bengali: text };
+const marketShape = record({
+  ...nameAndPicture,
+  min_bet_single: num,
+  max_bet_single: num,
+  min_bet_jodi: num,
+  max_bet_jodi: num,
+  min_bet_patti: num,
+  max_bet_patti: num,
+});
+const drawShape = record({
+  ...nameAndPicture,
+  market_id: num,
+  open_time: text,
+  close_time: text,
+  result_time: text,
+});
+const dataOf = (data: Record<string, unknown>) => ({ response: replies(replyShape({ data })) });
+
+const SCHEMAS = {
+  appVersion: dataOf(record({ apk_version: text })),
+  banners: dataOf(list(record({ id: num, image: text }))),
+  markets: dataOf(list(marketShape)),
+  marketNames: dataOf(list(record(nameAndPicture))),
+  draws: dataOf(list(drawShape)),
+  rates: dataOf(
+    list(
+      record({
+        id: num,
+        name: text,
+        image: text,
+        comment: text,
+        rates: list(record({ game: text, game_rate: num })),
+      }),
+    ),
+  ),
+  times: {
+    querystring: pagingQuery(),
+    response: replies(
+      pageShape({
+        id: num,
+        gameName: text,
+        name: text,
+        open_time: text,
+        close_time: text,
+        result_time: text,
+      }),
+    ),
+  },
+  chart: {
+    querystring: query(['page', 'limit', 'after']),
+    response: replies(
+      pageShape(
+        {
+          id: num,
+          created_at: text,
+          bazi_name: text,
+          first_no: text,
+          middle_no: text,
+          last_no: text,
+        },
+        { next: nullable(text) },
+      ),
+    ),
+  },
+  pattis: dataOf(list(text)),
+  bids: {
+    querystring: pagingQuery(),
+    response: replies(
+      pageShape({
+        id: num,
+        name: text,
+        digits: text,
+        total_amount: num,
+        result_status: text,
+        win_amount: num,
+        draw_date: text,
+        created_at: text,
+        updated_at: text,
+        settled_at: nullable(text),
+      }),
+    ),
+  },
+  play: { body: playSchema, response: replies(replyShape()) },
+};
+
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/getAppVersion', async () => ({
+  app.get('/api/getAppVersion', { schema: SCHEMAS.appVersion }, async () => ({
     status: true,
     data: { apk_version: await serverSetting(db, 'app_version') },
   }));
 
-  app.get('/api/banners', async (req) => {
+  app.get('/api/banners', { schema: SCHEMAS.banners }, async (req) => {
     const origin = originOf(req);
     return {
       status: true,
@@ -73,12 +173,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/allMatch', async (req) => {
+  app.get('/api/allMatch', { schema: SCHEMAS.markets }, async (req) => {
     const origin = originOf(req);
     return { status: true, data: (await listMarkets(db)).map((m) => marketToWire(m, origin)) };
   });
 
-  app.get('/api/allMatchResult', async (req) => {
+  app.get('/api/allMatchResult', { schema: SCHEMAS.marketNames }, async (req) => {
     const origin = originOf(req);
     return {
       status: true,
@@ -89,16 +189,20 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/api/getbazi/:id', async (req) => {
-    const market = await marketOr404(ctx, req.params.id);
-    const origin = originOf(req);
-    return {
-      status: true,
-      data: (await drawsOf(db, market.id)).map((d) => drawToWire(d, origin)),
-    };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/getbazi/:id',
+    { schema: SCHEMAS.draws },
+    async (req) => {
+      const market = await marketOr404(ctx, req.params.id);
+      const origin = originOf(req);
+      return {
+        status: true,
+        data: (await drawsOf(db, market.id)).map((d) => drawToWire(d, origin)),
+      };
+    },
+  );
 
-  app.get('/api/all-rates', async (req) => {
+  app.get('/api/all-rates', { schema: SCHEMAS.rates }, async (req) => {
     const origin = originOf(req);
     const markets = await listMarkets(db);
     const rates = await Promise.all(markets.map((m) => ratesOf(db, m.id)));
@@ -117,7 +221,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/gameTimes', async (req) => {
+  app.get('/api/gameTimes', { schema: SCHEMAS.times }, async (req) => {
     const paging = readPaging(req.query);
     const { total, rows } = await drawTimesPage(db, paging);
     return pageReply(
@@ -135,51 +239,60 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Declared results, newest day first and in draw order within a day.
-  app.get<{ Params: { id: string } }>('/api/chartDetail/:id', async (req) => {
-    const market = await marketOr404(ctx, req.params.id);
-    const paging = readPaging(req.query, { limit: 100 });
-    // `after=YYYY-MM-DD.<draw id>` (the `next` of the page before): keyset paging.
-    const raw = (req.query as Record<string, unknown>).after;
-    let after: ChartCursor | undefined;
-    if (raw !== undefined && raw !== '') {
-      const m = typeof raw === 'string' ? /^(\d{4}-\d{2}-\d{2})\.([0-9]{1,15})$/.exec(raw) : null;
-      if (!m) throw badRequest('after must look like 2030-01-15.12 (a date and a draw id)');
-      after = { date: m[1]!, drawId: Number(m[2]) };
-    }
-    let page;
-    try {
-      page = await chartPage(db, market.id, { ...paging, after });
-    } catch (e) {
-      if (e instanceof ChartCursorError) throw badRequest(e.message);
-      throw e;
-    }
-    const { total, rows, next } = page;
-    const reply = pageReply(
-      rows.map((r) => ({
-        id: r.id,
-        created_at: r.draw_date,
-        bazi_name: r.draw_name,
-        first_no: r.single,
-        middle_no: r.jodi ?? 'XX',
-        last_no: r.patti,
-      })),
-      total,
-      paging,
-    );
-    return { ...reply, next: next ? `${next.date}.${next.drawId}` : null };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/chartDetail/:id',
+    { schema: SCHEMAS.chart },
+    async (req) => {
+      const market = await marketOr404(ctx, req.params.id);
+      const paging = readPaging(req.query, { limit: 100 });
+      // `after=YYYY-MM-DD.<draw id>` (the `next` of the page before): keyset paging.
+      const raw = (req.query as Record<string, unknown>).after;
+      let after: ChartCursor | undefined;
+      if (raw !== undefined && raw !== '') {
+        const m = typeof raw === 'string' ? /^(\d{4}-\d{2}-\d{2})\.([0-9]{1,15})$/.exec(raw) : null;
+        if (!m) throw badRequest('after must look like 2030-01-15.12 (a date and a draw id)');
+        after = { date: m[1]!, drawId: Number(m[2]) };
+      }
+      let page;
+      try {
+        page = await chartPage(db, market.id, { ...paging, after });
+      } catch (e) {
+        if (e instanceof ChartCursorError) throw badRequest(e.message);
+        throw e;
+      }
+      const { total, rows, next } = page;
+      const reply = pageReply(
+        rows.map((r) => ({
+          id: r.id,
+          created_at: r.draw_date,
+          bazi_name: r.draw_name,
+          first_no: r.single,
+          middle_no: r.jodi ?? 'XX',
+          last_no: r.patti,
+        })),
+        total,
+        paging,
+      );
+      return { ...reply, next: next ? `${next.date}.${next.drawId}` : null };
+    },
+  );
 
   // Pattis holding the given digits ("1", "12", "129").
-  app.get<{ Params: { digits: string } }>('/api/getCPNumbers/:digits', async (req) => {
-    const digits = req.params.digits;
-    if (!/^[0-9]{1,3}$/.test(digits)) throw badRequest('Give one to three digits');
-    return { status: true, data: pattisContaining(digits) };
-  });
+  app.get<{ Params: { digits: string } }>(
+    '/api/getCPNumbers/:digits',
+    { schema: SCHEMAS.pattis },
+    async (req) => {
+      const digits = req.params.digits;
+      if (!/^[0-9]{1,3}$/.test(digits)) throw badRequest('Give one to three digits');
+      return { status: true, data: pattisContaining(digits) };
+    },
+  );
 
   // A player's own bids.
   signedInRoutes(app, ctx, (scope) => {
     scope.get<{ Params: { id: string; flag: string } }>(
       '/api/showHistory/:id/:flag',
+      { schema: SCHEMAS.bids },
       async (req) => {
         const user = req.player;
         const game = own(FLAG_GAMES, req.params.flag);
@@ -210,7 +323,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.post<{ Body: BidInput }>(
       '/api/playGame',
       // The answer is a short {status, msg}, always below the size at which replies are compressed.
-      { schema: { body: playSchema }, compress: false },
+      { schema: SCHEMAS.play, compress: false },
       async (req) => {
         const user = req.player;
         return placeBidsGrouped(db, user.id, req.body, ctx.clock(), ctx.timeZone);

@@ -16,7 +16,7 @@ import {
 } from '../domain/gateway';
 import { formatPoints, fromPaise } from '../domain/money';
 import { originOf } from '../http/app';
-import { body, str } from '../http/schema';
+import { body, replies, replyShape, str, text } from '../http/schema';
 
 const ORDER_ID = /^ORD[0-9A-F]{8,48}$/;
 
@@ -185,6 +185,7 @@ function gatewayCallback(app: FastifyInstance, ctx: Ctx): void {
     {
       config: { signed: true },
       schema: {
+        response: replies(replyShape({ order_id: text, order_status: text })),
         body: body(
           {
             order_id: str(64),

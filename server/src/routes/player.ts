@@ -3,10 +3,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type Ctx } from '../context';
 import { fromPaise } from '../domain/money';
-import { readServerSettings, settingsForWire } from '../domain/serverSettings';
+import { readServerSettings, settingsForWire, settingsWireTypes } from '../domain/serverSettings';
 import { originOf } from '../http/app';
 import { signedInRoutes, type UserRow } from '../http/auth';
-import { body, str } from '../http/schema';
+import {
+  body,
+  list,
+  nullable,
+  num,
+  record,
+  replies,
+  replyShape,
+  str,
+  text,
+  yes,
+} from '../http/schema';
 import { pictureUrl } from '../domain/markets';
 import { readNotices, unseenNoticeCount } from '../domain/notices';
 import { PAYOUT_FIELDS, renamePlayer, savePayoutDetails } from '../domain/players';
@@ -30,11 +41,57 @@ export function playerRecord(u: UserRow, origin: string) {
   };
 }
 
+const playerShape = record({
+  id: num,
+  name: text,
+  mobile_no: text,
+  amount: num,
+  image: text,
+  bank_name: text,
+  account_no: text,
+  ifsc_code: nullable(text),
+  pay_tm: text,
+  phonepe: text,
+  gpay: text,
+  upi_id: text,
+  created_at: text,
+});
+
+const profileReply = replies(
+  replyShape({
+    data: list(playerShape),
+    wallet: num,
+    settings: record(
+      Object.fromEntries(
+        Object.entries(settingsWireTypes()).map(([k, t]) => [k, t === 'number' ? num : text]),
+      ),
+    ),
+  }),
+);
+
+const noticesReply = replies(
+  replyShape({
+    data: list(
+      record({
+        id: num,
+        title: text,
+        description: text,
+        type: text,
+        image: text,
+        created_at: text,
+        is_read: yes,
+      }),
+    ),
+  }),
+);
+
+const doneReply = replies(replyShape());
+
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   // Every route here needs a signed-in player.
   signedInRoutes(app, ctx, (scope) => {
-    scope.get('/api/user', async (req) => {
+    scope.get('/api/user', { schema: { response: profileReply } }, async (req) => {
       const user = req.player;
       return {
         status: true,
@@ -51,6 +108,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/update-withdraw-detail',
       {
         schema: {
+          response: doneReply,
           body: body({
             mode: str(20),
             name: str(100),
@@ -71,7 +129,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Body: { name?: string; fullname?: string } }>(
       '/api/updateProfile',
-      { schema: { body: body({ name: str(300), fullname: str(300) }) } },
+      { schema: { response: doneReply, body: body({ name: str(300), fullname: str(300) }) } },
       async (req) => {
         const user = req.player;
         return renamePlayer(db, user.id, req.body.fullname ?? req.body.name ?? '', isoNow(ctx));
@@ -80,7 +138,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // The notices for this player (announcements to all and their own), newest first. The reply
     // tells which were already seen; afterwards all of them count as seen.
-    scope.get('/api/announcements', async (req) => {
+    scope.get('/api/announcements', { schema: { response: noticesReply } }, async (req) => {
       const user = req.player;
       const origin = originOf(req);
       const rows = await readNotices(db, user.id, user.last_seen_notice_id);
@@ -98,12 +156,16 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.get('/api/getUnseenCount', async (req) => {
-      const user = req.player;
-      return {
-        status: true,
-        seen_count: await unseenNoticeCount(db, user.id, user.last_seen_notice_id),
-      };
-    });
+    scope.get(
+      '/api/getUnseenCount',
+      { schema: { response: replies(replyShape({ seen_count: num })) } },
+      async (req) => {
+        const user = req.player;
+        return {
+          status: true,
+          seen_count: await unseenNoticeCount(db, user.id, user.last_seen_notice_id),
+        };
+      },
+    );
   });
 }

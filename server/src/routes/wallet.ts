@@ -12,13 +12,81 @@ import { originOf } from '../http/app';
 import { signedInRoutes } from '../http/auth';
 import { pageReply, readPaging } from '../http/paging';
 import { badRequest, refuse } from '../http/errors';
-import { body, str } from '../http/schema';
+import {
+  body,
+  num,
+  pageShape,
+  pagingQuery,
+  record,
+  replies,
+  replyShape,
+  str,
+  text,
+  yes,
+} from '../http/schema';
 import { own } from '../domain/own';
 
 const WITHDRAW_FILTERS: Record<string, Exclude<WithdrawalFilter, null>> = {
   completed: 'completed',
   pending: 'pending',
   failed: 'rejected',
+};
+
+const doneReply = replies(replyShape());
+
+const SCHEMAS = {
+  order: {
+    body: body({ mobile_no: str(32), amount: { type: 'number' } }, ['amount']),
+    response: replies(
+      replyShape({
+        message: text,
+        data: record({ status: yes, order_id: text, amount: num, payment_url: text }),
+      }),
+    ),
+  },
+  withdraw: {
+    body: body({ amount: { type: 'number' }, transfer_mode: str(20) }, ['amount', 'transfer_mode']),
+    response: doneReply,
+  },
+  withdrawals: {
+    querystring: pagingQuery('status'),
+    response: replies(
+      pageShape(
+        {
+          id: num,
+          title: text,
+          transaction_id: text,
+          amount: num,
+          point: num,
+          transfer_mode: text,
+          status: text,
+          created_at: text,
+          updated_at: text,
+        },
+        { total_withdrawn_amount: num, pending_count: num },
+      ),
+    ),
+  },
+  ledger: {
+    querystring: pagingQuery(),
+    response: replies(
+      pageShape({ id: num, point: num, title: text, kind: text, created_at: text, amount: num }),
+    ),
+  },
+  deposits: {
+    querystring: pagingQuery(),
+    response: replies(
+      pageShape({
+        id: num,
+        order_id: text,
+        status: num,
+        title: text,
+        created_at: text,
+        txn_id: text,
+        amount: num,
+      }),
+    ),
+  },
 };
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -28,9 +96,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The payment-order endpoint: a pending order and the address of its payment page.
     scope.post<{ Body: { mobile_no?: string; amount: number } }>(
       '/api/createImbOrder',
-      {
-        schema: { body: body({ mobile_no: str(32), amount: { type: 'number' } }, ['amount']) },
-      },
+      { schema: SCHEMAS.order },
       async (req) => {
         const user = req.player;
         const fail = (message: string) => ({
@@ -65,24 +131,20 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     // Other payment and balance operations: the wallet is only topped up through a payment order.
-    scope.post('/api/initiate-payment', async () => refuse('Use Add Money to top up your wallet'));
-    scope.post('/api/recharge', async () =>
+    const refused = { schema: { response: doneReply } };
+    scope.post('/api/initiate-payment', refused, async () =>
+      refuse('Use Add Money to top up your wallet'),
+    );
+    scope.post('/api/recharge', refused, async () =>
       refuse('The wallet is topped up only through a completed payment'),
     );
-    scope.post('/api/updateAppUpdate', async () =>
+    scope.post('/api/updateAppUpdate', refused, async () =>
       refuse('App updates are published by the operator'),
     );
 
     scope.post<{ Body: { amount: number; transfer_mode: string } }>(
       '/api/withdraw',
-      {
-        schema: {
-          body: body({ amount: { type: 'number' }, transfer_mode: str(20) }, [
-            'amount',
-            'transfer_mode',
-          ]),
-        },
-      },
+      { schema: SCHEMAS.withdraw },
       async (req) => {
         const user = req.player;
         const amount = readAmount(req.body.amount);
@@ -99,45 +161,49 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    scope.get<{ Querystring: Record<string, unknown> }>('/api/withdrawHistory', async (req) => {
-      const user = req.player;
-      const paging = readPaging(req.query);
-      const filter = req.query.status;
-      let status: WithdrawalFilter = null;
-      if (filter !== undefined && filter !== '' && filter !== 'all') {
-        const wanted = typeof filter === 'string' ? own(WITHDRAW_FILTERS, filter) : undefined;
-        if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
-        status = wanted;
-      }
-      const { total, rows, withdrawnPaise, pending } = await withdrawalsPage(
-        db,
-        user.id,
-        status,
-        paging,
-      );
-      return {
-        ...pageReply(
-          rows.map((w) => ({
-            id: w.id,
-            title: `Withdrawal to ${own(TRANSFER_MODES, w.transfer_mode) ?? w.transfer_mode}`,
-            transaction_id: w.transaction_id ?? '',
-            amount: fromPaise(w.amount_paise),
-            point: fromPaise(w.amount_paise),
-            transfer_mode: w.transfer_mode,
-            status: w.status,
-            created_at: w.created_at,
-            updated_at: w.updated_at,
-          })),
-          total,
+    scope.get<{ Querystring: Record<string, unknown> }>(
+      '/api/withdrawHistory',
+      { schema: SCHEMAS.withdrawals },
+      async (req) => {
+        const user = req.player;
+        const paging = readPaging(req.query);
+        const filter = req.query.status;
+        let status: WithdrawalFilter = null;
+        if (filter !== undefined && filter !== '' && filter !== 'all') {
+          const wanted = typeof filter === 'string' ? own(WITHDRAW_FILTERS, filter) : undefined;
+          if (wanted === undefined) throw badRequest('status must be completed, pending or failed');
+          status = wanted;
+        }
+        const { total, rows, withdrawnPaise, pending } = await withdrawalsPage(
+          db,
+          user.id,
+          status,
           paging,
-        ),
-        total_withdrawn_amount: fromPaise(withdrawnPaise),
-        pending_count: pending,
-      };
-    });
+        );
+        return {
+          ...pageReply(
+            rows.map((w) => ({
+              id: w.id,
+              title: `Withdrawal to ${own(TRANSFER_MODES, w.transfer_mode) ?? w.transfer_mode}`,
+              transaction_id: w.transaction_id ?? '',
+              amount: fromPaise(w.amount_paise),
+              point: fromPaise(w.amount_paise),
+              transfer_mode: w.transfer_mode,
+              status: w.status,
+              created_at: w.created_at,
+              updated_at: w.updated_at,
+            })),
+            total,
+            paging,
+          ),
+          total_withdrawn_amount: fromPaise(withdrawnPaise),
+          pending_count: pending,
+        };
+      },
+    );
 
     // The points ledger, newest first: signed points and the balance after each movement.
-    scope.get('/api/balanceHistory', async (req) => {
+    scope.get('/api/balanceHistory', { schema: SCHEMAS.ledger }, async (req) => {
       const user = req.player;
       const paging = readPaging(req.query);
       const { total, rows } = await ledgerPage(db, user.id, paging);
@@ -156,7 +222,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     // Deposit orders, newest first.
-    scope.get('/api/transactions', async (req) => {
+    scope.get('/api/transactions', { schema: SCHEMAS.deposits }, async (req) => {
       const user = req.player;
       const paging = readPaging(req.query);
       const { total, rows } = await depositsPage(db, user.id, paging);
