@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { latestCode } from '../src/admin/commands';
+import { recordFailure } from '../src/domain/auth';
 import type { Logger } from '../src/log';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -83,6 +84,24 @@ describe('sign-in failures', () => {
     assert.ok(guesses >= 20 && guesses <= 300, `${guesses} guesses in a day`);
     assert.ok(longestWait > 8 * 3600, 'the pauses grow');
     assert.equal((await attempt('127.0.2.1', 'right-pass', 'owner-phone')).body.status, true);
+  });
+
+  it('count every one of many failures recorded at once: none lost, none an error', async () => {
+    // Sign-ins from many addresses meet on one number's count; on PostgreSQL each runs
+    // serializable, so all but one of a round retry.
+    const rule = { limit: 1000, windowMs: 24 * HOUR, lockMs: HOUR };
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        s.db.tx((tx) => recordFailure(tx, '9876510007', 'login-number', s.now(), rule), {
+          serializable: true,
+        }),
+      ),
+    );
+    const row = await s.db.get<{ failures: number }>(
+      'SELECT failures FROM auth_failures WHERE mobile_no = ? AND kind = ?',
+      ['9876510007', 'login-number'],
+    );
+    assert.equal(row?.failures, 40);
   });
 
   it('give a known device a budget of its own', async () => {

@@ -249,7 +249,11 @@ export function numberPlaceholders(text: string): string {
 }
 
 const RETRYABLE = new Set(['40001', '40P01']);
-const TX_ATTEMPTS = 8;
+// Enough tries for a few dozen transactions meeting on one row (twenty sign-ins at once on one
+// number's failure count): each round lets at least one commit, and the waits between tries grow
+// (with jitter) so the rest do not meet again at once.
+const TX_ATTEMPTS = 25;
+const retryWait = (attempt: number) => Math.random() * Math.min(100, 2 ** attempt);
 
 const pgTypes = {
   getTypeParser(oid: number, format?: string) {
@@ -339,7 +343,7 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Sql> {
           } finally {
             c.release(broken);
           }
-          await sleep(Math.random() * 5 * attempt);
+          await sleep(retryWait(attempt));
         }
       },
       async tryLock(name) {
