@@ -1,0 +1,42 @@
+// Screens while the server cannot be reached: a list that could not be loaded says so and offers
+// Retry, instead of showing an empty section as if there were nothing to show.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot, startProduct, withApp, type Product } from '../harness';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product?.stop();
+});
+
+test('Game Rules: an unreachable rate list shows the reason and Retry, which brings the rates', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page, requests } = app;
+    app.expectConsoleError(/net::ERR_CONNECTION_REFUSED @ \S+\/api\/all-rates$/);
+    await page.route('**/api/all-rates', (route) => route.abort('connectionrefused'));
+
+    await page.getByTestId('tabbar').waitFor();
+    await page.getByTestId('header.left').last().click();
+    await page.getByTestId('menu.row.GameRulesScreen').click();
+    const failure = page.getByTestId('rules.failure');
+    await failure.waitFor();
+    assert.match(await failure.innerText(), /Cannot reach the server/);
+    // The rules card from the profile stays; only the rates are missing.
+    await page.getByText('Rules & Guidelines').waitFor();
+    assert.equal(await page.getByTestId('rules.rate.0').count(), 0);
+    await screenshot(page, 'rules-rates-unreachable');
+
+    await page.unroute('**/api/all-rates');
+    const asked = requests.count('GET all-rates');
+    await page.getByTestId('rules.failure.retry').click();
+    await page.getByTestId('rules.rate.0').waitFor();
+    assert.equal(await failure.count(), 0);
+    assert.equal(requests.count('GET all-rates'), asked + 1);
+  });
+});
