@@ -40,3 +40,24 @@ test('Game Rules: an unreachable rate list shows the reason and Retry, which bri
     assert.equal(requests.count('GET all-rates'), asked + 1);
   });
 });
+
+test('Home: a market list that never came shows the reason and Retry, which brings the cards', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    app.expectConsoleError(/net::ERR_CONNECTION_REFUSED @ \S+\/api\/allMatch$/);
+    await page.route('**/api/allMatch', (route) => route.abort('connectionrefused'));
+    await page.goto(product.url + '/');
+
+    const failure = page.getByTestId('home.failure');
+    await failure.waitFor();
+    assert.match(await failure.innerText(), /Cannot reach the server/);
+    await page.getByText('Deposit', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('home.market.0').count(), 0);
+    await screenshot(page, 'home-markets-unreachable');
+
+    await page.unroute('**/api/allMatch');
+    await page.getByTestId('home.failure.retry').click();
+    await page.getByTestId('home.market.0').waitFor();
+    assert.equal(await failure.count(), 0);
+  });
+});

@@ -240,9 +240,23 @@ describe('loading and refreshing', () => {
     await act(async () => held.release());
     await settle();
     expect(screen.queryByTestId('home.spinner')).toBeNull();
-    // The failed market list leaves its section empty.
+    // The failed market list says so where the cards go; Retry asks for the markets alone.
     expect(screen.queryByText('PLAY')).toBeNull();
     expect(screen.getByText('Deposit')).toBeTruthy();
+    expect(screen.getByTestId('home.failure')).toBeTruthy();
+    server.route('GET allMatch', markets);
+    const asked = server.requests.length;
+    await act(async () => fireEvent.press(screen.getByTestId('home.failure.retry')));
+    await settle();
+    expect(server.requests.slice(asked).map((r) => r.path)).toEqual(['allMatch']);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(screen.getByText('Kalyan')).toBeTruthy();
+  });
+
+  it('a market list that came empty shows no failure', async () => {
+    await openHome(serverWith({ matches: { body: { status: true, data: [] } } }));
+    expect(screen.getByText('Deposit')).toBeTruthy();
+    expect(screen.queryByTestId('home.failure')).toBeNull();
   });
 
   it('pull to refresh asks for banners, markets and profile at once and ends with the last', async () => {

@@ -2,7 +2,7 @@
 // full-screen refresh each time the app comes back to the foreground.
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApiStore, useBusyCounter, useQuery } from '@/api';
+import { useApiStore, useBusyCounter, useQuery, type ApiError } from '@/api';
 import { useOnForeground } from '@/components/useOnForeground';
 import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
@@ -17,6 +17,9 @@ export type HomeScreenData = {
   pulling: boolean;
   foregroundRefreshing: boolean;
   onPull: () => void;
+  /** Why the market list could not be loaded, while there is no list of markets at all. */
+  marketsFailure: ApiError | undefined;
+  retryMarkets: () => void;
 };
 
 /**
@@ -50,6 +53,8 @@ export function useHomeScreen(): HomeScreenData {
     runPull(() => allEnded([refetchSlider, refetchMatches, refetchProfile]));
   }, [runPull, refetchSlider, refetchMatches, refetchProfile]);
 
+  const retryMarkets = useCallback(() => void refetchMatches(), [refetchMatches]);
+
   useOnForeground(() => {
     runForeground(() =>
       allEnded([
@@ -73,5 +78,7 @@ export function useHomeScreen(): HomeScreenData {
     pulling,
     foregroundRefreshing,
     onPull,
+    marketsFailure: matches.isError && matches.data === undefined ? matches.error : undefined,
+    retryMarkets,
   };
 }
