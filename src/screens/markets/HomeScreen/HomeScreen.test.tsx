@@ -261,7 +261,7 @@ describe('loading and refreshing', () => {
 
   it('pull to refresh asks for banners, markets and profile at once and ends with the last', async () => {
     const server = serverWith();
-    await openHome(server);
+    const { platform } = await openHome(server);
     const before = server.requests.length;
     const held = server.hold('GET allMatch');
     await act(async () => {
@@ -278,8 +278,18 @@ describe('loading and refreshing', () => {
     await act(async () => held.release({ status: 500, body: {} }));
     await settle();
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
-    // A failed refresh keeps the cards that were there.
+    // A failed refresh keeps the cards that were there, and says they were not renewed.
     expect(screen.getByText('Kalyan')).toBeTruthy();
+    expect(platform.bannersShown.map((b) => [b.title, b.kind])).toEqual([
+      ['Not refreshed', 'danger'],
+    ]);
+    // A pull that reaches the server says nothing.
+    await act(async () => {
+      screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(platform.bannersShown).toHaveLength(1);
   });
 
   it('keeps the screen under the pull indicator when a section failed its first load', async () => {

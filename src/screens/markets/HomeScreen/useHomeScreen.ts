@@ -3,7 +3,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useApiStore, useBusyCounter, useQuery, type ApiError } from '@/api';
+import { loadFailureText } from '@/components/LoadFailure';
 import { useOnForeground } from '@/components/useOnForeground';
+import { showToast } from '@/utils';
 import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
 
@@ -21,6 +23,9 @@ export type HomeScreenData = {
   marketsFailure: ApiError | undefined;
   retryMarkets: () => void;
 };
+
+/** The lists a pull asks for again. */
+const PULLED = ['getSlider', 'getAllMatch', 'getProfile'] as const;
 
 /**
  * Whether a query's first load has ended (well or not). Later loads of an entry that still has no
@@ -50,8 +55,13 @@ export function useHomeScreen(): HomeScreenData {
   const { refetch: refetchMatches } = matches;
   const { refetch: refetchProfile } = profile;
   const onPull = useCallback(() => {
-    runPull(() => allEnded([refetchSlider, refetchMatches, refetchProfile]));
-  }, [runPull, refetchSlider, refetchMatches, refetchProfile]);
+    void runPull(async () => {
+      await allEnded([refetchSlider, refetchMatches, refetchProfile]);
+      // What stays on screen after a failed pull is the last good reply: say it was not renewed.
+      const failure = PULLED.map((name) => store.getQueryState(name).error).find(Boolean);
+      if (failure) showToast('Not refreshed', loadFailureText(failure), 'danger');
+    });
+  }, [runPull, refetchSlider, refetchMatches, refetchProfile, store]);
 
   const retryMarkets = useCallback(() => void refetchMatches(), [refetchMatches]);
 
