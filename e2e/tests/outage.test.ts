@@ -61,3 +61,26 @@ test('Home: a market list that never came shows the reason and Retry, which brin
     assert.equal(await failure.count(), 0);
   });
 });
+
+test('Home: a pull while the server is unreachable keeps the cards and says they were not renewed', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    const card = page.getByTestId('home.market.0');
+    await card.waitFor();
+    app.expectConsoleError(/net::ERR_CONNECTION_REFUSED @ \S+\/api\/(banners|allMatch|user)$/);
+    await page.route(/\/api\/(banners|allMatch|user)$/, (route) =>
+      route.abort('connectionrefused'),
+    );
+
+    const box = await card.boundingBox();
+    assert.ok(box, 'the card is on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 10 });
+    await page.getByTestId('pull.refreshing').waitFor();
+    await page.mouse.up();
+
+    await page.getByTestId('toast.title').filter({ hasText: 'Not refreshed' }).waitFor();
+    await card.waitFor();
+  });
+});
