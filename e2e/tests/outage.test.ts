@@ -84,3 +84,19 @@ test('Home: a pull while the server is unreachable keeps the cards and says they
     await card.waitFor();
   });
 });
+
+test('Balance Ledger: Refresh while the server is unreachable keeps the rows and says so', async () => {
+  await withApp(product, { signIn: 'demo' }, async (app) => {
+    const { page } = app;
+    await page.getByTestId('home.action.3').click();
+    const list = page.getByTestId('ledger.list');
+    await list.getByText(/pts$/).first().waitFor();
+    const shown = await list.innerText();
+    app.expectConsoleError(/net::ERR_CONNECTION_REFUSED @ \S+\/api\/balanceHistory\?\S*$/);
+    await page.route('**/api/balanceHistory?*', (route) => route.abort('connectionrefused'));
+
+    await page.getByTestId('ledger.refresh').click();
+    await page.getByTestId('toast.title').filter({ hasText: 'Not refreshed' }).waitFor();
+    assert.equal(await list.innerText(), shown);
+  });
+});
