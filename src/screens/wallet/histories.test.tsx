@@ -32,8 +32,9 @@ function server(): FakeServer {
 }
 
 async function open(component: () => React.JSX.Element, s: FakeServer) {
-  renderWithProviders(null, { server: s, routes: { Screen: component } });
+  const view = renderWithProviders(null, { server: s, routes: { Screen: component } });
   await settle();
+  return view;
 }
 
 const shownIds = (testID: string) =>
@@ -250,10 +251,11 @@ describe('deposit history', () => {
     for (const page of [1, 2, 3]) {
       s.route(`GET transactions?page=${page}&limit=10`, { body: { data: rows(10, page * 100) } });
     }
-    await open(TransactionHistory, s);
+    const { platform } = await open(TransactionHistory, s);
     await reachEnd('deposits.list');
     await reachEnd('deposits.list');
     expect(shownIds('deposits.list')).toHaveLength(30);
+    const banners = () => platform.bannersShown.map((b) => [b.title, b.kind]);
     const pull = async () => {
       await act(async () => {
         screen.getByTestId('deposits.list').props.refreshControl.props.onRefresh();
@@ -263,7 +265,10 @@ describe('deposit history', () => {
     // A refresh that fails keeps the rows held; the cached page 1 does not stand in for them.
     s.route('GET transactions?page=1&limit=10', { network: true });
     await pull();
+    await settle();
     expect(shownIds('deposits.list')).toHaveLength(30);
+    // ... and says they were not renewed.
+    expect(banners()).toEqual([['Not refreshed', 'danger']]);
     s.route('GET transactions?page=1&limit=10', { body: { data: rows(2, 900) }, delay: 1000 });
     await pull();
     expect(screen.getByTestId('deposits.list').props.refreshControl.props.refreshing).toBe(true);
@@ -274,6 +279,8 @@ describe('deposit history', () => {
     expect(shownIds('deposits.list')).toEqual([900, 901]);
     expect(screen.getByTestId('deposits.list').props.refreshControl.props.refreshing).toBe(false);
     expect(s.count('GET transactions?page=1&limit=10')).toBe(3);
+    await settle();
+    expect(banners()).toHaveLength(1);
   });
 
   it('shows a failed deposit grey and struck through, with its label in capitals', async () => {

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeServer, type FakeReply } from '@test/fakeServer';
 import { renderWithProviders } from '@test/renderWithProviders';
@@ -138,10 +138,17 @@ it('shows a spinner under the header, then the limits, the rules text and the ra
   ]);
 });
 
-it('a failed rate request shows the rules card and the section title, no rate cards', async () => {
-  openRules({ status: 500, raw: '<html>oops</html>' });
+it('a failed rate request keeps the rules card and says so under the section title; Retry asks again', async () => {
+  const { server } = openRules({ status: 500, raw: '<html>oops</html>' });
   await settle();
   expect(screen.getByText('Rules & Guidelines')).toBeTruthy();
   expect(screen.getByText('Game Payout Rates')).toBeTruthy();
   expect(screen.queryByTestId('rules.rate.0')).toBeNull();
+  expect(screen.getByTestId('rules.failure')).toHaveTextContent(/Retry/);
+  server.route('GET all-rates', RATES);
+  fireEvent.press(screen.getByTestId('rules.failure.retry'));
+  await settle();
+  expect(screen.queryByTestId('rules.failure')).toBeNull();
+  expect(screen.getByTestId('rules.rate.0')).toBeTruthy();
+  expect(server.count('GET all-rates')).toBe(2);
 });

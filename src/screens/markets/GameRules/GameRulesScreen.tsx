@@ -1,11 +1,12 @@
 // "Game Rules": the platform's deposit and withdrawal minimums, the rules text, and the payout
 // rate of each game mode for every game the server lists.
 import { Ionicons } from '@/components/icons';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useQuery } from '@/api';
 import { AppHeader } from '@/components';
+import { LoadFailure } from '@/components/LoadFailure';
 import { DEFAULT_PICTURE_URL } from '@/config';
 import { convertHtmlToText } from '@/utils';
 import { colors, marketPalette as palette } from '@/theme';
@@ -65,6 +66,8 @@ export function GameRulesScreen() {
   const limits = useMemo(() => ruleLimits(profile.data), [profile.data]);
   const rulesText = useMemo(() => convertHtmlToText(limits.rules), [limits.rules]);
   const cards = useMemo(() => rateCards(rates.data, DEFAULT_PICTURE_URL), [rates.data]);
+  const { refetch: refetchRates } = rates;
+  const retryRates = useCallback(() => void refetchRates(), [refetchRates]);
 
   return (
     <View style={styles.screen}>
@@ -108,9 +111,14 @@ export function GameRulesScreen() {
           <Text style={styles.section} accessibilityRole="header">
             Game Payout Rates
           </Text>
-          {cards.map((card, i) => (
-            <RateCard key={card.key} card={card} testID={`rules.rate.${i}`} />
-          ))}
+          {/* A failed first load says so: an empty section would read as "no games". */}
+          {rates.data === undefined && rates.isError ? (
+            <LoadFailure error={rates.error} onRetry={retryRates} testID="rules.failure" />
+          ) : (
+            cards.map((card, i) => (
+              <RateCard key={card.key} card={card} testID={`rules.rate.${i}`} />
+            ))
+          )}
         </ScrollView>
       )}
     </View>

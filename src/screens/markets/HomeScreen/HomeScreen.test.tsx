@@ -240,14 +240,28 @@ describe('loading and refreshing', () => {
     await act(async () => held.release());
     await settle();
     expect(screen.queryByTestId('home.spinner')).toBeNull();
-    // The failed market list leaves its section empty.
+    // The failed market list says so where the cards go; Retry asks for the markets alone.
     expect(screen.queryByText('PLAY')).toBeNull();
     expect(screen.getByText('Deposit')).toBeTruthy();
+    expect(screen.getByTestId('home.failure')).toBeTruthy();
+    server.route('GET allMatch', markets);
+    const asked = server.requests.length;
+    await act(async () => fireEvent.press(screen.getByTestId('home.failure.retry')));
+    await settle();
+    expect(server.requests.slice(asked).map((r) => r.path)).toEqual(['allMatch']);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(screen.getByText('Kalyan')).toBeTruthy();
+  });
+
+  it('a market list that came empty shows no failure', async () => {
+    await openHome(serverWith({ matches: { body: { status: true, data: [] } } }));
+    expect(screen.getByText('Deposit')).toBeTruthy();
+    expect(screen.queryByTestId('home.failure')).toBeNull();
   });
 
   it('pull to refresh asks for banners, markets and profile at once and ends with the last', async () => {
     const server = serverWith();
-    await openHome(server);
+    const { platform } = await openHome(server);
     const before = server.requests.length;
     const held = server.hold('GET allMatch');
     await act(async () => {
@@ -264,8 +278,18 @@ describe('loading and refreshing', () => {
     await act(async () => held.release({ status: 500, body: {} }));
     await settle();
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
-    // A failed refresh keeps the cards that were there.
+    // A failed refresh keeps the cards that were there, and says they were not renewed.
     expect(screen.getByText('Kalyan')).toBeTruthy();
+    expect(platform.bannersShown.map((b) => [b.title, b.kind])).toEqual([
+      ['Not refreshed', 'danger'],
+    ]);
+    // A pull that reaches the server says nothing.
+    await act(async () => {
+      screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(platform.bannersShown).toHaveLength(1);
   });
 
   it('keeps the screen under the pull indicator when a section failed its first load', async () => {

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { LoadFailure } from '@/components/LoadFailure';
 import { PullToRefresh } from '@/components/PullToRefresh';
 
 import { AppHeader, MarqueeText, Wraper } from '@/components';
@@ -98,6 +99,16 @@ export function HomeScreen() {
           keyExtractor={rowKey}
           renderItem={renderMarket}
           ListHeaderComponent={<HomeTop slider={slider} ticker={home.ticker} onAction={onAction} />}
+          ListEmptyComponent={
+            // A market list that never came says so; an empty list from the server stays empty.
+            home.marketsFailure ? (
+              <LoadFailure
+                error={home.marketsFailure}
+                onRetry={home.retryMarkets}
+                testID="home.failure"
+              />
+            ) : null
+          }
           contentContainerStyle={styles.content}
           refreshControl={
             <PullToRefresh

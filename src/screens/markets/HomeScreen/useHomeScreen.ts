@@ -2,7 +2,9 @@
 // full-screen refresh each time the app comes back to the foreground.
 import { useCallback, useMemo, useState } from 'react';
 
-import { useBusyCounter, useQuery, type QueryOptions } from '@/api';
+import { useApiStore, useBusyCounter, useQuery, type ApiError, type QueryOptions } from '@/api';
+import { loadFailureText } from '@/components/LoadFailure';
+import { showToast } from '@/utils';
 import { allEnded } from '../shared/allEnded';
 import { canShare, replyRows, tickerText, type WireRow } from './homeRules';
 
@@ -16,7 +18,13 @@ export type HomeScreenData = {
   pulling: boolean;
   foregroundRefreshing: boolean;
   onPull: () => void;
+  /** Why the market list could not be loaded, while there is no list of markets at all. */
+  marketsFailure: ApiError | undefined;
+  retryMarkets: () => void;
 };
+
+/** The lists a pull asks for again. */
+const PULLED = ['getSlider', 'getAllMatch', 'getProfile'] as const;
 
 /**
  * Whether a query's first load has ended (well or not). Later loads of an entry that still has no
@@ -35,6 +43,7 @@ const FOREGROUND: QueryOptions = { refetchOnForeground: true };
 const VERSION_ON_FOREGROUND: QueryOptions = { refetchOnForeground: true, watchOnly: true };
 
 export function useHomeScreen(): HomeScreenData {
+  const store = useApiStore();
   const slider = useQuery('getSlider', undefined, FOREGROUND);
   const matches = useQuery('getAllMatch', undefined, FOREGROUND);
   const profile = useQuery('getProfile', undefined, FOREGROUND);
@@ -56,8 +65,15 @@ export function useHomeScreen(): HomeScreenData {
   const { refetch: refetchMatches } = matches;
   const { refetch: refetchProfile } = profile;
   const onPull = useCallback(() => {
-    runPull(() => allEnded([refetchSlider, refetchMatches, refetchProfile]));
-  }, [runPull, refetchSlider, refetchMatches, refetchProfile]);
+    void runPull(async () => {
+      await allEnded([refetchSlider, refetchMatches, refetchProfile]);
+      // What stays on screen after a failed pull is the last good reply: say it was not renewed.
+      const failure = PULLED.map((name) => store.getQueryState(name).error).find(Boolean);
+      if (failure) showToast('Not refreshed', loadFailureText(failure), 'danger');
+    });
+  }, [runPull, refetchSlider, refetchMatches, refetchProfile, store]);
+
+  const retryMarkets = useCallback(() => void refetchMatches(), [refetchMatches]);
 
   const bannerRows = useMemo(() => replyRows(slider.data), [slider.data]);
   const markets = useMemo(() => replyRows(matches.data), [matches.data]);
@@ -71,5 +87,7 @@ export function useHomeScreen(): HomeScreenData {
     pulling,
     foregroundRefreshing,
     onPull,
+    marketsFailure: matches.isError && matches.data === undefined ? matches.error : undefined,
+    retryMarkets,
   };
 }

@@ -151,9 +151,9 @@ it('"Mark all as read" fetches the list again, which the server sends back as re
   expect(server.count('GET announcements')).toBe(2);
 });
 
-it('a failed refetch keeps the notices on screen', async () => {
+it('a failed pull keeps the notices on screen and says they were not renewed', async () => {
   const server = serverWith({ body: notices([false]) });
-  open(server);
+  const { platform } = open(server);
   await settle();
   server.route('GET announcements', { network: true });
   await act(async () => {
@@ -163,6 +163,9 @@ it('a failed refetch keeps the notices on screen', async () => {
   expect(screen.getByText('Notice 1')).toBeTruthy();
   expect(screen.queryByTestId('notices.error')).toBeNull();
   expect(screen.getByTestId('notices.unread')).toHaveTextContent('1 Unread');
+  expect(platform.bannersShown.map((b) => [b.title, b.message, b.kind])).toEqual([
+    ['Not refreshed', 'Cannot reach the server. Check your connection and try again.', 'danger'],
+  ]);
 });
 
 it.each([

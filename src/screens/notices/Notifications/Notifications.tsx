@@ -14,13 +14,14 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useQuery } from '@/api';
+import { useApiStore, useQuery } from '@/api';
 import { AppHeader } from '@/components';
-import { LoadFailure } from '@/components/LoadFailure';
+import { LoadFailure, loadFailureText } from '@/components/LoadFailure';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { NotificationCard, UNREAD_STRIP } from './NotificationCard';
 import { groupNotices, noticeList, unreadCount, type NoticeListRow } from './noticeRules';
 import { colors } from '@/theme';
+import { showToast } from '@/utils';
 
 const fresh = { refetchOnMountOrArgChange: true } as const;
 const SCREEN = colors.screenGray;
@@ -84,6 +85,15 @@ export function NotificationsScreen() {
     void refetchCount();
   }, [refetchList, refetchCount]);
   useFocusEffect(refresh);
+  const store = useApiStore();
+  const onPull = useCallback(() => {
+    void refetchCount();
+    void refetchList().then(() => {
+      // The notices that stay on screen after a failed pull are the last good ones: say so.
+      const { error, hasData } = store.getQueryState('getNotifications');
+      if (error && hasData) showToast('Not refreshed', loadFailureText(error), 'danger');
+    });
+  }, [refetchList, refetchCount, store]);
 
   const onToggle = useCallback((key: string) => {
     setExpanded((prev) => {
@@ -147,7 +157,7 @@ export function NotificationsScreen() {
         refreshControl={
           <PullToRefresh
             refreshing={list.isFetching}
-            onRefresh={refresh}
+            onRefresh={onPull}
             colors={[UNREAD_STRIP]}
             tintColor={UNREAD_STRIP}
           />

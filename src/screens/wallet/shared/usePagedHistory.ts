@@ -2,6 +2,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useApiStore, useBusyCounter, useQuery, type ApiError } from '../../../api';
+import { loadFailureText } from '../../../components/LoadFailure';
+import { showToast } from '../../../utils';
 import {
   PAGE_LIMIT,
   hasNextPage,
@@ -133,7 +135,14 @@ export function usePagedHistory({ name, rule, merge, status }: PagedHistoryOptio
     const cached = store.getQueryStateByKey(store.queryKey(name, first as never));
     setStale(cached.hasData ? cached.data : undefined);
     setPage(1);
-    void runRefresh(() => store.refetchQuery(name, first as never));
+    void runRefresh(async () => {
+      await store.refetchQuery(name, first as never);
+      // The rows that stay after a failed refresh are the last good ones: say they were not renewed.
+      const after = store.getQueryStateByKey(store.queryKey(name, first as never));
+      if (after.error && after.hasData) {
+        showToast('Not refreshed', loadFailureText(after.error), 'danger');
+      }
+    });
   }, [runRefresh, store, name, status]);
 
   const retry = useCallback(() => {
