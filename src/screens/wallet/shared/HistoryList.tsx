@@ -1,13 +1,16 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
 // and the paged list itself.
 import {
+  isValidElement,
   memo,
   useCallback,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
+  type ComponentProps,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +24,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -227,6 +231,53 @@ function Footer({
   return spinner ? <FooterSpinner testID={`${id}.more`} /> : null;
 }
 
+type CellProps = ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
+
+/** Same element type, key and props (compared one by one). */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  }
+  return sameElement(a, b);
+}
+
+/**
+ * The box the list puts around each row. The list draws every cell it holds again whenever it
+ * changes which cells it holds (each scroll step near its end, each batch, each page), every time
+ * with fresh handlers; with dozens of rows held that work, not the new rows, filled the frames.
+ * A cell whose record, place and row element are unchanged is kept as it is. The fresh focus
+ * handler is dropped then: it only names the cell by its key, which is the same.
+ */
+const RowCell = memo(
+  function RowCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    // The list's own cell takes the focus handler too; React Native's View types omit it.
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.cellKey === b.cellKey &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
 /** A function of fixed identity that always calls the latest `fn`. */
 function useLatest<A extends unknown[]>(fn: ((...args: A) => void) | undefined) {
   const ref = useRef(fn);
@@ -339,6 +390,7 @@ export function HistoryList<T>({
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
       refreshControl={refreshControl}
+      CellRendererComponent={RowCell}
     />
   );
 }
