@@ -95,8 +95,16 @@ function BidInputFieldImpl({
   useEffect(() => {
     if (!web) return undefined;
     follow();
-    return game_data.subscribe(follow);
-  }, [game_data, follow]);
+    // Every cell hears every change of the list; only one whose own amount changed has a field
+    // to put right (the cell typed in puts its own right after each key).
+    let amount = amountOf(game_data.get(), item);
+    return game_data.subscribe(() => {
+      const next = amountOf(game_data.get(), item);
+      if (next === amount) return;
+      amount = next;
+      follow();
+    });
+  }, [game_data, follow, item]);
 
   const onChangeText = useCallback(
     (typed: string) => {
