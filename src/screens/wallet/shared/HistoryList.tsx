@@ -1,13 +1,18 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
 // and the paged list itself.
 import {
+  createContext,
   isValidElement,
   memo,
+  startTransition,
   useCallback,
+  useContext,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentProps,
   type ReactElement,
   type ReactNode,
@@ -253,19 +258,39 @@ function sameChildren(a: ReactNode, b: ReactNode): boolean {
 }
 
 /**
+ * Whether the list has shown rows already: cells that come after that (a further page, a batch
+ * of the list's own) draw their row in a render of its own (see RowCell).
+ */
+const RowsShown = createContext<{ current: boolean }>({ current: false });
+
+/** What a row's box takes until its row is drawn: a card's height with its gap. */
+const PENDING_ROW_HEIGHT = 86;
+
+/**
  * The box the list puts around each row. The list draws every cell it holds again whenever it
  * changes which cells it holds (each scroll step near its end, each batch, each page), every time
  * with fresh handlers; with dozens of rows held that work, not the new rows, filled the frames.
  * A cell whose record, place and row element are unchanged is kept as it is. The fresh focus
  * handler is dropped then: it only names the cell by its key, which is the same.
+ *
+ * The list adds the cells of a new page inside the commit that brought it, in one piece the
+ * browser cannot interrupt (a page's rows took over 100 ms there at 4x CPU slowdown). Once rows
+ * are shown, a new cell therefore holds a space of a row's height at first and draws its row in a
+ * transition, which React renders in slices between frames; the first rows of a list are drawn
+ * at once.
  */
 const RowCell = memo(
   function RowCell({ style, onLayout, onFocusCapture, children }: CellProps) {
     // The list's own cell takes the focus handler too; React Native's View types omit it.
     const focus = { onFocusCapture } as ViewProps;
+    const rowsShown = useContext(RowsShown);
+    const [drawn, setDrawn] = useState(() => !rowsShown.current);
+    useEffect(() => {
+      if (!drawn) startTransition(() => setDrawn(true));
+    }, [drawn]);
     return (
       <View style={style} onLayout={onLayout} {...focus}>
-        {children}
+        {drawn ? children : <View style={styles.pendingRow} />}
       </View>
     );
   },
@@ -326,6 +351,11 @@ export function HistoryList<T>({
     ),
   );
   const list = useRef<FlatList<T>>(null);
+  const rowsShownRef = useRef(false);
+  const hasRows = shown.rows.length > 0;
+  useEffect(() => {
+    rowsShownRef.current = hasRows;
+  }, [hasRows]);
   useLayoutEffect(() => {
     if (shown.startAtTopOn !== undefined) {
       list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -371,27 +401,29 @@ export function HistoryList<T>({
     [refreshing, refresh],
   );
   return (
-    <FlatList
-      key={mountKey}
-      ref={list}
-      focusable
-      testID={`${id}.list`}
-      style={styles.list}
-      data={shown.rows}
-      keyExtractor={shown.keyOf}
-      renderItem={renderRow}
-      onEndReached={endReached}
-      onScroll={onScroll ? scrolled : undefined}
-      onLayout={onLayout ? laidOut : undefined}
-      onContentSizeChange={onContentSizeChange ? contentSized : undefined}
-      onEndReachedThreshold={0.3}
-      contentContainerStyle={contentStyle}
-      ListHeaderComponent={shown.header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
-      refreshControl={refreshControl}
-      CellRendererComponent={RowCell}
-    />
+    <RowsShown.Provider value={rowsShownRef}>
+      <FlatList
+        key={mountKey}
+        ref={list}
+        focusable
+        testID={`${id}.list`}
+        style={styles.list}
+        data={shown.rows}
+        keyExtractor={shown.keyOf}
+        renderItem={renderRow}
+        onEndReached={endReached}
+        onScroll={onScroll ? scrolled : undefined}
+        onLayout={onLayout ? laidOut : undefined}
+        onContentSizeChange={onContentSizeChange ? contentSized : undefined}
+        onEndReachedThreshold={0.3}
+        contentContainerStyle={contentStyle}
+        ListHeaderComponent={shown.header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        refreshControl={refreshControl}
+        CellRendererComponent={RowCell}
+      />
+    </RowsShown.Provider>
   );
 }
 
@@ -435,4 +467,5 @@ const styles = StyleSheet.create({
   emptyLine: { marginTop: 6, color: colors.gray600, fontSize: 13, textAlign: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  pendingRow: { height: PENDING_ROW_HEIGHT },
 });
