@@ -277,7 +277,7 @@ const PENDING_ROW_HEIGHT = 86;
  * browser cannot interrupt (a page's rows took over 100 ms there at 4x CPU slowdown). Once rows
  * are shown, a new cell therefore holds a space of a row's height at first and draws its row in a
  * transition, which React renders in slices between frames; the first rows of a list are drawn
- * at once.
+ * at once (and every row of a list showing one page at a time, see HistoryList).
  */
 const RowCell = memo(
   function RowCell({ style, onLayout, onFocusCapture, children }: CellProps) {
@@ -352,10 +352,12 @@ export function HistoryList<T>({
   );
   const list = useRef<FlatList<T>>(null);
   const rowsShownRef = useRef(false);
-  const hasRows = shown.rows.length > 0;
+  // A list that shows one page at a time draws the new page's rows in view, from its top: a
+  // held space would show there as a blank, so its rows are always drawn at once.
+  const defersRows = shown.rows.length > 0 && startAtTopOn === undefined;
   useEffect(() => {
-    rowsShownRef.current = hasRows;
-  }, [hasRows]);
+    rowsShownRef.current = defersRows;
+  }, [defersRows]);
   useLayoutEffect(() => {
     if (shown.startAtTopOn !== undefined) {
       list.current?.scrollToOffset({ offset: 0, animated: false });
