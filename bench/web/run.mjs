@@ -20,6 +20,14 @@ if (build || !existsSync(join(floorDist, 'index.html'))) exportWeb(floorDist, jo
 if (build || !existsSync(join(gateFloorDist, 'index.html'))) {
   exportWeb(gateFloorDist, join(here, 'floor-gate'));
 }
+// --heap: heap growth over rounds of every screen (heap.ts); --keys: Patti cell keystrokes, also
+// against another build named by BENCH_BASE_DIST (keys.ts).
+const own = args.includes('--heap') ? 'heap.ts' : args.includes('--keys') ? 'keys.ts' : null;
+if (own) {
+  const ownArgs = args.filter((a) => !['--build', '--heap', '--keys'].includes(a));
+  runOrExit(process.execPath, ['--import', 'tsx', join(here, own), ...ownArgs], { WEB_DIST: dist });
+  process.exit(0);
+}
 // --scroll: frames while the histories scroll (scroll.ts); --lighthouse: Lighthouse's mobile
 // audit (lighthouse.ts); otherwise the start figures (measure.ts).
 const script = args.includes('--scroll')

@@ -8,7 +8,10 @@
 // rows of the same size in a scrolling box (no React), driven by the same wheel for as many notches
 // as the deposit history took, which shows what this machine gives at that slowdown. Nothing passes
 // or fails.
-// Settings: BENCH_SCROLL_RUNS (default 3, figures over all runs), WEB_DIST (the build).
+// With BENCH_BASE_DIST naming another build (an earlier one), it is measured too, its runs
+// interleaved with this build's.
+// Settings: BENCH_SCROLL_RUNS (default 3, figures over all runs), WEB_DIST (the build),
+// BENCH_BASE_DIST.
 import type { Page } from 'playwright-core';
 
 import { DEMO_PLAYER, distDir, openApp, startProduct, type Product } from '../../e2e/harness';
@@ -255,31 +258,46 @@ async function stopRecording(page: Page): Promise<Recording> {
 function figures(label: string, rec: Recording): string {
   const f = rec.frames;
   const t = rec.tasks;
-  return `  ${label.padEnd(16)} ${String(f.length).padEnd(8)} ${ms(quantile(f, 0.5)).padEnd(9)} ${ms(quantile(f, 0.95)).padEnd(9)} ${ms(Math.max(...f)).padEnd(9)} ${t.length}, ${t.length ? ms(Math.max(...t)) : '-'}`;
+  return `  ${label.padEnd(28)} ${String(f.length).padEnd(8)} ${ms(quantile(f, 0.5)).padEnd(9)} ${ms(quantile(f, 0.95)).padEnd(9)} ${ms(Math.max(...f)).padEnd(9)} ${t.length}, ${t.length ? ms(Math.max(...t)) : '-'}`;
 }
 
 async function main(): Promise<void> {
-  const product = await startProduct({ webDist: distDir });
+  const builds: { label: string; dist: string }[] = [{ label: '', dist: distDir }];
+  if (process.env.BENCH_BASE_DIST) {
+    builds[0]!.label = 'this build';
+    builds.push({ label: 'base build', dist: process.env.BENCH_BASE_DIST });
+  }
+  const products: Product[] = [];
   try {
-    await lengthenHistories(product);
+    for (const build of builds) {
+      const product = await startProduct({ webDist: build.dist });
+      products.push(product);
+      await lengthenHistories(product);
+    }
     const lines = [
-      `scrolling three pages of each history, CPU ${CPU_SLOWDOWN}x slower, 390x844, ${RUNS} runs each (${distDir})`,
-      `  ${''.padEnd(16)} ${'frames'.padEnd(8)} ${'median'.padEnd(9)} ${'p95'.padEnd(9)} ${'max'.padEnd(9)} long tasks (> 50 ms), longest`,
+      `scrolling three pages of each history, CPU ${CPU_SLOWDOWN}x slower, 390x844, ${RUNS} runs each (${builds.map((b) => b.dist).join(' against ')})`,
+      `  ${''.padEnd(28)} ${'frames'.padEnd(8)} ${'median'.padEnd(9)} ${'p95'.padEnd(9)} ${'max'.padEnd(9)} long tasks (> 50 ms), longest`,
     ];
     let depositSteps = 0;
     for (const target of TARGETS) {
-      const all: Recording = { frames: [], tasks: [] };
+      const all: Recording[] = builds.map(() => ({ frames: [], tasks: [] }));
       for (let i = 0; i < RUNS; i++) {
-        const rec = await scrollThrough(product, target);
-        all.frames.push(...rec.frames);
-        all.tasks.push(...rec.tasks);
-        if (target.list === 'deposits.list') depositSteps = Math.max(depositSteps, rec.steps);
+        // The builds interleaved, the order turned every run.
+        for (let k = 0; k < builds.length; k++) {
+          const at = (i + k) % builds.length;
+          const rec = await scrollThrough(products[at]!, target);
+          all[at]!.frames.push(...rec.frames);
+          all[at]!.tasks.push(...rec.tasks);
+          if (target.list === 'deposits.list') depositSteps = Math.max(depositSteps, rec.steps);
+        }
       }
-      lines.push(figures(target.label, all));
+      builds.forEach((build, at) => {
+        lines.push(figures(`${target.label}${build.label ? `, ${build.label}` : ''}`, all[at]!));
+      });
     }
     const bare: Recording = { frames: [], tasks: [] };
     for (let i = 0; i < RUNS; i++) {
-      const rec = await bareScroll(product, depositSteps);
+      const rec = await bareScroll(products[0]!, depositSteps);
       bare.frames.push(...rec.frames);
       bare.tasks.push(...rec.tasks);
     }
@@ -287,7 +305,7 @@ async function main(): Promise<void> {
     lines.push('  goal: p95 frame <= 20 ms and no task over 50 ms');
     console.log(lines.join('\n'));
   } finally {
-    await product.stop();
+    for (const product of products) await product.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 // The bar fixed at the bottom of the bid screen: live count and total, and the PLACE BID button.
-import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,29 +25,32 @@ export type BidBarProps = {
 };
 
 /**
- * The live count and total. Only this part follows the entries, and as a deferred value: a
- * keystroke's own handling only stores the entry, and the new figures are drawn right after it in
- * a render of their own instead of inside the key's event.
+ * The live count and total. Only this part follows the entries, and in a render of its own that
+ * is not urgent: a keystroke's own handling only stores the entry, and the new figures are drawn
+ * right after the key's event instead of inside it. (A subscription read during render would make
+ * React draw this part inside the event on every key, even with the figures deferred.)
  */
 const BidTotals = memo(function BidTotals({
   game_data,
 }: {
   game_data: Pick<EntryStore, 'get' | 'subscribe'>;
 }) {
-  const entries = useDeferredValue(
-    useSyncExternalStore(game_data.subscribe, game_data.get, game_data.get),
+  const [entries, setEntries] = useState(game_data.get);
+  useEffect(() => {
+    const follow = () => startTransition(() => setEntries(game_data.get()));
+    // Entries stored between the first render and this subscription are taken in too.
+    follow();
+    return game_data.subscribe(follow);
+  }, [game_data]);
+  const { count, total } = useMemo(() => totals(entries), [entries]);
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.count} testID="playgame.count">{`TOTAL BETS (${count})`}</Text>
+      <Text style={styles.total} testID="playgame.total" numberOfLines={1}>
+        {`₹${total}`}
+      </Text>
+    </View>
   );
-  return useMemo(() => {
-    const { count, total } = totals(entries);
-    return (
-      <View style={styles.summary}>
-        <Text style={styles.count} testID="playgame.count">{`TOTAL BETS (${count})`}</Text>
-        <Text style={styles.total} testID="playgame.total" numberOfLines={1}>
-          {`₹${total}`}
-        </Text>
-      </View>
-    );
-  }, [entries]);
 });
 
 function BidBarImpl({ game_data, isSending, onPlayGame }: BidBarProps) {

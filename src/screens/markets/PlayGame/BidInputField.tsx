@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { showToast } from '../../../utils';
@@ -31,9 +32,18 @@ import {
 } from './rules';
 
 // The cell's own outline shows the focus; no browser ring inside it. ("none" is a valid CSS outline
-// style that React Native's style types do not list.)
-const WEB_NO_OUTLINE =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+// style that React Native's style types do not list.) In a browser the field is also a layout
+// boundary: its box is set by the cell alone (a share of the row, a fixed height), never by its
+// text, so a keystroke lays out the field itself instead of every box from the page down to it,
+// which the browser does inside the key's own event. A contained box only bounds the layout when
+// it is no flex item: its holder is a plain block there (`display` values other than flex, none
+// and contents are web-only, hence the casts).
+const WEB_FIELD =
+  Platform.OS === 'web'
+    ? ({ outlineStyle: 'none', contain: 'strict', display: 'block' } as unknown as TextStyle)
+    : undefined;
+const WEB_FIELD_HOLDER =
+  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
 const web = Platform.OS === 'web';
 
@@ -85,8 +95,16 @@ function BidInputFieldImpl({
   useEffect(() => {
     if (!web) return undefined;
     follow();
-    return game_data.subscribe(follow);
-  }, [game_data, follow]);
+    // Every cell hears every change of the list; only one whose own amount changed has a field
+    // to put right (the cell typed in puts its own right after each key).
+    let amount = amountOf(game_data.get(), item);
+    return game_data.subscribe(() => {
+      const next = amountOf(game_data.get(), item);
+      if (next === amount) return;
+      amount = next;
+      follow();
+    });
+  }, [game_data, follow, item]);
 
   const onChangeText = useCallback(
     (typed: string) => {
@@ -137,22 +155,24 @@ function BidInputFieldImpl({
       </View>
       <View style={styles.amountRow}>
         <Text style={[styles.rupee, active && styles.rupeeActive]}>₹</Text>
-        <TextInput
-          ref={input}
-          testID={`playgame.cell.${item}.input`}
-          accessibilityLabel={`Points on ${item}`}
-          {...valueProps}
-          onChangeText={onChangeText}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          placeholder="0"
-          placeholderTextColor={palette.placeholder}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          maxLength={AMOUNT_MAX_LENGTH}
-          selectTextOnFocus={false}
-          style={[styles.input, WEB_NO_OUTLINE]}
-        />
+        <View style={[styles.fieldHolder, WEB_FIELD_HOLDER]}>
+          <TextInput
+            ref={input}
+            testID={`playgame.cell.${item}.input`}
+            accessibilityLabel={`Points on ${item}`}
+            {...valueProps}
+            onChangeText={onChangeText}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            placeholder="0"
+            placeholderTextColor={palette.placeholder}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={AMOUNT_MAX_LENGTH}
+            selectTextOnFocus={false}
+            style={[styles.input, WEB_FIELD]}
+          />
+        </View>
       </View>
     </Pressable>
   );
@@ -200,9 +220,9 @@ const styles = StyleSheet.create({
   },
   rupee: { color: palette.muted, fontSize: 15, fontWeight: '700', marginRight: 4 },
   rupeeActive: { color: palette.ink },
+  fieldHolder: { flex: 1, minWidth: 0, height: 36 },
   input: {
-    flex: 1,
-    minWidth: 0,
+    width: '100%',
     height: 36,
     paddingVertical: 0,
     color: palette.ink,

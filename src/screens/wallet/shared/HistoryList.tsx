@@ -1,13 +1,21 @@
 // Pieces shared by the wallet histories: filter buttons, status chip, empty state, end spinner,
 // and the paged list itself.
 import {
+  createContext,
+  isValidElement,
   memo,
+  startTransition,
   useCallback,
+  useContext,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type ComponentProps,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +29,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -227,6 +236,73 @@ function Footer({
   return spinner ? <FooterSpinner testID={`${id}.more`} /> : null;
 }
 
+type CellProps = ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
+
+/** Same element type, key and props (compared one by one). */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  }
+  return sameElement(a, b);
+}
+
+/**
+ * Whether the list has shown rows already: cells that come after that (a further page, a batch
+ * of the list's own) draw their row in a render of its own (see RowCell).
+ */
+const RowsShown = createContext<{ current: boolean }>({ current: false });
+
+/** What a row's box takes until its row is drawn: a card's height with its gap. */
+const PENDING_ROW_HEIGHT = 86;
+
+/**
+ * The box the list puts around each row. The list draws every cell it holds again whenever it
+ * changes which cells it holds (each scroll step near its end, each batch, each page), every time
+ * with fresh handlers; with dozens of rows held that work, not the new rows, filled the frames.
+ * A cell whose record, place and row element are unchanged is kept as it is. The fresh focus
+ * handler is dropped then: it only names the cell by its key, which is the same.
+ *
+ * The list adds the cells of a new page inside the commit that brought it, in one piece the
+ * browser cannot interrupt (a page's rows took over 100 ms there at 4x CPU slowdown). Once rows
+ * are shown, a new cell therefore holds a space of a row's height at first and draws its row in a
+ * transition, which React renders in slices between frames; the first rows of a list are drawn
+ * at once (and every row of a list showing one page at a time, see HistoryList).
+ */
+const RowCell = memo(
+  function RowCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    // The list's own cell takes the focus handler too; React Native's View types omit it.
+    const focus = { onFocusCapture } as ViewProps;
+    const rowsShown = useContext(RowsShown);
+    const [drawn, setDrawn] = useState(() => !rowsShown.current);
+    useEffect(() => {
+      if (!drawn) startTransition(() => setDrawn(true));
+    }, [drawn]);
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {drawn ? children : <View style={styles.pendingRow} />}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.cellKey === b.cellKey &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
 /** A function of fixed identity that always calls the latest `fn`. */
 function useLatest<A extends unknown[]>(fn: ((...args: A) => void) | undefined) {
   const ref = useRef(fn);
@@ -275,6 +351,13 @@ export function HistoryList<T>({
     ),
   );
   const list = useRef<FlatList<T>>(null);
+  const rowsShownRef = useRef(false);
+  // A list that shows one page at a time draws the new page's rows in view, from its top: a
+  // held space would show there as a blank, so its rows are always drawn at once.
+  const defersRows = shown.rows.length > 0 && startAtTopOn === undefined;
+  useEffect(() => {
+    rowsShownRef.current = defersRows;
+  }, [defersRows]);
   useLayoutEffect(() => {
     if (shown.startAtTopOn !== undefined) {
       list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -320,26 +403,29 @@ export function HistoryList<T>({
     [refreshing, refresh],
   );
   return (
-    <FlatList
-      key={mountKey}
-      ref={list}
-      focusable
-      testID={`${id}.list`}
-      style={styles.list}
-      data={shown.rows}
-      keyExtractor={shown.keyOf}
-      renderItem={renderRow}
-      onEndReached={endReached}
-      onScroll={onScroll ? scrolled : undefined}
-      onLayout={onLayout ? laidOut : undefined}
-      onContentSizeChange={onContentSizeChange ? contentSized : undefined}
-      onEndReachedThreshold={0.3}
-      contentContainerStyle={contentStyle}
-      ListHeaderComponent={shown.header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
-      refreshControl={refreshControl}
-    />
+    <RowsShown.Provider value={rowsShownRef}>
+      <FlatList
+        key={mountKey}
+        ref={list}
+        focusable
+        testID={`${id}.list`}
+        style={styles.list}
+        data={shown.rows}
+        keyExtractor={shown.keyOf}
+        renderItem={renderRow}
+        onEndReached={endReached}
+        onScroll={onScroll ? scrolled : undefined}
+        onLayout={onLayout ? laidOut : undefined}
+        onContentSizeChange={onContentSizeChange ? contentSized : undefined}
+        onEndReachedThreshold={0.3}
+        contentContainerStyle={contentStyle}
+        ListHeaderComponent={shown.header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        refreshControl={refreshControl}
+        CellRendererComponent={RowCell}
+      />
+    </RowsShown.Provider>
   );
 }
 
@@ -383,4 +469,5 @@ const styles = StyleSheet.create({
   emptyLine: { marginTop: 6, color: colors.gray600, fontSize: 13, textAlign: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  pendingRow: { height: PENDING_ROW_HEIGHT },
 });
