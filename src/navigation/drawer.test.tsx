@@ -1,8 +1,8 @@
 import { DrawerActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeServer } from '../../test/fakeServer';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { DEFAULT_WHATSAPP_NUMBER, SHARE_APP_URL } from '../config';
 import { log } from '../api/log';
 import { createFakePlatform } from '../platform/fake';

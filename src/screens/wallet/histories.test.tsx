@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { FETCH_FAILED_TEXT, UNREADABLE_ANSWER_TEXT } from '../../api/errors';
-import { createFakeServer, type FakeReply, type FakeServer } from '../../../test/fakeServer';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { createFakeServer, type FakeReply, type FakeServer } from '@test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
 import { BalanceHistory } from './BalanceHistory/BalanceHistory';
 import { TransactionHistory } from './TransactionHistory/TransactionHistory';
 import { WithdrawHistory } from './WithdrawHistory/WithdrawHistory';

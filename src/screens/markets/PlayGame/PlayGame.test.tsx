@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { createFakeServer } from '../../../../test/fakeServer';
+import { renderWithProviders } from '@test/renderWithProviders';
+import { createFakeServer } from '@test/fakeServer';
 import type { FakePlatform } from '@/platform/fake';
 import { PlayGame } from './PlayGame';
 
