@@ -197,6 +197,21 @@ describe('console reply schemas leave out members a handler did not mean to send
     ]);
   });
 
+  it('query strings: one value of bounded length per member', async () => {
+    const long = 'x'.repeat(101);
+    for (const path of [
+      `players?q=${long}`,
+      `audit?target=${long}`,
+      'withdrawals?status=pending&status=rejected',
+      `results?date=${DAY}&date=${DAY}`,
+      `exports/bids?from=${long}`,
+    ]) {
+      const r = await owner.get(path);
+      assert.equal(r.status, 400, `${path}: ${JSON.stringify(r.body)}`);
+      assert.match(r.body.msg, /^Invalid request: querystring/, path);
+    }
+  });
+
   it('settings, operators and the audit trail', async () => {
     await check(owner, [
       ['GET', 'settings'],
