@@ -16,7 +16,9 @@ import {
   updateDraw,
   updateMarket,
 } from '../domain/marketDesk';
+import type { DrawRow, MarketRow } from '../domain/markets';
 import { NOTICE_TYPES } from '../domain/notices';
+import type { GameKey } from '../domain/numbers';
 import {
   addBanner,
   bannersForDesk,
@@ -77,6 +79,7 @@ import {
   sessionCookie,
   sessionOf,
 } from './session';
+import * as R from './replies';
 
 export type ConsoleOptions = {
   consoleDist: string;
@@ -140,6 +143,40 @@ function refusal(e: unknown): { status: false; msg: string; players?: unknown } 
   return null;
 }
 
+// Rows read with SELECT * carry every column: a reply names the ones the console shows. The
+// stored payout details stay out of a decision's reply (the full account number is shown only
+// through its audited look).
+const decisionOf = (w: {
+  id: number;
+  status: string;
+  transaction_id: string | null;
+  note: string | null;
+}) => ({ id: w.id, status: w.status, transaction_id: w.transaction_id, note: w.note });
+
+const marketOf = (m: MarketRow & { rates: Record<GameKey, number> }) => ({
+  id: m.id,
+  name: m.name,
+  comment: m.comment,
+  active: m.active,
+  min_bet_single: m.min_bet_single,
+  max_bet_single: m.max_bet_single,
+  min_bet_jodi: m.min_bet_jodi,
+  max_bet_jodi: m.max_bet_jodi,
+  min_bet_patti: m.min_bet_patti,
+  max_bet_patti: m.max_bet_patti,
+  rates: m.rates,
+});
+
+const drawOf = (d: DrawRow) => ({
+  id: d.id,
+  market_id: d.market_id,
+  name: d.name,
+  open_minute: d.open_minute,
+  close_minute: d.close_minute,
+  result_minute: d.result_minute,
+  active: d.active,
+});
+
 const STATUSES: Record<string, QueueStatus> = {
   pending: 'pending',
   completed: 'completed',
@@ -184,16 +221,19 @@ export async function consoleRoutes(
       }
     }
   };
+  // `schema.response` names the members of the 200 reply; only the CSV export goes without one.
   const api = (
     method: 'GET' | 'POST',
     path: string,
     permission: Permission,
+    schema: { response?: object; querystring?: object },
     handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     whilePending = false,
   ) =>
     app.route({
       method,
       url: `/console/api/${path}`,
+      schema,
       config: { rateLimit: false },
       onRequest: [guard(ctx, { permission, whilePending }), withinBudget],
       handler: async (req, reply) => {
@@ -222,6 +262,7 @@ export async function consoleRoutes(
       config: {
         rateLimit: { max: opts.loginRateLimit, timeWindow: 60_000, groupId: 'console-login' },
       },
+      schema: { response: R.login },
     },
     async (req, reply) => {
       reply.header('Cache-Control', 'no-store');
@@ -247,6 +288,7 @@ export async function consoleRoutes(
     'POST',
     'logout',
     'view',
+    { response: R.nothing },
     async (req, reply) => {
       const token = cookieOf(req, COOKIE);
       if (token) await signOutOperator(db, token);
@@ -257,12 +299,16 @@ export async function consoleRoutes(
   );
 
   // The page asks first whether it is signed in: no session is an answer, not an error.
-  app.get('/console/api/session', { config: { rateLimit: false } }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const token = cookieOf(req, COOKIE);
-    const session = token ? await operatorSession(db, token, ctx.clock()) : null;
-    return ok(session ? await describe(session) : null);
-  });
+  app.get(
+    '/console/api/session',
+    { config: { rateLimit: false }, schema: { response: R.session } },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const token = cookieOf(req, COOKIE);
+      const session = token ? await operatorSession(db, token, ctx.clock()) : null;
+      return ok(session ? await describe(session) : null);
+    },
+  );
 
   const describe = async (s: ConsoleSession) => ({
     operator: operatorView(s.operator),
@@ -275,12 +321,20 @@ export async function consoleRoutes(
     correctionHours: opts.correctionHours,
   });
 
-  api('GET', 'me', 'view', async (req) => ok(await describe(sessionOf(req))), true);
+  api(
+    'GET',
+    'me',
+    'view',
+    { response: R.me },
+    async (req) => ok(await describe(sessionOf(req))),
+    true,
+  );
 
   api(
     'POST',
     'password',
     'view',
+    { response: R.nothing },
     async (req) => {
       const b = body(req);
       await changeOperatorPassword(
@@ -302,6 +356,7 @@ export async function consoleRoutes(
     'POST',
     'totp/begin',
     'view',
+    { response: R.totpBegin },
     async (req) => ok(await beginTotp(db, sessionOf(req).operator.id)),
     true,
   );
@@ -309,6 +364,7 @@ export async function consoleRoutes(
     'POST',
     'totp/enable',
     'view',
+    { response: R.nothing },
     async (req) => {
       await enableTotp(db, sessionOf(req).operator.id, str(body(req), 'code', 20), ctx.clock());
       return ok(null);
@@ -319,22 +375,36 @@ export async function consoleRoutes(
   // ------------------------------------------------------------------------------------------
   // Dashboard and results
 
-  api('GET', 'dashboard', 'view', async () => ok(await dashboard(db, deskEnv())));
+  api('GET', 'dashboard', 'view', { response: R.dashboard }, async () =>
+    ok(await dashboard(db, deskEnv())),
+  );
 
-  api('GET', 'results', 'view', async (req) => {
-    const date = dateOf(query(req).date, today());
-    return ok({ date, draws: await drawsForDay(db, date, deskEnv()) });
-  });
+  api(
+    'GET',
+    'results',
+    'view',
+    { response: R.results, querystring: R.resultsQuery },
+    async (req) => {
+      const date = dateOf(query(req).date, today());
+      return ok({ date, draws: await drawsForDay(db, date, deskEnv()) });
+    },
+  );
 
-  api('GET', 'results/exposure', 'view', async (req) => {
-    const q = query(req);
-    const drawId = idParam(q.draw, 'draw');
-    const date = dateOf(q.date, today());
-    const patti = typeof q.patti === 'string' ? q.patti.slice(0, 3) : undefined;
-    return ok(await drawExposure(db, { drawId, date, patti }));
-  });
+  api(
+    'GET',
+    'results/exposure',
+    'view',
+    { response: R.exposure, querystring: R.exposureQuery },
+    async (req) => {
+      const q = query(req);
+      const drawId = idParam(q.draw, 'draw');
+      const date = dateOf(q.date, today());
+      const patti = typeof q.patti === 'string' ? q.patti.slice(0, 3) : undefined;
+      return ok(await drawExposure(db, { drawId, date, patti }));
+    },
+  );
 
-  api('POST', 'results/declare', 'results.declare', async (req) => {
+  api('POST', 'results/declare', 'results.declare', { response: R.declare }, async (req) => {
     const b = body(req);
     const input = {
       drawId: int(b, 'drawId'),
@@ -344,7 +414,7 @@ export async function consoleRoutes(
     return ok(await declareChecked(db, actor(req), input, deskEnv()));
   });
 
-  api('POST', 'results/correct', 'results.correct', async (req) => {
+  api('POST', 'results/correct', 'results.correct', { response: R.correct }, async (req) => {
     const b = body(req);
     const input = {
       drawId: int(b, 'drawId'),
@@ -362,53 +432,79 @@ export async function consoleRoutes(
   // ------------------------------------------------------------------------------------------
   // Withdrawals
 
-  api('GET', 'withdrawals', 'view', async (req) => {
-    const q = query(req);
-    const status =
-      typeof q.status === 'string' && q.status !== '' ? own(STATUSES, q.status) : undefined;
-    if (q.status !== undefined && q.status !== '' && status === undefined) {
-      throw badRequest('status must be pending, completed or rejected');
-    }
-    return ok(await withdrawalQueue(db, { status }));
-  });
-  api('GET', 'withdrawals/:id', 'view', async (req) =>
+  api(
+    'GET',
+    'withdrawals',
+    'view',
+    { response: R.withdrawals, querystring: R.withdrawalsQuery },
+    async (req) => {
+      const q = query(req);
+      const status =
+        typeof q.status === 'string' && q.status !== '' ? own(STATUSES, q.status) : undefined;
+      if (q.status !== undefined && q.status !== '' && status === undefined) {
+        throw badRequest('status must be pending, completed or rejected');
+      }
+      return ok(await withdrawalQueue(db, { status }));
+    },
+  );
+  api('GET', 'withdrawals/:id', 'view', { response: R.withdrawal }, async (req) =>
     ok(await withdrawalDetail(db, idParam((req.params as Body).id))),
   );
-  api('POST', 'withdrawals/:id/reveal', 'withdrawals.reveal', async (req) =>
+  api('POST', 'withdrawals/:id/reveal', 'withdrawals.reveal', { response: R.reveal }, async (req) =>
     ok(await revealAccount(db, actor(req), idParam((req.params as Body).id), nowIso())),
   );
-  api('POST', 'withdrawals/:id/approve', 'withdrawals.decide', async (req) =>
-    ok(
-      await approvePayout(
-        db,
-        actor(req),
-        { id: idParam((req.params as Body).id), reference: str(body(req), 'reference', 60) },
-        nowIso(),
+  api(
+    'POST',
+    'withdrawals/:id/approve',
+    'withdrawals.decide',
+    { response: R.decision },
+    async (req) =>
+      ok(
+        decisionOf(
+          await approvePayout(
+            db,
+            actor(req),
+            { id: idParam((req.params as Body).id), reference: str(body(req), 'reference', 60) },
+            nowIso(),
+          ),
+        ),
       ),
-    ),
   );
-  api('POST', 'withdrawals/:id/reject', 'withdrawals.decide', async (req) =>
-    ok(
-      await rejectPayout(
-        db,
-        actor(req),
-        { id: idParam((req.params as Body).id), reason: str(body(req), 'reason', 300) },
-        nowIso(),
+  api(
+    'POST',
+    'withdrawals/:id/reject',
+    'withdrawals.decide',
+    { response: R.decision },
+    async (req) =>
+      ok(
+        decisionOf(
+          await rejectPayout(
+            db,
+            actor(req),
+            { id: idParam((req.params as Body).id), reason: str(body(req), 'reason', 300) },
+            nowIso(),
+          ),
+        ),
       ),
-    ),
   );
 
   // ------------------------------------------------------------------------------------------
   // Players
 
-  api('GET', 'players', 'view', async (req) => {
-    const q = query(req).q;
-    return ok(await findPlayers(db, typeof q === 'string' ? q : ''));
-  });
-  api('GET', 'players/:id', 'view', async (req) =>
+  api(
+    'GET',
+    'players',
+    'view',
+    { response: R.players, querystring: R.playersQuery },
+    async (req) => {
+      const q = query(req).q;
+      return ok(await findPlayers(db, typeof q === 'string' ? q : ''));
+    },
+  );
+  api('GET', 'players/:id', 'view', { response: R.player }, async (req) =>
     ok(await playerProfile(db, idParam((req.params as Body).id))),
   );
-  api('POST', 'players/:id/adjust', 'players.adjust', async (req) => {
+  api('POST', 'players/:id/adjust', 'players.adjust', { response: R.adjusted }, async (req) => {
     const b = body(req);
     const direction = str(b, 'direction', 10);
     if (direction !== 'credit' && direction !== 'debit')
@@ -436,8 +532,13 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'players/:id/end-sessions', 'players.sessions', async (req) =>
-    ok(await endPlayerSessions(db, actor(req), idParam((req.params as Body).id), nowIso())),
+  api(
+    'POST',
+    'players/:id/end-sessions',
+    'players.sessions',
+    { response: R.sessionsEnded },
+    async (req) =>
+      ok(await endPlayerSessions(db, actor(req), idParam((req.params as Body).id), nowIso())),
   );
 
   // ------------------------------------------------------------------------------------------
@@ -474,8 +575,21 @@ export async function consoleRoutes(
     return out;
   };
 
-  api('GET', 'markets', 'view', async () => ok(await marketsForDesk(db)));
-  api('POST', 'markets', 'markets.edit', async (req) => {
+  api('GET', 'markets', 'view', { response: R.markets }, async () =>
+    ok(
+      (await marketsForDesk(db)).map((m) => ({
+        ...marketOf(m),
+        has_bids: m.has_bids,
+        draws: m.draws.map((d) => ({
+          ...drawOf(d),
+          open_time: d.open_time,
+          close_time: d.close_time,
+          has_bids: d.has_bids,
+        })),
+      })),
+    ),
+  );
+  api('POST', 'markets', 'markets.edit', { response: R.created }, async (req) => {
     const b = body(req);
     return ok(
       await createMarket(
@@ -491,31 +605,33 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'markets/:id', 'markets.edit', async (req) => {
+  api('POST', 'markets/:id', 'markets.edit', { response: R.marketChanged }, async (req) => {
     const b = body(req);
     return ok(
-      await updateMarket(
-        db,
-        actor(req),
-        idParam((req.params as Body).id),
-        {
-          name: optStr(b, 'name', 80),
-          // null or an empty note clears it; left out, it stays.
-          comment:
-            b.comment === undefined
-              ? undefined
-              : b.comment === null
-                ? null
-                : str(b, 'comment', 500).trim() || null,
-          active: bool(b, 'active'),
-          limits: limitsOf(b),
-          rates: await ratesOf(b),
-        },
-        nowIso(),
+      marketOf(
+        await updateMarket(
+          db,
+          actor(req),
+          idParam((req.params as Body).id),
+          {
+            name: optStr(b, 'name', 80),
+            // null or an empty note clears it; left out, it stays.
+            comment:
+              b.comment === undefined
+                ? undefined
+                : b.comment === null
+                  ? null
+                  : str(b, 'comment', 500).trim() || null,
+            active: bool(b, 'active'),
+            limits: limitsOf(b),
+            rates: await ratesOf(b),
+          },
+          nowIso(),
+        ),
       ),
     );
   });
-  api('POST', 'draws', 'markets.edit', async (req) => {
+  api('POST', 'draws', 'markets.edit', { response: R.created }, async (req) => {
     const b = body(req);
     return ok(
       await createDraw(
@@ -532,25 +648,27 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'draws/:id', 'markets.edit', async (req) => {
+  api('POST', 'draws/:id', 'markets.edit', { response: R.drawChanged }, async (req) => {
     const b = body(req);
     return ok(
-      await updateDraw(
-        db,
-        actor(req),
-        idParam((req.params as Body).id),
-        {
-          name: optStr(b, 'name', 80),
-          open: optStr(b, 'open', 20),
-          close: optStr(b, 'close', 20),
-          result: b.result === null ? null : optStr(b, 'result', 20),
-          active: bool(b, 'active'),
-        },
-        nowIso(),
+      drawOf(
+        await updateDraw(
+          db,
+          actor(req),
+          idParam((req.params as Body).id),
+          {
+            name: optStr(b, 'name', 80),
+            open: optStr(b, 'open', 20),
+            close: optStr(b, 'close', 20),
+            result: b.result === null ? null : optStr(b, 'result', 20),
+            active: bool(b, 'active'),
+          },
+          nowIso(),
+        ),
       ),
     );
   });
-  api('POST', 'draws/:id/delete', 'markets.edit', async (req) => {
+  api('POST', 'draws/:id/delete', 'markets.edit', { response: R.nothing }, async (req) => {
     await deleteDraw(db, actor(req), idParam((req.params as Body).id), nowIso());
     return ok(null);
   });
@@ -558,7 +676,7 @@ export async function consoleRoutes(
   // ------------------------------------------------------------------------------------------
   // Notices and banners
 
-  api('GET', 'notices', 'view', async () =>
+  api('GET', 'notices', 'view', { response: R.notices }, async () =>
     ok({
       notices: await listNoticesForDesk(db),
       banners: await bannersForDesk(db),
@@ -566,7 +684,7 @@ export async function consoleRoutes(
       push: opts.push.status(),
     }),
   );
-  api('POST', 'notices', 'notices', async (req) => {
+  api('POST', 'notices', 'notices', { response: R.noticePosted }, async (req) => {
     const b = body(req);
     const mobile = optStr(b, 'mobile', 20)?.trim();
     let userId: number | null = null;
@@ -591,17 +709,17 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'banners', 'notices', async (req) =>
+  api('POST', 'banners', 'notices', { response: R.created }, async (req) =>
     ok(await addBanner(db, actor(req), str(body(req), 'image', 600), nowIso())),
   );
-  api('POST', 'banners/order', 'notices', async (req) => {
+  api('POST', 'banners/order', 'notices', { response: R.nothing }, async (req) => {
     const ids = body(req).ids;
     if (!Array.isArray(ids) || !ids.every((i) => Number.isInteger(i)))
       throw badRequest('ids must be a list of ids');
     await orderBanners(db, actor(req), ids as number[], nowIso());
     return ok(null);
   });
-  api('POST', 'banners/:id/remove', 'notices', async (req) => {
+  api('POST', 'banners/:id/remove', 'notices', { response: R.nothing }, async (req) => {
     await removeBanner(db, actor(req), idParam((req.params as Body).id), nowIso());
     return ok(null);
   });
@@ -609,8 +727,10 @@ export async function consoleRoutes(
   // ------------------------------------------------------------------------------------------
   // Settings, operators, audit, exports
 
-  api('GET', 'settings', 'settings', async () => ok(await settingsWithMeanings(db)));
-  api('POST', 'settings', 'settings', async (req) => {
+  api('GET', 'settings', 'settings', { response: R.settings }, async () =>
+    ok(await settingsWithMeanings(db)),
+  );
+  api('POST', 'settings', 'settings', { response: R.settingsChanged }, async (req) => {
     const changes = body(req).changes;
     if (changes === null || typeof changes !== 'object' || Array.isArray(changes)) {
       throw badRequest('changes must be an object of keys and values');
@@ -623,10 +743,10 @@ export async function consoleRoutes(
     return ok(await changeSettings(db, actor(req), values, nowIso()));
   });
 
-  api('GET', 'operators', 'operators', async () =>
+  api('GET', 'operators', 'operators', { response: R.operators }, async () =>
     ok({ operators: await listOperators(db), totpRequired: await totpRequired(db) }),
   );
-  api('POST', 'operators', 'operators', async (req) => {
+  api('POST', 'operators', 'operators', { response: R.operatorAdded }, async (req) => {
     const b = body(req);
     return ok(
       await addOperator(
@@ -637,13 +757,13 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'operators/require-totp', 'operators', async (req) => {
+  api('POST', 'operators/require-totp', 'operators', { response: R.nothing }, async (req) => {
     const required = bool(body(req), 'required');
     if (required === undefined) throw badRequest('required is required');
     await setTotpRequired(db, actor(req), required, nowIso());
     return ok(null);
   });
-  api('POST', 'operators/:id', 'operators', async (req) => {
+  api('POST', 'operators/:id', 'operators', { response: R.operatorChanged }, async (req) => {
     const b = body(req);
     return ok(
       await updateOperator(
@@ -658,15 +778,20 @@ export async function consoleRoutes(
       ),
     );
   });
-  api('POST', 'operators/:id/reset-password', 'operators', async (req) =>
-    ok(await resetOperatorPassword(db, actor(req), idParam((req.params as Body).id), nowIso())),
+  api(
+    'POST',
+    'operators/:id/reset-password',
+    'operators',
+    { response: R.passwordReset },
+    async (req) =>
+      ok(await resetOperatorPassword(db, actor(req), idParam((req.params as Body).id), nowIso())),
   );
-  api('POST', 'operators/:id/clear-totp', 'operators', async (req) => {
+  api('POST', 'operators/:id/clear-totp', 'operators', { response: R.nothing }, async (req) => {
     await clearTotp(db, actor(req), idParam((req.params as Body).id), nowIso());
     return ok(null);
   });
 
-  api('GET', 'audit', 'audit', async (req) => {
+  api('GET', 'audit', 'audit', { response: R.audit, querystring: R.auditQuery }, async (req) => {
     const q = query(req);
     const text = (k: string) =>
       typeof q[k] === 'string' && q[k] !== '' ? (q[k] as string).slice(0, 100) : undefined;
@@ -686,7 +811,7 @@ export async function consoleRoutes(
     return ok({ ...found, page, ...(await auditChoices(db)) });
   });
 
-  api('GET', 'exports/:kind', 'exports', async (req, reply) => {
+  api('GET', 'exports/:kind', 'exports', { querystring: R.exportQuery }, async (req, reply) => {
     const kind = String((req.params as Body).kind).replace(/\.csv$/, '');
     if (!(EXPORTS as readonly string[]).includes(kind))
       throw badRequest(`Exports: ${EXPORTS.join(', ')}`);

@@ -119,7 +119,7 @@ export async function updateMarket(
   id: number,
   change: MarketChange,
   nowIso: string,
-): Promise<MarketRow> {
+): Promise<MarketRow & { rates: Record<GameKey, number> }> {
   return db.tx(async (tx) => {
     const m = await marketRow(tx, id);
     const before = { ...m, rates: await allRates(tx, id) };

@@ -63,3 +63,6 @@ export const pageShape = (row: Record<string, Schema>, more: Record<string, Sche
 
 /** The `response` member of a route's schema: the schema of its 200 reply. */
 export const replies = (ok: Schema) => ({ 200: ok });
+
+/** A member that is always null (a reply with nothing to tell). */
+export const none: Schema = { type: 'null' };
