@@ -919,3 +919,67 @@ describe('sessions the server ends', () => {
     expect(credentials.values.get('authtoken')).toBe('new');
   });
 });
+
+describe('list replies', () => {
+  const lists: [QueryName, unknown][] = [
+    ['getNotifications', undefined],
+    ['getWithdrawHistory', { page: 1 }],
+    ['getBalanceHistory', { page: 1 }],
+    ['getTransactions', { page: 1 }],
+    ['getShowHistory', { id: 3, flag: 'Single', page: 1, limit: 20 }],
+    ['getAllMatchResult', undefined],
+    ['getBazi', 3],
+  ];
+  const readable: [string, unknown][] = [
+    ['rows', { status: true, data: [{ id: 1 }] }],
+    ['no data member', { status: true }],
+    ['data null', { status: true, data: null }],
+    ['an empty list', { status: true, data: [] }],
+    ['records among other rows', { status: true, data: [7, { id: 1 }] }],
+  ];
+  const unreadable: [string, unknown][] = [
+    ['data a text', { status: true, data: 'oops' }],
+    ['data a record', { status: true, data: { id: 1 } }],
+    ['rows none of which is a record', { status: true, data: [7, [2], 'x', null] }],
+    ['a body that is a text', 'oops'],
+    ['an empty body', null],
+  ];
+
+  async function load(name: QueryName, arg: unknown, body: unknown) {
+    const { server, store } = setup();
+    server.route('GET *', body === null ? { status: 200, raw: '' } : { body });
+    watch(store, name, arg as never);
+    await flush();
+    return store.getQueryState(name, arg as never);
+  }
+
+  describe.each(lists)('%s', (name, arg) => {
+    it.each(readable)('%s is a reply', async (_, body) => {
+      expect(await load(name, arg, body)).toMatchObject({ status: 'fulfilled', data: body });
+    });
+    it.each(unreadable)('%s fails as an unreadable answer', async (_, body) => {
+      const state = await load(name, arg, body);
+      expect(state).toMatchObject({ status: 'rejected', hasData: false });
+      expect(errorMessage(state.error, 'fallback')).toBe(
+        "The server's answer could not be read. Please try again.",
+      );
+    });
+  });
+
+  it('notices may come as the body itself, but only as a list with records', async () => {
+    expect(await load('getNotifications', undefined, [{ id: 1 }])).toMatchObject({
+      status: 'fulfilled',
+    });
+    expect(await load('getNotifications', undefined, ['x'])).toMatchObject({
+      status: 'rejected',
+    });
+    // Elsewhere a list is no reply record.
+    expect(await load('getBazi', 3, [{ id: 1 }])).toMatchObject({ status: 'rejected' });
+  });
+
+  it('lists read leniently elsewhere keep their replies', async () => {
+    expect(await load('getAllMatch', undefined, { status: true, data: 'oops' })).toMatchObject({
+      status: 'fulfilled',
+    });
+  });
+});

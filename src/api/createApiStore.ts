@@ -21,9 +21,17 @@ import {
   type QueryName,
   type TagType,
 } from './operations';
-import { CUSTOM_ERROR, describeFailure, isApiError, type ApiError } from './errors';
+import {
+  CUSTOM_ERROR,
+  PARSING_ERROR,
+  UNREADABLE_ANSWER_TEXT,
+  describeFailure,
+  isApiError,
+  type ApiError,
+} from './errors';
 import { createHttp, type FetchLike } from './http';
 import { addSecret, log } from './log';
+import { unreadableRows, type RowsAt } from './read';
 
 /** The server's sign-out, relative to the base address (bearer; ends that session). */
 const LOGOUT_PATH = 'logout';
@@ -166,13 +174,28 @@ export function createApiStore(options: ApiStoreOptions): ApiStore {
     }
   }
 
+  /** The reply, or a parsing failure when its rows cannot be read (see unreadableRows). */
+  async function readRows(name: QueryName, url: string, at: RowsAt): Promise<unknown> {
+    const reply = await http({ method: 'GET', url });
+    if (!unreadableRows(reply, at)) return reply;
+    log.warn(`api: ${name} answered with rows that cannot be read`);
+    const failure: ApiError = { status: PARSING_ERROR, data: reply, error: UNREADABLE_ANSWER_TEXT };
+    throw failure;
+  }
+
   function initFor(name: QueryName, arg: unknown): () => EntryInit {
     return () => {
       const def = apiClient.queries[name];
       const url = baseUrl + def.path(arg);
       const after = def.invalidatesOnSuccess;
+      const rows = def.rows;
       return {
-        run: () => (name === 'getProfile' ? readProfile(url) : http({ method: 'GET', url })),
+        run: () =>
+          name === 'getProfile'
+            ? readProfile(url)
+            : rows !== undefined
+              ? readRows(name, url, rows)
+              : http({ method: 'GET', url }),
         tags: def.provides,
         onSuccess: after ? () => cache.invalidate(after) : undefined,
         sessionOnly: def.sessionOnly === true,

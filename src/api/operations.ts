@@ -1,5 +1,5 @@
 // The table of server operations: addresses, methods, body member order and cache tags.
-import { asRecord } from './read';
+import { asRecord, type RowsAt } from './read';
 import type {
   AppVersionReply,
   BalanceRow,
@@ -142,6 +142,8 @@ export type QueryDef = {
    * of asking it again. (Not the profile: its signed-out answer is what the sign-in gate needs.)
    */
   sessionOnly?: boolean;
+  /** The reply is a list of rows found there; a reply whose rows cannot be read fails. */
+  rows?: RowsAt;
 };
 
 export type MutationDef = {
@@ -194,6 +196,7 @@ export const queries: { readonly [N in QueryName]: QueryDef } = {
     path: fixed('announcements'),
     invalidatesOnSuccess: ['Notifications'],
     sessionOnly: true,
+    rows: 'dataOrBody',
   },
   getNotificationsCount: {
     path: fixed('getUnseenCount'),
@@ -210,24 +213,34 @@ export const queries: { readonly [N in QueryName]: QueryDef } = {
     },
     provides: ['withdrawHistory'],
     sessionOnly: true,
+    rows: 'data',
   },
   getSlider: { path: fixed('banners') },
-  getBazi: { path: (arg) => `getbazi/${segment(arg)}` },
+  getBazi: { path: (arg) => `getbazi/${segment(arg)}`, rows: 'data' },
   getAllRates: { path: fixed('all-rates') },
   getAppVersion: { path: fixed('getAppVersion') },
   getChartDetail: {
     path: (arg) => paged(`chartDetail/${segment(member(arg, 'id'))}`, arg, 100),
   },
-  getBalanceHistory: { path: (arg) => paged('balanceHistory', arg, 10), sessionOnly: true },
-  getTransactions: { path: (arg) => paged('transactions', arg, 10), sessionOnly: true },
+  getBalanceHistory: {
+    path: (arg) => paged('balanceHistory', arg, 10),
+    sessionOnly: true,
+    rows: 'data',
+  },
+  getTransactions: {
+    path: (arg) => paged('transactions', arg, 10),
+    sessionOnly: true,
+    rows: 'data',
+  },
   getGameTimes: { path: (arg) => paged('gameTimes', arg, 10) },
   getShowHistory: {
     path: (arg) =>
       paged(`showHistory/${segment(member(arg, 'id'))}/${segment(member(arg, 'flag'))}`, arg, 10),
     sessionOnly: true,
+    rows: 'data',
   },
   getAllMatch: { path: fixed('allMatch') },
-  getAllMatchResult: { path: fixed('allMatchResult') },
+  getAllMatchResult: { path: fixed('allMatchResult'), rows: 'data' },
   getCPNumbers: { path: (arg) => `getCPNumbers/${segment(arg)}` },
 };
 

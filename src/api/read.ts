@@ -78,3 +78,26 @@ export function isAccepted(status: unknown): boolean {
   }
   return false;
 }
+
+/**
+ * Where a list reply carries its rows: `data` of the reply record, or (`dataOrBody`) that, or the
+ * body itself when the body is a list.
+ */
+export type RowsAt = 'data' | 'dataOrBody';
+
+/**
+ * Whether a list reply cannot be read. A reply without rows (no `data`, or `data` null) reads as
+ * an empty list, and a row that is not a record is skipped by the readers. But rows present in
+ * another form than a list (`"data": "oops"`, a record where the list belongs), a list of which
+ * not one row is a record, or a body that is not a record at all make the whole reply unreadable:
+ * showing it as an empty list would tell the player there is nothing.
+ */
+export function unreadableRows(reply: unknown, at: RowsAt): boolean {
+  let rows: unknown;
+  if (at === 'dataOrBody' && Array.isArray(reply)) rows = reply;
+  else if (!isRecord(reply)) return true;
+  else rows = reply.data;
+  if (rows === undefined || rows === null) return false;
+  if (!Array.isArray(rows)) return true;
+  return rows.length > 0 && !rows.some(isRecord);
+}

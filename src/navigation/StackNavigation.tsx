@@ -4,6 +4,7 @@ import { Activity, useEffect, useState } from 'react';
 import { useApiStore, useQuery, type QueryOptions } from '@/api';
 import { isSignedIn, needsUpdate } from './gate';
 import { useSignedOutStart } from './gatePrefetch';
+import { useStartFailureBanner } from './startFailure';
 import { preloadSoon } from './screenLoader';
 import type { RootStackParamList } from './params';
 import { preloadLaterScreens, signedInRoutes, signedOutRoutes } from './routeTables';
@@ -58,6 +59,7 @@ export function StackNavigation() {
   const store = useApiStore();
   const profile = useQuery('getProfile', undefined, FOREGROUND);
   const version = useQuery('getAppVersion', undefined, FOREGROUND);
+  useStartFailureBanner(profile);
   // The prompt follows each new version reply; a reply without a version leaves it as it is.
   const [prompt, setPrompt] = useState<{ reply: unknown; shown: boolean }>({
     reply: undefined,

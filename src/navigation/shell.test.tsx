@@ -177,6 +177,59 @@ describe('a session the server ended', () => {
   });
 });
 
+describe('a start that could not load the profile', () => {
+  const unreachable = 'Cannot reach the server. Check your connection and try again.';
+  it.each([
+    ['no connection, token stored', { network: true }, 'tok', unreachable],
+    [
+      'a 503 with a message',
+      { status: 503, body: { msg: 'Down for upkeep' } },
+      'tok',
+      'Down for upkeep',
+    ],
+    [
+      'an unreadable body',
+      { raw: '<html>' },
+      'tok',
+      "The server's answer could not be read. Please try again.",
+    ],
+    ['no connection, no token', { network: true }, undefined, null],
+    ['the signed-out answer', SIGNED_OUT, undefined, null],
+    ['a 403 answer, token stored', { status: 403, body: { msg: 'No player' } }, 'tok', null],
+  ])('%s', async (_label, profile, token, banner) => {
+    const server = serverWith(profile);
+    const { navigation, platform } = mount(server, token);
+    expect(await screen.findByText('Welcome back, please log in')).toBeTruthy();
+    await settle();
+    expect(stackRoutes(navigation)).toEqual(['SiginScreen']);
+    const shown = platform.bannersShown.filter((b) => b.title === 'Could not load your account');
+    expect(shown).toEqual(
+      banner === null
+        ? []
+        : [{ title: 'Could not load your account', message: banner, kind: 'danger' }],
+    );
+    // The gate's request and the sign-in form's own: the banner asks nothing again.
+    expect(server.count('GET user')).toBe(2);
+    // The token stays.
+    expect(platform.credentials.values.get('authtoken')).toBe(token);
+  });
+
+  it('says it once, and the next foreground check brings Home back', async () => {
+    const server = serverWith({ network: true });
+    const { navigation, platform } = mount(server, 'tok');
+    await screen.findByText('Welcome back, please log in');
+    await settle();
+    server.route('GET user', { network: true });
+    await act(async () => platform.emitForeground());
+    await settle();
+    server.route('GET user', { body: PLAYER });
+    await act(async () => platform.emitForeground());
+    expect(await screen.findByTestId('tabbar')).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['Home']);
+    expect(platform.bannersShown.filter((b) => b.kind === 'danger')).toHaveLength(1);
+  });
+});
+
 describe('update prompt', () => {
   it.each([
     ['"1.1"', false, '1.1'],

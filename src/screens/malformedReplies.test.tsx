@@ -75,13 +75,39 @@ type Row = {
   outcome: 'accepted' | 'refused' | 'failed';
   /** The profile counts as signed in (a `data` member that is present and not null). */
   signedIn: boolean;
+  /** As a list reply its rows cannot be read, so a list shows its failure, not an empty list. */
+  unreadableList?: true;
 };
 
 const REPLIES: Row[] = [
-  { label: 'null', reply: { body: null }, outcome: 'refused', signedIn: false },
-  { label: 'a text', reply: { body: 'text' }, outcome: 'refused', signedIn: false },
-  { label: 'a number', reply: { body: 42 }, outcome: 'refused', signedIn: false },
-  { label: 'a list', reply: { body: [] }, outcome: 'refused', signedIn: false },
+  {
+    label: 'null',
+    reply: { body: null },
+    outcome: 'refused',
+    signedIn: false,
+    unreadableList: true,
+  },
+  {
+    label: 'a text',
+    reply: { body: 'text' },
+    outcome: 'refused',
+    signedIn: false,
+    unreadableList: true,
+  },
+  {
+    label: 'a number',
+    reply: { body: 42 },
+    outcome: 'refused',
+    signedIn: false,
+    unreadableList: true,
+  },
+  {
+    label: 'a list',
+    reply: { body: [] },
+    outcome: 'refused',
+    signedIn: false,
+    unreadableList: true,
+  },
   { label: 'an empty record', reply: { body: {} }, outcome: 'refused', signedIn: false },
   {
     label: 'data null',
@@ -94,12 +120,14 @@ const REPLIES: Row[] = [
     reply: { body: { status: true, data: 'x' } },
     outcome: 'accepted',
     signedIn: true,
+    unreadableList: true,
   },
   {
     label: 'data rows that are not records',
     reply: { body: { status: true, data: [null, 1, 'a'] } },
     outcome: 'accepted',
     signedIn: true,
+    unreadableList: true,
   },
   {
     label: 'data one empty row',
@@ -112,6 +140,7 @@ const REPLIES: Row[] = [
     reply: { body: WRONG_TYPES },
     outcome: 'refused',
     signedIn: true,
+    unreadableList: true,
   },
   {
     label: 'rows of wrong types',
@@ -200,7 +229,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, signedIn }) => {
+describe.each(REPLIES)('every request answered with $label', (row) => {
+  const { reply, outcome, signedIn } = row;
   it('the sign-in gate shows its table and the drawer its defaults', async () => {
     const view = mount(reply, { MainDrawer: DrawerNavigator });
     await settle();
@@ -280,7 +310,9 @@ describe.each(REPLIES)('every request answered with $label', ({ reply, outcome, 
       mount(reply, { Screen: component }, { itemData: MARKET });
       await settle();
       expect(
-        screen.getByTestId(outcome === 'failed' ? `${id}.failure` : `${id}.list`),
+        screen.getByTestId(
+          outcome === 'failed' || row.unreadableList ? `${id}.failure` : `${id}.list`,
+        ),
       ).toBeTruthy();
     },
   );

@@ -200,15 +200,27 @@ it.each([
 );
 
 it.each([
-  ['an empty list', { body: { status: true, data: [] } }],
-  ['a reply that holds no list', { body: { status: true, data: 'x' } }],
-  ['a text', { body: 'x' }],
-])('%s: the empty panel and no bar', async (_, reply) => {
-  open(serverWith(reply));
+  ['an empty list', { status: true, data: [] }],
+  ['a reply without a list', { status: true }],
+])('%s: the empty panel and no bar', async (_, body) => {
+  open(serverWith({ body }));
   await settle();
   expect(screen.getByText('No Notifications')).toBeTruthy();
   expect(
     screen.getByText('When you receive updates or alerts, they will appear here.'),
   ).toBeTruthy();
   expect(screen.queryByTestId('notices.bar')).toBeNull();
+});
+
+it.each([
+  ['a text where the list belongs', { status: true, data: 'x' }],
+  ['a record where the list belongs', { status: true, data: { id: 1 } }],
+  ['a text', 'x'],
+])('%s: the failure panel with Retry, not the empty one', async (_, body) => {
+  open(serverWith({ body }));
+  await settle();
+  expect(screen.getByTestId('notices.error')).toBeTruthy();
+  expect(screen.getByText("The server's answer could not be read. Please try again.")).toBeTruthy();
+  expect(screen.getByTestId('notices.failure.retry')).toBeTruthy();
+  expect(screen.queryByText('No Notifications')).toBeNull();
 });
