@@ -12,14 +12,17 @@ import { COLORS } from '@/constants';
 import { colors } from '@/theme';
 
 /** The one line a list shows when it could not be loaded, for any failure a query can hold. */
-export function loadFailureText(error: unknown): string {
+export function loadFailureText(
+  error: unknown,
+  otherwise = 'This list could not be loaded. Please try again.',
+): string {
   if (isApiError(error)) {
     if (error.status === FETCH_ERROR) return FETCH_FAILED_TEXT;
     if (error.status === PARSING_ERROR) return UNREADABLE_ANSWER_TEXT;
     const msg = (error.data as { msg?: unknown } | undefined)?.msg;
     if (typeof msg === 'string' && msg.trim() !== '') return msg;
   }
-  return 'This list could not be loaded. Please try again.';
+  return otherwise;
 }
 
 export type LoadFailureProps = {

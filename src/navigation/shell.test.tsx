@@ -193,6 +193,12 @@ describe('a start that could not load the profile', () => {
       'tok',
       "The server's answer could not be read. Please try again.",
     ],
+    [
+      'a 500 without a message',
+      { status: 500, body: {} },
+      'tok',
+      'The server could not answer. Please try again later.',
+    ],
     ['no connection, no token', { network: true }, undefined, null],
     ['the signed-out answer', SIGNED_OUT, undefined, null],
     ['a 403 answer, token stored', { status: 403, body: { msg: 'No player' } }, 'tok', null],

@@ -37,7 +37,7 @@ export function useStartFailureBanner(profile: ProfileView): void {
     if (decided.current || !ended) return;
     decided.current = true;
     if (!isOutage(error)) return;
-    const text = loadFailureText(error);
+    const text = loadFailureText(error, 'The server could not answer. Please try again later.');
     credentials.get(TOKEN_KEY).then(
       (token) => {
         if (typeof token === 'string' && token !== '')
