@@ -9,6 +9,7 @@ const PNG = [0x89, 0x50, 0x4e, 0x47];
 // Under jest every picture module is a stand-in number, so the key-to-file wiring is read from the
 // picture map's source.
 const mapSource = readFileSync(join(__dirname, 'images.ts'), 'utf8');
+const logoSource = (file: string) => readFileSync(join(__dirname, file), 'utf8');
 
 function isPicture(file: string): boolean {
   const bytes = readFileSync(join(__dirname, '..', 'assets', 'images', file));
@@ -17,7 +18,6 @@ function isPicture(file: string): boolean {
 }
 
 const PICTURES = [
-  ['Logo', 'marovi.png'],
   ['DefaultUser', 'user-512.webp'],
   ['Bank', 'bankk.png'],
   ['Transaction', 'transactionss.png'],
@@ -38,9 +38,25 @@ const PICTURES = [
   ['whatsaap2', 'wgroup.webp'],
 ] as const;
 
+// The logo comes in one size for phones and right-sized copies for the browser.
+const LOGOS = [
+  ['logo.ts', 'logo', 'marovi.png'],
+  ['logo.web.ts', 'logo', 'marovi-288.webp'],
+  ['logo.web.ts', 'smallLogo', 'marovi-144.webp'],
+] as const;
+
 describe('app constants', () => {
   it('maps exactly the known picture keys', () => {
-    expect(Object.keys(images).sort()).toEqual(PICTURES.map(([key]) => key).sort());
+    expect(Object.keys(images).sort()).toEqual(
+      [...PICTURES.map(([key]) => key), 'Logo', 'SmallLogo'].sort(),
+    );
+  });
+
+  it.each(LOGOS)('%s gives %s as our file %s', (source, name, file) => {
+    expect(logoSource(source)).toContain(
+      `${name}: ImageSourcePropType = require('@/assets/images/${file}')`,
+    );
+    expect(isPicture(file)).toBe(true);
   });
 
   it('names and versions the app', () => {
