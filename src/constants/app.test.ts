@@ -40,10 +40,18 @@ const PICTURES = [
 
 // The logo comes in one size for phones and right-sized copies for the browser.
 const LOGOS = [
-  ['logo.ts', 'logo', 'marovi.png'],
-  ['logo.web.ts', 'logo', 'marovi-288.webp'],
-  ['logo.web.ts', 'smallLogo', 'marovi-144.webp'],
+  ['logo.ts', 'logo', 'marovi.png', 512],
+  ['logo.web.ts', 'logo', 'marovi-288.webp', 288],
+  ['logo.web.ts', 'smallLogo', 'marovi-144.webp', 144],
 ] as const;
+
+/** Width and height of a PNG (IHDR) or an extended WebP (VP8X canvas, stored minus one). */
+function pictureSize(file: string): [number, number] {
+  const bytes = readFileSync(join(__dirname, '..', 'assets', 'images', file));
+  if (file.endsWith('.png')) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  expect(bytes.toString('latin1', 12, 16)).toBe('VP8X');
+  return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+}
 
 describe('app constants', () => {
   it('maps exactly the known picture keys', () => {
@@ -52,11 +60,12 @@ describe('app constants', () => {
     );
   });
 
-  it.each(LOGOS)('%s gives %s as our file %s', (source, name, file) => {
+  it.each(LOGOS)('%s gives %s as our file %s, %i px square', (source, name, file, size) => {
     expect(logoSource(source)).toContain(
       `${name}: ImageSourcePropType = require('@/assets/images/${file}')`,
     );
     expect(isPicture(file)).toBe(true);
+    expect(pictureSize(file)).toEqual([size, size]);
   });
 
   it('names and versions the app', () => {
