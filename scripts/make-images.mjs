@@ -223,14 +223,17 @@ function tile(size, top, bottom) {
 
 const S = 256; // icon size
 
-function logo() {
-  const n = 512;
+/** The badge logo, `n` pixels square (drawn on the 512-unit grid). */
+function logo(n = 512) {
   const c = canvas(n, n);
+  const k = n / 512;
+  const at = (shape) => (x, y) => shape(x / k, y / k) * k;
+  const atPaint = (paint) => (typeof paint === 'function' ? (x, y) => paint(x / k, y / k) : paint);
   const badge = circle(256, 256, 236);
-  c.shadow(badge, 0, 6, 10, 0.35);
-  c.fill(badge, radial(200, 170, 330, hex('#16294F'), NAVY_DEEP));
-  c.fill(ring(256, 256, 222, 10), linear(0, 30, 0, 480, GOLD, GOLD_DEEP));
-  c.fill(ring(256, 256, 200, 3), hex('#3396D3', 0.8));
+  c.shadow(at(badge), 0, 6 * k, 10 * k, 0.35);
+  c.fill(at(badge), atPaint(radial(200, 170, 330, hex('#16294F'), NAVY_DEEP)));
+  c.fill(at(ring(256, 256, 222, 10)), atPaint(linear(0, 30, 0, 480, GOLD, GOLD_DEEP)));
+  c.fill(at(ring(256, 256, 200, 3)), hex('#3396D3', 0.8));
   const m = polyline(
     [
       [160, 350],
@@ -241,10 +244,16 @@ function logo() {
     ],
     50,
   );
-  c.fill((x, y) => m(x - 4, y - 6), hex('#000000', 0.45)); // engraved shadow
-  c.fill(m, linear(0, 140, 0, 380, hex('#FFE08A'), GOLD_DEEP));
+  c.fill(
+    at((x, y) => m(x - 4, y - 6)),
+    hex('#000000', 0.45),
+  ); // engraved shadow
+  c.fill(at(m), atPaint(linear(0, 140, 0, 380, hex('#FFE08A'), GOLD_DEEP)));
   // blue underline accent
-  c.fill(segment(196, 398, 316, 398, 14), linear(196, 0, 316, 0, hex('#1F6FB2'), BLUE));
+  c.fill(
+    at(segment(196, 398, 316, 398, 14)),
+    atPaint(linear(196, 0, 316, 0, hex('#1F6FB2'), BLUE)),
+  );
   return c;
 }
 
@@ -660,6 +669,10 @@ const icons = {
 
 const pictures = {
   'marovi.png': logo,
+  // The browser's copies, twice the size they are shown at: the splash and larger logos (up to
+  // 144 px), and the sign-in form's (72 px). Phones keep the 512 px picture for dense screens.
+  'marovi-288.webp': () => logo(288),
+  'marovi-144.webp': () => logo(144),
   'user-512.webp': defaultUser,
   'bankk.png': bank,
   'transactionss.png': transactions,

@@ -9,6 +9,7 @@ const PNG = [0x89, 0x50, 0x4e, 0x47];
 // Under jest every picture module is a stand-in number, so the key-to-file wiring is read from the
 // picture map's source.
 const mapSource = readFileSync(join(__dirname, 'images.ts'), 'utf8');
+const logoSource = (file: string) => readFileSync(join(__dirname, file), 'utf8');
 
 function isPicture(file: string): boolean {
   const bytes = readFileSync(join(__dirname, '..', 'assets', 'images', file));
@@ -17,7 +18,6 @@ function isPicture(file: string): boolean {
 }
 
 const PICTURES = [
-  ['Logo', 'marovi.png'],
   ['DefaultUser', 'user-512.webp'],
   ['Bank', 'bankk.png'],
   ['Transaction', 'transactionss.png'],
@@ -38,9 +38,34 @@ const PICTURES = [
   ['whatsaap2', 'wgroup.webp'],
 ] as const;
 
+// The logo comes in one size for phones and right-sized copies for the browser.
+const LOGOS = [
+  ['logo.ts', 'logo', 'marovi.png', 512],
+  ['logo.web.ts', 'logo', 'marovi-288.webp', 288],
+  ['logo.web.ts', 'smallLogo', 'marovi-144.webp', 144],
+] as const;
+
+/** Width and height of a PNG (IHDR) or an extended WebP (VP8X canvas, stored minus one). */
+function pictureSize(file: string): [number, number] {
+  const bytes = readFileSync(join(__dirname, '..', 'assets', 'images', file));
+  if (file.endsWith('.png')) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  expect(bytes.toString('latin1', 12, 16)).toBe('VP8X');
+  return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+}
+
 describe('app constants', () => {
   it('maps exactly the known picture keys', () => {
-    expect(Object.keys(images).sort()).toEqual(PICTURES.map(([key]) => key).sort());
+    expect(Object.keys(images).sort()).toEqual(
+      [...PICTURES.map(([key]) => key), 'Logo', 'SmallLogo'].sort(),
+    );
+  });
+
+  it.each(LOGOS)('%s gives %s as our file %s, %i px square', (source, name, file, size) => {
+    expect(logoSource(source)).toContain(
+      `${name}: ImageSourcePropType = require('@/assets/images/${file}')`,
+    );
+    expect(isPicture(file)).toBe(true);
+    expect(pictureSize(file)).toEqual([size, size]);
   });
 
   it('names and versions the app', () => {

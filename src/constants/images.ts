@@ -1,8 +1,11 @@
 // The app's pictures, all drawn for this app (see scripts/make-images.mjs).
 import type { ImageSourcePropType } from 'react-native';
 
+import { logo, smallLogo } from './logo';
+
 const pictures = {
-  Logo: require('@/assets/images/marovi.png'),
+  Logo: logo,
+  SmallLogo: smallLogo,
   DefaultUser: require('@/assets/images/user-512.webp'),
   Bank: require('@/assets/images/bankk.png'),
   Transaction: require('@/assets/images/transactionss.png'),

@@ -36,7 +36,7 @@ export function AuthBrand({
         <View style={authStyles.symbolFrame}>{symbol}</View>
       ) : (
         <View style={authStyles.logoFrame}>
-          <Image source={images.Logo} style={authStyles.logo} resizeMode="contain" />
+          <Image source={images.SmallLogo} style={authStyles.logo} resizeMode="contain" />
         </View>
       )}
       <Text style={[authStyles.brandName, titleStyle]} role={heading ? 'heading' : undefined}>
