@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { postAnnouncement } from '../../server/src/admin/commands';
 import { productForFile, pullFrom, withApp, type AppSession } from '../harness';
