@@ -11,6 +11,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from 'playwright-core';
@@ -646,4 +647,15 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return ${s} === 'hidden'; } });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
+}
+
+/** A mouse drag down by 130 px that starts in the middle of `start`, until the list refreshes. */
+export async function pullFrom(page: Page, start: Locator): Promise<void> {
+  const box = await start.boundingBox();
+  if (!box) throw new Error('the pull starts on something that is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 10 });
+  await page.getByTestId('pull.refreshing').waitFor();
+  await page.mouse.up();
 }

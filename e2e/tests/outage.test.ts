@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startProduct, withApp, type Product } from '../harness';
+import { pullFrom, screenshot, startProduct, withApp, type Product } from '../harness';
 
 let product: Product;
 
@@ -72,13 +72,7 @@ test('Home: a pull while the server is unreachable keeps the cards and says they
       route.abort('connectionrefused'),
     );
 
-    const box = await card.boundingBox();
-    assert.ok(box, 'the card is on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 10 });
-    await page.getByTestId('pull.refreshing').waitFor();
-    await page.mouse.up();
+    await pullFrom(page, card);
 
     await page.getByTestId('toast.title').filter({ hasText: 'Not refreshed' }).waitFor();
     await card.waitFor();

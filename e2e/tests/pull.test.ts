@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { postAnnouncement } from '../../server/src/admin/commands';
-import { productForFile, withApp, type AppSession } from '../harness';
+import { productForFile, pullFrom, withApp, type AppSession } from '../harness';
 
 const product = productForFile({ seed });
 
@@ -17,17 +17,6 @@ async function seed(): Promise<void> {
     description: 'A notice to start a pull on.',
     type: 'promo',
   });
-}
-
-/** A mouse drag down by 130 px that starts in the middle of `start`. */
-async function pullFrom(page: Page, start: Locator): Promise<void> {
-  const box = await start.boundingBox();
-  assert.ok(box, 'the card is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 10 });
-  await page.getByTestId('pull.refreshing').waitFor();
-  await page.mouse.up();
 }
 
 const CASES: [

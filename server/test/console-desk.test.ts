@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { addDraw, addMarket, creditPoints, listWithdrawals } from '../src/admin/commands';
+import { oneEntryBid } from '../src/domain/bids';
 import { pushSender } from '../src/domain/push';
 import { addDays } from '../src/domain/time';
 import { auditActions, operator, type ConsoleClient } from './consoleHelpers';
@@ -40,14 +41,7 @@ async function bid(
   const r = await s.api(
     'POST',
     'playGame',
-    {
-      game_id: marketId,
-      game_type: 'open_game',
-      bazi_id: drawId,
-      game,
-      bet_detail: [{ digit, amount }],
-      noOfBet: 1,
-    },
+    oneEntryBid(marketId, drawId, game, digit, amount),
     token,
   );
   assert.equal(r.body.status, true, JSON.stringify(r.body));

@@ -5,8 +5,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import { addDraw, addMarket } from '../src/admin/commands';
 import { totpCode } from '../src/domain/totp';
 import {
@@ -18,6 +16,7 @@ import {
   type ConsoleReply,
 } from './consoleHelpers';
 import { DAY, DEMO_MOBILES, startTestServer, type TestServer } from './helpers';
+import { strayGuard } from './strays';
 
 const STRAY = {
   password_hash: 'scrypt$16384$c2FsdA$aGFzaA',
@@ -30,37 +29,10 @@ const LEAK = /password_hash|totp_secret|token_hash|csrf_token|payout_details|555
 /** The demo player's full account number: shown only through the audited look. */
 const ACCOUNT = /12345678901/;
 
-function withStrays(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(withStrays);
-  if (v === null || typeof v !== 'object') return v;
-  const out: Record<string, unknown> = {};
-  for (const [k, m] of Object.entries(v)) out[k] = withStrays(m);
-  return { ...out, ...STRAY };
-}
-
-/** The reply each request's handler built, by method and address (requests here are sequential). */
-const built = new Map<string, unknown>();
-
-/** Console API routes added without a schema for their 200 reply (the CSV export has none). */
-const unguarded: string[] = [];
-
-function addStrays(app: FastifyInstance) {
-  app.addHook('onRoute', (route) => {
-    const response = route.schema?.response as Record<string, unknown> | undefined;
-    if (
-      route.url.startsWith('/console/api/') &&
-      route.url !== '/console/api/exports/:kind' &&
-      response?.[200] === undefined
-    ) {
-      unguarded.push(`${String(route.method)} ${route.url}`);
-    }
-  });
-  app.addHook('preSerialization', async (req, _reply, payload) => {
-    if (!req.url.startsWith('/console/api/')) return payload;
-    built.set(`${req.method} ${req.url}`, JSON.parse(JSON.stringify(payload)));
-    return withStrays(payload);
-  });
-}
+/** Console API routes without a schema for their 200 reply: the CSV export has none. */
+const { withApp, built, unguarded } = strayGuard('/console/api/', STRAY, [
+  '/console/api/exports/:kind',
+]);
 
 let s: TestServer;
 let owner: ConsoleClient;
@@ -70,7 +42,7 @@ let laterId: number;
 let playerId: number;
 
 before(async () => {
-  s = await startTestServer({ time: '10:30', withApp: addStrays });
+  s = await startTestServer({ time: '10:30', withApp });
   owner = await operator(s, 'owner1', 'owner');
   marketId = (await addMarket(s.db, { name: 'Leak Market' }, s.admin)).id;
   drawId = (await addDraw(s.db, { marketId, name: 'Morning', open: '10:00', close: '11:00' })).id;

@@ -5,8 +5,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import {
   addDraw,
   addMarket,
@@ -15,35 +13,12 @@ import {
   postAnnouncement,
 } from '../src/admin/commands';
 import { DEMO_MOBILES, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers';
+import { strayGuard } from './strays';
 
 const STRAY = { password_hash: 'scrypt$16384$c2FsdA$aGFzaA', token_hash: 'f00dfeed' };
 
-function withStrays(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(withStrays);
-  if (v === null || typeof v !== 'object') return v;
-  const out: Record<string, unknown> = {};
-  for (const [k, m] of Object.entries(v)) out[k] = withStrays(m);
-  return { ...out, ...STRAY };
-}
-
-/** The reply each request's handler built, by method and address (requests here are sequential). */
-const built = new Map<string, unknown>();
-
-/** Routes of the players' API added without a schema for their 200 reply. */
-const unguarded: string[] = [];
-
-function addStrays(app: FastifyInstance) {
-  app.addHook('onRoute', (route) => {
-    const response = route.schema?.response as Record<string, unknown> | undefined;
-    if (route.url.startsWith('/api/') && response?.[200] === undefined) {
-      unguarded.push(`${String(route.method)} ${route.url}`);
-    }
-  });
-  app.addHook('preSerialization', async (req, _reply, payload) => {
-    built.set(`${req.method} ${req.url}`, JSON.parse(JSON.stringify(payload)));
-    return withStrays(payload);
-  });
-}
+/** Routes of the players' API without a schema for their 200 reply. */
+const { withApp, built, unguarded } = strayGuard('/api/', STRAY);
 
 let s: TestServer;
 let token: string;
@@ -51,7 +26,7 @@ let marketId: number;
 let drawId: number;
 
 before(async () => {
-  s = await startTestServer({ time: '10:30', withApp: addStrays });
+  s = await startTestServer({ time: '10:30', withApp });
   token = await s.login();
   marketId = (await addMarket(s.db, { name: 'Leak Market' })).id;
   drawId = (await addDraw(s.db, { marketId, name: 'Morning', open: '10:00', close: '11:00' })).id;
@@ -86,31 +61,25 @@ describe('reply schemas leave out members a handler did not mean to send', () =>
 
   it('sign-up, sign-in, codes and sign-out', async () => {
     const mobile = '9111100001';
+    /** A signed-out call that carries the latest code sent to `mobile`. */
+    const withCode =
+      (path: string, extra: object = {}) =>
+      async (): Promise<Call> => [
+        'POST',
+        path,
+        { mobile_no: mobile, otp: await latestCode(s.db, mobile), ...extra },
+        false,
+      ];
     await check([
       ['POST', 'registerWithOutOtp', { mobile_no: mobile, password: 'secret1', fullname: 'Lee' }],
       ['POST', 'register', { mobile_no: mobile }, false],
-      async () => [
-        'POST',
-        'verifyOtp',
-        { mobile_no: mobile, otp: await latestCode(s.db, mobile) },
-        false,
-      ],
+      withCode('verifyOtp'),
       ['POST', 'login', { mobile_no: DEMO_MOBILES.funded, password: DEMO_PASSWORD }, false],
       ['POST', 'login', { mobile_no: DEMO_MOBILES.funded, password: 'wrong-one' }, false],
       ['POST', 'forgotpasswordOtp', { mobile_no: mobile }, false],
-      async () => [
-        'POST',
-        'verifyResetPasswordOtp',
-        { mobile_no: mobile, otp: await latestCode(s.db, mobile), password: 'secret2' },
-        false,
-      ],
+      withCode('verifyResetPasswordOtp', { password: 'secret2' }),
       ['POST', 'loginWithOtp', { mobile_no: mobile }, false],
-      async () => [
-        'POST',
-        'loginWithOtp',
-        { mobile_no: mobile, otp: await latestCode(s.db, mobile) },
-        false,
-      ],
+      withCode('loginWithOtp'),
       ['POST', 'logout', {}, false],
     ]);
   });

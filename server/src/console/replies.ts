@@ -1,6 +1,17 @@
 // The console's replies, member by member: what its pages read. Each route answers
 // {status: true, data} or a refusal {status: false, msg}; the writer leaves out anything else.
-import { list, none, nullable, num, query, record, replies, text, yes } from '../http/schema';
+import {
+  betLimitMembers,
+  list,
+  none,
+  nullable,
+  num,
+  query,
+  record,
+  replies,
+  text,
+  yes,
+} from '../http/schema';
 import { SETTING_KEYS } from '../domain/serverSettings';
 
 type Schema = Record<string, unknown>;
@@ -208,20 +219,12 @@ export const player = answer(
 export const adjusted = answer(record({ balance_paise: num }));
 export const sessionsEnded = answer(record({ ended: num }));
 
-const limits = {
-  min_bet_single: num,
-  max_bet_single: num,
-  min_bet_jodi: num,
-  max_bet_jodi: num,
-  min_bet_patti: num,
-  max_bet_patti: num,
-};
 const market = {
   id: num,
   name: text,
   comment: nullable(text),
   active: num,
-  ...limits,
+  ...betLimitMembers,
   rates: record({ single: num, jodi: num, single_patti: num }),
 };
 const draw = {

@@ -16,7 +16,7 @@ import {
   updateDraw,
   updateMarket,
 } from '../domain/marketDesk';
-import type { DrawRow, MarketRow } from '../domain/markets';
+import { betLimits, type DrawRow, type MarketRow } from '../domain/markets';
 import { NOTICE_TYPES } from '../domain/notices';
 import type { GameKey } from '../domain/numbers';
 import {
@@ -158,12 +158,7 @@ const marketOf = (m: MarketRow & { rates: Record<GameKey, number> }) => ({
   name: m.name,
   comment: m.comment,
   active: m.active,
-  min_bet_single: m.min_bet_single,
-  max_bet_single: m.max_bet_single,
-  min_bet_jodi: m.min_bet_jodi,
-  max_bet_jodi: m.max_bet_jodi,
-  min_bet_patti: m.min_bet_patti,
-  max_bet_patti: m.max_bet_patti,
+  ...betLimits(m),
   rates: m.rates,
 });
 
@@ -453,39 +448,23 @@ export async function consoleRoutes(
   api('POST', 'withdrawals/:id/reveal', 'withdrawals.reveal', { response: R.reveal }, async (req) =>
     ok(await revealAccount(db, actor(req), idParam((req.params as Body).id), nowIso())),
   );
-  api(
-    'POST',
-    'withdrawals/:id/approve',
-    'withdrawals.decide',
-    { response: R.decision },
-    async (req) =>
-      ok(
-        decisionOf(
-          await approvePayout(
-            db,
-            actor(req),
-            { id: idParam((req.params as Body).id), reference: str(body(req), 'reference', 60) },
-            nowIso(),
-          ),
-        ),
-      ),
+  /** A decision on one withdrawal, whose id the address names. */
+  const decision = (
+    action: 'approve' | 'reject',
+    decide: (req: FastifyRequest, id: number) => Promise<Parameters<typeof decisionOf>[0]>,
+  ) =>
+    api(
+      'POST',
+      `withdrawals/:id/${action}`,
+      'withdrawals.decide',
+      { response: R.decision },
+      async (req) => ok(decisionOf(await decide(req, idParam((req.params as Body).id)))),
+    );
+  decision('approve', (req, id) =>
+    approvePayout(db, actor(req), { id, reference: str(body(req), 'reference', 60) }, nowIso()),
   );
-  api(
-    'POST',
-    'withdrawals/:id/reject',
-    'withdrawals.decide',
-    { response: R.decision },
-    async (req) =>
-      ok(
-        decisionOf(
-          await rejectPayout(
-            db,
-            actor(req),
-            { id: idParam((req.params as Body).id), reason: str(body(req), 'reason', 300) },
-            nowIso(),
-          ),
-        ),
-      ),
+  decision('reject', (req, id) =>
+    rejectPayout(db, actor(req), { id, reason: str(body(req), 'reason', 300) }, nowIso()),
   );
 
   // ------------------------------------------------------------------------------------------

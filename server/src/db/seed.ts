@@ -3,7 +3,7 @@
 // a funded wallet, payout details and some history, one with an empty wallet and no details.
 import type { Database } from './open';
 import { hashPasswordSync } from '../domain/auth';
-import { placeBids } from '../domain/bids';
+import { oneEntryBid, placeBids } from '../domain/bids';
 import { createDepositOrder, finishDepositOrder } from '../domain/deposits';
 import { drawsOf, insertDraw, insertMarket } from '../domain/markets';
 import { PATTIS, singleOf } from '../domain/numbers';
@@ -264,20 +264,7 @@ export async function seedDemo(
     const bidder =
       (marketId: number, drawId: number, ms: number) =>
       (game: string, digit: string, amount: number) =>
-        placeBids(
-          db,
-          funded,
-          {
-            game_id: marketId,
-            game_type: 'open_game',
-            bazi_id: drawId,
-            game,
-            bet_detail: [{ digit, amount }],
-            noOfBet: 1,
-          },
-          ms,
-          timeZone,
-        );
+        placeBids(db, funded, oneEntryBid(marketId, drawId, game, digit, amount), ms, timeZone);
     // Bids on the first draws of every other day, and every draw's result.
     for (let d = 0; d < 7; d++) {
       const date = addDays(startDay, d);

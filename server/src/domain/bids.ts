@@ -26,6 +26,24 @@ export type BidInput = {
   noOfBet: number;
 };
 
+/** The bid request of one entry on a draw's open game. */
+export function oneEntryBid(
+  marketId: number,
+  drawId: number,
+  game: string,
+  digit: string,
+  amount: number,
+): BidInput {
+  return {
+    game_id: marketId,
+    game_type: 'open_game',
+    bazi_id: drawId,
+    game,
+    bet_detail: [{ digit, amount }],
+    noOfBet: 1,
+  };
+}
+
 /** A positive whole-number id given as a number or as digits; null otherwise. */
 export function readId(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;

@@ -5,6 +5,7 @@ import type { Database } from '../db/open';
 import { recordAudit, type Actor } from './audit';
 import {
   DEFAULT_RATES,
+  betLimits,
   checkDrawName,
   checkMarketInput,
   insertDraw,
@@ -123,15 +124,7 @@ export async function updateMarket(
   return db.tx(async (tx) => {
     const m = await marketRow(tx, id);
     const before = { ...m, rates: await allRates(tx, id) };
-    const limits: Record<LimitKey, number> = {
-      min_bet_single: m.min_bet_single,
-      max_bet_single: m.max_bet_single,
-      min_bet_jodi: m.min_bet_jodi,
-      max_bet_jodi: m.max_bet_jodi,
-      min_bet_patti: m.min_bet_patti,
-      max_bet_patti: m.max_bet_patti,
-      ...change.limits,
-    };
+    const limits: Record<LimitKey, number> = { ...betLimits(m), ...change.limits };
     const rates = { ...before.rates, ...change.rates };
     const checked = checkMarketInput({ name: change.name ?? m.name, limits, rates });
     await tx.run(

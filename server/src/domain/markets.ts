@@ -99,6 +99,18 @@ export const DEFAULT_LIMITS = {
 
 export type LimitKey = keyof typeof DEFAULT_LIMITS;
 
+/** A market's six bet limits, in their usual order. */
+export function betLimits(m: Record<LimitKey, number>): Record<LimitKey, number> {
+  return {
+    min_bet_single: m.min_bet_single,
+    max_bet_single: m.max_bet_single,
+    min_bet_jodi: m.min_bet_jodi,
+    max_bet_jodi: m.max_bet_jodi,
+    min_bet_patti: m.min_bet_patti,
+    max_bet_patti: m.max_bet_patti,
+  };
+}
+
 export type NewMarket = {
   name: string;
   nameBengali?: string | null;
@@ -242,12 +254,7 @@ export function marketToWire(m: MarketRow, origin: string) {
     name: m.name,
     game_name_bengali: m.name_bengali ?? '',
     image: pictureUrl(m.image, `/images/markets/${m.id}.png`, origin),
-    min_bet_single: m.min_bet_single,
-    max_bet_single: m.max_bet_single,
-    min_bet_jodi: m.min_bet_jodi,
-    max_bet_jodi: m.max_bet_jodi,
-    min_bet_patti: m.min_bet_patti,
-    max_bet_patti: m.max_bet_patti,
+    ...betLimits(m),
   };
 }
 

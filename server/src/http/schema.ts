@@ -46,6 +46,16 @@ export function record(properties: Record<string, Schema>, open = false): Schema
   return { type: 'object', properties, additionalProperties: open };
 }
 
+/** A market's six bet limits, as the players' and the console's market replies both carry them. */
+export const betLimitMembers: Record<string, Schema> = {
+  min_bet_single: num,
+  max_bet_single: num,
+  min_bet_jodi: num,
+  max_bet_jodi: num,
+  min_bet_patti: num,
+  max_bet_patti: num,
+};
+
 /** A reply: `status` and `msg` (a refusal has only these) and the route's own members. */
 export const replyShape = (members: Record<string, Schema> = {}): Schema =>
   record({ status: yes, msg: text, ...members });

@@ -26,6 +26,7 @@ import { pageReply, readPaging } from '../http/paging';
 import { idParam } from '../http/params';
 import { badRequest, notFound } from '../http/errors';
 import {
+  betLimitMembers,
   body,
   id,
   list,
@@ -71,12 +72,7 @@ const playSchema = body(
 const nameAndPicture = { id: num, name: text, image: text, game_name_bengali: text };
 const marketShape = record({
   ...nameAndPicture,
-  min_bet_single: num,
-  max_bet_single: num,
-  min_bet_jodi: num,
-  max_bet_jodi: num,
-  min_bet_patti: num,
-  max_bet_patti: num,
+  ...betLimitMembers,
 });
 const drawShape = record({
   ...nameAndPicture,
