@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
+import { INSTALL_KEY_TIMES } from './pageScripts';
 import { distDir, openApp, startProduct, type Product } from '../../e2e/harness';
 
 // What the browser reports as failed loads and is no fault of a build: the signed-out profile
@@ -19,21 +20,6 @@ const CPU_SLOWDOWN = 4;
 const KEYS = Math.max(1, Number(process.env.BENCH_KEYS ?? 40) || 40);
 const SESSIONS = Math.max(1, Number(process.env.BENCH_KEY_SESSIONS ?? 3) || 3);
 const MARKET = 'Bench Market';
-
-/** Records, per keystroke, keydown -> input handled by the app, and keydown -> next frame. */
-const INSTALL_KEY_TIMES = `
-(() => {
-  window.__keys = [];
-  let start = 0;
-  document.addEventListener('keydown', () => (start = performance.now()), true);
-  // Bubbling to window: runs after the app's own handler at its root element.
-  window.addEventListener('input', () => {
-    const from = start;
-    const handled = performance.now() - from;
-    requestAnimationFrame(() => window.__keys.push({ handled, frame: performance.now() - from }));
-  });
-})();
-`;
 
 /** A plain field added to the page outside the app's root: no React, same page, same slowdown. */
 const ADD_BARE_INPUT = `

@@ -27,6 +27,7 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { insertDraw, insertMarket } from '../../server/src/domain/markets';
+import { INSTALL_KEY_TIMES } from './pageScripts';
 import { DEMO_PLAYER, distDir, openApp, root, startProduct, type Product } from '../../e2e/harness';
 
 // What the browser reports as failed loads and is no fault of a build: the signed-out profile
@@ -75,21 +76,6 @@ const INSTALL_MARKS = `
     },
     true,
   );
-})();
-`;
-
-/** Records, per keystroke, keydown -> input handled by the app, and keydown -> next frame. */
-const INSTALL_KEY_TIMES = `
-(() => {
-  window.__keys = [];
-  let start = 0;
-  document.addEventListener('keydown', () => (start = performance.now()), true);
-  // Bubbling to window: runs after the app's own handler at its root element.
-  window.addEventListener('input', () => {
-    const from = start;
-    const handled = performance.now() - from;
-    requestAnimationFrame(() => window.__keys.push({ handled, frame: performance.now() - from }));
-  });
 })();
 `;
 

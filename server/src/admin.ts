@@ -5,6 +5,7 @@ import { isAbsolute, resolve } from 'node:path';
 import * as admin from './admin/commands';
 import { copyDatabase } from './db/copy';
 import { describeTarget, openDatabase, type DatabaseTarget } from './db/open';
+import { LIMIT_KEYS } from './domain/markets';
 import { SETTING_KEYS } from './domain/serverSettings';
 import { readSettings } from './settings';
 
@@ -244,14 +245,7 @@ async function run(p: Parsed, target: DatabaseTarget): Promise<unknown> {
         return await admin.listDraws(db, { marketId: int(p, 'market') });
       case 'add-market': {
         const limits: Record<string, number> = {};
-        for (const k of [
-          'min_bet_single',
-          'max_bet_single',
-          'min_bet_jodi',
-          'max_bet_jodi',
-          'min_bet_patti',
-          'max_bet_patti',
-        ]) {
+        for (const k of LIMIT_KEYS) {
           const flag = k.replace(/_/g, '-');
           if (p.flags.has(flag)) limits[k] = int(p, flag);
         }

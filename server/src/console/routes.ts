@@ -16,7 +16,7 @@ import {
   updateDraw,
   updateMarket,
 } from '../domain/marketDesk';
-import { betLimits, type DrawRow, type MarketRow } from '../domain/markets';
+import { LIMIT_KEYS, betLimits, type DrawRow, type MarketRow } from '../domain/markets';
 import { NOTICE_TYPES } from '../domain/notices';
 import type { GameKey } from '../domain/numbers';
 import {
@@ -528,14 +528,7 @@ export async function consoleRoutes(
     if (v === undefined) return undefined;
     if (v === null || typeof v !== 'object') throw badRequest('limits must be an object');
     const out: Record<string, number> = {};
-    for (const k of [
-      'min_bet_single',
-      'max_bet_single',
-      'min_bet_jodi',
-      'max_bet_jodi',
-      'min_bet_patti',
-      'max_bet_patti',
-    ]) {
+    for (const k of LIMIT_KEYS) {
       if (Object.hasOwn(v, k)) out[k] = int(v as Body, k);
     }
     return out;

@@ -29,24 +29,16 @@ const TABLES = [
   'audit_log',
 ] as const;
 
-/** Tables whose id the target numbers itself (an identity column). */
-const NUMBERED = [
-  'users',
-  'sessions',
-  'otp_codes',
-  'outbox',
-  'markets',
-  'draws',
-  'results',
-  'bids',
-  'ledger',
-  'deposits',
-  'withdrawals',
-  'notices',
-  'banners',
-  'operators',
-  'audit_log',
-];
+/** Tables whose rows the target does not number (every other has an identity column). */
+const UNNUMBERED = new Set<string>([
+  'meta',
+  'settings',
+  'known_devices',
+  'auth_failures',
+  'rates',
+  'operator_sessions',
+]);
+const NUMBERED = TABLES.filter((t) => !UNNUMBERED.has(t));
 
 const BATCH = 500;
 

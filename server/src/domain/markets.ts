@@ -99,16 +99,12 @@ export const DEFAULT_LIMITS = {
 
 export type LimitKey = keyof typeof DEFAULT_LIMITS;
 
+/** The six bet limits' names, in their usual order. */
+export const LIMIT_KEYS = Object.keys(DEFAULT_LIMITS) as LimitKey[];
+
 /** A market's six bet limits, in their usual order. */
 export function betLimits(m: Record<LimitKey, number>): Record<LimitKey, number> {
-  return {
-    min_bet_single: m.min_bet_single,
-    max_bet_single: m.max_bet_single,
-    min_bet_jodi: m.min_bet_jodi,
-    max_bet_jodi: m.max_bet_jodi,
-    min_bet_patti: m.min_bet_patti,
-    max_bet_patti: m.max_bet_patti,
-  };
+  return Object.fromEntries(LIMIT_KEYS.map((k) => [k, m[k]])) as Record<LimitKey, number>;
 }
 
 export type NewMarket = {
